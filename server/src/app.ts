@@ -1,0 +1,179 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Tokens, cargarSecreto, hashFicticio } from './auth';
+import { abrirBase, type DB } from './db';
+import { HttpError, fallo } from './http';
+import { Media } from './media';
+import { rutasActas } from './routes/actas';
+import { rutasAuth } from './routes/auth';
+import { rutasCatalogos } from './routes/catalogos';
+import { rutasMedia } from './routes/media';
+import { rutasResumen } from './routes/resumen';
+import { rutasVotos } from './routes/votos';
+import { sembrar, type TipoSeed } from './seed';
+import { esAdministrador, leerGrupos } from './usuarios';
+
+export interface AppOptions {
+  dataDir: string;
+  seed?: TipoSeed;
+  adminPassword?: string;
+  operadorPassword?: string;
+  maxUploadMb?: number;
+  /** Web build served at "/"; null serves none. */
+  distDir?: string | null;
+  accessTtlS?: number;
+  refreshTtlS?: number;
+  /** One line per request (method, path, status, time) and per server fault. */
+  log?: (linea: string) => void;
+}
+
+export interface Usuario {
+  id: number;
+  username: string;
+  esAdmin: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    usuario: Usuario | null;
+  }
+}
+
+export interface Contexto {
+  db: DB;
+  tokens: Tokens;
+  media: Media;
+  maxUploadMb: number;
+  /** preHandler: any signed-in user. */
+  conUsuario: (req: FastifyRequest) => Promise<void>;
+  /** preHandler: administrators only (403 for operators). */
+  soloAdmin: (req: FastifyRequest) => Promise<void>;
+  /** Whether the user may see and write the polling table. */
+  puedeMesa: (u: Usuario, mesaId: number) => boolean;
+}
+
+export const REPO = resolve(__dirname, '..', '..');
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const maxUploadMb = opts.maxUploadMb ?? 20;
+  const log = opts.log ?? (() => {});
+
+  const { db, sembrada } = abrirBase(join(dataDir, 'urnavia.sqlite'));
+  const media = new Media(join(dataDir, 'media'));
+  if (!sembrada) {
+    await sembrar(db, media, opts.seed ?? 'demo', {
+      admin: opts.adminPassword ?? 'admin123',
+      operador: opts.operadorPassword ?? 'operador123',
+    });
+  }
+  const tokens = new Tokens(cargarSecreto(dataDir), {
+    access: opts.accessTtlS ?? 1800,
+    refresh: opts.refreshTtlS ?? 604800,
+  });
+  void hashFicticio();
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('usuario', null);
+
+  // Logs only what identifies a request: never its headers, body or query.
+  app.addHook('onResponse', async (req, reply) => {
+    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  // Bearer tokens only, no cookies: any origin may call (the Expo dev server runs elsewhere).
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    credentials: false,
+    maxAge: 600,
+  });
+
+  // The app sends "Content-Type: application/json" on every call, DELETE included, with no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const texto = String(body);
+    if (texto.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(texto, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+    } catch {
+      done(fallo(400, 'El cuerpo de la petición no es JSON válido'), undefined);
+    }
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadMb * 1024 * 1024, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    const status = err.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send({ detail: `El archivo supera el tamaño máximo permitido (${maxUploadMb} MB)` });
+    }
+    if (status === 415) return reply.code(415).send({ detail: 'Tipo de contenido no soportado' });
+    if (status === 406 || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return reply.code(400).send({ detail: 'Se esperaba un formulario multipart' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(400).send({ detail: 'Petición mal formada' });
+    }
+    log(`error ${req.method} ${req.url.split('?')[0]}: ${err.name}: ${err.message}`);
+    return reply.code(500).send({ detail: 'Error interno del servidor' });
+  });
+
+  const conUsuario = async (req: FastifyRequest) => {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+    if (!m) throw fallo(401, 'No autenticado');
+    const id = await tokens.verificar(m[1], 'access');
+    if (id === null) throw fallo(401, 'Token inválido o expirado');
+    const fila = db.prepare('SELECT id, username, is_superuser, groups FROM usuarios WHERE id = ?').get(id) as
+      | { id: number; username: string; is_superuser: number; groups: string }
+      | undefined;
+    if (!fila) throw fallo(401, 'Token inválido o expirado');
+    req.usuario = {
+      id: fila.id,
+      username: fila.username,
+      esAdmin: esAdministrador(fila.is_superuser, leerGrupos(fila.groups)),
+    };
+  };
+  const soloAdmin = async (req: FastifyRequest) => {
+    await conUsuario(req);
+    if (!req.usuario?.esAdmin) throw fallo(403, 'Solo un administrador puede realizar esta acción');
+  };
+  const asignada = db.prepare('SELECT 1 FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?');
+  const puedeMesa = (u: Usuario, mesaId: number) => u.esAdmin || asignada.get(u.id, mesaId) !== undefined;
+
+  const ctx: Contexto = { db, tokens, media, maxUploadMb, conUsuario, soloAdmin, puedeMesa };
+  rutasAuth(app, ctx);
+  rutasResumen(app, ctx);
+  rutasVotos(app, ctx);
+  rutasActas(app, ctx);
+  rutasCatalogos(app, ctx);
+  rutasMedia(app, ctx);
+
+  const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
+  const hayWeb = distDir !== null && existsSync(join(distDir, 'index.html'));
+  if (hayWeb) {
+    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', wildcard: true, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const ruta = req.url.split('?')[0];
+    const deLaApi = ruta.startsWith('/api/') || ruta === '/api' || ruta.startsWith('/media/');
+    if (!deLaApi && hayWeb && (req.method === 'GET' || req.method === 'HEAD')) {
+      // client-side routes of the web app all load the same page
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'No encontrado' });
+  });
+
+  return app;
+}

@@ -1,0 +1,151 @@
+import { OFICINAS, sufijo, type DB, type Oficina } from './db';
+
+export const GENERO_DISPLAY = "CASE m.genero WHEN 'M' THEN 'Masculino' ELSE 'Femenino' END";
+
+export const SQL_MESA = `
+  SELECT m.id, m.recinto_id, r.nombre AS recinto_nombre, p.nombre AS parroquia_nombre,
+         m.numero_mesa, m.genero, ${GENERO_DISPLAY} AS genero_display, m.electores
+  FROM mesas m JOIN recintos r ON r.id = m.recinto_id JOIN parroquias p ON p.id = r.parroquia_id`;
+
+export const SQL_ACTA = `
+  SELECT a.id, a.mesa_id, a.tipo, a.estado, r.nombre AS recinto_nombre, m.numero_mesa AS mesa_numero,
+         ${GENERO_DISPLAY} AS mesa_genero_display, a.imagen_url, NULLIF(a.observaciones, '') AS observaciones
+  FROM actas a JOIN mesas m ON m.id = a.mesa_id JOIN recintos r ON r.id = m.recinto_id`;
+
+export const ORDEN_ACTAS =
+  "ORDER BY a.mesa_id, CASE a.tipo WHEN 'ALCALDE' THEN 0 WHEN 'CONCEJAL' THEN 1 ELSE 2 END, a.id";
+
+export interface FilaMesa {
+  id: number;
+  electores: number;
+}
+
+export function actaPorId(db: DB, id: number) {
+  return db.prepare(`${SQL_ACTA} WHERE a.id = ?`).get(id) as Record<string, unknown> | undefined;
+}
+
+export function mesaPorId(db: DB, id: number) {
+  return db.prepare('SELECT id, electores FROM mesas WHERE id = ?').get(id) as FilaMesa | undefined;
+}
+
+/** Candidate votes + blank + null of each office of one table. */
+export function totalesOficina(db: DB, mesaId: number): Record<Oficina, number> {
+  const t: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };
+  const votos = db
+    .prepare(
+      `SELECT c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
+       WHERE v.mesa_id = ? GROUP BY c.tipo`,
+    )
+    .all(mesaId) as { tipo: Oficina; n: number }[];
+  for (const f of votos) t[f.tipo] += f.n;
+  const regs = db.prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?').all(mesaId) as {
+    tipo: Oficina;
+    nulos: number;
+    blancos: number;
+  }[];
+  for (const r of regs) t[r.tipo] += r.nulos + r.blancos;
+  return t;
+}
+
+/** The stored votes of a table; zeros when nothing has been registered yet. */
+export function votosDeMesa(db: DB, mesa: FilaMesa) {
+  const votos = db
+    .prepare('SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id')
+    .all(mesa.id);
+  const regs = new Map(
+    (
+      db.prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?').all(mesa.id) as {
+        tipo: Oficina;
+        nulos: number;
+        blancos: number;
+      }[]
+    ).map((r) => [r.tipo, r]),
+  );
+  const totales = totalesOficina(db, mesa.id);
+  const out: Record<string, unknown> = { mesa_id: mesa.id, electores: mesa.electores, votos };
+  let nulos = 0;
+  let blancos = 0;
+  for (const o of OFICINAS) {
+    const r = regs.get(o);
+    out[`votos_nulos_${sufijo(o)}`] = r?.nulos ?? 0;
+    out[`votos_blancos_${sufijo(o)}`] = r?.blancos ?? 0;
+    out[`total_votos_emitidos_${sufijo(o)}`] = totales[o];
+    nulos += r?.nulos ?? 0;
+    blancos += r?.blancos ?? 0;
+  }
+  // each voter casts one ballot per office, so the table's turnout is its largest office total
+  const emitidos = Math.max(...OFICINAS.map((o) => totales[o]));
+  out.votos_nulos = nulos;
+  out.votos_blancos = blancos;
+  out.total_votos_emitidos = emitidos;
+  out.ausentismo = Math.max(0, mesa.electores - emitidos);
+  return out;
+}
+
+const redondear2 = (x: number) => Math.round(x * 100) / 100;
+
+/** The election summary of the dashboard and the charts. */
+export function resumenEleccion(db: DB) {
+  const mesas = db.prepare('SELECT id, electores FROM mesas').all() as FilaMesa[];
+  const totalElectores = mesas.reduce((s, m) => s + m.electores, 0);
+  const porMesa = new Map<number, Record<string, number>>();
+  const sumar = (mesaId: number, tipo: string, n: number) => {
+    let t = porMesa.get(mesaId);
+    if (!t) porMesa.set(mesaId, (t = {}));
+    t[tipo] = (t[tipo] ?? 0) + n;
+  };
+  const votos = db
+    .prepare(
+      `SELECT v.mesa_id, c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
+       GROUP BY v.mesa_id, c.tipo`,
+    )
+    .all() as { mesa_id: number; tipo: string; n: number }[];
+  for (const f of votos) sumar(f.mesa_id, f.tipo, f.n);
+  const regs = db.prepare('SELECT mesa_id, tipo, nulos, blancos, registrado FROM registros').all() as {
+    mesa_id: number;
+    tipo: string;
+    nulos: number;
+    blancos: number;
+    registrado: number;
+  }[];
+  let nulos = 0;
+  let blancos = 0;
+  const contadas = new Set<number>();
+  for (const r of regs) {
+    sumar(r.mesa_id, r.tipo, r.nulos + r.blancos);
+    nulos += r.nulos;
+    blancos += r.blancos;
+    if (r.registrado) contadas.add(r.mesa_id);
+  }
+  let totalVotos = 0;
+  let electoresContados = 0;
+  const electores = new Map(mesas.map((m) => [m.id, m.electores]));
+  for (const [mesaId, t] of porMesa) {
+    totalVotos += Math.max(0, ...Object.values(t));
+    if (contadas.has(mesaId)) electoresContados += electores.get(mesaId) ?? 0;
+  }
+
+  const out: Record<string, unknown> = {
+    total_electores: totalElectores,
+    total_votos: totalVotos,
+    total_nulos: nulos,
+    total_blancos: blancos,
+    // absentees of the tables already counted; uncounted tables are not absent yet
+    ausentismo: Math.max(0, electoresContados - totalVotos),
+    votos_computados: mesas.length ? redondear2((contadas.size / mesas.length) * 100) : 0,
+    mesas_computadas: contadas.size,
+    total_mesas: mesas.length,
+  };
+  const posiciones = db.prepare(
+    `SELECT c.id AS candidato_id, c.nombre AS candidato_nombre, c.partido AS candidato_partido,
+            COALESCE(SUM(v.cantidad), 0) AS total_votos, c.foto
+     FROM candidatos c LEFT JOIN votos v ON v.candidato_id = c.id
+     WHERE c.tipo = ? GROUP BY c.id ORDER BY total_votos DESC, c.id`,
+  );
+  for (const o of OFICINAS) {
+    const lista = posiciones.all(o) as { total_votos: number }[];
+    out[`${sufijo(o)}_data`] = lista;
+    out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
+  }
+  return out;
+}

@@ -1,0 +1,34 @@
+import { join } from 'node:path';
+import { REPO, type AppOptions } from './app';
+import { SEEDS, type TipoSeed } from './seed';
+
+export interface Ajustes extends AppOptions {
+  host: string;
+  port: number;
+}
+
+function entero(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number, min: number): number {
+  const v = env[nombre];
+  if (v === undefined || v === '') return porDefecto;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${nombre} must be a whole number >= ${min}, got "${v}"`);
+  return n;
+}
+
+/** Settings from the environment; every default is a demo value. */
+export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes {
+  const seed = (env.SEED || 'demo') as TipoSeed;
+  if (!SEEDS.includes(seed)) throw new Error(`SEED must be one of ${SEEDS.join(', ')}, got "${env.SEED}"`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: entero(env, 'PORT', 8000, 0),
+    dataDir: env.DATA_DIR || join(REPO, '.data'),
+    seed,
+    adminPassword: env.ADMIN_PASSWORD || 'admin123',
+    operadorPassword: env.OPERADOR_PASSWORD || 'operador123',
+    maxUploadMb: entero(env, 'MAX_UPLOAD_MB', 20, 1),
+    distDir: env.DIST_DIR || join(REPO, 'dist'),
+    accessTtlS: entero(env, 'ACCESS_TTL_S', 1800, 1),
+    refreshTtlS: entero(env, 'REFRESH_TTL_S', 604800, 1),
+  };
+}

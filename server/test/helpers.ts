@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+import { png } from '../src/png';
+
+export interface Servidor {
+  app: FastifyInstance;
+  dataDir: string;
+  log: string[];
+  token(usuario: string, password?: string): Promise<string>;
+  get(url: string, token?: string): Promise<Respuesta>;
+  send(method: 'POST' | 'PUT' | 'DELETE', url: string, body: unknown, token?: string): Promise<Respuesta>;
+}
+
+export interface Respuesta {
+  status: number;
+  body: any;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+const PASSWORDS: Record<string, string> = { admin: 'admin123' };
+
+/** A fresh backend on a temporary DATA_DIR, closed and removed after the file's tests. */
+export async function servidor(opts: Partial<AppOptions> = {}): Promise<Servidor> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-test-'));
+  const log: string[] = [];
+  const app = await buildApp({ dataDir, distDir: null, log: (l) => log.push(l), ...opts });
+  after(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const responder = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Respuesta => {
+    let body: unknown;
+    try {
+      body = r.body ? JSON.parse(r.body) : undefined;
+    } catch {
+      body = undefined;
+    }
+    return { status: r.statusCode, body, text: r.body, headers: r.headers };
+  };
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const s: Servidor = {
+    app,
+    dataDir,
+    log,
+    async token(usuario, password) {
+      const r = await s.send('POST', '/api/auth/login', {
+        username: usuario,
+        password: password ?? PASSWORDS[usuario] ?? 'operador123',
+      });
+      if (r.status !== 200) throw new Error(`login ${usuario}: ${r.status} ${r.text}`);
+      return r.body.access_token as string;
+    },
+    async get(url, token) {
+      return responder(await app.inject({ method: 'GET', url, headers: auth(token) }));
+    },
+    async send(method, url, body, token) {
+      const payload = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+      return responder(
+        await app.inject({ method, url, payload, headers: { 'content-type': 'application/json', ...auth(token) } }),
+      );
+    },
+  };
+  return s;
+}
+
+export const PNG_1x1 = png(1, 1, () => [0, 0, 0]);
+
+/** A multipart/form-data body with text parts and at most one file part. */
+export function multipart(
+  campos: Record<string, string>,
+  archivo?: { campo: string; nombre: string; datos: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const limite = '----urnavia' + Math.random().toString(16).slice(2);
+  const partes: Buffer[] = [];
+  for (const [k, v] of Object.entries(campos)) {
+    partes.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (archivo) {
+    partes.push(
+      Buffer.from(
+        `--${limite}\r\nContent-Disposition: form-data; name="${archivo.campo}"; filename="${archivo.nombre}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      archivo.datos,
+      Buffer.from('\r\n'),
+    );
+  }
+  partes.push(Buffer.from(`--${limite}--\r\n`));
+  return { payload: Buffer.concat(partes), headers: { 'content-type': `multipart/form-data; boundary=${limite}` } };
+}
+
+export async function subir(
+  s: Servidor,
+  url: string,
+  token: string,
+  campos: Record<string, string>,
+  archivo?: { campo: string; nombre: string; datos: Buffer },
+  method: 'POST' | 'PUT' = 'POST',
+): Promise<Respuesta> {
+  const { payload, headers } = multipart(campos, archivo);
+  const r = await s.app.inject({ method, url, payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+  let body: unknown;
+  try {
+    body = JSON.parse(r.body);
+  } catch {
+    body = undefined;
+  }
+  return { status: r.statusCode, body, text: r.body, headers: r.headers };
+}
