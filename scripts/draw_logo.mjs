@@ -17,8 +17,8 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
 };
 const check = (x, y) => {
   // a tick mark on the slip: two thick strokes
-  const d1 = Math.abs((y - 170) - (x - 215)) / Math.SQRT2;
-  const d2 = Math.abs((y - 200) + (x - 245)) / Math.SQRT2;
+  const d1 = Math.abs(y - 170 - (x - 215)) / Math.SQRT2;
+  const d2 = Math.abs(y - 200 + (x - 245)) / Math.SQRT2;
   const on1 = d1 < 11 && x > 205 && x < 250 && y > 160 && y < 208;
   const on2 = d2 < 11 && x > 240 && x < 312 && y > 120 && y < 208;
   return on1 || on2;

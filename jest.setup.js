@@ -1,0 +1,9 @@
+/* global jest */
+require('./jest/http_real');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The keychain is replaced by memory; the browser's encrypted store has its own test.
+jest.mock('./src/platform/secure_store', () => require('./src/platform/secure_store.memoria'));
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,195 @@
+// The app root: theme, route table, the splash screen and the six catalogue configurations.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiConfig } from './config/api_config';
+import {
+  ACTA_DETALLE,
+  NO_ENCONTRADO,
+  reemplazarHistoria,
+  type ParamsPila,
+  type Ruta,
+} from './navegacion';
+import { ActasScreen } from './screens/actas_screen';
+import { Detalle } from './screens/actas_screen/detalle';
+import { GenericListScreen, type GenericListConfig } from './screens/generic_list_screen';
+import { GraficosScreen } from './screens/graficos_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ResultadosScreen } from './screens/resultados_screen';
+import { SetupScreen } from './screens/setup_screen';
+import { VotosScreen } from './screens/votos_screen';
+import { AuthService } from './services/auth_service';
+import { Colores } from './widgets/app_theme';
+import { PaginaSimple } from './widgets/pagina_simple';
+import { AvisosHost } from './widgets/status_widgets';
+import { useMounted } from './widgets/use_mounted';
+
+const logo = require('../assets/urnavia_white.png');
+
+// ── Catalogue configurations, built each time their route is opened ──
+
+export function buildCandidatos(): GenericListConfig {
+  return { titulo: 'Candidatos', icono: '👤', endpoint: '/api/candidatos' };
+}
+export function buildParroquias(): GenericListConfig {
+  return { titulo: 'Parroquias', icono: '⛪', endpoint: '/api/parroquias' };
+}
+export function buildRecintos(): GenericListConfig {
+  return { titulo: 'Recintos', icono: '🏛️', endpoint: '/api/recintos' };
+}
+export function buildMesas(): GenericListConfig {
+  return { titulo: 'Mesas', icono: '📊', endpoint: '/api/mesas' };
+}
+export function buildUsuarios(): GenericListConfig {
+  return { titulo: 'Usuarios', icono: '👥', endpoint: '/api/usuarios' };
+}
+export function buildAsignaciones(): GenericListConfig {
+  return { titulo: 'Asignaciones', icono: '🔒', endpoint: '/api/asignaciones' };
+}
+
+/** A catalogue route: its configuration is taken once, when the route is opened. */
+function catalogo(build: () => GenericListConfig) {
+  return function CatalogoRuta() {
+    const [config] = useState(build);
+    return <GenericListScreen config={config} />;
+  };
+}
+
+// ── Splash ──
+
+export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, '/'>) {
+  const montado = useMounted();
+  useEffect(() => {
+    // decide once, right after the first frame has been drawn
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (!ApiConfig.isConfigured()) {
+          if (montado()) reemplazarHistoria(navigation, '/setup');
+          return;
+        }
+        const dentro = await AuthService.isLoggedIn();
+        if (montado()) reemplazarHistoria(navigation, dentro ? '/home' : '/login');
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [montado, navigation]);
+  return (
+    <View style={$.splash}>
+      <View style={$.disc}>
+        <Image source={logo} style={$.logo} resizeMode="contain" accessibilityLabel="Urnavia" />
+      </View>
+      <ActivityIndicator color="#FFFFFF" style={{ marginTop: 28 }} accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+function NoEncontradoScreen({ route }: NativeStackScreenProps<ParamsPila, typeof NO_ENCONTRADO>) {
+  return <PaginaSimple texto={'Ruta no encontrada: ' + route.params.ruta} />;
+}
+
+// ── Route table ──
+
+const Stack = createNativeStackNavigator<ParamsPila>();
+
+const TABLA: [Ruta, React.ComponentType<any>][] = [
+  ['/', SplashScreen],
+  ['/setup', SetupScreen],
+  ['/login', LoginScreen],
+  ['/home', HomeScreen],
+  ['/votos', VotosScreen],
+  ['/resultados', ResultadosScreen],
+  ['/graficos', GraficosScreen],
+  ['/actas', ActasScreen],
+  ['/candidatos', catalogo(buildCandidatos)],
+  ['/parroquias', catalogo(buildParroquias)],
+  ['/recintos', catalogo(buildRecintos)],
+  ['/mesas', catalogo(buildMesas)],
+  ['/usuarios', catalogo(buildUsuarios)],
+  ['/asignaciones', catalogo(buildAsignaciones)],
+];
+
+const tema: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Colores.primario },
+};
+
+/** The navigator alone, so tests can start it at any route. */
+export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={rutaInicial}
+      screenOptions={{
+        headerShown: false,
+        headerStyle: { backgroundColor: Colores.primario },
+        headerTintColor: '#FFFFFF',
+        headerTitleAlign: 'center',
+        headerShadowVisible: false,
+      }}
+    >
+      {TABLA.map(([nombre, componente]) => (
+        <Stack.Screen key={nombre} name={nombre} component={componente} />
+      ))}
+      <Stack.Screen name={ACTA_DETALLE} component={Detalle} />
+      <Stack.Screen
+        name={NO_ENCONTRADO}
+        component={NoEncontradoScreen}
+        options={{ headerShown: true, title: 'No encontrado' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export function UrnaviaApp() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={tema} documentTitle={{ formatter: () => 'Urnavia' }}>
+          <Navegador />
+        </NavigationContainer>
+        <AvisosHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shows the app once the stored server address has been read. */
+export function Arranque() {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    void ApiConfig.init()
+      .catch(() => false)
+      .finally(() => setListo(true));
+  }, []);
+  return listo ? <UrnaviaApp /> : null;
+}
+
+const $ = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colores.splash,
+  },
+  disc: {
+    width: 170,
+    height: 170,
+    borderRadius: 85,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 0.12,
+    shadowRadius: 40,
+    shadowOffset: { width: 0, height: 0 },
+    boxShadow: '0px 0px 40px 6px rgba(255,255,255,0.12)',
+  },
+  logo: { width: 120, height: 120 },
+});

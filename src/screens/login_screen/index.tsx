@@ -1,0 +1,235 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { mensajeDe } from '../../lib/errores';
+import { abrirRuta, reemplazarHistoria } from '../../navegacion';
+import { AuthService } from '../../services/auth_service';
+import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { CampoTexto } from '../../widgets/campo_texto';
+import { useMounted } from '../../widgets/use_mounted';
+
+const logo = require('../../../assets/urnavia_white.png');
+
+const REQUERIDO = 'Campo requerido';
+
+export function LoginScreen() {
+  const navigation = useNavigation();
+  const montado = useMounted();
+  const [usuario, setUsuario] = useState('');
+  const [password, setPassword] = useState('');
+  const [_cargando, setCargando] = useState(false);
+  const [_verPassword, setVerPassword] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [errores, setErrores] = useState<{ usuario?: string; password?: string }>({});
+  const enCurso = useRef(false);
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const anim = Animated.timing(fade, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [fade]);
+
+  const _login = async () => {
+    if (enCurso.current) return;
+    const e = {
+      usuario: usuario.trim() === '' ? REQUERIDO : undefined,
+      password: password.trim() === '' ? REQUERIDO : undefined,
+    };
+    setErrores(e);
+    if (e.usuario || e.password) return;
+    enCurso.current = true;
+    setCargando(true);
+    setError(null);
+    try {
+      await AuthService.login(usuario.trim(), password);
+      if (!montado()) return;
+      reemplazarHistoria(navigation, '/home');
+    } catch (err) {
+      if (montado()) setError(mensajeDe(err));
+    } finally {
+      enCurso.current = false;
+      if (montado()) setCargando(false);
+    }
+  };
+
+  const servidor = ApiConfig.baseUrl;
+
+  return (
+    <LinearGradient
+      colors={[Colores.oscuro, Colores.primario, Colores.secundario]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={$.page}
+    >
+      <ScrollView contentContainerStyle={$.content} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[$.column, { opacity: fade }]}>
+          <View style={$.disc}>
+            <Image source={logo} style={$.logo} resizeMode="contain" accessibilityLabel="Urnavia" />
+          </View>
+          <Text style={$.lead}>Inicia sesión con tus credenciales</Text>
+          <View style={$.panel}>
+            {_error ? (
+              <View style={$.errorBox}>
+                <MaterialIcons name="error-outline" size={18} color={Colores.error} />
+                <Text style={$.errorText} accessibilityRole="alert">
+                  {_error}
+                </Text>
+              </View>
+            ) : null}
+            <CampoTexto
+              oscuro
+              label="Usuario"
+              icono="person"
+              value={usuario}
+              onChangeText={setUsuario}
+              error={errores.usuario}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+            />
+            <CampoTexto
+              oscuro
+              label="Contraseña"
+              icono="lock"
+              value={password}
+              onChangeText={setPassword}
+              error={errores.password}
+              secureTextEntry={!_verPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              returnKeyType="done"
+              onSubmitEditing={_login}
+              final={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={_verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                  onPress={() => setVerPassword((v) => !v)}
+                  hitSlop={8}
+                >
+                  <MaterialIcons
+                    name={_verPassword ? 'visibility' : 'visibility-off'}
+                    size={20}
+                    color={conAlfa('#FFFFFF', 0.6)}
+                  />
+                </Pressable>
+              }
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="INGRESAR"
+              accessibilityState={{ disabled: _cargando, busy: _cargando }}
+              disabled={_cargando}
+              onPress={_login}
+              style={$.button}
+            >
+              {_cargando ? (
+                <ActivityIndicator
+                  size={22}
+                  color={Colores.oscuro}
+                  accessibilityLabel="Ingresando"
+                />
+              ) : (
+                <Text style={$.buttonText}>INGRESAR</Text>
+              )}
+            </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={'Servidor: ' + (servidor || 'Configurar servidor')}
+            onPress={() => abrirRuta(navigation, '/setup')}
+            style={$.chip}
+          >
+            <MaterialIcons name="dns" size={14} color={conAlfa('#FFFFFF', 0.38)} />
+            <Text style={$.chipText} numberOfLines={1}>
+              {servidor || 'Configurar servidor'}
+            </Text>
+            <MaterialIcons name="settings" size={12} color={conAlfa('#FFFFFF', 0.38)} />
+          </Pressable>
+        </Animated.View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const $ = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
+  disc: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: conAlfa(Colores.oro, 0.12),
+    boxShadow: '0px 0px 45px 6px ' + conAlfa(Colores.oro, 0.3),
+  },
+  logo: { width: 96, height: 96 },
+  lead: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, textAlign: 'center', marginTop: 20 },
+  panel: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+    padding: 20,
+    borderRadius: AppTheme.borderRadiusXl,
+    backgroundColor: conAlfa('#FFFFFF', 0.07),
+    borderWidth: 1,
+    borderColor: conAlfa('#FFFFFF', 0.12),
+    boxShadow: '0px 8px 24px rgba(0,0,0,0.3)',
+  },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: conAlfa(Colores.error, 0.15),
+    borderColor: conAlfa(Colores.error, 0.3),
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 14,
+  },
+  errorText: { color: Colores.error, fontSize: 13, flexShrink: 1 },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: Colores.oro,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    marginTop: 6,
+  },
+  buttonText: { color: Colores.oscuro, fontWeight: 'bold', letterSpacing: 1.5, fontSize: 15 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: conAlfa('#FFFFFF', 0.12),
+    maxWidth: '100%',
+  },
+  chipText: { color: conAlfa('#FFFFFF', 0.38), fontSize: 11, flexShrink: 1 },
+});

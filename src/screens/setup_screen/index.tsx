@@ -1,0 +1,130 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { SERVIDOR_EJEMPLO } from '../../config/despliegue';
+import { mensajeDe } from '../../lib/errores';
+import { reemplazarHistoria } from '../../navegacion';
+import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { CampoTexto } from '../../widgets/campo_texto';
+import { useMounted } from '../../widgets/use_mounted';
+import { normalizarUrl, validarUrl } from './url_rules';
+
+export function SetupScreen() {
+  const navigation = useNavigation();
+  const montado = useMounted();
+  const [url, setUrl] = useState(SERVIDOR_EJEMPLO);
+  const [_guardando, setGuardando] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [errorCampo, setErrorCampo] = useState<string | null>(null);
+
+  const _guardarUrl = async () => {
+    if (_guardando) return;
+    const invalido = validarUrl(url);
+    setErrorCampo(invalido);
+    if (invalido) return;
+    setGuardando(true);
+    setError(null);
+    try {
+      const normalizada = normalizarUrl(url);
+      setUrl(normalizada);
+      await ApiConfig.setBaseUrl(normalizada);
+      if (!montado()) return;
+      reemplazarHistoria(navigation, '/');
+    } catch (e) {
+      if (montado()) setError(mensajeDe(e));
+    } finally {
+      if (montado()) setGuardando(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={$.page}
+      contentContainerStyle={$.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <MaterialIcons name="cloud-queue" size={70} color={Colores.oro} />
+      <Text style={$.title} accessibilityRole="header">
+        Configurar Servidor
+      </Text>
+      <Text style={$.lead}>Ingresa la dirección del servidor API REST</Text>
+      <View style={$.card}>
+        {_error ? (
+          <View style={$.errorBox}>
+            <Text style={$.errorText} accessibilityRole="alert">
+              {_error}
+            </Text>
+          </View>
+        ) : null}
+        <CampoTexto
+          label="URL del servidor"
+          icono="link"
+          value={url}
+          onChangeText={setUrl}
+          placeholder={SERVIDOR_EJEMPLO}
+          nota="Debe usar https:// (el servidor no acepta http)"
+          error={errorCampo}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={_guardarUrl}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Guardar y Continuar"
+          accessibilityState={{ disabled: _guardando, busy: _guardando }}
+          disabled={_guardando}
+          onPress={_guardarUrl}
+          style={$.button}
+        >
+          {_guardando ? (
+            <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel="Guardando" />
+          ) : (
+            <Text style={$.buttonText}>Guardar y Continuar</Text>
+          )}
+        </Pressable>
+      </View>
+      <Text style={$.foot}>{'⚠️ Usa la URL completa con https://\nEj: ' + SERVIDOR_EJEMPLO}</Text>
+    </ScrollView>
+  );
+}
+
+const $ = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colores.primario },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24, marginTop: 12 },
+  lead: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, marginTop: 6, textAlign: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    marginTop: 24,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+    boxShadow: '0px 6px 16px rgba(0,0,0,0.25)',
+  },
+  errorBox: {
+    backgroundColor: conAlfa(Colores.error, 0.1),
+    borderColor: conAlfa(Colores.error, 0.25),
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 12,
+  },
+  errorText: { color: Colores.error, fontSize: 13 },
+  button: {
+    height: 48,
+    borderRadius: AppTheme.borderRadiusSm,
+    backgroundColor: Colores.primario,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  foot: { color: conAlfa('#FFFFFF', 0.5), fontSize: 12, textAlign: 'center', marginTop: 20 },
+});

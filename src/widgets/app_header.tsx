@@ -1,0 +1,111 @@
+// The gradient page header with its badge and statistic elements.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colores, conAlfa } from './app_theme';
+
+export type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppHeaderProps {
+  title: string;
+  icon: NombreIcono;
+  subtitle: string;
+  actions?: ReactNode[];
+  bottom?: ReactNode[];
+}
+
+export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={[Colores.primario, Colores.secundario]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[$.band, { paddingTop: 36 + insets.top }]}
+    >
+      <View style={$.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={$.circle}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
+        </Pressable>
+        <Text style={$.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={$.spacer} />
+        {actions?.map((a, i) => (
+          <View key={i}>{a}</View>
+        ))}
+      </View>
+      <View style={[$.row, { marginTop: 6 }]}>
+        <View style={[$.circle, { marginRight: 10 }]}>
+          <MaterialIcons name={icon} size={22} color={Colores.oro} />
+        </View>
+        <Text style={$.subtitle}>{subtitle}</Text>
+      </View>
+      {bottom && bottom.length > 0 ? (
+        <View style={{ marginTop: 14 }}>
+          {bottom.map((b, i) => (
+            <View key={i}>{b}</View>
+          ))}
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+export function AppBadge({ text, color = Colores.oro }: { text: string; color?: string }) {
+  return (
+    <View style={[$.badge, { backgroundColor: conAlfa(color, 0.15) }]}>
+      <Text style={[$.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function AppStat({
+  label,
+  value,
+  valueColor = Colores.blanco,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
+  return (
+    <View style={$.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={$.statLabel}>{label}</Text>
+      <Text style={[$.statValue, { color: valueColor }]} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  band: { paddingLeft: 20, paddingRight: 20, paddingBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  circle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: conAlfa('#FFFFFF', 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colores.blanco, fontWeight: 'bold', fontSize: 18, marginLeft: 12, flexShrink: 1 },
+  spacer: { flex: 1 },
+  subtitle: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, flex: 1 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  stat: { alignItems: 'center' },
+  statLabel: { color: conAlfa('#FFFFFF', 0.54), fontSize: 11, marginBottom: 2 },
+  statValue: { fontSize: 18, fontWeight: 'bold', maxWidth: 80 },
+});

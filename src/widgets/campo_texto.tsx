@@ -1,0 +1,74 @@
+// A labelled text field with a leading icon, an optional note and its validation message.
+import { MaterialIcons } from '@expo/vector-icons';
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import type { NombreIcono } from './app_header';
+import { Colores, conAlfa } from './app_theme';
+
+export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  icono?: NombreIcono;
+  nota?: string;
+  error?: string | null;
+  /** trailing element inside the box (the password eye) */
+  final?: ReactNode;
+  /** white text on a translucent box, for dark backgrounds */
+  oscuro?: boolean;
+}
+
+export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoTexto(
+  { label, icono, nota, error, final, oscuro = false, ...input },
+  ref,
+) {
+  const colorTexto = oscuro ? '#FFFFFF' : '#212121';
+  const colorSuave = oscuro ? conAlfa('#FFFFFF', 0.6) : '#757575';
+  return (
+    <View style={$.wrap}>
+      <Text style={[$.label, { color: colorSuave }]}>{label}</Text>
+      <View
+        style={[
+          $.box,
+          oscuro ? $.boxOscuro : $.boxClaro,
+          error ? { borderColor: Colores.error } : null,
+        ]}
+      >
+        {icono ? <MaterialIcons name={icono} size={20} color={colorSuave} style={$.icon} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={oscuro ? conAlfa('#FFFFFF', 0.35) : '#9E9E9E'}
+          style={[$.input, { color: colorTexto }]}
+          {...input}
+        />
+        {final}
+      </View>
+      {error ? (
+        <Text style={$.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : nota ? (
+        <Text style={[$.nota, { color: colorSuave }]}>{nota}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const $ = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontSize: 12, marginBottom: 4, marginLeft: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  boxClaro: { borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
+  boxOscuro: { borderColor: conAlfa('#FFFFFF', 0.15), backgroundColor: conAlfa('#FFFFFF', 0.08) },
+  icon: { marginRight: 8 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,
+  error: { color: Colores.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  nota: { fontSize: 12, marginTop: 4, marginLeft: 4 },
+});
