@@ -312,7 +312,8 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       try {
         db.prepare(`DELETE FROM ${cat.tabla} WHERE id = ?`).run(id);
       } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        // RESTRICT reports itself as a trigger failure in SQLite
+        if (/FOREIGN KEY constraint failed/.test((e as Error).message)) {
           throw fallo(409, 'No se puede eliminar: hay registros que dependen de este');
         }
         throw e;

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { servidor } from './helpers';
+
+const OFICINAS = ['alcalde', 'concejal', 'prefecto'];
+
+describe('election summary and the demo day', async () => {
+  const s = await servidor();
+  const admin = await s.token('admin');
+  const op1 = await s.token('operador1');
+  const op2 = await s.token('operador2');
+
+  test('dashboard: totals, standings sorted with a leader, and votos_computados written as a real', async () => {
+    const r = await s.get('/api/dashboard', op1);
+    assert.equal(r.status, 200);
+    assert.match(r.text, /"votos_computados":45\.0[,}]/);
+    const d = r.body;
+    for (const k of ['total_electores', 'total_votos', 'total_nulos', 'total_blancos', 'ausentismo']) {
+      assert.ok(Number.isInteger(d[k]), k);
+    }
+    assert.ok(d.total_votos > 0 && d.total_votos < d.total_electores);
+    for (const o of OFICINAS) {
+      const lista = d[`${o}_data`];
+      assert.ok(lista.length > 0);
+      for (const k of ['candidato_nombre', 'candidato_partido', 'total_votos', 'foto']) assert.ok(k in lista[0], k);
+      const votos = lista.map((c: { total_votos: number }) => c.total_votos);
+      assert.deepEqual(votos, [...votos].sort((a, b) => b - a));
+      assert.deepEqual(d[`ganador_${o}`], lista[0]);
+    }
+  });
+
+  test('resultados wraps the same summary in data', async () => {
+    const [a, b] = [await s.get('/api/dashboard', admin), await s.get('/api/resultados', admin)];
+    assert.deepEqual(b.body.data, a.body);
+    assert.match(b.text, /"votos_computados":45\.0[,}]/);
+  });
+
+  test('each operator lists only their tables, first table first; admin lists all', async () => {
+    const ids = async (t: string) => (await s.get('/api/mesas', t)).body.data.map((m: { id: number }) => m.id);
+    assert.deepEqual(await ids(op1), [1, 2]);
+    assert.deepEqual(await ids(op2), [8, 9]);
+    assert.deepEqual(await ids(await s.token('operador3')), []);
+    assert.equal((await ids(admin)).length, 20);
+    const m = (await s.get('/api/mesas', op1)).body.data[0];
+    assert.deepEqual(Object.keys(m).sort(), [
+      'electores', 'genero', 'genero_display', 'id', 'numero_mesa', 'parroquia_nombre', 'recinto_id', 'recinto_nombre',
+    ]);
+    assert.equal(m.genero_display, 'Masculino');
+  });
+
+  test("operador1's first table starts empty; operador2's first is counted and pending", async () => {
+    const v1 = (await s.get('/api/votos/mesa/1', op1)).body;
+    assert.deepEqual(v1.votos, []);
+    assert.equal(v1.total_votos_emitidos, 0);
+    assert.equal(v1.ausentismo, v1.electores);
+    assert.deepEqual((await s.get('/api/actas?mesa_id=1', op1)).body.actas, []);
+
+    const v8 = (await s.get('/api/votos/mesa/8', op2)).body;
+    for (const o of OFICINAS) {
+      for (const k of [`votos_nulos_${o}`, `votos_blancos_${o}`, `total_votos_emitidos_${o}`]) {
+        assert.ok(Number.isInteger(v8[k]), k);
+      }
+      assert.ok(v8[`total_votos_emitidos_${o}`] <= v8.electores);
+    }
+    assert.equal(v8.total_votos_emitidos + v8.ausentismo, v8.electores);
+    const actas = (await s.get('/api/actas?mesa_id=8', op2)).body.actas;
+    assert.deepEqual(actas.map((a: { tipo: string; estado: string }) => `${a.tipo}:${a.estado}`), [
+      'ALCALDE:PENDIENTE', 'CONCEJAL:PENDIENTE', 'PREFECTO:PENDIENTE',
+    ]);
+  });
+
+  test('a tally-sheet record carries every member; operators see only their tables', async () => {
+    const todas = (await s.get('/api/actas', admin)).body.actas;
+    assert.deepEqual(Object.keys(todas[0]).sort(), [
+      'estado', 'id', 'imagen_url', 'mesa_genero_display', 'mesa_id', 'mesa_numero', 'observaciones', 'recinto_nombre', 'tipo',
+    ]);
+    const estados = new Set(todas.map((a: { estado: string }) => a.estado));
+    assert.deepEqual([...estados].sort(), ['INCONSISTENTE', 'PENDIENTE', 'VERIFICADO']);
+    const inconsistente = todas.find((a: { estado: string }) => a.estado === 'INCONSISTENTE');
+    assert.ok(inconsistente.observaciones.length > 0);
+    const mias = (await s.get('/api/actas', op1)).body.actas;
+    assert.ok(mias.length > 0 && mias.every((a: { mesa_id: number }) => [1, 2].includes(a.mesa_id)));
+    assert.deepEqual((await s.get('/api/actas?mesa_id=8', op1)).body.actas, []);
+  });
+
+  test('votes of a table: unknown table 404, not assigned 403', async () => {
+    assert.equal((await s.get('/api/votos/mesa/999', admin)).status, 404);
+    const r = await s.get('/api/votos/mesa/8', op1);
+    assert.equal(r.status, 403);
+    assert.equal(typeof r.body.detail, 'string');
+  });
+
+  test('seeded photos are served as images', async () => {
+    const c = (await s.get('/api/candidatos', op1)).body.results;
+    const conFoto = c.filter((x: { foto: string | null }) => x.foto);
+    assert.ok(conFoto.length >= 10 && conFoto.length < c.length);
+    const r = await s.app.inject({ method: 'GET', url: conFoto[0].foto });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.headers['content-type'], 'image/png');
+    assert.equal(r.rawPayload.subarray(1, 4).toString(), 'PNG');
+  });
+});
+
+describe('empty seed', async () => {
+  const s = await servidor({ seed: 'empty' });
+  test('catalogues without votes: no leaders, nothing counted', async () => {
+    const t = await s.token('admin');
+    const r = await s.get('/api/dashboard', t);
+    assert.match(r.text, /"votos_computados":0\.0[,}]/);
+    for (const o of OFICINAS) {
+      assert.equal(r.body[`ganador_${o}`], null);
+      assert.ok(r.body[`${o}_data`].every((c: { total_votos: number }) => c.total_votos === 0));
+    }
+    assert.equal(r.body.total_votos, 0);
+    assert.deepEqual((await s.get('/api/actas', t)).body.actas, []);
+    assert.equal((await s.get('/api/mesas', t)).body.data.length, 20);
+  });
+});
