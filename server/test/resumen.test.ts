@@ -116,3 +116,17 @@ describe('empty seed', async () => {
     assert.equal((await s.get('/api/mesas', t)).body.data.length, 20);
   });
 });
+
+describe('large seed', async () => {
+  const s = await servidor({ seed: 'large' });
+  test('ten thousand tables and a thousand candidates, listed well under a second', async () => {
+    const admin = await s.token('admin');
+    const t = Date.now();
+    const mesas = (await s.get('/api/mesas', admin)).body.data;
+    assert.ok(Date.now() - t < 1000);
+    assert.equal(mesas.length, 10000);
+    assert.equal((await s.get('/api/candidatos', admin)).body.count, 1000);
+    assert.deepEqual((await s.get('/api/mesas', await s.token('operador1'))).body.data.map((m: { id: number }) => m.id), [1, 2]);
+    assert.match((await s.get('/api/dashboard', admin)).text, /"votos_computados":1\.0[,}]/);
+  });
+});
