@@ -47,3 +47,21 @@ export const AppTheme = {
     return errorContainer;
   },
 };
+
+/** Primary shades of the Material palette, for bars coloured by position. */
+export const PALETA_MATERIAL = [
+  '#2196F3', // blue
+  '#4CAF50', // green
+  '#FF9800', // orange
+  '#9C27B0', // purple
+  '#009688', // teal
+  '#F44336', // red
+  '#3F51B5', // indigo
+  '#FFC107', // amber
+  '#00BCD4', // cyan
+] as const;
+
+/** The colour of position `i` in a palette of the first `n` colours. */
+export function colorPorPosicion(i: number, n: number = PALETA_MATERIAL.length): string {
+  return PALETA_MATERIAL[i % n];
+}

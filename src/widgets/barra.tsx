@@ -1,0 +1,44 @@
+// A rounded proportional bar: the app's own charts are drawn from these.
+import { StyleSheet, View } from 'react-native';
+
+import { limitarFraccion } from '../lib/numeros';
+
+export interface BarraProps {
+  /** 0..1; values outside are limited */
+  fraccion: number;
+  color: string;
+  fondo?: string;
+  alto?: number;
+  accessibilityLabel?: string;
+}
+
+export function Barra({
+  fraccion,
+  color,
+  fondo = '#F5F5F5',
+  alto = 8,
+  accessibilityLabel,
+}: BarraProps) {
+  const f = limitarFraccion(fraccion);
+  return (
+    <View
+      style={[$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
+    >
+      <View
+        style={{
+          width: `${f * 100}%`,
+          height: alto,
+          borderRadius: alto / 2,
+          backgroundColor: color,
+        }}
+      />
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  pista: { width: '100%', overflow: 'hidden' },
+});
