@@ -1,0 +1,167 @@
+// The browser-test harness: a fresh demo backend per test file (fresh data directory, demo seed)
+// serving the web build, and the steps every flow starts with.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DIST, ROOT } from './global_setup';
+
+export { expect };
+
+/** The demo accounts' passwords, handed to the backend when it seeds. */
+export const PASSWORDS = {
+  admin: process.env.ADMIN_PASSWORD ?? 'admin123',
+  operador: process.env.OPERADOR_PASSWORD ?? 'operador123',
+};
+
+export interface Backend {
+  url: string;
+  dataDir: string;
+}
+
+interface Proceso extends Backend {
+  child: ChildProcess;
+}
+
+function arrancar(seed: string): Promise<Proceso> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-e2e-'));
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DIST_DIR: DIST,
+      SEED: seed,
+      ADMIN_PASSWORD: PASSWORDS.admin,
+      OPERADOR_PASSWORD: PASSWORDS.operador,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    const timer = setTimeout(() => reject(new Error('backend did not start:\n' + salida)), 30_000);
+    const leer = (chunk: Buffer) => {
+      salida += chunk.toString();
+      const m = /Urnavia demo backend: (http:\/\/\S+)/.exec(salida);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1], dataDir, child });
+      }
+    };
+    child.stdout!.on('data', leer);
+    child.stderr!.on('data', leer);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${salida}`));
+    });
+  });
+}
+
+async function parar(p: Proceso) {
+  if (p.child.exitCode == null) {
+    const fin = new Promise((ok) => p.child.once('exit', ok));
+    p.child.kill('SIGTERM');
+    await Promise.race([fin, new Promise((ok) => setTimeout(ok, 3000))]);
+  }
+  rmSync(p.dataDir, { recursive: true, force: true });
+}
+
+type Fixtures = { backend: Backend; seed: string };
+type WorkerFixtures = { _backends: Map<string, Proceso> };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // a file may choose another seed with test.use({ seed: 'empty' })
+  seed: ['demo', { option: true }],
+  _backends: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backends = new Map<string, Proceso>();
+      await use(backends);
+      await Promise.all([...backends.values()].map(parar));
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ _backends, seed }, use, testInfo) => {
+    // one backend per test file (and seed): the tests of a file share its state, in order
+    const clave = testInfo.file + '|' + seed;
+    let p = _backends.get(clave);
+    if (!p) {
+      for (const [k, otro] of _backends) {
+        await parar(otro);
+        _backends.delete(k);
+      }
+      p = await arrancar(seed);
+      _backends.set(clave, p);
+    }
+    await use({ url: p.url, dataDir: p.dataDir });
+  },
+});
+
+/** Opens the app and, on the setup screen, points it at the backend. */
+export async function configurarServidor(page: Page, backend: Backend) {
+  await page.goto(backend.url + '/');
+  const campo = page.getByLabel('URL del servidor');
+  await expect(campo).toBeVisible();
+  await campo.fill(backend.url);
+  await page.getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+}
+
+/** Points the app at the backend and signs in; resolves once the login screen has gone. */
+export async function entrar(page: Page, backend: Backend, usuario: string, password?: string) {
+  await configurarServidor(page, backend);
+  const clave = password ?? (usuario === 'admin' ? PASSWORDS.admin : PASSWORDS.operador);
+  await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill(usuario);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeHidden();
+}
+
+/** Signs in through the API: for steps a test does on the backend directly. */
+export async function tokenDe(
+  backend: Backend,
+  usuario: string,
+  password?: string,
+): Promise<string> {
+  const clave = password ?? (usuario === 'admin' ? PASSWORDS.admin : PASSWORDS.operador);
+  const r = await fetch(backend.url + '/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: usuario, password: clave }),
+  });
+  if (r.status !== 200) throw new Error(`login of ${usuario} answered ${r.status}`);
+  return ((await r.json()) as { access_token: string }).access_token;
+}
+
+/** A JSON call to the backend with a bearer token. */
+export async function api(
+  backend: Backend,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const r = await fetch(backend.url + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  let json: unknown = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = text;
+  }
+  return { status: r.status, json };
+}
+
+/** A tiny valid PNG (a 2×2 image), for photo uploads. */
+export const PNG_PEQUENO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
