@@ -1,15 +1,33 @@
 // Expo's flat config, plus the few rules the project leans on.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      '.e2e-dist/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // React Compiler advice; Animated values held in refs are the React Native idiom
+      'react-hooks/refs': 'warn',
+      'react-hooks/set-state-in-effect': 'warn',
     },
+  },
+  {
+    // command-line scripts, the demo backend and benchmarks talk to the terminal
+    files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', 'jest/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
