@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The keychain is replaced by memory; the browser's encrypted store has its own test.
 jest.mock('./src/platform/secure_store', () => require('./src/platform/secure_store.memoria'));
 require('react-native-gesture-handler/jestSetup');
+// Reanimated and its worklets run in memory under test.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
