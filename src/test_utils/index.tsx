@@ -1,5 +1,9 @@
 // Shared test fixtures: a real local HTTP peer, a stored session, the app's navigator, the log.
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -136,7 +140,7 @@ export const OPERADOR = {
 };
 
 /** Renders the app's navigator starting at a route. */
-export function renderRuta(ruta: Ruta) {
+export function renderRuta(ruta: Ruta, ref?: NavigationContainerRefWithCurrent<ParamListBase>) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -144,7 +148,7 @@ export function renderRuta(ruta: Ruta) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationContainer>
+      <NavigationContainer ref={ref}>
         <Navegador rutaInicial={ruta} />
       </NavigationContainer>
       <AvisosHost />

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+
+import { ApiConfig } from './config/api_config';
+import { abrirRuta, reemplazarHistoria, type Ruta } from './navegacion';
+import { valores } from './platform/secure_store.memoria';
+import {
+  iniciarSesion,
+  renderRuta,
+  rutas,
+  servidorDePrueba,
+  type ServidorPrueba,
+} from './test_utils';
+
+describe('route resolution', () => {
+  test.each(['/actas/', '/ACTAS', ' /actas', '/actas?x=1', ''])(
+    '%j shows the not-found page with the name as requested',
+    async (nombre) => {
+      const ref = createNavigationContainerRef<ParamListBase>();
+      renderRuta('/setup', ref);
+      await screen.findByText('Configurar Servidor');
+      act(() => abrirRuta(ref as never, nombre));
+      expect(await screen.findByText('Ruta no encontrada: ' + nombre)).toBeTruthy();
+      expect(ref.canGoBack()).toBe(true);
+    },
+  );
+
+  test('a known name opens its screen on top of the current one', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    renderRuta('/login', ref);
+    act(() => abrirRuta(ref as never, '/setup'));
+    expect(await screen.findByText('Configurar Servidor')).toBeTruthy();
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/login', '/setup']);
+  });
+});
+
+describe('start-up and history', () => {
+  let srv: ServidorPrueba;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await ApiConfig.init();
+    valores.clear();
+  });
+  afterEach(async () => {
+    await srv?.cerrar();
+  });
+
+  test('with no server address the first screen is the setup screen, with nothing behind it', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    renderRuta('/', ref);
+    expect(await screen.findByText('Configurar Servidor')).toBeTruthy();
+    expect(ref.canGoBack()).toBe(false);
+  });
+
+  test('with an address and no session the login screen follows', async () => {
+    srv = await servidorDePrueba(rutas({}));
+    renderRuta('/');
+    expect(await screen.findByText('Inicia sesión con tus credenciales')).toBeTruthy();
+  });
+
+  test('a stored token, even an expired one, goes to home', async () => {
+    srv = await servidorDePrueba(rutas({ 'GET /api/dashboard': { body: {} } }));
+    iniciarSesion({ username: 'u' }, 'sin.exp.token');
+    const ref = createNavigationContainerRef<ParamListBase>();
+    renderRuta('/', ref);
+    await screen.findByText(/Panel/);
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  test.each<[Ruta]>([['/'], ['/login'], ['/home'], ['/setup']])(
+    'replacing the history with %s leaves nothing to go back to',
+    async (ruta) => {
+      srv = await servidorDePrueba(rutas({ 'GET /api/dashboard': { body: {} } }));
+      const ref = createNavigationContainerRef<ParamListBase>();
+      renderRuta('/login', ref);
+      act(() => abrirRuta(ref as never, '/setup'));
+      await screen.findByText('Configurar Servidor');
+      act(() => reemplazarHistoria(ref as never, ruta));
+      await act(async () => {});
+      // "/" goes on to the login screen by itself, again as the only page
+      expect(ref.getRootState()!.routes).toHaveLength(1);
+      expect(ref.canGoBack()).toBe(false);
+    },
+  );
+});

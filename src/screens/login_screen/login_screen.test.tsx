@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { valores } from '../../platform/secure_store.memoria';
+import {
+  capturarLog,
+  renderRuta,
+  rutas,
+  servidorDePrueba,
+  type ServidorPrueba,
+} from '../../test_utils';
+
+describe('LoginScreen', () => {
+  let srv: ServidorPrueba;
+  afterEach(async () => {
+    await srv?.cerrar();
+    valores.clear();
+  });
+
+  const escribir = (usuario: string, clave: string) => {
+    fireEvent.changeText(screen.getByLabelText('Usuario'), usuario);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), clave);
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+  };
+
+  test('sends the user name trimmed and the password exactly as typed, then opens home', async () => {
+    srv = await servidorDePrueba(
+      rutas({
+        'POST /api/auth/login': { body: { access_token: 'tok', user: { username: 'ana' } } },
+        'GET /api/dashboard': { body: {} },
+      }),
+    );
+    const log = capturarLog();
+    renderRuta('/login');
+    escribir('  ana  ', ' mi clave ');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'INGRESAR' })).toBeNull());
+    log.restaurar();
+    expect(JSON.parse(srv.peticiones[0].texto)).toEqual({
+      username: 'ana',
+      password: ' mi clave ',
+    });
+    expect(log.lineas.join('\n')).not.toContain('mi clave');
+    expect(log.lineas.join('\n')).not.toContain('tok"');
+  });
+
+  test.each([
+    ['   ', 'x'],
+    ['ana', '   '],
+  ])('a field of spaces only (%j, %j) shows "Campo requerido" and sends nothing', async (u, p) => {
+    srv = await servidorDePrueba(rutas({}));
+    renderRuta('/login');
+    escribir(u, p);
+    expect(await screen.findByText('Campo requerido')).toBeTruthy();
+    expect(srv.peticiones).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      { status: 401, body: { detail: 'Usuario o clave incorrectos' } },
+      'Usuario o clave incorrectos',
+    ],
+    [{ status: 401, body: { message: 'x' } }, 'Error de autenticación'],
+  ])('a refusal shows the server detail or the default text', async (respuesta, texto) => {
+    srv = await servidorDePrueba(rutas({ 'POST /api/auth/login': respuesta }));
+    renderRuta('/login');
+    escribir('ana', 'clave');
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
+    expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
+  });
+
+  test('a transport failure shows its own text', async () => {
+    srv = await servidorDePrueba(rutas({}));
+    await srv.cerrar();
+    renderRuta('/login');
+    escribir('ana', 'clave');
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toMatch(/fetch failed|ECONNREFUSED|conexi/i);
+  });
+
+  test('while signing in the button is disabled', async () => {
+    let soltar!: () => void;
+    srv = await servidorDePrueba(
+      rutas({
+        'POST /api/auth/login': {
+          status: 401,
+          body: { detail: 'no' },
+          esperar: new Promise<void>((ok) => (soltar = ok)),
+        },
+      }),
+    );
+    renderRuta('/login');
+    escribir('ana', 'clave');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'INGRESAR' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    soltar();
+    expect(await screen.findByText('no')).toBeTruthy();
+    expect(srv.peticiones).toHaveLength(1);
+  });
+
+  test('the eye button shows and hides the password', async () => {
+    srv = await servidorDePrueba(rutas({}));
+    renderRuta('/login');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
+  });
+
+  test('the server chip shows the address and opens the setup screen', async () => {
+    srv = await servidorDePrueba(rutas({}));
+    renderRuta('/login');
+    fireEvent.press(screen.getByRole('button', { name: 'Servidor: ' + srv.url }));
+    expect(await screen.findByText('Configurar Servidor')).toBeTruthy();
+  });
+});
