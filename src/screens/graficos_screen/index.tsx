@@ -1,5 +1,243 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// The overall figures of the election and one bar per candidate of the chosen office.
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { mensajeDe } from '../../lib/errores';
+import { pedir } from '../../lib/http';
+import { decodificarJson, type JsonObject } from '../../lib/json';
+import { ListaRecargable } from '../../platform/pull_to_reload';
+import { AuthService } from '../../services/auth_service';
+import { AppHeader, AppStat } from '../../widgets/app_header';
+import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
+import { Barra } from '../../widgets/barra';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
+import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
+import {
+  cifra,
+  extraerResumen,
+  filasPosiciones,
+  fraccionComputada,
+  textoLider,
+  VISTAS,
+  type FilaPosicion,
+  type Vista,
+} from './graficos';
 
 export function GraficosScreen() {
-  return <PaginaSimple texto="Gráficos" />;
+  const montado = useMounted();
+  const [_data, setData] = useState<JsonObject | null>(null);
+  const [_cargando, setCargando] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_vista, setVista] = useState<Vista>('alcalde');
+
+  const _fail = useCallback((texto: string) => {
+    setError(texto);
+    setCargando(false);
+  }, []);
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      const headers = await AuthService.authHeaders();
+      if (!montado()) return;
+      const r = await pedir('GET', ApiConfig.resultados, headers);
+      if (!montado()) return;
+      if (r.status !== 200) return _fail('Error ' + r.status);
+      const resumen = extraerResumen(decodificarJson(r.body));
+      setData(resumen);
+      setCargando(false);
+    } catch (e) {
+      if (montado()) _fail('Error: ' + mensajeDe(e));
+    }
+  }, [montado, _fail]);
+
+  useEffect(() => {
+    // the first load, when the screen is shown
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _cargar();
+  }, [_cargar]);
+
+  // sorted once per office switch or reload, not on every redraw
+  const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
+
+  const _tab = (label: string, clave: Vista) => (
+    <Pestana key={clave} label={label} activa={clave === _vista} onPress={() => setVista(clave)} />
+  );
+
+  const _buildGlobal = (d: JsonObject) => {
+    const lider = textoLider(d, _vista);
+    return (
+      <AppHeader
+        title="Resultados Globales"
+        icon="show-chart"
+        subtitle="Estadísticas electorales"
+        bottom={[
+          <Text key="pct" style={$.cifra}>
+            {cifra(d.votos_computados) + '%'}
+          </Text>,
+          <Text key="leyenda" style={$.leyenda}>
+            votos computados
+          </Text>,
+          <View key="barra" style={$.barraCabecera}>
+            <Barra
+              fraccion={fraccionComputada(d)}
+              color={Colores.oro}
+              fondo={conAlfa('#FFFFFF', 0.24)}
+              accessibilityLabel="Votos computados"
+            />
+          </View>,
+          <View key="stats" style={$.stats}>
+            <AppStat label="Electores" value={cifra(d.total_electores)} />
+            <AppStat label="Votos" value={cifra(d.total_votos)} />
+            <AppStat label="Nulos" value={cifra(d.total_nulos)} valueColor={Colores.pendiente} />
+            <AppStat label="Blancos" value={cifra(d.total_blancos)} />
+            <AppStat label="Ausentes" value={cifra(d.ausentismo)} valueColor={Colores.error} />
+          </View>,
+          ...(lider === null
+            ? []
+            : [
+                <View key="lider" style={$.pildora}>
+                  <Text style={$.pildoraTexto}>{lider}</Text>
+                </View>,
+              ]),
+        ]}
+      />
+    );
+  };
+
+  // The tabs head the bars; the rows themselves are the list's items, so a long office only
+  // draws what is on screen.
+  const _buildBarras = () =>
+    filas.length === 0 ? null : (
+      <View style={$.pestanas}>
+        <FilaPestanas>{VISTAS.map((v) => _tab(v.label, v.clave))}</FilaPestanas>
+      </View>
+    );
+
+  const renderFila: ListRenderItem<FilaPosicion> = useCallback(
+    ({ item, index }) => (
+      <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
+    ),
+    [filas.length],
+  );
+
+  if (_cargando)
+    return <View style={$.centro}>{StatusWidgets.loading('Cargando gráficos...')}</View>;
+  if (_error !== null || _data === null) {
+    return <View style={$.centro}>{StatusWidgets.error(_error ?? '', () => void _cargar())}</View>;
+  }
+  return (
+    <ListaRecargable
+      style={$.pagina}
+      refrescando={_cargando}
+      onRecargar={() => void _cargar()}
+      data={filas}
+      keyExtractor={(_, i) => _vista + i}
+      renderItem={renderFila}
+      initialNumToRender={12}
+      ListHeaderComponent={
+        <>
+          {_buildGlobal(_data)}
+          <View style={{ height: 16 }} />
+          {_buildBarras()}
+        </>
+      }
+      ListFooterComponent={<View style={{ height: 40 }} />}
+    />
+  );
 }
+
+const FilaGrafico = memo(function FilaGrafico({
+  fila,
+  posicion,
+  ultima,
+}: {
+  fila: FilaPosicion;
+  posicion: number;
+  ultima: boolean;
+}) {
+  const p = fila.posicion;
+  const nombre = typeof p.candidato_nombre === 'string' ? p.candidato_nombre : '';
+  const color = colorPorPosicion(posicion);
+  const votos = cifra(p.total_votos);
+  return (
+    <View style={[$.fila, posicion === 0 && $.primera, ultima ? $.ultima : $.separada]}>
+      <AvatarCandidato nombre={p.candidato_nombre} foto={p.foto} />
+      <View style={$.centroFila}>
+        <View style={$.linea}>
+          <Text style={$.nombre} numberOfLines={1}>
+            {nombre}
+          </Text>
+          <Text style={[$.votos, { color }]} accessibilityLabel={`${nombre}: ${votos} votos`}>
+            {votos}
+          </Text>
+        </View>
+        <Text style={$.partido} numberOfLines={1}>
+          {typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
+        </Text>
+        <View style={$.barraFila}>
+          <Barra
+            fraccion={fila.fraccion}
+            color={color}
+            accessibilityLabel={'Votos de ' + (nombre || '?')}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const $ = StyleSheet.create({
+  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#F4F6F9' },
+  pagina: { flex: 1, backgroundColor: '#F4F6F9' },
+  cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  leyenda: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
+  barraCabecera: { marginTop: 10 },
+  stats: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 6,
+    marginTop: 14,
+  },
+  pildora: {
+    alignSelf: 'center',
+    marginTop: 12,
+    backgroundColor: conAlfa(Colores.oro, 0.2),
+    borderRadius: AppTheme.borderRadiusXl,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pildoraTexto: { color: Colores.oro, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  pestanas: { marginHorizontal: 16, marginBottom: 12 },
+  // the rows together form one rounded card
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  primera: {
+    borderTopLeftRadius: AppTheme.borderRadiusLg,
+    borderTopRightRadius: AppTheme.borderRadiusLg,
+  },
+  ultima: {
+    borderBottomLeftRadius: AppTheme.borderRadiusLg,
+    borderBottomRightRadius: AppTheme.borderRadiusLg,
+  },
+  separada: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+  centroFila: { flex: 1 },
+  linea: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nombre: { flex: 1, fontSize: 14, fontWeight: '600', color: '#212121' },
+  votos: { fontSize: 16, fontWeight: 'bold' },
+  partido: { fontSize: 11, color: '#757575', marginTop: 1 },
+  barraFila: { marginTop: 6 },
+});

@@ -1,5 +1,243 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// The count of the user's first polling table, one office at a time.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import type { Dignidad } from '../../lib/dignidades';
+import { mensajeDe } from '../../lib/errores';
+import { pedir } from '../../lib/http';
+import {
+  decodificarJson,
+  esEntero,
+  esObjeto,
+  tipoJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
+import { ScrollRecargable } from '../../platform/pull_to_reload';
+import { AuthService } from '../../services/auth_service';
+import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
+import { Barra } from '../../widgets/barra';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import { AvatarCandidato } from './avatar_candidato';
+import { FilaPestanas, Pestana } from './pestanas';
+import {
+  _extraerLista,
+  cabeceraMesa,
+  filasCandidatos,
+  oficinaDe,
+  OFICINAS,
+  textoDe,
+  type FilaCandidato,
+} from './resultados';
+
+/** Bars of this screen cycle through the first six colours of the palette. */
+const COLORES_BARRA = 6;
+
+function objeto(v: JsonValue, que: string): JsonObject {
+  if (!esObjeto(v)) throw new Error(`${que} no es un objeto JSON (${tipoJson(v)})`);
+  return v;
+}
 
 export function ResultadosScreen() {
-  return <PaginaSimple texto="Resultados" />;
+  const montado = useMounted();
+  const [_mesa, setMesa] = useState<JsonObject | null>(null);
+  const [_votos, setVotos] = useState<JsonObject | null>(null);
+  const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
+  const [_cargando, setCargando] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
+
+  const _fail = useCallback((texto: string) => {
+    setError(texto);
+    setCargando(false);
+  }, []);
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      const headers = await AuthService.authHeaders();
+      if (!montado()) return;
+      const rMesas = await pedir('GET', ApiConfig.mesas, headers);
+      if (!montado()) return;
+      if (rMesas.status !== 200) return _fail('Error al cargar mesas');
+      const mesas = _extraerLista(decodificarJson(rMesas.body));
+      if (mesas.length === 0) return _fail('Sin mesa asignada');
+      const mesa = objeto(mesas[0], 'La mesa');
+      if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
+      // one after the other: the votes, then the candidates
+      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers);
+      if (!montado()) return;
+      const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers);
+      if (!montado()) return;
+      const votos =
+        rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
+      const candidatos =
+        rCandidatos.status === 200 ? _extraerLista(decodificarJson(rCandidatos.body)) : [];
+      setMesa(mesa);
+      setVotos(votos);
+      setCandidatos(candidatos);
+      setCargando(false);
+    } catch (e) {
+      if (montado()) _fail('Error: ' + mensajeDe(e));
+    }
+  }, [montado, _fail]);
+
+  useEffect(() => {
+    // the first load, when the screen is shown
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _cargar();
+  }, [_cargar]);
+
+  const _tab = (label: string, codigo: Dignidad) => (
+    <Pestana
+      key={codigo}
+      label={label}
+      activa={codigo === _dignidad}
+      onPress={() => setDignidad(codigo)}
+    />
+  );
+
+  const _buildHeader = () => {
+    const c = cabeceraMesa(_mesa ?? {}, _votos ?? {}, _dignidad);
+    return (
+      <AppHeader
+        title="Resultados"
+        icon="bar-chart"
+        subtitle={c.subtitulo}
+        actions={[
+          <AppBadge key="mesa" text={c.mesa} color={Colores.oro} />,
+          <View key="cargo" style={{ marginLeft: 6 }}>
+            <AppBadge text={oficinaDe(_dignidad).etiqueta} color={Colores.oro} />
+          </View>,
+        ]}
+        bottom={[
+          <Text key="cifra" style={$.cifra}>
+            {c.emitidos + ' / ' + c.electores}
+          </Text>,
+          <Text key="pct" style={$.computado}>
+            {c.porcentaje + '% computado'}
+          </Text>,
+          <View key="barra" style={$.barraCabecera}>
+            <Barra
+              fraccion={c.fraccion}
+              color={Colores.oro}
+              fondo={conAlfa('#FFFFFF', 0.24)}
+              accessibilityLabel="Cómputo de la mesa"
+            />
+          </View>,
+          <View key="stats" style={$.stats}>
+            <AppStat label="Votos" value={c.emitidos} />
+            <AppStat label="Nulos" value={c.nulos} valueColor={Colores.pendiente} />
+            <AppStat label="Blancos" value={c.blancos} valueColor={conAlfa('#FFFFFF', 0.7)} />
+            <AppStat label="Ausentes" value={c.ausentes} valueColor={Colores.error} />
+          </View>,
+        ]}
+      />
+    );
+  };
+
+  const _buildSeccion = () => {
+    const filas = filasCandidatos(_candidatos, _dignidad, _votos ?? {});
+    if (filas.length === 0) return null;
+    return (
+      <>
+        <View style={$.pestanas}>
+          <FilaPestanas>{OFICINAS.map((o) => _tab(o.pestana, o.codigo))}</FilaPestanas>
+        </View>
+        <View style={$.tarjeta}>
+          {filas.map((f, p) => (
+            <FilaResultado key={p} fila={f} posicion={p} ultima={p === filas.length - 1} />
+          ))}
+        </View>
+      </>
+    );
+  };
+
+  if (_cargando)
+    return <View style={$.centro}>{StatusWidgets.loading('Cargando resultados...')}</View>;
+  if (_error !== null) {
+    return <View style={$.centro}>{StatusWidgets.error(_error, () => void _cargar())}</View>;
+  }
+  return (
+    <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
+      {_buildHeader()}
+      <View style={$.seccion}>{_buildSeccion()}</View>
+      <View style={{ height: 40 }} />
+    </ScrollRecargable>
+  );
 }
+
+function FilaResultado({
+  fila,
+  posicion,
+  ultima,
+}: {
+  fila: FilaCandidato;
+  posicion: number;
+  ultima: boolean;
+}) {
+  const nombre = textoDe(fila.candidato.nombre);
+  const votos = String(fila.votos);
+  return (
+    <View style={[$.fila, ultima ? null : $.separada]}>
+      <AvatarCandidato
+        nombre={fila.candidato.nombre}
+        foto={fila.candidato.foto}
+        trofeo={posicion === 0}
+      />
+      <View style={$.centroFila}>
+        <Text style={$.nombre} numberOfLines={1}>
+          {nombre}
+        </Text>
+        <Text style={$.partido} numberOfLines={1}>
+          {textoDe(fila.candidato.partido)}
+        </Text>
+        <View style={$.barraFila}>
+          <Barra
+            fraccion={fila.fraccion}
+            color={colorPorPosicion(posicion, COLORES_BARRA)}
+            accessibilityLabel={'Votos de ' + (nombre || '?')}
+          />
+        </View>
+      </View>
+      <Text style={$.votos} accessibilityLabel={`${nombre}: ${votos} votos`}>
+        {votos}
+      </Text>
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#F4F6F9' },
+  pagina: { flex: 1, backgroundColor: '#F4F6F9' },
+  cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  computado: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
+  barraCabecera: { marginTop: 10 },
+  stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14 },
+  seccion: { marginHorizontal: 16 },
+  pestanas: { marginTop: 16 },
+  tarjeta: {
+    marginTop: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusLg,
+    paddingHorizontal: 14,
+    ...AppTheme.shadowSm,
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  separada: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+  centroFila: { flex: 1 },
+  nombre: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  partido: { fontSize: 11, color: '#757575', marginTop: 1 },
+  barraFila: { marginTop: 6 },
+  votos: {
+    color: Colores.primario,
+    fontSize: 20,
+    fontWeight: 'bold',
+    minWidth: 36,
+    textAlign: 'right',
+  },
+});

@@ -1,0 +1,88 @@
+// The rules of the charts screen: the summary out of the answer, the header figures and the
+// sorted standings of one office. No React here.
+import { debugLog } from '../../lib/debug_log';
+import {
+  aNumero,
+  esObjeto,
+  formatNumero,
+  textoJson,
+  tipoJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
+import { limitarFraccion } from '../../lib/numeros';
+import { ordenarPorVotos } from '../resultados_screen/orden';
+
+export type Vista = 'alcalde' | 'concejal' | 'prefecto';
+
+export const VISTAS: readonly { clave: Vista; label: string }[] = [
+  { clave: 'alcalde', label: 'Alcaldía' },
+  { clave: 'concejal', label: 'Concejales' },
+  { clave: 'prefecto', label: 'Prefecto' },
+];
+
+/** The standings member of an office; anything unknown reads the prefect's. */
+export function claveDatos(vista: string): string {
+  return vista === 'alcalde' || vista === 'concejal' ? vista + '_data' : 'prefecto_data';
+}
+
+/**
+ * The election summary of a decoded answer: the inner "data" object when there is one, else
+ * the value itself; logs the keys it sees. Throws when the summary is not an object.
+ */
+export function extraerResumen(v: JsonValue): JsonObject {
+  debugLog(
+    '📊 Resultados keys: ' +
+      (esObjeto(v) ? textoJson(Object.keys(v)) : 'no es Map: ' + tipoJson(v)),
+  );
+  let resumen: JsonValue = v;
+  if (esObjeto(v) && 'data' in v) {
+    resumen = v.data;
+    if (!esObjeto(resumen)) throw new Error(`"data" no es un objeto JSON (${tipoJson(resumen)})`);
+    debugLog('📊 Extraído data interno, keys: ' + textoJson(Object.keys(resumen)));
+  }
+  if (!esObjeto(resumen)) throw new Error(`el resumen no es un objeto JSON (${tipoJson(resumen)})`);
+  return resumen;
+}
+
+/** A summary figure as received; an absent or null one shows 0. */
+export function cifra(v: unknown): string {
+  if (v === undefined || v === null) return '0';
+  if (aNumero(v) !== null) return formatNumero(v as number);
+  return textoJson(v);
+}
+
+/** "votos_computados" (percent) as the fill of the header bar. */
+export function fraccionComputada(resumen: JsonObject): number {
+  return limitarFraccion((aNumero(resumen.votos_computados) ?? 0) / 100);
+}
+
+/** The leader pill, or null when the office has no leader. */
+export function textoLider(resumen: JsonObject, vista: string): string | null {
+  const g = resumen['ganador_' + vista];
+  if (!esObjeto(g)) return null;
+  const nombre = typeof g.candidato_nombre === 'string' ? g.candidato_nombre : '';
+  return '👑 ' + nombre + ' lidera con ' + cifra(g.total_votos) + ' votos';
+}
+
+export interface FilaPosicion {
+  posicion: JsonObject;
+  votos: number;
+  /** bar fill, in 0..1 */
+  fraccion: number;
+}
+
+/** The standings of one office, most votes first, bars relative to the largest total. */
+export function filasPosiciones(resumen: JsonObject, vista: string): FilaPosicion[] {
+  const lista = resumen[claveDatos(vista)];
+  if (!Array.isArray(lista)) return [];
+  const posiciones = lista.filter(esObjeto);
+  // a standing without a numeric total counts as 0
+  const orden = ordenarPorVotos(posiciones, (p) => aNumero(p.total_votos) ?? 0);
+  const top = orden.length > 0 && orden[0].votos > 0 ? orden[0].votos : 0;
+  return orden.map(({ item, votos }) => ({
+    posicion: item,
+    votos,
+    fraccion: top > 0 ? limitarFraccion(votos / top) : 0,
+  }));
+}
