@@ -1,0 +1,103 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppBadge, AppHeader, AppStat } from './app_header';
+import { AppTheme, Colores } from './app_theme';
+import { inicial } from './avatar';
+import { StatusWidgets } from './status_widgets';
+
+const estilo = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+describe('header elements', () => {
+  const conMarco = (el: React.ReactElement) =>
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer>{el}</NavigationContainer>
+      </SafeAreaProvider>,
+    );
+
+  test('a header without actions and bottom shows only its two rows', () => {
+    conMarco(
+      <AppHeader title="Actas" icon="description" subtitle="Control de actas electorales" />,
+    );
+    expect(screen.getByText('Actas')).toBeTruthy();
+    expect(screen.getByText('Control de actas electorales')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+  });
+
+  test('actions and bottom elements are drawn', () => {
+    conMarco(
+      <AppHeader
+        title="T"
+        icon="description"
+        subtitle="S"
+        actions={[<AppBadge key="b" text="7" />]}
+        bottom={[<Text key="x">abajo</Text>]}
+      />,
+    );
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('abajo')).toBeTruthy();
+  });
+
+  test('a badge without a colour is gold', () => {
+    render(<AppBadge text="3" />);
+    expect(estilo(screen.getByText('3')).color).toBe(Colores.oro);
+  });
+
+  test('a statistic value stays on one line and ends in an ellipsis', () => {
+    render(<AppStat label="Votos" value="123456789012345" />);
+    const valor = screen.getByText('123456789012345');
+    expect(valor.props.numberOfLines).toBe(1);
+    expect(valor.props.ellipsizeMode).toBe('tail');
+    expect(estilo(valor).maxWidth).toBe(80);
+    expect(estilo(valor).color).toBe('#FFFFFF');
+  });
+});
+
+describe('status views', () => {
+  test('loading uses its colour for the message', () => {
+    render(StatusWidgets.loading('Cargando actas...', '#123456'));
+    expect(estilo(screen.getByText('Cargando actas...')).color).toBe('#123456');
+  });
+
+  test('empty shows its subtitle only when given', () => {
+    const con = render(StatusWidgets.empty('inbox', 'Sin datos', 'Desliza hacia abajo'));
+    expect(screen.getByText('Desliza hacia abajo')).toBeTruthy();
+    const textosCon = con.UNSAFE_queryAllByType(Text).length;
+    con.unmount();
+    const sin = render(StatusWidgets.empty('inbox', 'Sin datos'));
+    expect(screen.getByText('Sin datos')).toBeTruthy();
+    expect(sin.UNSAFE_queryAllByType(Text).length).toBe(textosCon - 1);
+  });
+
+  test('the retry button of the error view is enabled and runs the action', () => {
+    const reintentar = jest.fn();
+    render(StatusWidgets.error('Error 500', reintentar));
+    const boton = screen.getByRole('button', { name: 'Reintentar' });
+    expect(boton).toBeEnabled();
+    fireEvent.press(boton);
+    expect(reintentar).toHaveBeenCalledTimes(1);
+  });
+
+  test('the shared error box is created once', () => {
+    expect(AppTheme.errorContainer).toBe(AppTheme.errorContainer);
+  });
+});
+
+test.each([
+  ['ana', 'A'],
+  ['ñandú', 'Ñ'],
+  ['', '?'],
+  [undefined, '?'],
+  [7, '?'],
+])('the initial of %j is %j', (nombre, letra) => {
+  expect(inicial(nombre)).toBe(letra);
+});
