@@ -1,5 +1,373 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// The operator's vote sheet for the assigned polling table: counts per candidate, blank and
+// null votes per office, the tally-sheet photo, and saving.
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
+import type { Dignidad } from '../../lib/dignidades';
+import { mensajeDe } from '../../lib/errores';
+import { enviarMultipart, pedir } from '../../lib/http';
+import { decodificarJson, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
+import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
+import { AuthService } from '../../services/auth_service';
+import { AppBadge, AppHeader } from '../../widgets/app_header';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import {
+  BannerBloqueo,
+  BannerError,
+  Pestana,
+  ResumenCabecera,
+  _buildBottom,
+  CajaConteo,
+} from './piezas';
+import {
+  NEGATIVOS,
+  SIN_ACTAS,
+  TOTALES_CERO,
+  _actaActual,
+  _bloqueado,
+  _calc,
+  _extraerLista,
+  _filtrados,
+  camposIniciales,
+  construirHoja,
+  cuerpoRegistro,
+  electoresDe,
+  figuras,
+  idMesa,
+  lineasCandidatos,
+  mensajeRegistro,
+  mensajeSubida,
+  mensajeSupera,
+  nombreBadge,
+  soloObjetos,
+  subtituloMesa,
+  totalOficina,
+  type Actas,
+  type Campos,
+  type Totales,
+} from './tally';
+import { TarjetaCandidato } from './tarjeta';
+
+const TABS: [string, Dignidad][] = [
+  ['🏛️ Alcaldes', 'ALCALDE'],
+  ['📋 Concejales', 'CONCEJAL'],
+  ['🗳️ Prefecto', 'PREFECTO'],
+];
+
+/** State that async work must read as it is now, not as it was when the work started. */
+function useEstadoRef<T>(inicial: T | (() => T)): [T, (v: T) => void, MutableRefObject<T>] {
+  const [valor, setValor] = useState(inicial);
+  const ref = useRef(valor);
+  const set = useCallback((v: T) => {
+    ref.current = v;
+    setValor(v);
+  }, []);
+  return [valor, set, ref];
+}
 
 export function VotosScreen() {
-  return <PaginaSimple texto="Votos" />;
+  const montado = useMounted();
+  const [_candidatos, setCandidatos, candidatosRef] = useEstadoRef<JsonObject[]>([]);
+  const [_mesa, setMesa, mesaRef] = useEstadoRef<JsonObject | null>(null);
+  const [actas, setActas] = useState<Actas>(SIN_ACTAS);
+  const [_cargando, setCargando] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_dignidad, setDignidad, dignidadRef] = useEstadoRef<Dignidad>('ALCALDE');
+  const [campos, setCampos, camposRef] = useEstadoRef<Campos>(camposIniciales);
+  const [_guardando, setGuardando] = useState(false);
+  const [totales, setTotales, totalesRef] = useEstadoRef<Totales>(TOTALES_CERO);
+  const [_foto, setFoto, fotoRef] = useEstadoRef<ImagenElegida | null>(null);
+  const [_progreso, setProgreso] = useState<number | null>(null);
+  // A double tap lands before the disabled button is redrawn: only this ref stops the second save.
+  const guardandoRef = useRef(false);
+
+  const _fail = useCallback((mensaje: string) => {
+    setError(mensaje);
+    setCargando(false);
+  }, []);
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      const headers = await AuthService.authHeaders();
+      if (!montado()) return;
+
+      const rMesas = await pedir('GET', ApiConfig.mesas, headers);
+      if (!montado()) return;
+      if (rMesas.status !== 200) return _fail('Error al cargar mesas');
+      const mesas = _extraerLista(decodificarJson(rMesas.body));
+      if (mesas.length === 0) return _fail('Sin mesas asignadas');
+      const id = idMesa(mesas[0]);
+      const mesa = mesas[0] as JsonObject;
+
+      const rCand = await pedir('GET', ApiConfig.candidatos, headers);
+      if (!montado()) return;
+      const listaCand = rCand.status === 200 ? _extraerLista(decodificarJson(rCand.body)) : [];
+      for (const l of lineasCandidatos(listaCand)) debugLog(l);
+      const candidatos = soloObjetos(listaCand, 'Candidato');
+
+      const rVotos = await pedir('GET', ApiConfig.votosMesa(id), headers);
+      if (!montado()) return;
+      // 404 means nothing stored yet; any other failure must not pass for zeros, or a save
+      // would overwrite the stored blank and null counts.
+      let votos: JsonValue;
+      if (rVotos.status === 200) votos = decodificarJson(rVotos.body);
+      else if (rVotos.status === 404) votos = {};
+      else return _fail('Error ' + rVotos.status);
+
+      const rActas = await pedir('GET', ApiConfig.actas + '?mesa_id=' + id, headers);
+      if (!montado()) return;
+      // Without the sheets a verified office would look editable.
+      if (rActas.status !== 200) return _fail('Error ' + rActas.status);
+      const listaActas = _extraerLista(decodificarJson(rActas.body));
+
+      const hoja = construirHoja(candidatos, votos, listaActas);
+      setCandidatos(candidatos);
+      setMesa(mesa);
+      setActas(hoja.actas);
+      setCampos(hoja.campos);
+      setCargando(false);
+      setTotales(_calc(candidatos, hoja.campos, dignidadRef.current));
+    } catch (e) {
+      if (montado()) _fail('Error: ' + mensajeDe(e));
+    }
+  }, [montado, _fail, setCandidatos, setMesa, setCampos, setTotales, dignidadRef]);
+
+  useEffect(() => {
+    void _cargar();
+  }, [_cargar]);
+
+  const cambiar = useCallback(
+    (nuevos: Campos) => {
+      setCampos(nuevos);
+      setTotales(_calc(candidatosRef.current, nuevos, dignidadRef.current));
+    },
+    [setCampos, setTotales, candidatosRef, dignidadRef],
+  );
+
+  const onVoto = useCallback(
+    (id: number, texto: string) => {
+      const votos = new Map(camposRef.current.votos);
+      votos.set(id, texto);
+      cambiar({ ...camposRef.current, votos });
+    },
+    [cambiar, camposRef],
+  );
+
+  const onNulos = useCallback(
+    (texto: string) => {
+      const c = camposRef.current;
+      cambiar({ ...c, nulos: { ...c.nulos, [dignidadRef.current]: texto } });
+    },
+    [cambiar, camposRef, dignidadRef],
+  );
+
+  const onBlancos = useCallback(
+    (texto: string) => {
+      const c = camposRef.current;
+      cambiar({ ...c, blancos: { ...c.blancos, [dignidadRef.current]: texto } });
+    },
+    [cambiar, camposRef, dignidadRef],
+  );
+
+  const elegirTab = (d: Dignidad) => {
+    setDignidad(d);
+    setTotales(_calc(candidatosRef.current, camposRef.current, d));
+  };
+
+  /** Uploads the held photo for the selected office; false when it failed. */
+  const _subirActa = async (): Promise<boolean> => {
+    const foto = fotoRef.current;
+    const mesa = mesaRef.current;
+    if (!foto || !mesa) return true;
+    const tipo = dignidadRef.current;
+    try {
+      const token = (await AuthService.getToken()) ?? '';
+      if (montado()) setProgreso(0);
+      const res = await enviarMultipart(
+        'POST',
+        ApiConfig.subirActa,
+        { Authorization: 'Bearer ' + token },
+        [
+          ['mesa_id', formatNumero(mesa.id as number)],
+          ['tipo', tipo],
+        ],
+        { campo: 'imagen', archivo: foto, tipo: 'application/octet-stream' },
+        (enviados, total) => {
+          if (montado()) setProgreso(total > 0 ? enviados / total : 0);
+        },
+      );
+      if (res.status === 200) {
+        // A photo picked while this one was on its way is a new one: keep it.
+        if (montado() && fotoRef.current === foto) setFoto(null);
+        return true;
+      }
+      if (montado()) setError('Error acta: ' + mensajeSubida(res.status, res.body));
+      return false;
+    } catch (e) {
+      if (montado()) setError('Error acta: ' + mensajeDe(e));
+      return false;
+    } finally {
+      if (montado()) setProgreso(null);
+    }
+  };
+
+  const _guardar = async () => {
+    const mesa = mesaRef.current;
+    if (!mesa || guardandoRef.current) return;
+    const electores = electoresDe(mesa) ?? 0n;
+    const total = totalOficina(totalesRef.current);
+    if (total > electores) {
+      setError(mensajeSupera(dignidadRef.current, total, electores));
+      return;
+    }
+    const cuerpoAhora = () =>
+      cuerpoRegistro(
+        mesa.id,
+        _filtrados(candidatosRef.current, dignidadRef.current),
+        camposRef.current,
+      );
+    if (cuerpoAhora().hayNegativo) {
+      setError(NEGATIVOS);
+      return;
+    }
+    guardandoRef.current = true;
+    setGuardando(true);
+    setError(null);
+    try {
+      const headers = await AuthService.authHeaders();
+      // The counts are read now; they may have been edited during the wait.
+      const cuerpo = cuerpoAhora();
+      if (cuerpo.hayNegativo) {
+        if (montado()) setError(NEGATIVOS);
+        return;
+      }
+      const res = await pedir('POST', ApiConfig.registrarVotos, headers, cuerpo.texto);
+      if (res.status === 200) {
+        if (fotoRef.current && !(await _subirActa())) return;
+        if (!montado()) return;
+        StatusWidgets.showSuccess(null, 'Votos guardados correctamente');
+        await _cargar();
+      } else {
+        const mensaje = mensajeRegistro(res.body);
+        if (montado()) setError(mensaje);
+      }
+    } catch (e) {
+      if (montado()) setError('Error: ' + mensajeDe(e));
+    } finally {
+      guardandoRef.current = false;
+      if (montado()) setGuardando(false);
+    }
+  };
+
+  const elegir = async (origen: () => Promise<ImagenElegida | null>) => {
+    try {
+      const f = await origen();
+      if (f && montado()) setFoto(f);
+    } catch {
+      // A failed pick changes nothing; the photo held so far stays.
+    }
+  };
+  const _tomarFoto = () => elegir(tomarFoto);
+  const _galeria = () => elegir(elegirDeGaleria);
+
+  if (_cargando) return <View style={$.pagina}>{StatusWidgets.loading('Cargando votos...')}</View>;
+  if (_error != null && _mesa == null) {
+    return <View style={$.pagina}>{StatusWidgets.error(_error, () => void _cargar())}</View>;
+  }
+  if (_mesa == null) return <View style={$.pagina} />;
+
+  const actaActual = _actaActual(actas, _dignidad);
+  const bloqueado = _bloqueado(actaActual);
+  const electores = electoresDe(_mesa);
+  const fig = figuras(totales, electores);
+  const filtrados = _filtrados(_candidatos, _dignidad);
+
+  return (
+    <View style={$.pagina}>
+      <AppHeader
+        title="Votos"
+        icon="how-to-vote"
+        subtitle={subtituloMesa(_mesa)}
+        actions={[<AppBadge key="b" text={nombreBadge(_dignidad)} />]}
+        bottom={[
+          <ResumenCabecera
+            key="r"
+            fig={fig}
+            electores={electores}
+            nulos={totales._nulos}
+            blancos={totales._blancos}
+          />,
+        ]}
+      />
+      {bloqueado ? <BannerBloqueo /> : null}
+      {_error != null ? <BannerError mensaje={_error} /> : null}
+      <View style={$.tabs} accessibilityRole="tablist">
+        {TABS.map(([label, d]) => (
+          <Pestana
+            key={d}
+            label={label}
+            seleccionado={d === _dignidad}
+            onPress={() => elegirTab(d)}
+          />
+        ))}
+      </View>
+      <ScrollView style={$.lista} contentContainerStyle={$.listaContenido}>
+        {filtrados.map((c, i) => (
+          <TarjetaCandidato
+            key={String(c.id)}
+            candidato={c}
+            posicion={i}
+            texto={campos.votos.get(c.id as number) ?? ''}
+            totalCandidatos={totales._totalCandidatos}
+            bloqueado={bloqueado}
+            onCambio={onVoto}
+          />
+        ))}
+        <View style={$.cajas}>
+          <CajaConteo
+            label="🗑️ Nulos"
+            texto={campos.nulos[_dignidad]}
+            icono="delete-outline"
+            bloqueado={bloqueado}
+            onCambio={onNulos}
+          />
+          <CajaConteo
+            label="📄 Blancos"
+            texto={campos.blancos[_dignidad]}
+            icono="description"
+            bloqueado={bloqueado}
+            onCambio={onBlancos}
+          />
+        </View>
+        {_buildBottom({
+          actaActual,
+          foto: _foto,
+          bloqueado,
+          guardando: _guardando,
+          progreso: _progreso,
+          onGaleria: () => void _galeria(),
+          onCamara: () => void _tomarFoto(),
+          onGuardar: () => void _guardar(),
+        })}
+      </ScrollView>
+    </View>
+  );
 }
+
+const $ = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: '#F0F2F5' },
+  tabs: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  lista: { flex: 1 },
+  listaContenido: { paddingTop: 4, paddingBottom: 24 },
+  cajas: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 4 },
+});

@@ -1,0 +1,385 @@
+// The drawing pieces of the vote sheet that hold no state of their own.
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { JsonObject } from '../../lib/json';
+import type { ImagenElegida } from '../../platform/image_picker';
+import type { NombreIcono } from '../../widgets/app_header';
+import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { Barra } from '../../widgets/barra';
+import { conteo, estadoActa, lineaTotales, type Figuras } from './tally';
+
+export const NAVY = Colores.primario;
+export const AMBAR = '#E8B830';
+export const ROJO_ACENTO = '#FF5252';
+export const NARANJA = '#FFA726';
+export const VERDE = '#4CAF50';
+export const ROJO = '#EF5350';
+
+function _chip(label: string, value: string, color: string) {
+  return (
+    <View
+      style={[$.chip, { backgroundColor: conAlfa(color.slice(0, 7), 0.15) }]}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+    >
+      <Text style={[$.chipLabel, { color }]}>{label} </Text>
+      <Text style={[$.chipValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** Totals line, participation bar, chips and the over-electorate warning. */
+export function ResumenCabecera({
+  fig,
+  electores,
+  nulos,
+  blancos,
+}: {
+  fig: Figuras;
+  electores: bigint | null;
+  nulos: bigint;
+  blancos: bigint;
+}) {
+  return (
+    <View>
+      <View style={$.filaTotales}>
+        <Text style={$.totales}>{lineaTotales(fig.total, electores)}</Text>
+        <Text style={$.porcentaje}>{fig.porcentaje}%</Text>
+      </View>
+      <Barra
+        fraccion={fig.participacion}
+        color={fig.supera ? ROJO_ACENTO : AMBAR}
+        fondo={conAlfa('#FFFFFF', 0.15)}
+        alto={10}
+        accessibilityLabel="Participación"
+      />
+      <View style={$.chips}>
+        {_chip('Ausentes', String(fig.ausentes), conAlfa('#FFFFFF', 0.6))}
+        {_chip('Nulos', String(nulos), NARANJA)}
+        {_chip('Blancos', String(blancos), conAlfa('#FFFFFF', 0.85))}
+      </View>
+      {fig.supera ? <Text style={$.supera}>⚠️ Supera electores</Text> : null}
+    </View>
+  );
+}
+
+export function BannerBloqueo() {
+  return (
+    <View style={[$.banda, { backgroundColor: conAlfa(VERDE, 0.1) }]}>
+      <MaterialIcons name="lock" size={18} color={VERDE} />
+      <Text style={[$.bandaTexto, { color: VERDE }]}>Acta verificada — solo lectura</Text>
+    </View>
+  );
+}
+
+export function BannerError({ mensaje }: { mensaje: string }) {
+  return (
+    <View style={[$.banda, { backgroundColor: conAlfa(ROJO, 0.1) }]}>
+      <Text style={[$.bandaTexto, $.centrado, { color: ROJO }]} accessibilityRole="alert">
+        {mensaje}
+      </Text>
+    </View>
+  );
+}
+
+/** One office tab; its change of look is animated. */
+export const Pestana = memo(function Pestana({
+  label,
+  seleccionado,
+  onPress,
+}: {
+  label: string;
+  seleccionado: boolean;
+  onPress: () => void;
+}) {
+  const [anim] = useState(() => new Animated.Value(seleccionado ? 1 : 0));
+  useEffect(() => {
+    const destino = seleccionado ? 1 : 0;
+    // Nothing to animate when the tab is first drawn.
+    if ((anim as unknown as { __getValue(): number }).__getValue() === destino) return;
+    const a = Animated.timing(anim, {
+      toValue: destino,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    a.start();
+    return () => a.stop();
+  }, [anim, seleccionado]);
+  const fondo = anim.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', NAVY] });
+  const texto = anim.interpolate({ inputRange: [0, 1], outputRange: [Colores.gris, '#FFFFFF'] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: seleccionado }}
+      onPress={onPress}
+      style={$.tabToque}
+    >
+      <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
+        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** A blank-vote or null-vote box. */
+export const CajaConteo = memo(function CajaConteo({
+  label,
+  texto,
+  icono,
+  bloqueado,
+  onCambio,
+}: {
+  label: string;
+  texto: string;
+  icono: NombreIcono;
+  bloqueado: boolean;
+  onCambio: (t: string) => void;
+}) {
+  const activo = conteo(texto) > 0n;
+  const resalte = label.includes('Nulos') ? NARANJA : NAVY;
+  const color = activo ? resalte : Colores.gris;
+  return (
+    <View
+      style={[
+        $.caja,
+        {
+          borderWidth: activo ? 1.5 : 1,
+          borderColor: activo
+            ? label.includes('Nulos')
+              ? conAlfa(NARANJA, 0.4)
+              : '#E0E0E0'
+            : '#EEEEEE',
+        },
+      ]}
+    >
+      <Text style={[$.cajaLabel, { color: activo ? resalte : Colores.gris }]}>{label}</Text>
+      <View style={$.cajaFila}>
+        <MaterialIcons name={icono} size={20} color={color} />
+        <TextInput
+          accessibilityLabel={label}
+          value={texto}
+          onChangeText={onCambio}
+          editable={!bloqueado}
+          keyboardType="numeric"
+          numberOfLines={1}
+          style={[$.cajaCampo, { color, backgroundColor: bloqueado ? '#F7F7F7' : 'transparent' }]}
+        />
+      </View>
+    </View>
+  );
+});
+
+export function _iconBtn(icono: NombreIcono, label: string, accion: (() => void) | null) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !accion }}
+      disabled={!accion}
+      onPress={accion ?? undefined}
+      style={[$.iconBtn, { backgroundColor: accion ? conAlfa(NAVY, 0.06) : '#F5F5F5' }]}
+    >
+      <MaterialIcons name={icono} size={20} color={accion ? NAVY : '#E0E0E0'} />
+    </Pressable>
+  );
+}
+
+const ESTADOS = {
+  VERIFICADO: { icono: 'check-circle', texto: 'Acta verificada', color: VERDE },
+  INCONSISTENTE: { icono: 'warning', texto: 'Acta inconsistente', color: ROJO },
+  PENDIENTE: { icono: 'hourglass-empty', texto: 'Acta pendiente', color: NARANJA },
+} as const;
+
+export function _buildActaStatus(acta: JsonObject) {
+  const e = ESTADOS[estadoActa(acta)];
+  return (
+    <View style={$.estado}>
+      <MaterialIcons name={e.icono} size={18} color={e.color} />
+      <Text style={[$.estadoTexto, { color: e.color }]}>{e.texto}</Text>
+    </View>
+  );
+}
+
+export interface BottomProps {
+  actaActual: JsonObject | null;
+  foto: ImagenElegida | null;
+  bloqueado: boolean;
+  guardando: boolean;
+  /** 0..1 while the photo is being sent, else null */
+  progreso: number | null;
+  onGaleria: () => void;
+  onCamara: () => void;
+  onGuardar: () => void;
+}
+
+export function _buildBottom(p: BottomProps) {
+  const etiqueta = p.guardando ? 'Guardando...' : p.bloqueado ? 'Acta verificada' : 'Guardar votos';
+  const activo = !p.guardando && !p.bloqueado;
+  return (
+    <View style={$.panel}>
+      <View style={$.filaFoto}>
+        <View style={$.azulejo}>
+          <MaterialIcons name="photo-camera" size={22} color={NAVY} />
+        </View>
+        <View style={$.medio}>
+          {p.actaActual ? (
+            _buildActaStatus(p.actaActual)
+          ) : (
+            <>
+              <Text style={$.tituloFoto}>Acta de constancia</Text>
+              {p.foto ? (
+                <Text style={[$.subFoto, { color: VERDE }]} numberOfLines={1}>
+                  {'📎 ' + p.foto.nombre}
+                </Text>
+              ) : (
+                <Text style={[$.subFoto, { color: Colores.gris }]}>Adjunta una foto del acta</Text>
+              )}
+            </>
+          )}
+        </View>
+        {_iconBtn('photo-library', 'Elegir de la galería', p.bloqueado ? null : p.onGaleria)}
+        <View style={{ width: 8 }} />
+        {_iconBtn('photo-camera', 'Tomar foto', p.bloqueado ? null : p.onCamara)}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        accessibilityState={{ disabled: !activo, busy: p.guardando }}
+        disabled={!activo}
+        onPress={p.onGuardar}
+        style={[$.guardar, p.bloqueado && !p.guardando ? $.guardarBloqueado : null]}
+      >
+        {p.guardando ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <MaterialIcons name="save" size={20} color="#FFFFFF" />
+        )}
+        <Text style={$.guardarTexto}>{etiqueta}</Text>
+      </Pressable>
+      {p.progreso != null ? (
+        <View style={$.progreso}>
+          <Barra
+            fraccion={p.progreso}
+            color={NAVY}
+            fondo="#E8EDF2"
+            alto={6}
+            accessibilityLabel="Envío de la foto del acta"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  filaTotales: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginBottom: 6,
+  },
+  totales: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  porcentaje: { color: AMBAR, fontSize: 15, fontWeight: 'bold' },
+  chips: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipLabel: { fontSize: 11 },
+  chipValue: { fontSize: 13, fontWeight: 'bold' },
+  supera: { color: ROJO_ACENTO, fontSize: 13, fontWeight: 'bold', marginTop: 8 },
+  banda: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  bandaTexto: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  centrado: { textAlign: 'center' },
+  tabToque: { flex: 1 },
+  tab: {
+    borderRadius: AppTheme.borderRadiusMd,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabTexto: { fontSize: 13, fontWeight: '600' },
+  caja: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusMd,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  cajaLabel: { fontSize: 12 },
+  cajaFila: { flexDirection: 'row', alignItems: 'center' },
+  cajaCampo: {
+    flex: 1,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 18,
+    paddingVertical: 6,
+    borderRadius: 8,
+    outlineStyle: 'none',
+  } as never,
+  iconBtn: {
+    width: 40,
+    height: 40,
+    borderRadius: AppTheme.borderRadiusMd,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  estado: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  estadoTexto: { fontSize: 14, fontWeight: '600' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusLg,
+    padding: 14,
+    margin: 16,
+    ...AppTheme.shadowSm,
+  },
+  filaFoto: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  azulejo: {
+    width: 44,
+    height: 44,
+    borderRadius: AppTheme.borderRadiusMd,
+    backgroundColor: conAlfa(NAVY, 0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  medio: { flex: 1, marginHorizontal: 12 },
+  tituloFoto: { color: NAVY, fontWeight: 'bold', fontSize: 14 },
+  subFoto: { fontSize: 12, marginTop: 2 },
+  guardar: {
+    height: 52,
+    borderRadius: AppTheme.borderRadiusMd,
+    backgroundColor: NAVY,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    ...AppTheme.shadowSm,
+  },
+  guardarBloqueado: { backgroundColor: '#E0E0E0', shadowOpacity: 0, elevation: 0 },
+  guardarTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  progreso: { marginTop: 10 },
+});

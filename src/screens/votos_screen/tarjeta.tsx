@@ -1,0 +1,154 @@
+// One candidate card: picture, name, party, share bar and the count field. Memoised so that a
+// keystroke redraws only the cards whose text or share changed.
+import { memo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
+import { esEntero, type JsonObject } from '../../lib/json';
+import { urlFoto } from '../../lib/url';
+import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { Avatar, inicial } from '../../widgets/avatar';
+import { Barra } from '../../widgets/barra';
+import { colorCandidato, conteo, cuota } from './tally';
+
+export const GRIS_CLARO = '#F7F7F7';
+
+export function _buildAvatar(url: string | null, nombre: string) {
+  return (
+    <Avatar
+      radio={24}
+      fondo="#EEEEEE"
+      url={url}
+      onErrorFoto={(u) => debugLog('❌ Error cargando foto: ' + u)}
+      encima={<Text style={$.inicial}>{inicial(nombre)}</Text>}
+    />
+  );
+}
+
+export interface TarjetaProps {
+  candidato: JsonObject;
+  posicion: number;
+  texto: string;
+  totalCandidatos: bigint;
+  bloqueado: boolean;
+  onCambio: (id: number, texto: string) => void;
+}
+
+export const TarjetaCandidato = memo(function TarjetaCandidato({
+  candidato,
+  posicion,
+  texto,
+  totalCandidatos,
+  bloqueado,
+  onCambio,
+}: TarjetaProps) {
+  const [enfoque, setEnfoque] = useState(false);
+  const cuenta = conteo(texto);
+  const activo = cuenta > 0n;
+  const color = colorCandidato(posicion);
+  const nombre = typeof candidato.nombre === 'string' ? candidato.nombre : '';
+  const partido = typeof candidato.partido === 'string' ? candidato.partido : '';
+  const foto = candidato.foto;
+  let url: string | null = null;
+  if (typeof foto === 'string' && foto !== '') {
+    url = urlFoto(ApiConfig.mediaBaseUrl, foto);
+    debugLog('🖼️  Foto URL: ' + url);
+  }
+  const id = candidato.id;
+  return (
+    <View
+      style={[
+        $.card,
+        activo
+          ? {
+              borderColor: conAlfa(color, 0.3),
+              shadowColor: color,
+              shadowOpacity: 0.2,
+              shadowRadius: 8,
+              shadowOffset: { width: 0, height: 3 },
+              elevation: 3,
+            }
+          : null,
+      ]}
+    >
+      <View
+        style={[
+          $.anillo,
+          activo
+            ? { borderColor: color, shadowColor: color, shadowOpacity: 0.5, shadowRadius: 6 }
+            : null,
+        ]}
+      >
+        {_buildAvatar(url, nombre || '?')}
+      </View>
+      <View style={$.medio}>
+        <Text style={$.nombre} numberOfLines={2}>
+          {nombre}
+        </Text>
+        {partido !== '' ? (
+          <Text style={$.partido} numberOfLines={1}>
+            {partido}
+          </Text>
+        ) : null}
+        {activo ? (
+          <View style={$.cuota}>
+            <Barra fraccion={cuota(cuenta, totalCandidatos)} color={color} alto={3} />
+          </View>
+        ) : null}
+      </View>
+      <TextInput
+        accessibilityLabel={nombre || 'Candidato ' + String(id)}
+        value={texto}
+        onChangeText={(t) => {
+          if (esEntero(id)) onCambio(id, t);
+        }}
+        onFocus={() => setEnfoque(true)}
+        onBlur={() => setEnfoque(false)}
+        editable={!bloqueado}
+        keyboardType="numeric"
+        placeholder="0"
+        placeholderTextColor="#BDBDBD"
+        numberOfLines={1}
+        style={[
+          $.campo,
+          {
+            color: activo ? color : Colores.gris,
+            backgroundColor: activo && !bloqueado ? conAlfa(color, 0.05) : GRIS_CLARO,
+            borderColor: activo || enfoque ? color : '#E0E0E0',
+            borderWidth: enfoque ? 2 : 1,
+          },
+        ]}
+      />
+    </View>
+  );
+});
+
+const $ = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusLg,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    padding: 12,
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  anillo: { borderRadius: 28, borderWidth: 2.5, borderColor: 'transparent', padding: 1.5 },
+  inicial: { color: Colores.primario, fontWeight: 'bold', fontSize: 18 },
+  medio: { flex: 1, marginHorizontal: 12 },
+  nombre: { color: Colores.primario, fontWeight: 'bold', fontSize: 15 },
+  partido: { color: Colores.gris, fontSize: 12, marginTop: 2 },
+  cuota: { marginTop: 6 },
+  campo: {
+    width: 90,
+    height: 44,
+    borderRadius: AppTheme.borderRadiusMd,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 18,
+    outlineStyle: 'none',
+  } as never,
+});

@@ -1,0 +1,413 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { elegirDeGaleria, tomarFoto } from '../../platform/image_picker';
+import {
+  OPERADOR,
+  capturarLog,
+  iniciarSesion,
+  renderRuta,
+  rutas,
+  servidorDePrueba,
+  tokenCon,
+  type Peticion,
+  type Respuesta,
+  type ServidorPrueba,
+} from '../../test_utils';
+
+jest.mock('../../platform/image_picker', () => ({
+  tomarFoto: jest.fn(),
+  elegirDeGaleria: jest.fn(),
+}));
+
+// The smallest valid PNG (1×1), so the bytes that reach the server are a real image.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const foto = (nombre: string) => ({ uri: 'blob:' + nombre, nombre, blob: new Blob([PNG]) });
+
+const MESA = {
+  id: 7,
+  parroquia_nombre: 'San Sebastián',
+  recinto_nombre: 'Escuela Sucre',
+  numero_mesa: 3,
+  genero_display: 'Femenino',
+  electores: 300,
+};
+const CANDIDATOS = [
+  { id: 1, nombre: 'Ana Alcalde', partido: 'Lista 1', tipo: 'ALCALDE', foto: 'media/ana.png' },
+  { id: 2, nombre: 'Beto Alcalde', partido: '', tipo: 'ALCALDE', foto: null },
+  { id: 3, nombre: 'Carla Concejal', tipo: 'CONCEJAL' },
+  { id: 4, nombre: 'Dario Concejal', tipo: 'CONCEJAL' },
+];
+const GUARDADOS = {
+  votos: [
+    { candidato_id: 1, cantidad_votos: 40 },
+    { candidato_id: 3, cantidad_votos: 10 },
+  ],
+  votos_nulos_alcalde: 2,
+  votos_blancos_alcalde: 1,
+  votos_nulos_concejal: 5,
+};
+
+type Tabla = Record<string, Respuesta | ((p: Peticion) => Respuesta)>;
+
+function backend(extra: Tabla = {}): Tabla {
+  return {
+    'GET /api/mesas': { body: { data: [MESA, { ...MESA, id: 99 }] } },
+    'GET /api/candidatos': { body: { results: CANDIDATOS, count: 4 } },
+    'GET /api/votos/mesa/7': { body: GUARDADOS },
+    'GET /api/actas': { body: { actas: [] } },
+    'POST /api/votos/registrar': { body: { detail: 'ok' } },
+    'POST /api/actas/subir': { body: { id: 1 } },
+    ...extra,
+  };
+}
+
+let srv: ServidorPrueba;
+const TOKEN = tokenCon(Math.floor(Date.now() / 1000) + 3600);
+
+async function abrir(extra: Tabla = {}) {
+  srv = await servidorDePrueba(rutas(backend(extra)));
+  iniciarSesion(OPERADOR, TOKEN);
+  const r = renderRuta('/votos');
+  await screen.findByText('San Sebastián · Escuela Sucre · Mesa 3 · Femenino');
+  return r;
+}
+
+const enviadas = (ruta: string) => srv.peticiones.filter((p) => p.path.startsWith(ruta));
+const guardar = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar votos' }));
+const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const escribir = (label: string, texto: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), texto);
+
+afterEach(async () => {
+  jest.mocked(elegirDeGaleria).mockReset();
+  jest.mocked(tomarFoto).mockReset();
+  await srv?.cerrar();
+});
+
+describe('loading the sheet', () => {
+  test('reads the first table in order and shows its stored counts', async () => {
+    const log = capturarLog();
+    await abrir();
+    log.restaurar();
+    expect(srv.peticiones.map((p) => p.method + ' ' + p.path)).toEqual([
+      'GET /api/mesas',
+      'GET /api/candidatos',
+      'GET /api/votos/mesa/7',
+      'GET /api/actas?mesa_id=7',
+    ]);
+    expect(srv.peticiones.every((p) => p.headers.authorization === 'Bearer ' + TOKEN)).toBe(true);
+    expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('0');
+    expect(screen.getByLabelText('🗑️ Nulos').props.value).toBe('2');
+    expect(screen.getByText('43 / 300 votos')).toBeTruthy();
+    expect(screen.getByText('14%')).toBeTruthy();
+    expect(screen.getByLabelText('Ausentes 257')).toBeTruthy();
+    expect(screen.getByText('Alcaldía')).toBeTruthy();
+    expect(screen.queryByText('Carla Concejal')).toBeNull();
+    expect(log.lineas).toEqual(
+      expect.arrayContaining([
+        '📸 Candidatos cargados: 4',
+        '   - Ana Alcalde: foto=media/ana.png',
+        '   - Beto Alcalde: foto=null',
+        '   - Carla Concejal: foto=null',
+      ]),
+    );
+    expect(log.lineas).toContain(`🖼️  Foto URL: ${srv.url}/media/ana.png`);
+  });
+
+  test.each<[string, Tabla, string]>([
+    ['tables 500', { 'GET /api/mesas': { status: 500, body: {} } }, 'Error al cargar mesas'],
+    ['no table', { 'GET /api/mesas': { body: { mesas: [] } } }, 'Sin mesas asignadas'],
+    ['stored votes 500', { 'GET /api/votos/mesa/7': { status: 500, body: {} } }, 'Error 500'],
+    ['stored votes 401', { 'GET /api/votos/mesa/7': { status: 401, body: {} } }, 'Error 401'],
+    ['tally sheets 503', { 'GET /api/actas': { status: 503, body: 'x' } }, 'Error 503'],
+    ['a table id as text', { 'GET /api/mesas': { body: [{ id: '7' }] } }, 'Error: '],
+    ['stored votes as a list', { 'GET /api/votos/mesa/7': { body: [] } }, 'Error: '],
+    [
+      'an HTML page',
+      { 'GET /api/candidatos': { body: '<html>', contentType: 'text/html' } },
+      'Error: ',
+    ],
+  ])('%s: the error view, and "Reintentar" loads again', async (_caso, extra, mensaje) => {
+    srv = await servidorDePrueba(rutas(backend(extra)));
+    iniciarSesion(OPERADOR, TOKEN);
+    renderRuta('/votos');
+    expect(await screen.findByText(new RegExp('^' + mensaje))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Guardar votos' })).toBeNull();
+    srv.usar(rutas(backend()));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: 'Guardar votos' })).toBeTruthy();
+  });
+
+  test('nothing stored yet (404): zeros and a usable sheet', async () => {
+    await abrir({ 'GET /api/votos/mesa/7': { status: 404, body: { detail: 'x' } } });
+    expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('0');
+    expect(screen.getByText('0 / 300 votos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+  });
+
+  test('candidates failing: no cards, the stored blank and null counts still show', async () => {
+    await abrir({ 'GET /api/candidatos': { status: 500, body: {} } });
+    expect(screen.queryByLabelText('Ana Alcalde')).toBeNull();
+    expect(screen.getByLabelText('📄 Blancos').props.value).toBe('1');
+  });
+
+  test('a failed reload keeps the earlier sheet and its typed counts, with the banner', async () => {
+    await abrir();
+    escribir('Beto Alcalde', '6');
+    srv.usar(rutas(backend({ 'GET /api/candidatos': { body: [{ id: 'x', tipo: 'ALCALDE' }] } })));
+    guardar();
+    expect(await screen.findByText(/^Error: .*id de candidato/)).toBeTruthy();
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('6');
+    expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
+  });
+
+  test('a load that finishes after the screen closed reads nothing more', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    srv = await servidorDePrueba(
+      rutas(backend({ 'GET /api/mesas': { body: { data: [MESA] }, esperar: espera } })),
+    );
+    iniciarSesion(OPERADOR, TOKEN);
+    const r = renderRuta('/votos');
+    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
+    r.unmount();
+    soltar();
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(srv.peticiones).toHaveLength(1);
+  });
+});
+
+describe('typing and tabs', () => {
+  test('a keystroke updates the totals, the chips and the warning; tabs keep typed counts', async () => {
+    await abrir();
+    escribir('Beto Alcalde', '5');
+    expect(screen.getByText('48 / 300 votos')).toBeTruthy();
+    escribir('🗑️ Nulos', '260');
+    expect(screen.getByText('306 / 300 votos')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('⚠️ Supera electores')).toBeTruthy();
+    expect(screen.getByLabelText('Nulos 260')).toBeTruthy();
+    tab('📋 Concejales');
+    expect(screen.getByText('15 / 300 votos')).toBeTruthy();
+    expect(screen.getByText('Concejales')).toBeTruthy();
+    expect(screen.queryByText('⚠️ Supera electores')).toBeNull();
+    expect(screen.getByLabelText('🗑️ Nulos').props.value).toBe('5');
+    tab('🏛️ Alcaldes');
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('5');
+    expect(screen.getByText('306 / 300 votos')).toBeTruthy();
+  });
+
+  test('a negative count lowers the total', async () => {
+    await abrir();
+    escribir('Beto Alcalde', '-3');
+    expect(screen.getByText('40 / 300 votos')).toBeTruthy();
+  });
+});
+
+describe('lock', () => {
+  const ACTAS = {
+    'GET /api/actas': {
+      body: {
+        actas: [
+          { id: 1, tipo: 'ALCALDE', estado: 'INCONSISTENTE' },
+          { id: 2, tipo: 'CONCEJAL', estado: 'VERIFICADO' },
+          { id: 3, tipo: 'PREFECTO' },
+        ],
+      },
+    },
+  };
+
+  test('a verified office is read-only on its own tab only', async () => {
+    await abrir(ACTAS);
+    expect(screen.getByText('Acta inconsistente')).toBeTruthy();
+    expect(screen.queryByText('Acta verificada — solo lectura')).toBeNull();
+
+    tab('📋 Concejales');
+    expect(screen.getByText('Acta verificada — solo lectura')).toBeTruthy();
+    const boton = screen.getByRole('button', { name: 'Acta verificada' });
+    expect(boton).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Tomar foto' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Elegir de la galería' })).toBeDisabled();
+    escribir('Carla Concejal', '99');
+    expect(screen.getByLabelText('Carla Concejal').props.value).toBe('10');
+    fireEvent.press(boton);
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    expect(elegirDeGaleria).not.toHaveBeenCalled();
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+
+    tab('🗳️ Prefecto');
+    expect(screen.getByText('Acta pendiente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+  });
+});
+
+describe('saving', () => {
+  test('a total equal to the electors is sent with its keys in order, then the sheet reloads', async () => {
+    await abrir();
+    escribir('Beto Alcalde', '257');
+    escribir('Ana Alcalde', 'abc');
+    escribir('Ana Alcalde', '40');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    const [p] = enviadas('/api/votos/registrar');
+    expect(p.headers['content-type']).toBe('application/json');
+    expect(p.texto).toBe(
+      '{"mesa_id":7,"votos":[{"candidato_id":1,"cantidad_votos":40},{"candidato_id":2,"cantidad_votos":257}],' +
+        '"votos_nulos_alcalde":2,"votos_blancos_alcalde":1,"votos_nulos_concejal":5,' +
+        '"votos_blancos_concejal":0,"votos_nulos_prefecto":0,"votos_blancos_prefecto":0}',
+    );
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(2));
+    expect(enviadas('/api/actas/subir')).toHaveLength(0);
+    // the reload shows what the backend holds
+    expect(await screen.findByText('43 / 300 votos')).toBeTruthy();
+  });
+
+  test('one over the electors is refused on the selected office and nothing is sent', async () => {
+    await abrir();
+    tab('📋 Concejales');
+    escribir('Dario Concejal', '286');
+    guardar();
+    expect(screen.getByText('Total CONCEJAL (301) supera electores (300)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+  });
+
+  test.each([
+    ['a candidate', 'Beto Alcalde', '-1'],
+    ['the blank votes of the office', '📄 Blancos', '-4'],
+  ])('a negative count in %s is never sent', async (_caso, campo, valor) => {
+    await abrir();
+    escribir(campo, valor);
+    guardar();
+    expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+  });
+
+  test('a negative count in another office is caught too', async () => {
+    await abrir();
+    tab('🗳️ Prefecto');
+    escribir('🗑️ Nulos', '-2');
+    tab('🏛️ Alcaldes');
+    guardar();
+    expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+  });
+
+  test.each<[string, Respuesta, RegExp]>([
+    ['a text detail', { status: 400, body: { detail: 'Mesa cerrada' } }, /^Mesa cerrada$/],
+    ['no detail', { status: 400, body: { x: 1 } }, /^Error$/],
+    [
+      'an HTML page',
+      { status: 502, body: '<html>Bad</html>', contentType: 'text/html' },
+      /^Error: ./,
+    ],
+  ])('registration answered with %s', async (_caso, respuesta, mensaje) => {
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+    await abrir({ 'POST /api/votos/registrar': respuesta });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 acta.png');
+    guardar();
+    expect(await screen.findByText(mensaje)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+    expect(enviadas('/api/actas/subir')).toHaveLength(0);
+    expect(enviadas('/api/mesas')).toHaveLength(1);
+  });
+
+  test('a double tap sends one registration', async () => {
+    await abrir();
+    const boton = screen.getByRole('button', { name: 'Guardar votos' });
+    act(() => {
+      fireEvent.press(boton);
+      fireEvent.press(boton);
+    });
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(2));
+    expect(enviadas('/api/votos/registrar')).toHaveLength(1);
+  });
+
+  test('while saving the button reads "Guardando..." and is disabled', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    await abrir({ 'POST /api/votos/registrar': { body: { detail: 'ok' }, esperar: espera } });
+    guardar();
+    const boton = await screen.findByRole('button', { name: 'Guardando...' });
+    expect(boton).toBeDisabled();
+    soltar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+  });
+});
+
+describe('the tally-sheet photo', () => {
+  test('upload answered 413: message, counts and photo stay, the next save sends it again', async () => {
+    jest.mocked(tomarFoto).mockResolvedValue(foto('IMG_0001.png'));
+    await abrir({ 'POST /api/actas/subir': { status: 413, body: 'Request Entity Too Large' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
+    await screen.findByText('📎 IMG_0001.png');
+    escribir('Beto Alcalde', '8');
+    guardar();
+    expect(await screen.findByText('Error acta: Error 413')).toBeTruthy();
+    expect(screen.queryByText('Votos guardados correctamente')).toBeNull();
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('8');
+    expect(screen.getByText('📎 IMG_0001.png')).toBeTruthy();
+    expect(enviadas('/api/mesas')).toHaveLength(1);
+
+    srv.usar(rutas(backend()));
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(enviadas('/api/actas/subir')).toHaveLength(2);
+    expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
+  });
+
+  test('a photo picked on one tab is uploaded for the office selected when saving', async () => {
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta final.png'));
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 acta final.png');
+    tab('📋 Concejales');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    const [p] = enviadas('/api/actas/subir');
+    expect(p.headers.authorization).toBe('Bearer ' + TOKEN);
+    expect(p.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const texto = p.body.toString('latin1');
+    expect(texto).toMatch(/name="mesa_id"\r\n\r\n7\r\n/);
+    expect(texto).toMatch(/name="tipo"\r\n\r\nCONCEJAL\r\n/);
+    expect(texto).toMatch(
+      /name="imagen"; filename="acta final.png"\r\nContent-Type: application\/octet-stream\r\n\r\n/,
+    );
+    expect(p.body.includes(PNG)).toBe(true);
+  });
+
+  test('a cancelled pick keeps the photo picked before', async () => {
+    jest.mocked(elegirDeGaleria).mockResolvedValueOnce(foto('a.png')).mockResolvedValueOnce(null);
+    jest.mocked(tomarFoto).mockRejectedValueOnce(new Error('sin permiso'));
+    await abrir();
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 a.png');
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(screen.getByText('📎 a.png')).toBeTruthy();
+  });
+
+  test('while the photo is sent a progress bar shows how much went', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('a.png'));
+    await abrir({ 'POST /api/actas/subir': { body: {}, esperar: espera } });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 a.png');
+    guardar();
+    const barra = await screen.findByLabelText('Envío de la foto del acta');
+    await waitFor(() => expect(barra.props.accessibilityValue.now).toBe(100));
+    expect(screen.getByRole('button', { name: 'Guardando...' })).toBeTruthy();
+    soltar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(screen.queryByLabelText('Envío de la foto del acta')).toBeNull();
+  });
+});
