@@ -5,11 +5,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './config/api_config';
+import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
   NO_ENCONTRADO,
@@ -37,22 +38,94 @@ const logo = require('../assets/urnavia_white.png');
 // ── Catalogue configurations, built each time their route is opened ──
 
 export function buildCandidatos(): GenericListConfig {
-  return { titulo: 'Candidatos', icono: '👤', endpoint: '/api/candidatos' };
+  return {
+    titulo: 'Candidatos',
+    icono: '👤',
+    endpoint: '/api/candidatos',
+    campos: ['nombre', 'partido', 'tipo'],
+    etiquetas: ['Nombre', 'Partido', 'Tipo'],
+    tieneFoto: true,
+    campoFoto: 'foto',
+    // read now: an open screen keeps the address it was opened with
+    baseMedia: ApiConfig.mediaBaseUrl,
+    opcionesFijas: { tipo: ['ALCALDE', 'CONCEJAL', 'PREFECTO'] },
+    etiquetasOpciones: {
+      tipo: {
+        ALCALDE: 'Candidato a Alcalde',
+        CONCEJAL: 'Candidato a Concejal',
+        PREFECTO: 'Candidato a Prefecto',
+      },
+    },
+  };
 }
 export function buildParroquias(): GenericListConfig {
-  return { titulo: 'Parroquias', icono: '⛪', endpoint: '/api/parroquias' };
+  return {
+    titulo: 'Parroquias',
+    icono: '⛪',
+    endpoint: '/api/parroquias',
+    campos: ['nombre', 'ciudad'],
+    etiquetas: ['Nombre', 'Ciudad'],
+  };
 }
 export function buildRecintos(): GenericListConfig {
-  return { titulo: 'Recintos', icono: '🏛️', endpoint: '/api/recintos' };
+  return {
+    titulo: 'Recintos',
+    icono: '🏛️',
+    endpoint: '/api/recintos',
+    campos: ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes'],
+    etiquetas: ['Nombre', 'Dirección', 'Parroquia', 'Votantes'],
+    selectores: { parroquia_id: { endpoint: '/api/parroquias/all', label: 'nombre' } },
+    camposSubtitulo: ['nombre', 'parroquia_nombre', 'total_electores'],
+    etiquetasSubtitulo: ['Nombre', 'Parroquia', 'Votantes'],
+  };
 }
 export function buildMesas(): GenericListConfig {
-  return { titulo: 'Mesas', icono: '📊', endpoint: '/api/mesas' };
+  return {
+    titulo: 'Mesas',
+    icono: '📊',
+    endpoint: '/api/mesas',
+    campos: ['recinto_id', 'numero_mesa', 'genero', 'electores'],
+    etiquetas: ['Recinto', 'N° Mesa', 'Género', 'Electores'],
+    opcionesFijas: { genero: ['M', 'F'] },
+    selectores: { recinto_id: { endpoint: '/api/recintos/all', label: 'nombre' } },
+    camposSubtitulo: ['recinto_nombre', 'electores', 'genero_display'],
+    etiquetasSubtitulo: ['Recinto', 'Electores', 'Género'],
+  };
 }
 export function buildUsuarios(): GenericListConfig {
-  return { titulo: 'Usuarios', icono: '👥', endpoint: '/api/usuarios' };
+  return {
+    titulo: 'Usuarios',
+    icono: '👥',
+    endpoint: '/api/usuarios',
+    campos: ['username', 'first_name', 'last_name', 'email', 'password'],
+    etiquetas: ['Usuario', 'Nombre', 'Apellido', 'Email', 'Contraseña'],
+    camposPassword: ['password'],
+  };
 }
 export function buildAsignaciones(): GenericListConfig {
-  return { titulo: 'Asignaciones', icono: '🔒', endpoint: '/api/asignaciones' };
+  return {
+    titulo: 'Asignaciones',
+    icono: '🔒',
+    endpoint: '/api/asignaciones',
+    campos: ['usuario_id', 'recinto_id', 'mesa_id'],
+    etiquetas: ['Usuario', 'Recinto', 'Mesa'],
+    selectores: {
+      usuario_id: { endpoint: '/api/usuarios/all', label: 'username' },
+      recinto_id: {
+        endpoint: '/api/recintos/all',
+        label: 'nombre',
+        labelExtra: 'parroquia_nombre',
+      },
+      mesa_id: {
+        endpoint: '/api/mesas/all',
+        label: 'numero_mesa',
+        labelExtra: 'genero_display',
+        dependsOn: 'recinto_id',
+      },
+    },
+    camposSubtitulo: ['usuario_username', 'recinto_nombre', 'mesa_numero', 'mesa_genero_display'],
+    etiquetasSubtitulo: ['Usuario', 'Recinto', 'Mesa', 'Género'],
+  };
 }
 
 /** A catalogue route: its configuration is taken once, when the route is opened. */
@@ -67,6 +140,7 @@ function catalogo(build: () => GenericListConfig) {
 
 export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, '/'>) {
   const montado = useMounted();
+  const [fallo, setFallo] = useState<string | null>(null);
   useEffect(() => {
     // decide once, right after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
@@ -77,7 +151,10 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, 
         }
         const dentro = await AuthService.isLoggedIn();
         if (montado()) reemplazarHistoria(navigation, dentro ? '/home' : '/login');
-      })();
+      })().catch((e: unknown) => {
+        // the session store could not be read: say so instead of spinning forever
+        if (montado()) setFallo('No se pudo leer la sesión guardada: ' + mensajeDe(e));
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [montado, navigation]);
@@ -87,6 +164,11 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, 
         <Image source={logo} style={$.logo} resizeMode="contain" accessibilityLabel="Urnavia" />
       </View>
       <ActivityIndicator color="#FFFFFF" style={{ marginTop: 28 }} accessibilityLabel="Cargando" />
+      {fallo ? (
+        <Text style={$.fallo} accessibilityRole="alert">
+          {fallo}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -192,4 +274,5 @@ const $ = StyleSheet.create({
     boxShadow: '0px 0px 40px 6px rgba(255,255,255,0.12)',
   },
   logo: { width: 120, height: 120 },
+  fallo: { color: '#FFFFFF', marginTop: 20, paddingHorizontal: 32, textAlign: 'center' },
 });

@@ -84,3 +84,15 @@ describe('start-up and history', () => {
     },
   );
 });
+
+test('a session store that cannot be read leaves a message on the splash screen', async () => {
+  const memoria = jest.requireMock('./platform/secure_store').almacenSeguro;
+  const spy = jest.spyOn(memoria, 'get').mockRejectedValueOnce(new Error('llavero bloqueado'));
+  const srv = await servidorDePrueba(rutas({}));
+  renderRuta('/');
+  expect(
+    await screen.findByText('No se pudo leer la sesión guardada: llavero bloqueado'),
+  ).toBeTruthy();
+  spy.mockRestore();
+  await srv.cerrar();
+});
