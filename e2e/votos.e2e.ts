@@ -1,0 +1,101 @@
+// Vote entry as an operator: counts, the header following them, the tally-sheet photo, saving,
+// and the lock once an administrator has verified the sheet.
+import type { Page } from '@playwright/test';
+
+import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+
+test.describe.configure({ mode: 'serial' });
+
+async function abrirVotos(page: Page, backend: Backend) {
+  await entrar(page, backend, 'operador1');
+  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+}
+
+async function electores(page: Page): Promise<number> {
+  const linea = page.getByText(/^\d+ \/ \d+ votos$/);
+  await expect(linea).toBeVisible();
+  return Number(/\/ (\d+) votos/.exec((await linea.textContent()) ?? '')![1]);
+}
+
+test('an operator types counts, attaches the photo and saves', async ({ page, backend }) => {
+  await abrirVotos(page, backend);
+  await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
+  const e = await electores(page);
+  expect(await page.getByText(/^\d+ \/ \d+ votos$/).textContent()).toBe(`0 / ${e} votos`);
+
+  await page.getByLabel('María Fernanda Ortiz').fill('40');
+  await page.getByLabel('Jorge Luis Paredes').fill('25');
+  await page.getByLabel('🗑️ Nulos').fill('3');
+  await page.getByLabel('📄 Blancos').fill('2');
+  await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
+  await expect(page.getByText(Math.floor((70 / e) * 100 + 0.5) + '%')).toBeVisible();
+  await expect(page.getByLabel(`Ausentes ${e - 70}`)).toBeVisible();
+
+  const [selector] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Elegir de la galería' }).click(),
+  ]);
+  await selector.setFiles({ name: 'acta_mesa1.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
+  await expect(page.getByText('📎 acta_mesa1.png')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Guardar votos' }).click();
+  await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
+  // after the reload: what the backend now holds, and the new sheet of the office
+  await expect(page.getByText('Acta pendiente')).toBeVisible();
+  await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
+  await expect(page.getByLabel('🗑️ Nulos')).toHaveValue('3');
+  await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
+
+  const token = await tokenDe(backend, 'admin');
+  const { json } = await api(backend, token, 'GET', '/api/actas?mesa_id=1');
+  const actas = (json as { actas: { tipo: string; imagen_url: string | null }[] }).actas;
+  const alcalde = actas.find((a) => a.tipo === 'ALCALDE');
+  expect(alcalde?.imagen_url).toBeTruthy();
+  const foto = await fetch(new URL(alcalde!.imagen_url!, backend.url));
+  expect(Buffer.from(await foto.arrayBuffer()).equals(PNG_PEQUENO)).toBe(true);
+});
+
+test('a double click on "Guardar votos" sends one registration', async ({ page, backend }) => {
+  await abrirVotos(page, backend);
+  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByLabel('Lucía Herrera').fill('12');
+  const registros: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/votos/registrar')) registros.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Guardar votos' }).dblclick();
+  await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
+  await expect(page.getByLabel('Lucía Herrera')).toHaveValue('12');
+  await page.waitForTimeout(300);
+  expect(registros).toHaveLength(1);
+});
+
+test('once an administrator verifies the sheet, reopening shows it locked', async ({
+  page,
+  backend,
+}) => {
+  const token = await tokenDe(backend, 'admin');
+  const { json } = await api(backend, token, 'GET', '/api/actas?mesa_id=1');
+  const acta = (json as { actas: { id: number; tipo: string }[] }).actas.find(
+    (a) => a.tipo === 'ALCALDE',
+  )!;
+  const r = await api(backend, token, 'PUT', `/api/actas/${acta.id}/inspeccionar`, {
+    accion: 'verificar',
+    observaciones: '',
+  });
+  expect(r.status).toBe(200);
+
+  await abrirVotos(page, backend);
+  await expect(page.getByText('Acta verificada — solo lectura')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Acta verificada' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Elegir de la galería' })).toBeDisabled();
+  await expect(page.getByLabel('María Fernanda Ortiz')).not.toBeEditable();
+  await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
+
+  // the lock follows the office: the councillors' sheet is still pending
+  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await expect(page.getByText('Acta verificada — solo lectura')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+  await expect(page.getByLabel('Lucía Herrera')).toBeEditable();
+});
