@@ -1,5 +1,399 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// One tally sheet: its photo, where it belongs, its state, the votes of its table, and the
+// inspection an administrator makes.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Detalle() {
-  return <PaginaSimple texto="Detalle del acta" />;
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
+import { pedir, pedirJson } from '../../lib/http';
+import {
+  decodificarJson,
+  esEntero,
+  esObjeto,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
+import { urlFoto } from '../../lib/url';
+import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
+import { AuthService } from '../../services/auth_service';
+import { Colores, conAlfa } from '../../widgets/app_theme';
+import { CampoTexto } from '../../widgets/campo_texto';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import { FotoActa } from './foto_acta';
+import {
+  _extraerCandidatos as _extraerLista,
+  estadoDe,
+  imagenDe,
+  insigniaDetalle,
+  lineaMesa,
+  marcarEstado,
+  mostrar,
+  observacionesDe,
+  puedeInspeccionar,
+  resumenVotos,
+  type Accion,
+} from './reglas';
+
+const ALTO_FOTO = 320;
+const NAVY = Colores.primario;
+
+type Props = NativeStackScreenProps<ParamsPila, typeof ACTA_DETALLE>;
+
+export function Detalle({ navigation, route }: Props) {
+  // the very record of the list: an inspection writes its state here
+  const { acta, isAdmin: esAdmin } = route.params;
+  const rutas = useNavigation();
+  const montado = useMounted();
+  const insets = useSafeAreaInsets();
+  const [_votos, setVotos] = useState<JsonObject | null>(null);
+  const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
+  const [_cargando, setCargando] = useState(true);
+  const [_enviando, setEnviando] = useState(false);
+  const [_observacionesCtrl, setObservaciones] = useState('');
+  const ventana = useWindowDimensions();
+  // the photo spans the page; the window width serves until the area is measured
+  const [ancho, setAncho] = useState(0);
+  // a second click lands before the disabled state is drawn
+  const enCurso = useRef(false);
+
+  useEffect(() => {
+    const _cargar = async () => {
+      let votos: JsonObject | null = null;
+      let candidatos: JsonValue[] = [];
+      try {
+        const headers = await AuthService.authHeaders();
+        const mesa = acta.mesa_id;
+        if (!esEntero(mesa)) throw new Error('mesa_id no es un entero');
+        const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers);
+        const r2 = await pedir('GET', ApiConfig.candidatos, headers);
+        if (r1.status === 200) {
+          const cuerpo = decodificarJson(r1.body);
+          if (!esObjeto(cuerpo)) throw new Error('respuesta de votos no es un objeto');
+          votos = cuerpo;
+        }
+        if (r2.status === 200) candidatos = _extraerLista(decodificarJson(r2.body));
+      } catch {
+        // the sheet's own data is still worth showing; what was read stays
+      }
+      if (!montado()) return;
+      setVotos(votos);
+      setCandidatos(candidatos);
+      setCargando(false);
+    };
+    void _cargar();
+  }, [acta, montado]);
+
+  const _accion = async (accion: Accion) => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setEnviando(true);
+    try {
+      const headers = await AuthService.authHeaders();
+      const id = acta.id;
+      if (!esEntero(id)) throw new Error('id no es un entero');
+      const res = await pedirJson('PUT', ApiConfig.inspeccionarActa(id), headers, {
+        accion,
+        observaciones: _observacionesCtrl,
+      });
+      if (res.status === 200) {
+        marcarEstado(acta, accion);
+        if (montado()) {
+          if (accion === 'verificar') {
+            StatusWidgets.mostrarAviso(
+              'Acta verificada correctamente',
+              Colores.exito,
+              'check-circle',
+            );
+          } else {
+            StatusWidgets.mostrarAviso(
+              'Acta marcada como inconsistente',
+              Colores.pendiente,
+              'warning',
+            );
+          }
+          navigation.goBack();
+        }
+      }
+    } catch {
+      // a refused or failed inspection changes nothing
+    } finally {
+      enCurso.current = false;
+      if (montado()) setEnviando(false);
+    }
+  };
+
+  if (_cargando) {
+    return (
+      <View style={[$.pagina, $.centro]}>
+        <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const estado = estadoDe(acta);
+  const insignia = insigniaDetalle(estado);
+  const imagen = imagenDe(acta);
+  let fotoUrl: string | null = null;
+  if (imagen !== null) {
+    fotoUrl = urlFoto(ApiConfig.mediaBaseUrl, imagen);
+    debugLog('🖼️  Acta foto URL: ' + fotoUrl);
+  }
+  const observaciones = observacionesDe(acta);
+
+  const _buildFoto = () => (
+    <View
+      style={[$.foto, imagen === null ? $.fotoVacia : null]}
+      onLayout={(e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width)}
+    >
+      {fotoUrl !== null ? (
+        <FotoActa uri={fotoUrl} ancho={ancho || ventana.width} alto={ALTO_FOTO} />
+      ) : (
+        <MaterialIcons name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        onPress={() => navigation.goBack()}
+        style={[$.cerrar, { top: 8 + insets.top }]}
+        hitSlop={6}
+      >
+        <MaterialIcons name="close" size={20} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+
+  const _buildCabecera = () => (
+    <View style={$.cabecera}>
+      <View style={$.cabeceraTexto}>
+        <Text style={$.recinto} accessibilityRole="header">
+          {'🏛️ ' + mostrar(acta.recinto_nombre)}
+        </Text>
+        <Text style={$.mesa}>{lineaMesa(acta)}</Text>
+      </View>
+      <View style={[$.insignia, { backgroundColor: insignia.fondo }]}>
+        <Text style={[$.insigniaTexto, { color: insignia.color }]}>{insignia.texto}</Text>
+      </View>
+    </View>
+  );
+
+  const _buildVotos = (votos: JsonObject) => {
+    const resumen = resumenVotos(votos, _candidatos);
+    return (
+      <View style={$.tarjeta}>
+        <Text style={$.tituloTarjeta}>📊 Votos Registrados</Text>
+        <View style={$.chips}>
+          {resumen.chips.map((c) => (
+            <View key={c.label} style={[$.chip, { backgroundColor: conAlfa(c.color, 0.1) }]}>
+              <Text style={[$.chipTexto, { color: c.color }]}>{c.label + ': ' + c.valor}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={$.divisor} />
+        {resumen.filas.map((f, i) => (
+          <View key={i} style={$.fila} accessible accessibilityLabel={f.nombre + ': ' + f.votos}>
+            <Text style={$.filaNombre}>{f.nombre}</Text>
+            <Text style={$.filaVotos}>{f.votos}</Text>
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  const _buildInspeccion = () => (
+    <View style={$.tarjeta}>
+      <CampoTexto
+        label="Observaciones"
+        value={_observacionesCtrl}
+        onChangeText={setObservaciones}
+        multiline
+        numberOfLines={2}
+        editable={!_enviando}
+      />
+      <View style={$.botones}>
+        <Boton
+          texto="Verificar"
+          icono="check"
+          color={Colores.exito}
+          deshabilitado={_enviando}
+          onPress={() => void _accion('verificar')}
+        />
+        <Boton
+          texto="Inconsistente"
+          icono="warning"
+          color={Colores.error}
+          deshabilitado={_enviando}
+          onPress={() => void _accion('inconsistente')}
+        />
+      </View>
+    </View>
+  );
+
+  const _buildObservaciones = (texto: string) => (
+    <View style={$.aviso}>
+      <View style={$.avisoCabecera}>
+        <MaterialIcons name="info" size={20} color={AMBAR} />
+        <Text style={$.avisoTitulo}>Observaciones del inspector</Text>
+      </View>
+      <Text style={$.avisoTexto}>{texto}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ir a corregir votos"
+        onPress={() => abrirRuta(rutas, '/votos')}
+        style={$.corregir}
+      >
+        <MaterialIcons name="edit" size={18} color="#FFFFFF" />
+        <Text style={$.corregirTexto}>Ir a corregir votos</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={$.pagina}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+        {_buildFoto()}
+        {_buildCabecera()}
+        {_votos ? _buildVotos(_votos) : null}
+        {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
+        {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+function Boton({
+  texto,
+  icono,
+  color,
+  deshabilitado,
+  onPress,
+}: {
+  texto: string;
+  icono: 'check' | 'warning';
+  color: string;
+  deshabilitado: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: deshabilitado }}
+      disabled={deshabilitado}
+      onPress={onPress}
+      style={[$.boton, { backgroundColor: color }, deshabilitado ? $.botonApagado : null]}
+    >
+      <MaterialIcons name={icono} size={18} color="#FFFFFF" />
+      <Text style={$.botonTexto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const AMBAR = '#FF8F00';
+
+const $ = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: '#F5F6FA' },
+  centro: { alignItems: 'center', justifyContent: 'center' },
+  foto: {
+    width: '100%',
+    height: ALTO_FOTO,
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fotoVacia: { backgroundColor: NAVY },
+  cerrar: {
+    position: 'absolute',
+    right: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: conAlfa('#000000', 0.26),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  cabeceraTexto: { flex: 1 },
+  recinto: { color: NAVY, fontWeight: 'bold', fontSize: 18 },
+  mesa: { color: '#757575', fontSize: 13, marginTop: 4 },
+  insignia: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5 },
+  insigniaTexto: { fontWeight: 'bold', fontSize: 12 },
+  tarjeta: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 16,
+    boxShadow: '0px 2px 4px ' + conAlfa(NAVY, 0.12),
+  },
+  tituloTarjeta: { color: NAVY, fontWeight: 'bold', fontSize: 15, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5 },
+  chipTexto: { fontWeight: 'bold', fontSize: 12 },
+  divisor: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 12 },
+  fila: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 5,
+    gap: 12,
+  },
+  filaNombre: { fontSize: 13, color: '#212121', flex: 1 },
+  filaVotos: { fontSize: 13, fontWeight: 'bold', color: '#212121' },
+  botones: { flexDirection: 'row', gap: 12 },
+  boton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingVertical: 12,
+  },
+  botonApagado: { opacity: 0.5 },
+  botonTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  aviso: {
+    backgroundColor: '#FFF8E1',
+    borderColor: '#FFE082',
+    borderWidth: 1,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 16,
+  },
+  avisoCabecera: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  avisoTitulo: { color: AMBAR, fontWeight: 'bold', fontSize: 14 },
+  avisoTexto: { fontSize: 13, color: '#212121', marginTop: 8 },
+  corregir: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: AMBAR,
+    borderRadius: 10,
+    paddingVertical: 12,
+  },
+  corregirTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  ADMIN,
+  OPERADOR,
+  capturarLog,
+  iniciarSesion,
+  renderRuta,
+  rutas,
+  servidorDePrueba,
+  type Peticion,
+  type Respuesta,
+  type ServidorPrueba,
+} from '../../test_utils';
+
+const PENDIENTE = {
+  id: 5,
+  mesa_id: 8,
+  tipo: 'ALCALDE',
+  estado: 'PENDIENTE',
+  recinto_nombre: 'La Dolorosa',
+  mesa_numero: 1,
+  mesa_genero_display: 'Masculino',
+  imagen_url: 'media/acta5.png',
+  observaciones: null,
+};
+const INCONSISTENTE = {
+  id: 6,
+  mesa_id: 2,
+  tipo: 'CONCEJAL',
+  estado: 'INCONSISTENTE',
+  recinto_nombre: 'Simón Bolívar',
+  mesa_numero: 1,
+  mesa_genero_display: 'Femenino',
+  imagen_url: null,
+  observaciones: 'Los nulos no coinciden',
+};
+const VERIFICADA = {
+  ...PENDIENTE,
+  id: 7,
+  tipo: 'PREFECTO',
+  estado: 'VERIFICADO',
+  recinto_nombre: 'Colegio Central',
+  observaciones: '',
+};
+const RARA = { ...PENDIENTE, id: 8, estado: 'EN_REVISION', recinto_nombre: 'Recinto Raro' };
+
+const VOTOS = {
+  mesa_id: 8,
+  electores: 150,
+  total_votos_emitidos: 120,
+  votos_nulos: 3,
+  votos_blancos: 2,
+  votos: [
+    { candidato_id: 1, cantidad_votos: 40 },
+    { candidato_id: 2, cantidad_votos: 30 },
+    { candidato_id: 1, cantidad_votos: 5 },
+  ],
+};
+const CANDIDATOS = {
+  results: [
+    { id: 1, nombre: 'Ana Torres' },
+    { id: 2, nombre: 'Beto Ruiz' },
+    { id: 3, nombre: 'Carla Paz' },
+  ],
+  count: 3,
+};
+
+type Tabla = Record<string, Respuesta | ((p: Peticion) => Respuesta)>;
+
+function backend(actas: unknown[], extra: Tabla = {}): Tabla {
+  return {
+    'GET /api/actas': { body: { actas } },
+    'GET /api/votos/mesa/8': { body: VOTOS },
+    'GET /api/votos/mesa/2': { body: { ...VOTOS, mesa_id: 2 } },
+    'GET /api/candidatos': { body: CANDIDATOS },
+    ...extra,
+  };
+}
+
+let srv: ServidorPrueba;
+afterEach(async () => {
+  await srv?.cerrar();
+});
+
+const pedidas = (metodo: string, ruta: string) =>
+  srv.peticiones.filter((p) => p.method === metodo && p.path === ruta);
+
+async function abrirDetalle(recinto: string) {
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(recinto) }));
+  await screen.findByRole('button', { name: 'Cerrar' });
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+}
+
+describe('ActasScreen', () => {
+  beforeEach(() => iniciarSesion(ADMIN));
+
+  test('lists the cards with their state and counts the three known states', async () => {
+    srv = await servidorDePrueba(rutas(backend([PENDIENTE, INCONSISTENTE, VERIFICADA, RARA])));
+    renderRuta('/actas');
+    expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
+    expect(screen.getByText('Actas')).toBeTruthy();
+    expect(screen.getByText('Control de actas electorales')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    // the unknown state is drawn pending but counted in none
+    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Verificadas: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Inconsistentes: 1')).toBeTruthy();
+    const rara = screen.getByRole('button', { name: /Recinto Raro/ });
+    expect(within(rara).getByText('Pendiente')).toBeTruthy();
+    expect(screen.getByText('Mesa 1 · Femenino · Concejal')).toBeTruthy();
+    expect(screen.getByText('Mesa 1 · Masculino · Prefecto')).toBeTruthy();
+    // remarks only when there is text
+    expect(screen.getByText('📝 Los nulos no coinciden')).toBeTruthy();
+    expect(screen.queryAllByText(/^📝/)).toHaveLength(1);
+    expect(pedidas('GET', '/api/actas')[0].headers.authorization).toMatch(/^Bearer /);
+  });
+
+  test('the badge shows 0 and no counts while the first load runs', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    srv = await servidorDePrueba(
+      rutas(backend([], { 'GET /api/actas': { body: [PENDIENTE], esperar: espera } })),
+    );
+    renderRuta('/actas');
+    expect(await screen.findByText('Cargando actas...')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Pendientes/)).toBeNull();
+    await act(async () => soltar());
+    expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
+    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
+  });
+
+  test.each<[string, Respuesta, RegExp | string]>([
+    ['an error status', { status: 503, body: { detail: 'caído' } }, 'Error 503'],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }, /^Error: .+/],
+  ])('%s shows the error view, and "Reintentar" loads again', async (_caso, fallo, texto) => {
+    srv = await servidorDePrueba(rutas(backend([], { 'GET /api/actas': fallo })));
+    renderRuta('/actas');
+    expect(await screen.findByText(texto)).toBeTruthy();
+    srv.usar(rutas(backend([INCONSISTENTE])));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('🏛️ Simón Bolívar')).toBeTruthy();
+    expect(screen.queryByText(texto)).toBeNull();
+  });
+
+  test('an object without any list member shows "No hay actas"', async () => {
+    srv = await servidorDePrueba(rutas(backend([], { 'GET /api/actas': { body: { total: 3 } } })));
+    renderRuta('/actas');
+    expect(await screen.findByText('No hay actas')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+});
+
+describe('Detalle', () => {
+  test('shows the photo, the state, the totals and one row per candidate with its sum', async () => {
+    iniciarSesion(ADMIN);
+    const log = capturarLog();
+    srv = await servidorDePrueba(rutas(backend([PENDIENTE])));
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    log.restaurar();
+    expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
+    expect(screen.getByText('Mesa 1 · Masculino · Alcalde')).toBeTruthy();
+    expect(screen.getByText('📊 Votos Registrados')).toBeTruthy();
+    for (const chip of ['Total: 120', 'Nulos: 3', 'Blancos: 2', 'Ausentes: 30']) {
+      expect(screen.getByText(chip)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Ana Torres: 45')).toBeTruthy();
+    expect(screen.getByLabelText('Beto Ruiz: 30')).toBeTruthy();
+    expect(screen.getByLabelText('Carla Paz: 0')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Foto del acta' })).toBeTruthy();
+    expect(log.lineas).toContain('🖼️  Acta foto URL: ' + srv.url + '/media/acta5.png');
+    // one after the other: the votes first
+    const orden = srv.peticiones.map((p) => p.method + ' ' + p.path);
+    expect(orden.slice(1)).toEqual(['GET /api/votos/mesa/8', 'GET /api/candidatos']);
+  });
+
+  test.each<[string, Tabla, string[], string[]]>([
+    [
+      'the votes request fails: no summary',
+      { 'GET /api/votos/mesa/8': { status: 500, body: {} } },
+      [],
+      ['📊 Votos Registrados'],
+    ],
+    [
+      'the votes answer is not an object: no summary',
+      { 'GET /api/votos/mesa/8': { body: [1, 2] } },
+      [],
+      ['📊 Votos Registrados'],
+    ],
+    [
+      'the candidates request fails: chips without rows',
+      { 'GET /api/candidatos': { status: 403, body: { detail: 'no' } } },
+      ['Total: 120'],
+      ['Ana Torres'],
+    ],
+  ])('%s', async (_caso, fallo, hay, noHay) => {
+    iniciarSesion(ADMIN);
+    srv = await servidorDePrueba(rutas(backend([PENDIENTE], fallo)));
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
+    for (const t of hay) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of noHay) expect(screen.queryByText(t)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
+  });
+
+  test.each<[string, object, unknown, boolean, boolean]>([
+    ['admin on a pending sheet', ADMIN, PENDIENTE, true, false],
+    ['admin on an inconsistent sheet with remarks', ADMIN, INCONSISTENTE, true, false],
+    ['admin on a verified sheet', ADMIN, VERIFICADA, false, false],
+    ['admin on an unknown state', ADMIN, RARA, false, false],
+    ['operator on an inconsistent sheet with remarks', OPERADOR, INCONSISTENTE, false, true],
+    ['operator on a pending sheet without remarks', OPERADOR, PENDIENTE, false, false],
+  ])('%s', async (_caso, user, acta, inspeccion, observaciones) => {
+    iniciarSesion(user);
+    srv = await servidorDePrueba(rutas(backend([acta])));
+    renderRuta('/actas');
+    await abrirDetalle((acta as { recinto_nombre: string }).recinto_nombre);
+    expect(screen.queryByLabelText('Observaciones') !== null).toBe(inspeccion);
+    expect(screen.queryByRole('button', { name: 'Verificar' }) !== null).toBe(inspeccion);
+    expect(screen.queryByRole('button', { name: 'Inconsistente' }) !== null).toBe(inspeccion);
+    expect(screen.queryByText('Observaciones del inspector') !== null).toBe(observaciones);
+    expect(screen.queryByRole('button', { name: 'Ir a corregir votos' }) !== null).toBe(
+      observaciones,
+    );
+  });
+
+  test('"Ir a corregir votos" opens the vote sheet on top', async () => {
+    iniciarSesion(OPERADOR);
+    srv = await servidorDePrueba(rutas(backend([INCONSISTENTE])));
+    renderRuta('/actas');
+    await abrirDetalle('Simón Bolívar');
+    expect(screen.getByText('Los nulos no coinciden')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a corregir votos' }));
+    await waitFor(() => expect(screen.queryByText('Observaciones del inspector')).toBeNull());
+  });
+
+  test.each<[string, 'Verificar' | 'Inconsistente', string, string, string]>([
+    ['verify', 'Verificar', 'verificar', 'Acta verificada correctamente', 'Verificada'],
+    [
+      'mark inconsistent',
+      'Inconsistente',
+      'inconsistente',
+      'Acta marcada como inconsistente',
+      'Inconsistente',
+    ],
+  ])(
+    '%s: sends the remarks as typed, closes, and the list shows the new state without a reload',
+    async (_caso, boton, accion, aviso, etiqueta) => {
+      iniciarSesion(ADMIN);
+      srv = await servidorDePrueba(
+        rutas(backend([PENDIENTE], { 'PUT /api/actas/5/inspeccionar': { body: PENDIENTE } })),
+      );
+      renderRuta('/actas');
+      await abrirDetalle('La Dolorosa');
+      fireEvent.changeText(screen.getByLabelText('Observaciones'), '  ñandú  \n2ª ');
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      expect(await screen.findByText(aviso)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull());
+      const put = pedidas('PUT', '/api/actas/5/inspeccionar');
+      expect(put).toHaveLength(1);
+      expect(put[0].texto).toBe(JSON.stringify({ accion, observaciones: '  ñandú  \n2ª ' }));
+      expect(put[0].headers['content-type']).toBe('application/json');
+      const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
+      expect(within(tarjeta).getByText(etiqueta)).toBeTruthy();
+      expect(pedidas('GET', '/api/actas')).toHaveLength(1);
+    },
+  );
+
+  test('an empty remarks field sends "", and a double press sends one request', async () => {
+    iniciarSesion(ADMIN);
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    srv = await servidorDePrueba(
+      rutas(
+        backend([PENDIENTE], {
+          'PUT /api/actas/5/inspeccionar': { body: PENDIENTE, esperar: espera },
+        }),
+      ),
+    );
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    const verificar = screen.getByRole('button', { name: 'Verificar' });
+    fireEvent.press(verificar);
+    fireEvent.press(verificar);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Inconsistente' })).toBeDisabled();
+    await waitFor(() => expect(pedidas('PUT', '/api/actas/5/inspeccionar')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Inconsistente' }));
+    await act(async () => soltar());
+    expect(await screen.findByText('Acta verificada correctamente')).toBeTruthy();
+    const put = pedidas('PUT', '/api/actas/5/inspeccionar');
+    expect(put).toHaveLength(1);
+    expect(JSON.parse(put[0].texto)).toEqual({ accion: 'verificar', observaciones: '' });
+  });
+
+  test.each<[string, Respuesta]>([
+    ['refused', { status: 409, body: { detail: 'Sin votos registrados' } }],
+    ['failed on the server', { status: 500, body: 'x' }],
+  ])('an inspection %s changes nothing and enables the buttons again', async (_caso, res) => {
+    iniciarSesion(ADMIN);
+    srv = await servidorDePrueba(
+      rutas(backend([PENDIENTE], { 'PUT /api/actas/5/inspeccionar': res })),
+    );
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    fireEvent.changeText(screen.getByLabelText('Observaciones'), 'revisar');
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+    await waitFor(() => expect(pedidas('PUT', '/api/actas/5/inspeccionar')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Inconsistente' })).toBeEnabled();
+    expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
+    expect(screen.getByLabelText('Observaciones').props.value).toBe('revisar');
+    expect(screen.queryByText('Sin votos registrados')).toBeNull();
+    // back on the list the sheet is still pending
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
+    expect(within(tarjeta).getByText('Pendiente')).toBeTruthy();
+  });
+});

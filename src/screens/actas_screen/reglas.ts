@@ -1,0 +1,214 @@
+// What the tally-sheet list and detail read from their records, without React.
+import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
+import { extraerListaCon } from '../../lib/lista';
+
+/** The tally-sheet list: "actas" is where our backend puts it. */
+export const _extraerLista = extraerListaCon(['data', 'items', 'results', 'actas', 'candidatos']);
+
+/** The candidate list of the detail. */
+export const _extraerCandidatos = extraerListaCon(['data', 'items', 'results', 'candidatos']);
+
+/** Only the records that are objects can be drawn as cards. */
+export function soloObjetos(lista: JsonValue[]): JsonObject[] {
+  return lista.filter(esObjeto);
+}
+
+/** A user is an administrator by the superuser flag, or by the exact group name. */
+export function esAdministrador(user: unknown): boolean {
+  if (!esObjeto(user)) return false;
+  if (user.is_superuser === true) return true;
+  const grupos = user.groups;
+  return Array.isArray(grupos) && grupos.some((g) => g === 'Administrador');
+}
+
+export type Estado = 'PENDIENTE' | 'VERIFICADO' | 'INCONSISTENTE' | 'OTRO';
+
+/** The review state as the screens read it: absent or null counts as pending. */
+export function estadoDe(acta: JsonObject): Estado {
+  const e = acta.estado;
+  if (e === undefined || e === null || e === 'PENDIENTE') return 'PENDIENTE';
+  if (e === 'VERIFICADO' || e === 'INCONSISTENTE') return e;
+  return 'OTRO';
+}
+
+export interface AspectoTarjeta {
+  etiqueta: string;
+  icono: 'check-circle' | 'warning' | 'hourglass-empty';
+  color: string;
+}
+
+export function aspectoTarjeta(estado: Estado): AspectoTarjeta {
+  switch (estado) {
+    case 'VERIFICADO':
+      return { etiqueta: 'Verificada', icono: 'check-circle', color: '#4CAF50' };
+    case 'INCONSISTENTE':
+      return { etiqueta: 'Inconsistente', icono: 'warning', color: '#F44336' };
+    default:
+      return { etiqueta: 'Pendiente', icono: 'hourglass-empty', color: '#FF9800' };
+  }
+}
+
+export interface Conteos {
+  pendientes: number;
+  verificadas: number;
+  inconsistentes: number;
+}
+
+/** Header counts; a state outside the three known ones is counted in none. */
+export function contar(actas: JsonObject[]): Conteos {
+  const c: Conteos = { pendientes: 0, verificadas: 0, inconsistentes: 0 };
+  for (const a of actas) {
+    const e = estadoDe(a);
+    if (e === 'PENDIENTE') c.pendientes++;
+    else if (e === 'VERIFICADO') c.verificadas++;
+    else if (e === 'INCONSISTENTE') c.inconsistentes++;
+  }
+  return c;
+}
+
+export function etiquetaDignidad(tipo: unknown): string {
+  if (tipo === 'ALCALDE') return 'Alcalde';
+  if (tipo === 'CONCEJAL') return 'Concejal';
+  return 'Prefecto';
+}
+
+/** A received value as shown: texts as they are, numbers in their shortest form. */
+export function mostrar(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  const n = aNumero(v);
+  if (n !== null) return formatNumero(v as number);
+  return String(v);
+}
+
+/** "Mesa 3 · Masculino · Alcalde" */
+export function lineaMesa(acta: JsonObject): string {
+  return (
+    'Mesa ' +
+    mostrar(acta.mesa_numero) +
+    ' · ' +
+    mostrar(acta.mesa_genero_display) +
+    ' · ' +
+    etiquetaDignidad(acta.tipo)
+  );
+}
+
+/** The inspector's remarks when there are any to show. */
+export function observacionesDe(acta: JsonObject): string | null {
+  const o = acta.observaciones;
+  return typeof o === 'string' && o !== '' ? o : null;
+}
+
+/** The photo path when the record has one. */
+export function imagenDe(acta: JsonObject): string | null {
+  const i = acta.imagen_url;
+  if (i === undefined || i === null) return null;
+  const texto = mostrar(i);
+  return texto === '' ? null : texto;
+}
+
+export interface Insignia {
+  texto: string;
+  color: string;
+  fondo: string;
+}
+
+/** The detail's state badge; any state but the two decided ones reads as pending. */
+export function insigniaDetalle(estado: Estado): Insignia {
+  if (estado === 'VERIFICADO')
+    return { texto: '✅ Verificado', color: '#2E7D32', fondo: '#E8F5E9' };
+  if (estado === 'INCONSISTENTE')
+    return { texto: '⚠️ Inconsistente', color: '#C62828', fondo: '#FFEBEE' };
+  return { texto: '⏳ Pendiente', color: '#E65100', fondo: '#FFF3E0' };
+}
+
+/** Administrators inspect pending and inconsistent sheets; verified and unknown are read-only. */
+export function puedeInspeccionar(esAdmin: boolean, estado: Estado): boolean {
+  return esAdmin && (estado === 'PENDIENTE' || estado === 'INCONSISTENTE');
+}
+
+export type Accion = 'verificar' | 'inconsistente';
+
+export function estadoTrasAccion(accion: Accion): 'VERIFICADO' | 'INCONSISTENTE' {
+  return accion === 'verificar' ? 'VERIFICADO' : 'INCONSISTENTE';
+}
+
+/** Writes the new state into the record itself: the list holds the same object. */
+export function marcarEstado(acta: JsonObject, accion: Accion): void {
+  acta.estado = estadoTrasAccion(accion);
+}
+
+export interface Chip {
+  label: 'Total' | 'Nulos' | 'Blancos' | 'Ausentes';
+  valor: string;
+  color: string;
+}
+
+export interface FilaCandidato {
+  id: JsonValue | undefined;
+  nombre: string;
+  votos: string;
+}
+
+export interface ResumenVotos {
+  chips: Chip[];
+  filas: FilaCandidato[];
+}
+
+/** What cannot be worked out from the answer is shown as a dash. */
+const SIN_DATO = '—';
+
+function presente(v: JsonValue | undefined): v is number {
+  return aNumero(v) !== null;
+}
+
+/**
+ * The votes summary: totals taken from the answer or worked out from the electors, and one
+ * row per candidate of the list with the sum of its amounts at this table.
+ */
+export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): ResumenVotos {
+  const lista = Array.isArray(votos.votos) ? votos.votos : [];
+  const emitidos = votos.total_votos_emitidos;
+  const ausentismo = votos.ausentismo;
+  const electores = aNumero(votos.electores);
+
+  let total: number | null;
+  let totalTexto: string;
+  if (presente(emitidos)) {
+    total = aNumero(emitidos);
+    totalTexto = formatNumero(emitidos);
+  } else if (electores !== null) {
+    total = electores - (aNumero(ausentismo) ?? 0);
+    totalTexto = formatNumero(total);
+  } else {
+    total = null;
+    totalTexto = SIN_DATO;
+  }
+
+  let ausentesTexto: string;
+  if (presente(ausentismo)) ausentesTexto = formatNumero(ausentismo);
+  else if (electores !== null && total !== null) ausentesTexto = formatNumero(electores - total);
+  else ausentesTexto = SIN_DATO;
+
+  const conCero = (v: JsonValue | undefined) => (presente(v) ? formatNumero(v) : '0');
+
+  const chips: Chip[] = [
+    { label: 'Total', valor: totalTexto, color: '#2196F3' },
+    { label: 'Nulos', valor: conCero(votos.votos_nulos), color: '#FF9800' },
+    { label: 'Blancos', valor: conCero(votos.votos_blancos), color: '#9E9E9E' },
+    { label: 'Ausentes', valor: ausentesTexto, color: '#F44336' },
+  ];
+
+  const filas: FilaCandidato[] = [];
+  for (const c of candidatos) {
+    if (!esObjeto(c)) continue;
+    const id = aNumero(c.id);
+    let suma = 0;
+    for (const v of lista) {
+      if (!esObjeto(v) || id === null || aNumero(v.candidato_id) !== id) continue;
+      suma += aNumero(v.cantidad_votos) ?? 0;
+    }
+    filas.push({ id: c.id, nombre: mostrar(c.nombre), votos: formatNumero(suma) });
+  }
+  return { chips, filas };
+}
