@@ -1,11 +1,446 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// One screen for every catalogue: list, search, create, edit and delete, driven by its
+// configuration.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export interface GenericListConfig {
-  titulo: string;
-  icono: string;
-  endpoint: string;
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
+import { mensajeDe } from '../../lib/errores';
+import {
+  enviarMultipart,
+  pedir,
+  pedirJson,
+  type ArchivoLocal,
+  type Respuesta,
+} from '../../lib/http';
+import { decodificarJson } from '../../lib/json';
+import { ListaRecargable } from '../../platform/pull_to_reload';
+import { AuthService } from '../../services/auth_service';
+import { Colores, conAlfa } from '../../widgets/app_theme';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import { Confirmacion } from './confirmacion';
+import { conDefectos, _gradienteEndpoint, type GenericListConfig } from './config';
+import { cargarOpcionesIniciales, Formulario, type OpcionesSelector } from './formulario';
+import {
+  claveTile,
+  cuerpoDe,
+  cuerpoParaLog,
+  indexar,
+  mensaje405,
+  nombreRegistro,
+  _extraerError,
+  _extraerLista,
+  _filtrar,
+  _itemUrl,
+  type IndiceBusqueda,
+  type Registro,
+  type ResultadoFormulario,
+} from './reglas';
+import { ItemTile } from './tile';
+
+export type { GenericListConfig, SelectorDef } from './config';
+export { _gradienteEndpoint } from './config';
+
+interface FormularioAbierto {
+  registro: Registro | null;
+  opciones: OpcionesSelector;
+  resolver: (r: ResultadoFormulario | null) => void;
 }
+
+interface ConfirmacionAbierta {
+  nombre: string;
+  resolver: (si: boolean) => void;
+}
+
+const NATIVO = Platform.OS !== 'web';
 
 export function GenericListScreen({ config }: { config: GenericListConfig }) {
-  return <PaginaSimple texto={config.icono + ' ' + config.titulo} />;
+  const cfg = useMemo(() => conDefectos(config), [config]);
+  const montado = useMounted();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [_cargando, setCargando] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_visibles, setVisibles] = useState<Registro[]>([]);
+  const [_busqueda, setBusqueda] = useState('');
+  const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
+  const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
+  const [_fadeList] = useState(() => new Animated.Value(0));
+  // `_items` of the last load, its search index and the search text, read by loads finishing later
+  const estado = useRef({ _items: [] as Registro[], indice: [] as IndiceBusqueda, busqueda: '' });
+
+  const [grad1] = _gradienteEndpoint(cfg.endpoint);
+  const tituloMin = cfg.titulo.toLowerCase();
+  const _baseUrl = ApiConfig.baseUrl + cfg.endpoint;
+
+  const _filtrar_ = useCallback(() => {
+    const e = estado.current;
+    setVisibles(_filtrar(e._items, e.busqueda, cfg.campos, e.indice));
+  }, [cfg]);
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      const headers = await AuthService.authHeaders();
+      debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
+      debugLog('URL: GET ' + _baseUrl);
+      const res = await pedir('GET', _baseUrl, headers);
+      debugLog('RESPUESTA: ' + res.status);
+      if (!montado()) return;
+      if (res.status !== 200) {
+        setError('Error ' + res.status);
+        setCargando(false);
+        return;
+      }
+      const items = _extraerLista(decodificarJson(res.body));
+      if (!montado()) return;
+      estado.current._items = items;
+      estado.current.indice = indexar(items, cfg.campos);
+      _filtrar_();
+      setCargando(false);
+      _fadeList.setValue(0);
+      Animated.timing(_fadeList, {
+        toValue: 1,
+        duration: 500,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: NATIVO,
+      }).start();
+    } catch (e) {
+      if (!montado()) return;
+      setError(mensajeDe(e));
+      setCargando(false);
+    }
+  }, [cfg, montado, _filtrar_, _fadeList, _baseUrl]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _cargar();
+    return () => _fadeList.stopAnimation();
+  }, [_cargar, _fadeList]);
+
+  const _onSearchChanged = useCallback(
+    (texto: string) => {
+      estado.current.busqueda = texto;
+      setBusqueda(texto);
+      _filtrar_();
+    },
+    [_filtrar_],
+  );
+
+  const abriendo = useRef(false);
+  const _mostrarFormulario = useCallback(
+    async (registro: Registro | null): Promise<ResultadoFormulario | null> => {
+      if (abriendo.current) return null;
+      abriendo.current = true;
+      try {
+        const opciones = await cargarOpcionesIniciales(cfg);
+        if (!montado()) return null;
+        return await new Promise<ResultadoFormulario | null>((resolve) =>
+          setFormulario({
+            registro,
+            opciones,
+            resolver: (r) => {
+              setFormulario(null);
+              resolve(r);
+            },
+          }),
+        );
+      } finally {
+        abriendo.current = false;
+      }
+    },
+    [cfg, montado],
+  );
+
+  const _snack = useCallback((texto: string) => StatusWidgets.showSuccess(null, texto), []);
+
+  const _guardar = useCallback(
+    async (registro: Registro | null) => {
+      const esEdicion = registro !== null;
+      const resultado = await _mostrarFormulario(registro);
+      if (resultado === null || !montado()) return;
+      setCargando(true);
+      try {
+        const imagen = (resultado.__imagen__ ?? null) as ArchivoLocal | null;
+        const cuerpo = cuerpoDe(cfg, resultado, esEdicion);
+        const headers = await AuthService.authHeaders();
+        const url = esEdicion ? _itemUrl(ApiConfig.baseUrl, cfg, registro) : _baseUrl;
+        const metodo = esEdicion ? 'PUT' : 'POST';
+        debugLog('══════ ' + (esEdicion ? 'EDITAR ' : 'CREAR ') + cfg.titulo + ' ══════');
+        debugLog('URL: ' + metodo + ' ' + url);
+        debugLog('BODY: ' + cuerpoParaLog(cfg, cuerpo));
+        debugLog('TIENE IMAGEN: ' + String(imagen !== null));
+        let res: Respuesta;
+        if (imagen) {
+          res = await enviarMultipart(
+            metodo,
+            url + '/form',
+            { Authorization: headers.Authorization },
+            Object.entries(cuerpo),
+            { campo: cfg.campoFoto, archivo: imagen, tipo: 'application/octet-stream' },
+          );
+          debugLog('RESPUESTA (multipart): ' + res.status);
+        } else {
+          res = await pedirJson(metodo, url, headers, cuerpo);
+          debugLog('RESPUESTA (' + metodo + '): ' + res.status);
+        }
+        debugLog('BODY: ' + res.body);
+        if (!montado()) return;
+        const ok = esEdicion ? res.status === 200 : res.status === 200 || res.status === 201;
+        if (!ok) {
+          setError('Error ' + res.status + ': ' + _extraerError(res.body));
+          setCargando(false);
+          return;
+        }
+        await _cargar();
+        if (montado()) _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
+      } catch (e) {
+        if (!montado()) return;
+        setError('Error de red: ' + mensajeDe(e));
+        setCargando(false);
+      }
+    },
+    [cfg, montado, _mostrarFormulario, _cargar, _snack, _baseUrl],
+  );
+
+  const _crear = useCallback(() => _guardar(null), [_guardar]);
+  const _editar = useCallback((r: Registro) => void _guardar(r), [_guardar]);
+
+  const _eliminar = useCallback(
+    async (r: Registro) => {
+      const nombre = nombreRegistro(cfg, r);
+      const si = await new Promise<boolean>((resolve) =>
+        setConfirmacion({
+          nombre,
+          resolver: (x) => {
+            setConfirmacion(null);
+            resolve(x);
+          },
+        }),
+      );
+      if (!si || !montado()) return;
+      setCargando(true);
+      try {
+        const headers = await AuthService.authHeaders();
+        const res = await pedir('DELETE', _itemUrl(ApiConfig.baseUrl, cfg, r), headers);
+        if (!montado()) return;
+        if (res.status === 200 || res.status === 204) {
+          await _cargar();
+          if (montado()) _snack('🗑️ ' + cfg.titulo + ' eliminado');
+        } else {
+          setError(
+            res.status === 405
+              ? mensaje405(cfg.titulo)
+              : 'Error ' + res.status + ': ' + _extraerError(res.body),
+          );
+          setCargando(false);
+        }
+      } catch (e) {
+        if (!montado()) return;
+        setError('Error de red: ' + mensajeDe(e));
+        setCargando(false);
+      }
+    },
+    [cfg, montado, _cargar, _snack],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Registro; index: number }) => (
+      <ItemTile
+        cfg={cfg}
+        registro={item}
+        posicion={index}
+        onEditar={_editar}
+        onEliminar={_eliminar}
+      />
+    ),
+    [cfg, _editar, _eliminar],
+  );
+  const keyExtractor = useCallback((r: Registro) => claveTile(cfg, r), [cfg]);
+
+  const enReposo = !_cargando && _error === null;
+  const recargar = useCallback(() => void _cargar(), [_cargar]);
+
+  const _buildBody = () => {
+    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1);
+    if (_error !== null) return StatusWidgets.error(_error, recargar);
+    if (_visibles.length > 0) {
+      return (
+        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
+          <ListaRecargable
+            data={_visibles}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            refrescando={false}
+            onRecargar={recargar}
+            color={grad1}
+            contentContainerStyle={$.lista}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            keyboardShouldPersistTaps="handled"
+          />
+        </Animated.View>
+      );
+    }
+    return _busqueda === ''
+      ? StatusWidgets.empty(
+          'inbox',
+          'Sin ' + tituloMin + ' registrados',
+          'Presiona + para agregar uno',
+        )
+      : StatusWidgets.empty('search-off', 'Sin resultados para "' + _busqueda + '"');
+  };
+
+  return (
+    <View style={$.pantalla}>
+      <View style={[$.barra, { paddingTop: 12 + insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={$.accionBarra}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={$.tituloBarra} accessibilityRole="header" numberOfLines={1}>
+          {cfg.icono + '  ' + cfg.titulo}
+        </Text>
+        {enReposo ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Recargar"
+            onPress={recargar}
+            style={$.accionBarra}
+          >
+            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : (
+          <View style={$.accionBarra} />
+        )}
+      </View>
+      {enReposo ? (
+        <View style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}>
+          <MaterialIcons name="search" size={22} color={grad1} />
+          <TextInput
+            value={_busqueda}
+            onChangeText={_onSearchChanged}
+            placeholder={'Buscar ' + tituloMin + '...'}
+            accessibilityLabel={'Buscar ' + tituloMin + '...'}
+            placeholderTextColor="#BDBDBD"
+            style={$.campoBusqueda}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+          {_busqueda !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Limpiar búsqueda"
+              onPress={() => _onSearchChanged('')}
+              hitSlop={8}
+            >
+              <MaterialIcons name="clear" size={22} color={grad1} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={$.flex}>
+        {
+          // only hands callbacks down; nothing reads a ref while drawing
+          // eslint-disable-next-line react-hooks/refs
+          _buildBody()
+        }
+      </View>
+      {enReposo ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nuevo"
+          onPress={() => void _crear()}
+          style={[$.nuevo, { backgroundColor: grad1, bottom: 20 + insets.bottom }]}
+        >
+          <MaterialIcons name="add" size={22} color="#FFFFFF" />
+          <Text style={$.nuevoTexto}>Nuevo</Text>
+        </Pressable>
+      ) : null}
+      {formulario ? (
+        <Formulario
+          cfg={cfg}
+          registro={formulario.registro}
+          opcionesIniciales={formulario.opciones}
+          onCerrar={formulario.resolver}
+        />
+      ) : null}
+      {confirmacion ? (
+        <Confirmacion nombre={confirmacion.nombre} onRespuesta={confirmacion.resolver} />
+      ) : null}
+    </View>
+  );
 }
+
+const $ = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: '#F4F6FA' },
+  flex: { flex: 1 },
+  barra: {
+    backgroundColor: Colores.primario,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 14,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  accionBarra: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tituloBarra: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '600',
+  },
+  busqueda: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    marginHorizontal: 16,
+    marginTop: 14,
+    marginBottom: 6,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  campoBusqueda: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 12,
+    color: '#212121',
+    outlineStyle: 'none',
+  } as never,
+  lista: { paddingTop: 6, paddingBottom: 88 },
+  nuevo: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    elevation: 4,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.25)',
+  } as never,
+  nuevoTexto: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,78 @@
+// The delete confirmation: a tap outside, the back action or "Cancelar" answer no.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { conAlfa } from '../../widgets/app_theme';
+
+const ROJO = '#E53935';
+
+export function Confirmacion({
+  nombre,
+  onRespuesta,
+}: {
+  nombre: string;
+  onRespuesta: (si: boolean) => void;
+}) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => onRespuesta(false)}>
+      <View style={$.fondo}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Cerrar"
+          onPress={() => onRespuesta(false)}
+        />
+        <View style={$.dialogo} accessibilityViewIsModal>
+          <View style={$.cabecera}>
+            <MaterialIcons name="warning" size={24} color={ROJO} />
+            <Text style={$.titulo} accessibilityRole="header">
+              Confirmar eliminación
+            </Text>
+          </View>
+          <Text style={$.mensaje}>
+            {'¿Eliminar "' + nombre + '"?\n\nEsta acción no se puede deshacer.'}
+          </Text>
+          <View style={$.acciones}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onRespuesta(false)}
+              style={$.boton}
+            >
+              <Text style={$.cancelar}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onRespuesta(true)}
+              style={[$.boton, { backgroundColor: conAlfa(ROJO, 0.1) }]}
+            >
+              <Text style={$.eliminar}>Eliminar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const $ = StyleSheet.create({
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    padding: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dialogo: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+  },
+  cabecera: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  titulo: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  mensaje: { fontSize: 14, color: '#424242', lineHeight: 20 },
+  acciones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  boton: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  cancelar: { color: '#757575', fontWeight: '500' },
+  eliminar: { color: ROJO, fontWeight: '600' },
+});

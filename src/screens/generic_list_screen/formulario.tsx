@@ -1,0 +1,450 @@
+// The create-and-edit dialog of a catalogue: one input per field, choice fields fed by the
+// backend, an optional photo. It hands the entered values back; the write happens elsewhere.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ApiConfig } from '../../config/api_config';
+import { pedir } from '../../lib/http';
+import type { NombreIcono } from '../../widgets/app_header';
+import { Colores } from '../../widgets/app_theme';
+import { CampoTexto } from '../../widgets/campo_texto';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthService } from '../../services/auth_service';
+import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
+import { _gradienteEndpoint, type ConfigCompleta } from './config';
+import {
+  dependientesDe,
+  esPassword,
+  etiquetaCajaSelector,
+  etiquetaDe,
+  etiquetaOpcionSelector,
+  fotoActualDe,
+  opcionesDeRespuesta,
+  padreInicial,
+  resultadoFormulario,
+  subtituloSelector,
+  textoDe,
+  tipoCampo,
+  urlDependiente,
+  validarEleccion,
+  validarTexto,
+  valoresIniciales,
+  _etiquetaCampo,
+  type Registro,
+  type ResultadoFormulario,
+  type Valores,
+} from './reglas';
+import { SelectorCampo } from './selector_campo';
+import { ContextoFormulario, useCampoFormulario, useRegistroCampos } from './validacion';
+
+export type OpcionesSelector = Record<string, Registro[]>;
+
+/** Option lists without a parent, one request after another, before the dialog opens. */
+export async function cargarOpcionesIniciales(cfg: ConfigCompleta): Promise<OpcionesSelector> {
+  const out: OpcionesSelector = {};
+  if (!cfg.selectores) return out;
+  const headers = await AuthService.authHeaders();
+  for (const [campo, def] of Object.entries(cfg.selectores)) {
+    if (def.dependsOn) continue;
+    try {
+      const res = await pedir('GET', ApiConfig.baseUrl + def.endpoint, headers);
+      const ops = opcionesDeRespuesta(res.status, res.body);
+      if (ops) out[campo] = ops;
+    } catch {
+      // a list that cannot be read leaves its field without options
+    }
+  }
+  return out;
+}
+
+/** For a new record, an empty choice field takes its first option. */
+function preseleccionar(
+  cfg: ConfigCompleta,
+  valores: Valores,
+  opciones: OpcionesSelector,
+  esEdicion: boolean,
+): Valores {
+  if (esEdicion || !cfg.selectores) return valores;
+  let out = valores;
+  for (const campo of cfg.campos) {
+    if (tipoCampo(cfg, campo) !== 'selector') continue;
+    const ops = opciones[campo] ?? [];
+    if (ops.length > 0 && (out[campo] ?? '') === '') {
+      out = { ...out, [campo]: textoDe(ops[0].id) };
+    }
+  }
+  return out;
+}
+
+export interface FormularioProps {
+  cfg: ConfigCompleta;
+  registro: Registro | null;
+  opcionesIniciales: OpcionesSelector;
+  onCerrar: (resultado: ResultadoFormulario | null) => void;
+}
+
+export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: FormularioProps) {
+  const esEdicion = registro !== null;
+  const montado = useMounted();
+  const campos = useRegistroCampos();
+  const [opcionesSelector, setOpcionesSelector] = useState(opcionesIniciales);
+  const opcionesRef = useRef(opcionesIniciales);
+  const [valores, setValoresEstado] = useState(() =>
+    preseleccionar(cfg, valoresIniciales(cfg, registro), opcionesIniciales, esEdicion),
+  );
+  // the latest values, for reloads started in the same event as a change
+  const valoresRef = useRef(valores);
+  const setValores = useCallback((f: (v: Valores) => Valores) => {
+    valoresRef.current = f(valoresRef.current);
+    setValoresEstado(valoresRef.current);
+  }, []);
+  const [imagenNueva, setImagenNueva] = useState<ImagenElegida | null>(null);
+  const [fotoActual, setFotoActual] = useState(() => fotoActualDe(cfg, registro));
+  const [grad1, grad2] = _gradienteEndpoint(cfg.endpoint);
+
+  const refetchDependent = useCallback(
+    async (padre: string) => {
+      if (!cfg.selectores) return;
+      const valorPadre = valoresRef.current[padre] ?? '';
+      if (valorPadre === '') return;
+      for (const campo of dependientesDe(cfg, padre)) {
+        try {
+          const headers = await AuthService.authHeaders();
+          const url = urlDependiente(ApiConfig.baseUrl, cfg.selectores[campo], padre, valorPadre);
+          const res = await pedir('GET', url, headers);
+          if (!montado()) return;
+          const ops = opcionesDeRespuesta(res.status, res.body);
+          if (!ops) continue;
+          const nuevas = { ...opcionesRef.current, [campo]: ops };
+          opcionesRef.current = nuevas;
+          setOpcionesSelector(nuevas);
+          setValores((v) => preseleccionar(cfg, { ...v, [campo]: '' }, nuevas, esEdicion));
+        } catch {
+          // the dependent field keeps what it had
+        }
+      }
+    },
+    [cfg, esEdicion, montado, setValores],
+  );
+
+  useEffect(() => {
+    // an edited record loads the children of its first chosen parent once
+    if (!esEdicion || !cfg.selectores) return;
+    const padre = padreInicial(cfg, valoresRef.current);
+    if (padre) void refetchDependent(padre);
+  }, [cfg, esEdicion, refetchDependent]);
+
+  const confirmar = () => {
+    if (!campos.validarTodo()) return;
+    onCerrar(resultadoFormulario(cfg, valoresRef.current, imagenNueva));
+  };
+
+  const elegirFoto = async (fuente: () => Promise<ImagenElegida | null>) => {
+    const img = await fuente();
+    if (!img || !montado()) return;
+    setImagenNueva(img);
+    setFotoActual(null);
+  };
+
+  const _btnFoto = (
+    icono: NombreIcono,
+    texto: string,
+    fuente: () => Promise<ImagenElegida | null>,
+  ) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      onPress={() => void elegirFoto(fuente)}
+      style={$.btnFoto}
+    >
+      <MaterialIcons name={icono} size={18} color={Colores.primario} />
+      <Text style={$.btnFotoTexto}>{texto}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => onCerrar(null)}>
+      <View style={$.fondo}>
+        <View style={$.dialogo} accessibilityViewIsModal>
+          <Text style={$.titulo} accessibilityRole="header">
+            {esEdicion ? '✏️  Editar ' + cfg.titulo : '➕  Nuevo ' + cfg.titulo}
+          </Text>
+          <ContextoFormulario.Provider value={campos}>
+            <ScrollView style={$.contenido} keyboardShouldPersistTaps="handled">
+              {cfg.campos.map((campo) => (
+                <Entrada
+                  key={campo}
+                  cfg={cfg}
+                  campo={campo}
+                  valor={valores[campo] ?? ''}
+                  opciones={opcionesSelector[campo] ?? []}
+                  esEdicion={esEdicion}
+                  onValor={(v) => setValores((prev) => ({ ...prev, [campo]: v }))}
+                  onEleccion={(id) => {
+                    setValores((prev) => ({ ...prev, [campo]: id }));
+                    void refetchDependent(campo);
+                  }}
+                />
+              ))}
+              {cfg.tieneFoto ? (
+                <View style={$.foto}>
+                  <View style={$.divisor} />
+                  <View style={$.fotoCabecera}>
+                    <MaterialIcons name="image" size={20} color={grad1} />
+                    <Text style={$.fotoTitulo}>Fotografía</Text>
+                  </View>
+                  <CajaFoto imagenNueva={imagenNueva} fotoActual={fotoActual} />
+                  <View style={$.fotoBotones}>
+                    {_btnFoto('camera-alt', 'Cámara', tomarFoto)}
+                    {_btnFoto('photo-library', 'Galería', elegirDeGaleria)}
+                    {imagenNueva || fotoActual ? (
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={() => {
+                          setImagenNueva(null);
+                          setFotoActual(null);
+                        }}
+                        style={$.quitar}
+                      >
+                        <Text style={$.quitarTexto}>Quitar</Text>
+                      </Pressable>
+                    ) : null}
+                  </View>
+                </View>
+              ) : null}
+            </ScrollView>
+          </ContextoFormulario.Provider>
+          <View style={$.acciones}>
+            <Pressable accessibilityRole="button" onPress={() => onCerrar(null)} style={$.cancelar}>
+              <Text style={$.cancelarTexto}>Cancelar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={confirmar}>
+              <LinearGradient
+                colors={[grad1, grad2]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={$.confirmar}
+              >
+                <Text style={$.confirmarTexto}>{esEdicion ? 'Guardar' : 'Crear'}</Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface EntradaProps {
+  cfg: ConfigCompleta;
+  campo: string;
+  valor: string;
+  opciones: Registro[];
+  esEdicion: boolean;
+  onValor: (v: string) => void;
+  onEleccion: (id: string) => void;
+}
+
+function Entrada({ cfg, campo, valor, opciones, esEdicion, onValor, onEleccion }: EntradaProps) {
+  const etiqueta = etiquetaDe(cfg, campo);
+  const tipo = tipoCampo(cfg, campo);
+  if (tipo === 'selector') {
+    const def = cfg.selectores![campo];
+    return (
+      <SelectorCampo
+        campo={campo}
+        etiqueta={etiquetaCajaSelector(cfg, campo)}
+        valor={valor}
+        opciones={opciones}
+        etiquetaOpcion={(op) => etiquetaOpcionSelector(def, op)}
+        validador={(v) => validarEleccion(etiqueta, v)}
+        subtitulo={subtituloSelector(cfg, campo)}
+        alCambiar={onEleccion}
+      />
+    );
+  }
+  if (tipo === 'fijo') {
+    return (
+      <SelectorCampo
+        campo={campo}
+        etiqueta={etiqueta}
+        valor={valor}
+        opciones={cfg.opcionesFijas![campo].map((c) => ({ id: c }))}
+        etiquetaOpcion={(op) => _etiquetaCampo(cfg, campo, String(op.id))}
+        validador={(v) => validarEleccion(etiqueta, v)}
+        subtitulo={'Selecciona ' + etiqueta}
+        alCambiar={onValor}
+      />
+    );
+  }
+  return (
+    <EntradaTexto
+      cfg={cfg}
+      campo={campo}
+      etiqueta={etiqueta}
+      valor={valor}
+      esEdicion={esEdicion}
+      onValor={onValor}
+    />
+  );
+}
+
+function EntradaTexto({
+  cfg,
+  campo,
+  etiqueta,
+  valor,
+  esEdicion,
+  onValor,
+}: {
+  cfg: ConfigCompleta;
+  campo: string;
+  etiqueta: string;
+  valor: string;
+  esEdicion: boolean;
+  onValor: (v: string) => void;
+}) {
+  const mensaje = useCampoFormulario(campo, () => validarTexto(cfg, campo, valor, esEdicion));
+  return (
+    <CampoTexto
+      label={etiqueta}
+      value={valor}
+      onChangeText={onValor}
+      secureTextEntry={esPassword(cfg, campo)}
+      autoCapitalize="none"
+      autoCorrect={false}
+      error={mensaje}
+    />
+  );
+}
+
+function Placeholder() {
+  return (
+    <View style={$.placeholder} accessibilityLabel="Sin fotografía">
+      <MaterialIcons name="person-add-alt" size={48} color="#9E9E9E" />
+    </View>
+  );
+}
+
+function CajaFoto({
+  imagenNueva,
+  fotoActual,
+}: {
+  imagenNueva: ImagenElegida | null;
+  fotoActual: string | null;
+}) {
+  const uri = imagenNueva?.uri ?? fotoActual;
+  const [estado, setEstado] = useState<{
+    uri: string | null;
+    fase: 'cargando' | 'lista' | 'fallo';
+  }>({ uri, fase: 'cargando' });
+  const actual = estado.uri === uri ? estado : { uri, fase: 'cargando' as const };
+  if (!uri) {
+    return (
+      <View style={$.cajaFoto}>
+        <Placeholder />
+      </View>
+    );
+  }
+  return (
+    <View style={$.cajaFoto}>
+      {actual.fase === 'fallo' ? (
+        <Placeholder />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessibilityLabel="Fotografía"
+          onLoad={() => setEstado({ uri, fase: 'lista' })}
+          onError={() => setEstado({ uri, fase: 'fallo' })}
+        />
+      )}
+      {actual.fase === 'cargando' && !imagenNueva ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={Colores.primario} />
+      ) : null}
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    padding: 20,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dialogo: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    width: '100%',
+    maxWidth: 480,
+    maxHeight: '100%',
+  },
+  titulo: { color: Colores.primario, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
+  contenido: { flexGrow: 0 },
+  foto: { marginTop: 4 },
+  divisor: { height: 1, backgroundColor: '#E0E0E0', marginBottom: 12 },
+  fotoCabecera: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  fotoTitulo: { color: Colores.primario, fontWeight: '600' },
+  cajaFoto: {
+    width: 280,
+    height: 130,
+    maxWidth: '100%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    backgroundColor: '#F5F5F5',
+    justifyContent: 'center',
+  },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F5F5F5',
+  },
+  fotoBotones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 10,
+  },
+  btnFoto: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: Colores.primario,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  btnFotoTexto: { color: Colores.primario },
+  quitar: { paddingHorizontal: 12, paddingVertical: 8 },
+  quitarTexto: { color: '#E53935', fontWeight: '600' },
+  acciones: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+  },
+  cancelar: { paddingHorizontal: 16, paddingVertical: 10 },
+  cancelarTexto: { color: '#757575', fontWeight: '500' },
+  confirmar: { borderRadius: 12, paddingHorizontal: 22, paddingVertical: 11 },
+  confirmarTexto: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 0.5 },
+});

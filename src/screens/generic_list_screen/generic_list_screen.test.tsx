@@ -1,0 +1,384 @@
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { elegirDeGaleria } from '../../platform/image_picker';
+import {
+  ADMIN,
+  capturarLog,
+  iniciarSesion,
+  renderRuta,
+  rutas,
+  servidorDePrueba,
+  type Peticion,
+  type Respuesta,
+  type ServidorPrueba,
+} from '../../test_utils';
+
+jest.mock('../../platform/image_picker', () => ({
+  tomarFoto: jest.fn(async () => null),
+  elegirDeGaleria: jest.fn(async () => null),
+}));
+
+// the smallest valid PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const CANDIDATOS = [
+  { id: 1, nombre: 'Ana Ruiz', partido: 'Verde', tipo: 'ALCALDE', foto: '/media/a.png' },
+  { id: 2, nombre: 'Luis Mora', partido: 'Azul', tipo: 'CONCEJAL', foto: null },
+  { id: 3, nombre: 'Rosa Paz', partido: 'Rojo', tipo: 'ALCALDE' },
+];
+
+let srv: ServidorPrueba;
+let log: ReturnType<typeof capturarLog>;
+
+async function abrir(ruta: Parameters<typeof renderRuta>[0], tabla: Parameters<typeof rutas>[0]) {
+  srv = await servidorDePrueba(rutas(tabla));
+  iniciarSesion(ADMIN);
+  renderRuta(ruta);
+}
+
+const ultimas = (metodo: string) => srv.peticiones.filter((p) => p.method === metodo);
+
+beforeEach(() => {
+  log = capturarLog();
+});
+afterEach(async () => {
+  log.restaurar();
+  await srv?.cerrar();
+});
+
+describe('catalogue list', () => {
+  test('loads, logs, and searches the stored values over the edited keys only', async () => {
+    await abrir('/candidatos', { 'GET /api/candidatos': { body: { results: CANDIDATOS } } });
+    expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.getByText('👤  Candidatos')).toBeTruthy();
+    expect(screen.getAllByText('Tipo: Candidato a Alcalde')).toHaveLength(2);
+    expect(log.lineas).toEqual([
+      '══════ CARGAR Candidatos ══════',
+      'URL: GET ' + srv.url + '/api/candidatos',
+      'RESPUESTA: 200',
+    ]);
+
+    const buscar = screen.getByLabelText('Buscar candidatos...');
+    fireEvent.changeText(buscar, 'alc');
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.getByText('Rosa Paz')).toBeTruthy();
+    expect(screen.queryByText('Luis Mora')).toBeNull();
+
+    fireEvent.changeText(buscar, 'zzz');
+    expect(screen.getByText('Sin resultados para "zzz"')).toBeTruthy();
+    expect(screen.queryByText('Presiona + para agregar uno')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
+    expect(screen.getByText('Luis Mora')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
+  });
+
+  test('a reload keeps the search in force over the new records', async () => {
+    let vez = 0;
+    await abrir('/parroquias', {
+      'GET /api/parroquias': () => ({
+        body:
+          vez++ === 0
+            ? [{ id: 1, nombre: 'San Sebastián', ciudad: 'Villanueva' }]
+            : [
+                { id: 1, nombre: 'San Sebastián', ciudad: 'Villanueva' },
+                { id: 2, nombre: 'Santa Rosa', ciudad: 'Villanueva' },
+                { id: 3, nombre: 'El Sagrario', ciudad: 'Villanueva' },
+              ],
+      }),
+    });
+    fireEvent.changeText(await screen.findByLabelText('Buscar parroquias...'), 'san');
+    fireEvent.press(screen.getByRole('button', { name: 'Recargar' }));
+    expect(await screen.findByText('Santa Rosa')).toBeTruthy();
+    expect(screen.queryByText('El Sagrario')).toBeNull();
+    expect(screen.getByLabelText('Buscar parroquias...').props.value).toBe('san');
+  });
+
+  test.each<[string, Respuesta, string]>([
+    ['a failing status', { status: 500, body: { detail: 'x' } }, 'Error 500'],
+    ['a body that is not JSON', { body: '<html>' }, 'Unexpected'],
+  ])('%s shows the error view, whose retry reloads', async (_n, r, texto) => {
+    let vez = 0;
+    await abrir('/recintos', {
+      'GET /api/recintos': () => (vez++ === 0 ? r : { body: { items: [] } }),
+    });
+    expect(await screen.findByText(new RegExp(texto))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Nuevo' })).toBeNull();
+    expect(screen.queryByLabelText('Buscar recintos...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Sin recintos registrados')).toBeTruthy();
+    expect(screen.getByText('Presiona + para agregar uno')).toBeTruthy();
+  });
+});
+
+describe('entity form', () => {
+  const USUARIOS = [
+    { id: 1, username: 'admin' },
+    { id: 2, username: 'operador1' },
+  ];
+  const RECINTOS = [
+    { id: 1, nombre: 'Escuela Bolívar', parroquia_nombre: 'San Sebastián' },
+    { id: 2, nombre: 'Colegio Mejía', parroquia_nombre: '' },
+  ];
+  const asignacionesTabla = {
+    'GET /api/asignaciones': { body: { items: [] } },
+    'GET /api/usuarios/all': { body: USUARIOS },
+    'GET /api/recintos/all': { body: RECINTOS },
+    'GET /api/mesas/all': (p: Peticion) => ({
+      body: p.path.endsWith('recinto_id=2')
+        ? [
+            { id: 7, numero_mesa: 4, genero_display: 'Femenino' },
+            { id: 8, numero_mesa: 5, genero_display: 'Masculino' },
+          ]
+        : [{ id: 3, numero_mesa: 1, genero_display: 'Masculino' }],
+    }),
+  };
+
+  test('a new assignment presets the first user and venue; changing venue loads its tables', async () => {
+    await abrir('/asignaciones', asignacionesTabla);
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    expect(await screen.findByText('➕  Nuevo Asignaciones')).toBeTruthy();
+    // the option lists were read one after the other before the dialog opened
+    expect(ultimas('GET').map((p) => p.path)).toEqual([
+      '/api/asignaciones',
+      '/api/usuarios/all',
+      '/api/recintos/all',
+    ]);
+    expect(screen.getByText('admin')).toBeTruthy();
+    expect(screen.getByText('Escuela Bolívar - San Sebastián')).toBeTruthy();
+    const mesa = screen.getByRole('button', { name: 'Mesa (selecciona nombre primero)' });
+    expect(within(mesa).getByText('Seleccionar...')).toBeTruthy();
+    fireEvent.press(mesa);
+    expect(await screen.findByText('Primero selecciona nombre')).toBeTruthy();
+    // the option dialog's own "Cancelar" comes before the form's
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
+
+    // choosing the preset venue again reports nothing, so no tables are asked for
+    fireEvent.press(screen.getByRole('button', { name: 'Recinto' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Escuela Bolívar - San Sebastián' }));
+    expect(ultimas('GET').some((p) => p.path.startsWith('/api/mesas/all'))).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recinto' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Colegio Mejía' }));
+    expect(await screen.findByText('4 - Femenino')).toBeTruthy();
+    expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2');
+    expect(screen.getByText('admin')).toBeTruthy();
+  });
+
+  test("an edited assignment loads its venue's tables and clears its table", async () => {
+    await abrir('/asignaciones', {
+      ...asignacionesTabla,
+      'GET /api/asignaciones': {
+        body: {
+          items: [
+            { id: 5, usuario_id: 2, recinto_id: 2, mesa_id: 8, usuario_username: 'operador1' },
+          ],
+        },
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'operador1' }));
+    expect(await screen.findByText('✏️  Editar Asignaciones')).toBeTruthy();
+    await waitFor(() => expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2'));
+    const mesa = screen.getByRole('button', { name: 'Mesa (selecciona nombre primero)' });
+    await waitFor(() => expect(within(mesa).getByText('Seleccionar...')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Mesa es requerido')).toBeTruthy();
+  });
+
+  test('users: a blank password fails for a new one, passes on edit and is not sent', async () => {
+    const user = { id: 4, username: 'ana', first_name: 'Ana', last_name: 'R', email: 'a@x' };
+    await abrir('/usuarios', {
+      'GET /api/usuarios': { body: { results: [user] } },
+      'PUT /api/usuarios/4': { body: user },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('Contraseña es requerido')).toBeTruthy();
+    expect(screen.getByText('Usuario es requerido')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'ana' }));
+    const pw = await screen.findByLabelText('Contraseña');
+    expect(pw.props.value).toBe('');
+    expect(pw.props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('✅ Usuarios actualizado')).toBeTruthy();
+    const put = ultimas('PUT')[0];
+    expect(JSON.parse(put.texto)).toEqual({
+      username: 'ana',
+      first_name: 'Ana',
+      last_name: 'R',
+      email: 'a@x',
+    });
+    expect(put.headers['content-type']).toBe('application/json');
+    expect(log.lineas).toContain(
+      'BODY: {"username":"ana","first_name":"Ana","last_name":"R","email":"a@x"}',
+    );
+  });
+
+  test('a new password is sent but never logged', async () => {
+    const user = { id: 4, username: 'ana', first_name: 'Ana', last_name: 'R', email: 'a@x' };
+    await abrir('/usuarios', {
+      'GET /api/usuarios': { body: { results: [user] } },
+      'PUT /api/usuarios/4': { body: user },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Editar' }));
+    fireEvent.changeText(await screen.findByLabelText('Contraseña'), ' n3w-secret ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await screen.findByText('✅ Usuarios actualizado');
+    expect(JSON.parse(ultimas('PUT')[0].texto).password).toBe('n3w-secret');
+    expect(log.lineas.filter((l) => /password|n3w-secret/.test(l))).toEqual([]);
+  });
+});
+
+describe('writes', () => {
+  test.each<[string, Respuesta, string]>([
+    ['an edit answered 204 with an empty body', { status: 204 }, 'Error 204: Error del servidor'],
+    [
+      'detail as a list of msg texts',
+      { status: 422, body: { detail: [{ msg: 'nombre vacío' }, { msg: 'ciudad vacía' }] } },
+      'Error 422: nombre vacío, ciudad vacía',
+    ],
+    [
+      'a 400 naming a field',
+      { status: 400, body: { username: ['T'] } },
+      'Error 400: {username: [T]}',
+    ],
+  ])('%s', async (_n, r, mensaje) => {
+    await abrir('/parroquias', {
+      'GET /api/parroquias': { body: [{ id: 1, nombre: 'Santa Rosa', ciudad: 'Villanueva' }] },
+      'PUT /api/parroquias/1': r,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Santa Rosa' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText(mensaje)).toBeTruthy();
+  });
+
+  test('a create answered 201 reloads the list and shows the notice', async () => {
+    const lista: object[] = [];
+    await abrir('/parroquias', {
+      'GET /api/parroquias': () => ({ body: [...lista] }),
+      'POST /api/parroquias': (p) => {
+        lista.push({ id: 9, ...JSON.parse(p.texto) });
+        return { status: 201, body: 'ok' };
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), '  Tarqui ');
+    fireEvent.changeText(screen.getByLabelText('Ciudad'), 'Villanueva');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('✅ Parroquias creado')).toBeTruthy();
+    expect(screen.getByText('Tarqui')).toBeTruthy();
+    expect(JSON.parse(ultimas('POST')[0].texto)).toEqual({
+      nombre: 'Tarqui',
+      ciudad: 'Villanueva',
+    });
+    expect(log.lineas).toEqual(
+      expect.arrayContaining([
+        '══════ CREAR Parroquias ══════',
+        'URL: POST ' + srv.url + '/api/parroquias',
+        'TIENE IMAGEN: false',
+        'RESPUESTA (POST): 201',
+        'BODY: ok',
+      ]),
+    );
+  });
+
+  test('deleting a parish answered 405 explains it; Cancelar sends nothing', async () => {
+    await abrir('/parroquias', {
+      'GET /api/parroquias': { body: [{ id: 1, nombre: 'Santa Rosa', ciudad: 'V' }] },
+      'DELETE /api/parroquias/1': { status: 405, body: { detail: 'no' } },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
+    expect(
+      await screen.findByText('¿Eliminar "Santa Rosa"?\n\nEsta acción no se puede deshacer.', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
+      }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(ultimas('DELETE')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    const dialogo = await screen.findByText('Confirmar eliminación');
+    expect(dialogo).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' }).at(-1)!);
+    expect(
+      await screen.findByText(
+        'Error 405: El servidor no permite eliminar parroquias (método no soportado)',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a delete names an assignment by its user id and encodes the record id', async () => {
+    await abrir('/asignaciones', {
+      'GET /api/asignaciones': { body: { items: [{ id: '3/../../x', usuario_id: 12 }] } },
+      'DELETE /api/asignaciones/3%2F..%2F..%2Fx': { status: 204 },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText(/¿Eliminar "12"\?/)).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' }).at(-1)!);
+    expect(await screen.findByText('🗑️ Asignaciones eliminado')).toBeTruthy();
+    expect(ultimas('DELETE')[0].path).toBe('/api/asignaciones/3%2F..%2F..%2Fx');
+  });
+
+  test('a new photo goes as multipart to /form; an edit without one goes as JSON', async () => {
+    (elegirDeGaleria as jest.Mock).mockResolvedValueOnce({
+      uri: 'blob:foto',
+      nombre: 'retrato.png',
+      blob: new Blob([PNG], { type: 'image/png' }),
+    });
+    await abrir('/candidatos', {
+      'GET /api/candidatos': { body: { results: CANDIDATOS } },
+      'POST /api/candidatos/form': { status: 201, body: {} },
+      'PUT /api/candidatos/1': { body: {} },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Eva');
+    fireEvent.changeText(screen.getByLabelText('Partido'), 'Lila');
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Candidato a Concejal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
+    expect(await screen.findByRole('button', { name: 'Quitar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('✅ Candidatos creado')).toBeTruthy();
+
+    const post = ultimas('POST')[0];
+    expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(post.headers.authorization).toMatch(/^Bearer /);
+    const texto = post.body.toString('latin1');
+    expect(texto).toContain('name="nombre"\r\n\r\nEva');
+    expect(texto).toContain('name="tipo"\r\n\r\nCONCEJAL');
+    expect(texto).toMatch(
+      /name="foto"; filename="retrato.png"\r\nContent-Type: application\/octet-stream/,
+    );
+    expect(post.body.includes(PNG)).toBe(true);
+    expect(log.lineas).toContain('RESPUESTA (multipart): 201');
+
+    // the stored photo shows from the server origin; "Quitar" says nothing to the server
+    fireEvent.press(await screen.findByRole('button', { name: 'Ana Ruiz' }));
+    expect((await screen.findByLabelText('Fotografía')).props.source).toEqual({
+      uri: srv.url + '/media/a.png',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar' }));
+    expect(screen.queryByRole('button', { name: 'Quitar' })).toBeNull();
+    expect(screen.getByLabelText('Sin fotografía')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await screen.findByText('✅ Candidatos actualizado');
+    expect(JSON.parse(ultimas('PUT')[0].texto)).toEqual({
+      nombre: 'Ana Ruiz',
+      partido: 'Verde',
+      tipo: 'ALCALDE',
+    });
+  });
+});

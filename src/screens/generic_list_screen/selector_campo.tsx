@@ -1,0 +1,192 @@
+// A choice field of the catalogue form: a read-only box showing the chosen option, and a dialog
+// listing every option.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { textoJson } from '../../lib/json';
+import { Colores, conAlfa } from '../../widgets/app_theme';
+import type { Registro } from './reglas';
+import { useCampoFormulario } from './validacion';
+
+export interface SelectorCampoProps {
+  etiqueta: string;
+  valor: string;
+  opciones: readonly Registro[];
+  etiquetaOpcion: (op: Registro) => string;
+  alCambiar: (id: string) => void;
+  validador: (valor: string | null) => string | null;
+  subtitulo?: string;
+  /** name of the field in the form's validation */
+  campo?: string;
+}
+
+function idDe(op: Registro): string {
+  return op.id === undefined ? '' : textoJson(op.id);
+}
+
+export function SelectorCampo({
+  etiqueta,
+  valor,
+  opciones,
+  etiquetaOpcion,
+  alCambiar,
+  validador,
+  subtitulo,
+  campo = etiqueta,
+}: SelectorCampoProps) {
+  const [_valor, setValor] = useState(valor);
+  // `valor` as given the previous time: only a change from outside replaces the user's pick
+  const [valorPrevio, setValorPrevio] = useState(valor);
+  let actual = _valor;
+  if (valor !== valorPrevio) {
+    setValorPrevio(valor);
+    setValor(valor);
+    actual = valor;
+  }
+  const [abierto, setAbierto] = useState(false);
+  const [enfocado, setEnfocado] = useState(false);
+  const mensaje = useCampoFormulario(campo, () => validador(actual));
+
+  const elegida = actual === '' ? undefined : opciones.find((o) => idDe(o) === actual);
+  const _etiquetaSeleccionada = elegida ? etiquetaOpcion(elegida) : '';
+
+  const cerrar = (id: string | null) => {
+    setAbierto(false);
+    setEnfocado(false);
+    if (id === null || id === actual) return;
+    setValor(id);
+    alCambiar(id);
+  };
+
+  const _seleccionar = () => {
+    setEnfocado(true);
+    setAbierto(true);
+  };
+
+  return (
+    <View style={$.wrap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        accessibilityValue={{ text: _etiquetaSeleccionada || 'Seleccionar...' }}
+        onPress={_seleccionar}
+        style={[
+          $.box,
+          mensaje ? { borderColor: Colores.error } : null,
+          enfocado ? { borderColor: Colores.primario, borderWidth: 2 } : null,
+        ]}
+      >
+        <View style={$.contenido}>
+          <Text style={$.label}>{etiqueta}</Text>
+          <Text
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            style={[$.texto, { color: _etiquetaSeleccionada ? Colores.primario : '#9E9E9E' }]}
+          >
+            {_etiquetaSeleccionada || 'Seleccionar...'}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={Colores.primario} />
+      </Pressable>
+      {mensaje ? (
+        <Text style={$.error} accessibilityRole="alert">
+          {mensaje}
+        </Text>
+      ) : null}
+      <Modal visible={abierto} transparent animationType="fade" onRequestClose={() => cerrar(null)}>
+        <View style={$.fondo}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Cerrar"
+            onPress={() => cerrar(null)}
+          />
+          <View style={$.dialogo} accessibilityViewIsModal>
+            <View style={$.cabecera}>
+              <Text style={$.titulo} accessibilityRole="header">
+                {etiqueta}
+              </Text>
+              {subtitulo ? <Text style={$.subtitulo}>{subtitulo}</Text> : null}
+            </View>
+            <ScrollView style={$.lista}>
+              {opciones.map((op, i) => {
+                const id = idDe(op);
+                const sel = id === actual;
+                const texto = etiquetaOpcion(op);
+                return (
+                  <Pressable
+                    key={id + '_' + i}
+                    accessibilityRole="radio"
+                    accessibilityLabel={texto}
+                    accessibilityState={{ checked: sel }}
+                    onPress={() => cerrar(id)}
+                    style={[
+                      $.fila,
+                      sel ? { backgroundColor: conAlfa(Colores.primario, 0.08) } : null,
+                    ]}
+                  >
+                    <MaterialIcons
+                      name={sel ? 'check-circle' : 'radio-button-unchecked'}
+                      size={22}
+                      color={sel ? Colores.primario : '#9E9E9E'}
+                    />
+                    <Text style={$.opcion}>{texto}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            <Pressable accessibilityRole="button" onPress={() => cerrar(null)} style={$.cancelar}>
+              <Text style={$.cancelarTexto}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+  },
+  contenido: { flex: 1 },
+  label: { fontSize: 12, color: Colores.primario, marginBottom: 2 },
+  texto: { fontSize: 14 },
+  error: { color: Colores.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 20,
+    paddingVertical: 40,
+    justifyContent: 'center',
+  },
+  dialogo: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden', maxHeight: '100%' },
+  cabecera: { backgroundColor: Colores.primario, paddingHorizontal: 20, paddingVertical: 16 },
+  titulo: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  subtitulo: { color: conAlfa('#FFFFFF', 0.7), fontSize: 12, marginTop: 4 },
+  lista: { flexGrow: 0 },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  opcion: { fontSize: 14, color: '#212121', flexShrink: 1 },
+  cancelar: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderTopWidth: 1,
+    borderTopColor: '#EEEEEE',
+  },
+  cancelarTexto: { color: Colores.primario, fontWeight: '600' },
+});

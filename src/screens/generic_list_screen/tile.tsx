@@ -1,0 +1,250 @@
+// One record of a catalogue as a coloured card, with edit and delete buttons and swipe to delete.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import type { NombreIcono } from '../../widgets/app_header';
+import { conAlfa } from '../../widgets/app_theme';
+import { Avatar } from '../../widgets/avatar';
+import type { ConfigCompleta } from './config';
+import {
+  coloresTile,
+  esMesas,
+  textoDe,
+  urlFotoDe,
+  _subtitulosItem,
+  _tituloItem,
+  type Registro,
+} from './reglas';
+
+/** A small square icon button; its tooltip shows on a long press. */
+export function _iconBtn(icono: NombreIcono, color: string, tooltip: string, accion: () => void) {
+  return <IconBtn icono={icono} color={color} tooltip={tooltip} accion={accion} />;
+}
+
+function IconBtn({
+  icono,
+  color,
+  tooltip,
+  accion,
+}: {
+  icono: NombreIcono;
+  color: string;
+  tooltip: string;
+  accion: () => void;
+}) {
+  const [verTip, setVerTip] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        onPress={accion}
+        onLongPress={() => {
+          setVerTip(true);
+          setTimeout(() => setVerTip(false), 1500);
+        }}
+        style={$.iconBtn}
+      >
+        <MaterialIcons name={icono} size={20} color={color} />
+      </Pressable>
+      {verTip ? (
+        <View style={$.tip} pointerEvents="none">
+          <Text style={$.tipTexto}>{tooltip}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ItemTileProps {
+  cfg: ConfigCompleta;
+  registro: Registro;
+  posicion: number;
+  onEditar: (r: Registro) => void;
+  onEliminar: (r: Registro) => Promise<void>;
+}
+
+function Fondo() {
+  return (
+    <View style={$.fondoBorrar}>
+      <MaterialIcons name="delete" size={28} color="#E53935" />
+    </View>
+  );
+}
+
+function Principal({ cfg, registro, posicion }: Omit<ItemTileProps, 'onEditar' | 'onEliminar'>) {
+  const [c1] = coloresTile(cfg, registro);
+  if (esMesas(cfg)) {
+    return (
+      <View style={$.circuloMesa}>
+        <Text style={$.numeroMesa}>{textoDe(registro.numero_mesa)}</Text>
+      </View>
+    );
+  }
+  if (cfg.tieneFoto) {
+    const url = urlFotoDe(cfg, registro);
+    return (
+      <Avatar
+        radio={26}
+        fondo={conAlfa(c1, 0.15)}
+        url={url}
+        encima={
+          <View style={$.encima} pointerEvents="none">
+            <MaterialIcons name="person" size={28} color={url ? conAlfa('#FFFFFF', 0.54) : c1} />
+          </View>
+        }
+        accessibilityLabel={url ? 'Foto de ' + _tituloItem(cfg, registro) : undefined}
+      />
+    );
+  }
+  return (
+    <View style={$.avatarNumero}>
+      <Text style={$.numero}>{posicion + 1}</Text>
+    </View>
+  );
+}
+
+export const ItemTile = memo(function ItemTile({
+  cfg,
+  registro,
+  posicion,
+  onEditar,
+  onEliminar,
+}: ItemTileProps) {
+  const swipe = useRef<Swipeable>(null);
+  const [c1, c2] = coloresTile(cfg, registro);
+  const titulo = _tituloItem(cfg, registro);
+  return (
+    <Swipeable
+      ref={swipe}
+      renderRightActions={Fondo}
+      overshootRight={false}
+      friction={1}
+      containerStyle={$.swipe}
+      onSwipeableOpen={() => {
+        // the delete confirms and reloads; the tile always slides back
+        void onEliminar(registro).finally(() => swipe.current?.close());
+      }}
+    >
+      <LinearGradient
+        colors={[conAlfa(c1, 0.95), conAlfa(c2, 0.95)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[
+          $.tile,
+          { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` } as never,
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={titulo}
+          onPress={() => onEditar(registro)}
+          style={$.principal}
+        >
+          <Principal cfg={cfg} registro={registro} posicion={posicion} />
+          <View style={$.textos}>
+            <Text style={$.titulo} numberOfLines={2}>
+              {titulo}
+            </Text>
+            {_subtitulosItem(cfg, registro).map((l) => (
+              <Text
+                key={l.posicion}
+                style={{ color: conAlfa('#FFFFFF', l.opacidad), fontSize: l.tamano, marginTop: 2 }}
+                numberOfLines={2}
+              >
+                {l.texto}
+              </Text>
+            ))}
+          </View>
+        </Pressable>
+        <View style={$.botones}>
+          {_iconBtn('edit', conAlfa('#FFFFFF', 0.9), 'Editar', () => onEditar(registro))}
+          {_iconBtn(
+            'delete-outline',
+            conAlfa('#FFFFFF', 0.7),
+            'Eliminar',
+            () => void onEliminar(registro),
+          )}
+        </View>
+      </LinearGradient>
+    </Swipeable>
+  );
+});
+
+const $ = StyleSheet.create({
+  swipe: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
+  tile: {
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  principal: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  circuloMesa: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: conAlfa('#FFFFFF', 0.2),
+    borderWidth: 2,
+    borderColor: conAlfa('#FFFFFF', 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numeroMesa: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
+  avatarNumero: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: conAlfa('#FFFFFF', 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  encima: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numero: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  textos: { flex: 1 },
+  titulo: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  botones: { flexDirection: 'row', gap: 6 },
+  iconBtn: {
+    minWidth: 36,
+    minHeight: 36,
+    borderRadius: 10,
+    backgroundColor: conAlfa('#FFFFFF', 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tip: {
+    position: 'absolute',
+    bottom: 40,
+    right: 0,
+    backgroundColor: 'rgba(97,97,97,0.95)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  tipTexto: { color: '#FFFFFF', fontSize: 12 },
+  fondoBorrar: {
+    flex: 1,
+    backgroundColor: '#FFEBEE',
+    borderRadius: 16,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+    minWidth: 120,
+  },
+});
