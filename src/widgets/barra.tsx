@@ -26,6 +26,10 @@ export function Barra({
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
+      // react-native-web reads only the aria props: without them a bar has no value in the browser
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(f * 100)}
     >
       <View
         style={{
