@@ -192,8 +192,8 @@ const FilaGrafico = memo(function FilaGrafico({
 });
 
 const $ = StyleSheet.create({
-  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#F4F6F9' },
-  pagina: { flex: 1, backgroundColor: '#F4F6F9' },
+  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#ECEFF3' },
+  pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   leyenda: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
   barraCabecera: { marginTop: 10 },

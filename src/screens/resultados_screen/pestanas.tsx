@@ -43,7 +43,7 @@ export function Pestana({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: activa }}
+      aria-selected={activa}
     >
       <Animated.View style={[$.pestana, { backgroundColor: fondo }, activa ? $.sombra : null]}>
         <Animated.Text style={[$.texto, { color: texto }]} numberOfLines={1}>
