@@ -49,7 +49,7 @@ import {
   type Campos,
   type Totales,
 } from './tally';
-import { TarjetaCandidato } from './tarjeta';
+import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 
 const TABS: [string, Dignidad][] = [
   ['🏛️ Alcaldes', 'ALCALDE'],
@@ -317,17 +317,18 @@ export function VotosScreen() {
         ))}
       </View>
       <ScrollView style={$.lista} contentContainerStyle={$.listaContenido}>
-        {filtrados.map((c, i) => (
-          <TarjetaCandidato
-            key={String(c.id)}
-            candidato={c}
-            posicion={i}
-            texto={campos.votos.get(c.id as number) ?? ''}
-            totalCandidatos={totales._totalCandidatos}
-            bloqueado={bloqueado}
-            onCambio={onVoto}
-          />
-        ))}
+        <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
+          {filtrados.map((c, i) => (
+            <TarjetaCandidato
+              key={String(c.id)}
+              candidato={c}
+              posicion={i}
+              texto={campos.votos.get(c.id as number) ?? ''}
+              bloqueado={bloqueado}
+              onCambio={onVoto}
+            />
+          ))}
+        </TotalCandidatosContext.Provider>
         <View style={$.cajas}>
           <CajaConteo
             label="🗑️ Nulos"

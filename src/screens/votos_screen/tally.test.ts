@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { array, assert, jsonValue, property } from 'fast-check';
 
 import { decodificarJson, type JsonObject } from '../../lib/json';
 import {
@@ -201,8 +201,8 @@ describe('building the sheet', () => {
     expect(_extraerLista({ data: { x: 1 }, items: [1] })).toEqual([1]);
     expect(_extraerLista({ actas: [2], candidatos: [3] })).toEqual([3]);
     expect(_extraerLista({ otros: [1] })).toEqual([]);
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
+    assert(
+      property(jsonValue(), (v) => {
         expect(Array.isArray(_extraerLista(v))).toBe(true);
       }),
     );
@@ -217,8 +217,8 @@ describe('building the sheet', () => {
   });
 
   test('decoding of backend records never throws anything but a TypeError', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.array(fc.jsonValue()), (votos, actas) => {
+    assert(
+      property(jsonValue(), array(jsonValue()), (votos, actas) => {
         try {
           construirHoja(candidatos, votos as never, actas as never);
         } catch (e) {

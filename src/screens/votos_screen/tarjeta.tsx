@@ -1,6 +1,6 @@
 // One candidate card: picture, name, party, share bar and the count field. Memoised so that a
 // keystroke redraws only the cards whose text or share changed.
-import { memo, useState } from 'react';
+import { createContext, memo, useContext, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
@@ -13,6 +13,17 @@ import { Barra } from '../../widgets/barra';
 import { colorCandidato, conteo, cuota } from './tally';
 
 export const GRIS_CLARO = '#F7F7F7';
+
+/**
+ * The office's candidate total, read only by the share bars: a keystroke then redraws 60 small
+ * bars instead of 60 whole cards.
+ */
+export const TotalCandidatosContext = createContext<bigint>(0n);
+
+function BarraCuota({ cuenta, color }: { cuenta: bigint; color: string }) {
+  const total = useContext(TotalCandidatosContext);
+  return <Barra fraccion={cuota(cuenta, total)} color={color} alto={3} />;
+}
 
 export function _buildAvatar(url: string | null, nombre: string) {
   return (
@@ -30,7 +41,6 @@ export interface TarjetaProps {
   candidato: JsonObject;
   posicion: number;
   texto: string;
-  totalCandidatos: bigint;
   bloqueado: boolean;
   onCambio: (id: number, texto: string) => void;
 }
@@ -39,7 +49,6 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
   candidato,
   posicion,
   texto,
-  totalCandidatos,
   bloqueado,
   onCambio,
 }: TarjetaProps) {
@@ -93,7 +102,7 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
         ) : null}
         {activo ? (
           <View style={$.cuota}>
-            <Barra fraccion={cuota(cuenta, totalCandidatos)} color={color} alto={3} />
+            <BarraCuota cuenta={cuenta} color={color} />
           </View>
         ) : null}
       </View>
