@@ -395,6 +395,25 @@ describe('the tally-sheet photo', () => {
     expect(screen.getByText('📎 a.png')).toBeTruthy();
   });
 
+  test('a photo picked while the previous one is on its way stays attached', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    jest
+      .mocked(elegirDeGaleria)
+      .mockResolvedValueOnce(foto('primera.png'))
+      .mockResolvedValueOnce(foto('segunda.png'));
+    await abrir({ 'POST /api/actas/subir': { body: {}, esperar: espera } });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 primera.png');
+    guardar();
+    await waitFor(() => expect(enviadas('/api/actas/subir')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 segunda.png');
+    soltar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(await screen.findByText('📎 segunda.png')).toBeTruthy();
+  });
+
   test('while the photo is sent a progress bar shows how much went', async () => {
     let soltar!: () => void;
     const espera = new Promise<void>((ok) => (soltar = ok));
