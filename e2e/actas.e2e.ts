@@ -1,0 +1,170 @@
+// Tally-sheet review: an administrator finds a sheet an operator saved, marks it inconsistent,
+// the operator reads the remarks and goes to correct, and after a new save the sheet is verified
+// and the operator's office is locked. Also the photo's zoom in the browser.
+import type { Browser, Page } from '@playwright/test';
+
+import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+
+test.describe.configure({ mode: 'serial' });
+
+const REMARK = 'Los nulos no cuadran: revise el conteo físico';
+
+interface Candidato {
+  id: number;
+  nombre: string;
+  tipo: string;
+}
+
+/** What the operator's vote sheet would send: the mayors' counts of table 1, and the photo. */
+async function guardarComoOperador(backend: Backend, votos: [number, number]) {
+  const token = await tokenDe(backend, 'operador1');
+  const { json } = await api(backend, token, 'GET', '/api/candidatos');
+  const alcaldes = (json as { results: Candidato[] }).results.filter((c) => c.tipo === 'ALCALDE');
+  const r = await api(backend, token, 'POST', '/api/votos/registrar', {
+    mesa_id: 1,
+    votos: [
+      { candidato_id: alcaldes[0].id, cantidad_votos: votos[0] },
+      { candidato_id: alcaldes[1].id, cantidad_votos: votos[1] },
+    ],
+    votos_nulos_alcalde: 3,
+    votos_blancos_alcalde: 2,
+    votos_nulos_concejal: 0,
+    votos_blancos_concejal: 0,
+    votos_nulos_prefecto: 0,
+    votos_blancos_prefecto: 0,
+  });
+  expect(r.status).toBe(200);
+  const form = new FormData();
+  form.append('mesa_id', '1');
+  form.append('tipo', 'ALCALDE');
+  form.append('imagen', new Blob([PNG_PEQUENO], { type: 'image/png' }), 'acta.png');
+  const subida = await fetch(backend.url + '/api/actas/subir', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token },
+    body: form,
+  });
+  expect(subida.status).toBe(200);
+  return alcaldes;
+}
+
+async function abrirActas(page: Page) {
+  await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
+  await expect(page.getByText('Control de actas electorales')).toBeVisible();
+  await expect(page.getByText('Cargando actas...')).toBeHidden();
+}
+
+/** The card of table 1's mayors' sheet (other venues also have a "Mesa 1 · Masculino"). */
+const tarjetaMesa1 = (page: Page) =>
+  page.getByRole('button', { name: /Escuela Simón Bolívar, Mesa 1 · Masculino · Alcalde/ });
+
+async function nuevaSesion(browser: Browser, backend: Backend, usuario: string) {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await entrar(page, backend, usuario);
+  return page;
+}
+
+test('inconsistent, corrected, verified: the list follows and the office locks', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const alcaldes = await guardarComoOperador(backend, [40, 25]);
+
+  // the administrator finds the new sheet pending and opens it
+  await entrar(page, backend, 'admin');
+  await abrirActas(page);
+  await expect(tarjetaMesa1(page)).toContainText('Pendiente');
+  await expect(page.getByLabel(/^Pendientes: \d+$/)).toBeVisible();
+  await tarjetaMesa1(page).click();
+  await expect(page.getByText('⏳ Pendiente')).toBeVisible();
+  await expect(page.getByLabel('Foto del acta')).toBeVisible();
+  // the photo itself came from the server
+  await expect
+    .poll(() =>
+      page.getByAltText('Foto del acta').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(2);
+  await expect(page.getByText('📊 Votos Registrados')).toBeVisible();
+  await expect(page.getByText('Nulos: 3')).toBeVisible();
+  await expect(page.getByText('Blancos: 2')).toBeVisible();
+  await expect(page.getByText('Total: 70')).toBeVisible();
+  await expect(page.getByLabel(`${alcaldes[0].nombre}: 40`)).toBeVisible();
+  await expect(page.getByLabel(`${alcaldes[1].nombre}: 25`)).toBeVisible();
+  // an administrator does not get the operator's box
+  await expect(page.getByRole('button', { name: 'Ir a corregir votos' })).toBeHidden();
+
+  await page.getByLabel('Observaciones').fill(REMARK);
+  await page.getByRole('button', { name: 'Inconsistente' }).click();
+  await expect(page.getByText('Acta marcada como inconsistente')).toBeVisible();
+  await expect(tarjetaMesa1(page)).toContainText('Inconsistente');
+
+  // the operator reads the remarks and goes to correct the votes
+  const operador = await nuevaSesion(browser, backend, 'operador1');
+  await abrirActas(operador);
+  await expect(tarjetaMesa1(operador)).toContainText('📝 ' + REMARK);
+  await tarjetaMesa1(operador).click();
+  await expect(operador.getByText('Observaciones del inspector')).toBeVisible();
+  await expect(operador.getByText(REMARK, { exact: true })).toBeVisible();
+  await expect(operador.getByRole('button', { name: 'Verificar' })).toBeHidden();
+  await operador.getByRole('button', { name: 'Ir a corregir votos' }).click();
+  await expect(operador.getByRole('heading', { name: 'Votos' })).toBeVisible();
+
+  // the operator saves again; the administrator pulls the list down and verifies
+  await guardarComoOperador(backend, [41, 25]);
+  const lista = page.getByRole('button', { name: /Mesa 1 · / }).first();
+  const caja = (await lista.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + 110, { steps: 8 });
+  await page.mouse.up();
+  await expect(tarjetaMesa1(page)).toContainText('Pendiente');
+  await tarjetaMesa1(page).click();
+  await expect(page.getByLabel(`${alcaldes[0].nombre}: 41`)).toBeVisible();
+
+  const recargas: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/actas') recargas.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Verificar' }).click();
+  await expect(page.getByText('Acta verificada correctamente')).toBeVisible();
+  await expect(tarjetaMesa1(page)).toContainText('Verificada');
+  expect(recargas).toHaveLength(0);
+
+  // opened again, a verified sheet is read-only for the administrator too
+  await tarjetaMesa1(page).click();
+  await expect(page.getByText('✅ Verificado')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Verificar' })).toBeHidden();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  // and the operator's mayors' sheet is locked
+  await operador.reload();
+  await operador.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await expect(operador.getByText('Acta verificada — solo lectura')).toBeVisible();
+  await operador.context().close();
+});
+
+test('the photo zooms with the wheel between half size and four times', async ({
+  page,
+  backend,
+}) => {
+  await entrar(page, backend, 'admin');
+  await abrirActas(page);
+  // table 8's mayors' sheet comes with a photo in the demo data
+  await page
+    .getByRole('button', { name: /Unidad Educativa La Dolorosa, Mesa 1 · Masculino · Alcalde/ })
+    .click();
+  const foto = page.getByLabel('Foto del acta');
+  await expect(foto).toBeVisible();
+  const ancho = async () => (await foto.boundingBox())!.width;
+  const inicial = await ancho();
+  const caja = (await foto.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -200);
+  await expect.poll(ancho).toBeCloseTo(inicial * 4, 0);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 200);
+  await expect.poll(ancho).toBeCloseTo(inicial * 0.5, 0);
+  // the page around the photo stayed where it was
+  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeInViewport();
+});
