@@ -1,5 +1,218 @@
-import { PaginaSimple } from '../../widgets/pagina_simple';
+// The dashboard: the day's figures, the leader and top three per office, quick access and the
+// drawer that leads to every screen the signed-in user's role may open.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
+import { mensajeDe } from '../../lib/errores';
+import { pedir } from '../../lib/http';
+import { esObjeto, type JsonObject } from '../../lib/json';
+import { abrirRuta, reemplazarHistoria, type Ruta } from '../../navegacion';
+import { ScrollRecargable } from '../../platform/pull_to_reload';
+import { AuthService } from '../../services/auth_service';
+import { Colores, conAlfa } from '../../widgets/app_theme';
+import { StatusWidgets } from '../../widgets/status_widgets';
+import { useMounted } from '../../widgets/use_mounted';
+import { _buildDrawer } from './drawer';
+import { isAdmin, leerResumen, tarjetasRapidas } from './panel';
+import {
+  _buildFondoTapiz,
+  _buildLiderCard,
+  _buildProgressCard,
+  _buildQuickGrid,
+  _buildStatsGrid,
+  _buildTopTres,
+  _tabDignidad,
+} from './vista';
 
 export function HomeScreen() {
-  return <PaginaSimple texto="Panel" />;
+  const navigation = useNavigation();
+  const montado = useMounted();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [_user, setUser] = useState<JsonObject | null>(null);
+  const [_data, setData] = useState<JsonObject | null>(null);
+  const [_cargando, setCargando] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_vista, setVista] = useState<string>('alcalde');
+  const [_drawerAbierto, setDrawerAbierto] = useState(false);
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      const guardado = await AuthService.getSavedUser();
+      const headers = await AuthService.authHeaders();
+      const url = ApiConfig.dashboard;
+      const res = await pedir('GET', url, headers);
+      const resumen = leerResumen(url, res.status, res.body, debugLog);
+      if (!montado()) return;
+      setUser(esObjeto(guardado) ? guardado : null);
+      setData(resumen);
+      setCargando(false);
+      if (resumen === null && res.status !== 200) setError('Error del servidor: ' + res.status);
+    } catch (e) {
+      debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
+      if (!montado()) return;
+      // the figures of an earlier run stay on screen
+      setError(mensajeDe(e));
+      setCargando(false);
+    }
+  }, [montado]);
+
+  useEffect(() => {
+    // the first load starts when the screen is shown
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _cargar();
+  }, [_cargar]);
+
+  const _isAdmin = isAdmin(_user);
+
+  const _navegar = (ruta: Ruta) => {
+    setDrawerAbierto(false);
+    abrirRuta(navigation, ruta);
+  };
+
+  const _logout = async () => {
+    await AuthService.logout();
+    if (montado()) reemplazarHistoria(navigation, '/login');
+  };
+
+  const _buildHeader = () => (
+    <LinearGradient
+      colors={[Colores.primario, Colores.secundario]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[$.barra, { paddingTop: insets.top }]}
+    >
+      <View style={$.barraFila}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Abrir menú"
+          onPress={() => setDrawerAbierto(true)}
+          style={$.icono}
+          hitSlop={4}
+        >
+          <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={$.titulo} accessibilityRole="header" numberOfLines={1}>
+          {'🏛️  Urnavia'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualizar"
+          onPress={() => void _cargar()}
+          style={$.icono}
+          hitSlop={4}
+        >
+          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
+
+  const _buildDashboard = () => {
+    if (_cargando) {
+      return <View style={$.centro}>{StatusWidgets.loading('Cargando panel...')}</View>;
+    }
+    return (
+      <ScrollRecargable
+        refrescando={_cargando}
+        onRecargar={() => void _cargar()}
+        color={Colores.oro}
+        contentContainerStyle={[$.contenido, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <Text style={$.panel} accessibilityRole="header">
+          Panel de Control
+        </Text>
+        <Text style={$.resumen}>Resumen general de la jornada electoral</Text>
+        {_data === null ? (
+          _error !== null ? (
+            StatusWidgets.error(_error, () => void _cargar())
+          ) : (
+            <View style={$.vacio}>
+              {StatusWidgets.empty(
+                'dashboard',
+                'Sin datos del panel',
+                'Desliza hacia abajo para recargar',
+              )}
+            </View>
+          )
+        ) : (
+          <>
+            {_buildStatsGrid(_data)}
+            {_buildProgressCard(_data)}
+            {_tabDignidad(_vista, setVista)}
+            {_buildLiderCard(_data, _vista)}
+            {_buildTopTres(_data, _vista)}
+          </>
+        )}
+        <Text style={$.acceso} accessibilityRole="header">
+          Acceso rápido
+        </Text>
+        {_buildQuickGrid(tarjetasRapidas(_isAdmin), (t) => abrirRuta(navigation, t.ruta))}
+      </ScrollRecargable>
+    );
+  };
+
+  return (
+    <Drawer
+      open={_drawerAbierto}
+      onOpen={() => setDrawerAbierto(true)}
+      onClose={() => setDrawerAbierto(false)}
+      drawerType="front"
+      drawerStyle={{ width: Math.min(304, width * 0.85), backgroundColor: Colores.oscuro }}
+      overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.5)' }}
+      overlayAccessibilityLabel="Cerrar menú"
+      renderDrawerContent={() => (
+        // a closed drawer is off screen: keep screen readers (and searches by role) out of it
+        <View
+          style={{ flex: 1 }}
+          aria-hidden={!_drawerAbierto}
+          accessibilityElementsHidden={!_drawerAbierto}
+          importantForAccessibility={_drawerAbierto ? 'auto' : 'no-hide-descendants'}
+        >
+          {_buildDrawer({
+            user: _user,
+            isAdmin: _isAdmin,
+            baseUrl: ApiConfig.baseUrl,
+            insets,
+            navegar: _navegar,
+            logout: () => void _logout(),
+          })}
+        </View>
+      )}
+    >
+      <View
+        style={$.pagina}
+        aria-hidden={_drawerAbierto}
+        accessibilityElementsHidden={_drawerAbierto}
+        importantForAccessibility={_drawerAbierto ? 'no-hide-descendants' : 'auto'}
+      >
+        {_buildFondoTapiz()}
+        {_buildHeader()}
+        <View style={{ flex: 1 }}>{_buildDashboard()}</View>
+      </View>
+    </Drawer>
+  );
 }
+
+const $ = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: Colores.oscuro },
+  barra: {},
+  barraFila: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  icono: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titulo: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginLeft: 8 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  contenido: { padding: 16 },
+  panel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  resumen: { color: conAlfa('#FFFFFF', 0.54), fontSize: 13, marginTop: 4 },
+  vacio: { marginTop: 24 },
+  acceso: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
+});

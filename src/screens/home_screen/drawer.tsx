@@ -1,0 +1,151 @@
+// The side drawer: who is signed in, the screens their role may open, and logout.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../../lib/json';
+import type { Ruta } from '../../navegacion';
+import type { NombreIcono } from '../../widgets/app_header';
+import { Colores, conAlfa } from '../../widgets/app_theme';
+import { Avatar, inicial } from '../../widgets/avatar';
+import { nombreVisible, seccionesDrawer } from './panel';
+
+export interface DrawerProps {
+  user: JsonObject | null;
+  isAdmin: boolean;
+  baseUrl: string;
+  insets: EdgeInsets;
+  navegar: (ruta: Ruta) => void;
+  logout: () => void;
+}
+
+function _drawerSection(title: string) {
+  return (
+    <Text style={$.seccion} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+function _drawerItem(icon: NombreIcono, label: string, onPress: () => void) {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [$.item, pressed ? $.itemPulsado : null]}
+    >
+      <MaterialIcons name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} />
+      <Text style={$.itemTexto}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }: DrawerProps) {
+  const username = user?.username;
+  return (
+    <LinearGradient
+      colors={[Colores.primario, Colores.oscuro]}
+      style={[$.fondo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <View style={$.cabecera}>
+        <Avatar radio={32} fondo={Colores.oro}>
+          <Text style={$.inicial}>{inicial(username)}</Text>
+        </Avatar>
+        <Text style={$.nombre}>{nombreVisible(user)}</Text>
+        <View
+          style={[
+            $.rol,
+            { backgroundColor: isAdmin ? conAlfa(Colores.oro, 0.2) : conAlfa('#FFFFFF', 0.1) },
+          ]}
+        >
+          <Text style={[$.rolTexto, { color: isAdmin ? Colores.oro : conAlfa('#FFFFFF', 0.54) }]}>
+            {isAdmin ? 'Administrador' : 'Operador'}
+          </Text>
+        </View>
+      </View>
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={$.lista}>
+        {seccionesDrawer(isAdmin).map((s, i) => (
+          <Fragment key={s.titulo}>
+            {i > 0 ? <View style={$.divisor} /> : null}
+            {_drawerSection(s.titulo)}
+            {s.entradas.map((e) => _drawerItem(e.icono, e.etiqueta, () => navegar(e.ruta)))}
+          </Fragment>
+        ))}
+      </ScrollView>
+      <View style={[$.divisor, $.divisorPie]} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesión"
+        onPress={logout}
+        style={({ pressed }) => [$.item, $.salir, pressed ? $.itemPulsado : null]}
+      >
+        <MaterialIcons name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} />
+        <Text style={[$.itemTexto, { color: conAlfa('#FFFFFF', 0.38) }]}>Cerrar sesión</Text>
+      </Pressable>
+      <Text style={$.servidor} numberOfLines={1}>
+        {baseUrl}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+const $ = StyleSheet.create({
+  fondo: { flex: 1 },
+  cabecera: {
+    backgroundColor: conAlfa('#FFFFFF', 0.05),
+    alignItems: 'center',
+    paddingTop: 28,
+    paddingBottom: 20,
+    paddingHorizontal: 16,
+  },
+  inicial: { color: Colores.primario, fontSize: 26, fontWeight: 'bold' },
+  nombre: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  rol: { marginTop: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  rolTexto: { fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
+  lista: { paddingVertical: 8 },
+  seccion: {
+    color: Colores.oro,
+    fontSize: 12,
+    fontWeight: 'bold',
+    letterSpacing: 0.8,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  itemPulsado: { backgroundColor: conAlfa('#FFFFFF', 0.08) },
+  itemTexto: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14 },
+  divisor: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: conAlfa('#FFFFFF', 0.12),
+    marginHorizontal: 16,
+    marginTop: 8,
+  },
+  divisorPie: { marginHorizontal: 0, marginTop: 0 },
+  salir: { marginTop: 4 },
+  servidor: {
+    color: conAlfa('#FFFFFF', 0.24),
+    fontSize: 10,
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    paddingBottom: 14,
+  },
+});

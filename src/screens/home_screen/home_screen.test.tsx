@@ -1,0 +1,376 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Navegador } from '../../main';
+import type { ParamsPila } from '../../navegacion';
+import { AuthService } from '../../services/auth_service';
+import {
+  ADMIN,
+  OPERADOR,
+  capturarLog,
+  iniciarSesion,
+  rutas,
+  servidorDePrueba,
+  tokenCon,
+  type Respuesta,
+  type ServidorPrueba,
+} from '../../test_utils';
+import { AvisosHost } from '../../widgets/status_widgets';
+
+const std = (candidato_nombre: string, total_votos: number, extra: object = {}) => ({
+  candidato_nombre,
+  total_votos,
+  ...extra,
+});
+
+const RESUMEN = {
+  total_electores: 1200,
+  total_votos: 540,
+  total_nulos: 12,
+  total_blancos: 8,
+  ausentismo: 660,
+  votos_computados: 45,
+  alcalde_data: [std('Ana Pérez', 300, { candidato_partido: 'Verde' }), std('Luis Mora', 200)],
+  concejal_data: [],
+  prefecto_data: [std('P1', 10), std('P2', 30), std('P3', 30), std('P4', 5), std('P5', 20)],
+  ganador_alcalde: std('Ana Pérez', 300, { candidato_partido: 'Verde' }),
+  ganador_concejal: null,
+  ganador_prefecto: std('P2', 30),
+};
+
+let srv: ServidorPrueba;
+let log: ReturnType<typeof capturarLog>;
+let nav: NavigationContainerRefWithCurrent<ParamsPila>;
+
+async function arrancar(dashboard: Respuesta | ((n: number) => Respuesta), user: unknown = ADMIN) {
+  let n = 0;
+  srv = await servidorDePrueba(
+    rutas({
+      'GET /api/dashboard': () => (typeof dashboard === 'function' ? dashboard(++n) : dashboard),
+    }),
+  );
+  iniciarSesion(user, 'tok-' + tokenCon(Math.floor(Date.now() / 1000) + 3600));
+  nav = createNavigationContainerRef<ParamsPila>();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={nav}>
+        <Navegador rutaInicial="/home" />
+      </NavigationContainer>
+      <AvisosHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const pila = () => nav.getRootState().routes.map((r) => r.name);
+const pedidasDashboard = () => srv.peticiones.filter((p) => p.path === '/api/dashboard').length;
+
+function abrirMenu() {
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+}
+
+beforeEach(() => {
+  log = capturarLog();
+});
+
+afterEach(async () => {
+  log.restaurar();
+  await srv.cerrar();
+});
+
+describe('loading the summary', () => {
+  test.each<[string, Respuesta, string[], string | null]>([
+    [
+      'a summary inside "data"',
+      { body: { data: RESUMEN } },
+      ['Electores: 1200', 'Votos: 540'],
+      null,
+    ],
+    ['"data" null', { body: { data: null } }, [], '"data" no es un objeto (null)'],
+    [
+      'a list field that is not a list',
+      { body: { alcalde_data: 5 } },
+      [],
+      '"alcalde_data" no es una lista (int)',
+    ],
+    ['status 503', { status: 503, body: RESUMEN }, [], 'Error del servidor: 503'],
+  ])('%s', async (_, respuesta, cifras, error) => {
+    await arrancar(respuesta);
+    expect(await screen.findByText('Panel de Control')).toBeTruthy();
+    for (const c of cifras) expect(screen.getByLabelText(c)).toBeTruthy();
+    if (error) {
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(screen.queryByText('Progreso de cómputo')).toBeNull();
+    } else {
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    }
+    // quick access is there whatever the outcome
+    expect(screen.getByText('Acceso rápido')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Votos' })).toBeTruthy();
+  });
+
+  test('a body that is not an object shows the empty state, without an error', async () => {
+    await arrancar({ body: [] });
+    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
+    expect(screen.getByText('Desliza hacia abajo para recargar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(log.lineas).toContain('TIPO inesperado: List');
+  });
+
+  test('sends the stored token and logs the answer', async () => {
+    await arrancar({ body: { data: RESUMEN } });
+    await screen.findByText('Panel de Control');
+    expect(srv.peticiones[0].method).toBe('GET');
+    expect(srv.peticiones[0].headers.authorization).toMatch(/^Bearer tok-/);
+    const desde = log.lineas.indexOf('══════ DASHBOARD ══════');
+    expect(log.lineas.slice(desde, desde + 3)).toEqual([
+      '══════ DASHBOARD ══════',
+      'URL: ' + srv.url + '/api/dashboard',
+      'STATUS: 200',
+    ]);
+    expect(log.lineas).toContain('KEYS data: [' + Object.keys(RESUMEN).join(', ') + ']');
+  });
+
+  test('after a 503 the drawer still shows the signed-in user', async () => {
+    await arrancar({ status: 503, body: '' });
+    await screen.findByText('Error del servidor: 503');
+    abrirMenu();
+    expect(screen.getByText('Ana Admin')).toBeTruthy();
+    expect(screen.getByText('Administrador')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Usuarios' })).toBeTruthy();
+  });
+
+  test('only the loading view while the answer is pending', async () => {
+    let soltar!: () => void;
+    const esperar = new Promise<void>((ok) => (soltar = ok));
+    await arrancar({ body: RESUMEN, esperar });
+    expect(await screen.findByText('Cargando panel...')).toBeTruthy();
+    expect(screen.queryByText('Panel de Control')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Actualizar' })).toBeTruthy();
+    soltar();
+    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(screen.queryByText('Cargando panel...')).toBeNull();
+  });
+
+  test('a reload that cannot connect keeps the figures and shows no error', async () => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByLabelText('Electores: 1200');
+    await srv.cerrar();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() =>
+      expect(log.lineas.some((l) => l.startsWith('EXCEPCIÓN dashboard: '))).toBe(true),
+    );
+    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    // reopened so afterEach can close it again
+    srv = await servidorDePrueba(() => ({ status: 404 }));
+  });
+
+  test('a reload answered 500 clears the figures; "Reintentar" brings them back', async () => {
+    await arrancar((n) => (n === 2 ? { status: 500, body: 'caído' } : { body: RESUMEN }));
+    await screen.findByLabelText('Electores: 1200');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    expect(await screen.findByText('Error del servidor: 500')).toBeTruthy();
+    expect(screen.queryByLabelText('Electores: 1200')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(screen.queryByText('Error del servidor: 500')).toBeNull();
+    expect(pedidasDashboard()).toBe(3);
+  });
+
+  test('pulling the page down reloads', async () => {
+    await arrancar({ body: [] });
+    await screen.findByText('Sin datos del panel');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(pedidasDashboard()).toBe(2));
+    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
+  });
+});
+
+describe('figures', () => {
+  test.each([
+    ['45', 'Computado: 45%', '45.0%', 45],
+    ['45.0', 'Computado: 45.0%', '45.0%', 45],
+    ['12.25', 'Computado: 12.25%', '12.3%', 12],
+    ['33.333', 'Computado: 33.333%', '33.3%', 33],
+    ['150', 'Computado: 150%', '100.0%', 100],
+    ['-3', 'Computado: -3%', '0.0%', 0],
+    [null, 'Computado: 0%', '0.0%', 0],
+  ])('"votos_computados" %s', async (texto, tile, progreso, barra) => {
+    const body = texto === null ? '{"total_votos": 3}' : `{"votos_computados": ${texto}}`;
+    await arrancar({ body, contentType: 'application/json' });
+    expect(await screen.findByLabelText(tile)).toBeTruthy();
+    // the tile may read the same as the progress text (45.0 received)
+    expect(screen.getAllByText(progreso)).toHaveLength(tile === 'Computado: ' + progreso ? 2 : 1);
+    expect(screen.getByLabelText('Progreso de cómputo')).toHaveAccessibilityValue({
+      now: barra,
+    });
+    // absent totals show as 0
+    expect(screen.getByLabelText('Electores: 0')).toBeTruthy();
+  });
+});
+
+describe('offices', () => {
+  const tab = (nombre: string) => screen.getByRole('tab', { name: nombre });
+
+  test('each tab shows its own leader and top three', async () => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByText('Líder en Alcaldía');
+    expect(tab('🏛️ Alcaldía')).toBeSelected();
+    expect(screen.getByText('Verde')).toBeTruthy();
+    expect(screen.getByText('300 votos')).toBeTruthy();
+    expect(screen.getByText('Top 3 — Alcaldía')).toBeTruthy();
+    // two standings: two medals
+    expect(screen.getByText('🥇')).toBeTruthy();
+    expect(screen.getByText('🥈')).toBeTruthy();
+    expect(screen.queryByText('🥉')).toBeNull();
+
+    fireEvent.press(tab('📋 Concejales'));
+    expect(tab('📋 Concejales')).toBeSelected();
+    expect(screen.getByText('Sin datos para esta dignidad')).toBeTruthy();
+    expect(screen.queryByText(/^Top 3/)).toBeNull();
+    expect(log.lineas).toContain('🏆 _vista=concejal key=ganador_concejal dato=null');
+    expect(log.lineas).toContain('📊 Top3 _vista=concejal key=concejal_data candidatos=0');
+
+    fireEvent.press(tab('🗳️ Prefecto'));
+    expect(screen.getByText('Top 3 — Prefecto')).toBeTruthy();
+    expect(screen.getByText('🥉')).toBeTruthy();
+    // the leader's name, then the top three: equal totals keep the order they came in
+    expect(screen.getAllByText(/^P\d$/).map((t) => t.props.children)).toEqual([
+      'P2',
+      'P2',
+      'P3',
+      'P5',
+    ]);
+    expect(screen.getByText('Líder en Prefecto')).toBeTruthy();
+    // no party given: no party line
+    expect(screen.queryByText('Verde')).toBeNull();
+    expect(pedidasDashboard()).toBe(1);
+  });
+
+  test('the chosen office stays after a reload', async () => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByText('Líder en Alcaldía');
+    fireEvent.press(tab('📋 Concejales'));
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await waitFor(() => expect(pedidasDashboard()).toBe(2));
+    expect(await screen.findByText('Sin datos para esta dignidad')).toBeTruthy();
+    expect(tab('📋 Concejales')).toBeSelected();
+  });
+});
+
+describe('roles', () => {
+  const ENTRADAS = [
+    'Votos',
+    'Resultados',
+    'Gráficos',
+    'Actas',
+    'Candidatos',
+    'Parroquias',
+    'Recintos',
+    'Mesas',
+    'Usuarios',
+    'Asignaciones',
+  ];
+  const TARJETAS = ['Votos', 'Resultados', 'Gráficos', 'Actas', 'Candidatos', 'Mesas'];
+  const presentes = (nombres: string[]) =>
+    nombres.filter((n) => screen.queryByRole('button', { name: n }) !== null);
+
+  test.each([
+    ['superuser true', { username: 'root', is_superuser: true }, 'Administrador', 'R', 'root'],
+    ['superuser false, in the group', ADMIN, 'Administrador', 'A', 'Ana Admin'],
+    ['superuser 1', { username: 'uno', is_superuser: 1 }, 'Operador', 'U', 'uno'],
+    [
+      'lower-case group only',
+      { ...OPERADOR, groups: ['administrador'] },
+      'Operador',
+      'O',
+      'Olga Operadora',
+    ],
+    ['no user', null, 'Operador', '?', 'Usuario'],
+  ])('%s', async (_, user, badge, avatar, nombre) => {
+    await arrancar({ body: RESUMEN }, user);
+    await screen.findByText('Panel de Control');
+    const admin = badge === 'Administrador';
+    expect(presentes(TARJETAS)).toEqual(admin ? TARJETAS : TARJETAS.slice(0, 4));
+
+    abrirMenu();
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText(avatar)).toBeTruthy();
+    expect(screen.getByText(nombre)).toBeTruthy();
+    expect(presentes(ENTRADAS)).toEqual(admin ? ENTRADAS : ENTRADAS.slice(0, 4));
+    const secciones = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(secciones).toEqual(
+      admin ? ['🗳️  Urnavia', '👥  Administración', '🔒  Sistema'] : ['🗳️  Urnavia'],
+    );
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+    expect(screen.getByText(srv.url)).toBeTruthy();
+  });
+});
+
+describe('navigation', () => {
+  test('a drawer entry closes the drawer and opens its route on top', async () => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByText('Panel de Control');
+    abrirMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Mesas' }));
+    await waitFor(() => expect(pila()).toEqual(['/home', '/mesas']));
+    act(() => nav.goBack());
+    expect(pila()).toEqual(['/home']);
+    // the drawer is closed again: the page is reachable and the entries are hidden
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
+  });
+
+  test.each([
+    ['Votos', '/votos'],
+    ['Resultados', '/resultados'],
+    ['Gráficos', '/graficos'],
+    ['Actas', '/actas'],
+    ['Candidatos', '/candidatos'],
+    ['Mesas', '/mesas'],
+  ])('the quick card %s opens %s on top of the dashboard', async (etiqueta, ruta) => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByText('Panel de Control');
+    fireEvent.press(screen.getByRole('button', { name: etiqueta }));
+    await waitFor(() => expect(pila()).toEqual(['/home', ruta]));
+  });
+
+  test('logout clears the session and leaves only the login screen', async () => {
+    await arrancar({ body: RESUMEN });
+    await screen.findByText('Panel de Control');
+    abrirMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(pila()).toEqual(['/login']));
+    expect(await AuthService.getToken()).toBeNull();
+    expect(await AuthService.getSavedUser()).toBeNull();
+    expect(srv.peticiones.map((p) => p.path)).toEqual(['/api/dashboard']);
+  });
+
+  test('an answer that arrives after logout changes nothing', async () => {
+    let soltar!: () => void;
+    const esperar = new Promise<void>((ok) => (soltar = ok));
+    await arrancar((n) => (n === 1 ? { body: RESUMEN } : { status: 503, esperar }));
+    await screen.findByText('Panel de Control');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await screen.findByText('Cargando panel...');
+    abrirMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(pila()).toEqual(['/login']));
+    soltar();
+    await waitFor(() => expect(log.lineas).toContain('ERROR status: 503'));
+    expect(pila()).toEqual(['/login']);
+    expect(screen.queryByText('Error del servidor: 503')).toBeNull();
+  });
+});

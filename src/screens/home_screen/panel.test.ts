@@ -1,0 +1,261 @@
+import fc from 'fast-check';
+
+import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
+import {
+  isAdmin,
+  leerResumen,
+  lineaPartido,
+  nombreVisible,
+  oficinaDe,
+  progresoDe,
+  textoCifra,
+  topTres,
+} from './panel';
+
+const URL = 'http://srv/api/dashboard';
+
+function leer(status: number, body: string) {
+  const lineas: string[] = [];
+  try {
+    return { resumen: leerResumen(URL, status, body, (l) => lineas.push(l)), lineas };
+  } catch (e) {
+    return { fallo: e as Error, lineas };
+  }
+}
+
+describe('reading the dashboard answer', () => {
+  test('a summary inside "data" is the inner object; every line in order', () => {
+    const body = JSON.stringify({
+      data: { total_votos: 7, alcalde_data: [{}, {}], ganador_alcalde: null },
+      meta: 1,
+    });
+    const r = leer(200, body);
+    expect(r.resumen).toEqual({ total_votos: 7, alcalde_data: [{}, {}], ganador_alcalde: null });
+    expect(r.lineas).toEqual([
+      '══════ DASHBOARD ══════',
+      'URL: ' + URL,
+      'STATUS: 200',
+      'BODY: ' + body,
+      'KEYS raíz: [data, meta]',
+      'KEYS data: [total_votos, alcalde_data, ganador_alcalde]',
+      'alcalde_data length: 2',
+      'concejal_data length: null',
+      'ganador_alcalde: null',
+      'ganador_concejal: null',
+    ]);
+  });
+
+  test('a bare summary is used as it is and the leaders are logged as text', () => {
+    const r = leer(200, '{"concejal_data":[],"ganador_concejal":{"candidato_nombre":"Eva"}}');
+    expect(r.resumen).toEqual({ concejal_data: [], ganador_concejal: { candidato_nombre: 'Eva' } });
+    expect(r.lineas.slice(4)).toEqual([
+      'KEYS raíz: [concejal_data, ganador_concejal]',
+      'alcalde_data length: null',
+      'concejal_data length: 0',
+      'ganador_alcalde: null',
+      'ganador_concejal: {candidato_nombre: Eva}',
+    ]);
+  });
+
+  test.each([
+    ['an array', '[]', 'TIPO inesperado: List'],
+    ['a number', '12', 'TIPO inesperado: int'],
+    ['a text', '"hola"', 'TIPO inesperado: String'],
+  ])('200 with %s gives no summary and no failure', (_, body, linea) => {
+    const r = leer(200, body);
+    expect(r.fallo).toBeUndefined();
+    expect(r.resumen).toBeNull();
+    expect(r.lineas.at(-1)).toBe(linea);
+  });
+
+  test('a status other than 200 gives no summary, whatever the body', () => {
+    const r = leer(503, '{"total_votos": 3}');
+    expect(r.resumen).toBeNull();
+    expect(r.lineas.slice(2)).toEqual([
+      'STATUS: 503',
+      'BODY: {"total_votos": 3}',
+      'ERROR status: 503',
+    ]);
+  });
+
+  test.each([
+    ['"data" null', '{"data": null}', 'KEYS raíz: [data]'],
+    ['"data" a list', '{"data": []}', 'KEYS raíz: [data]'],
+    ['a list field that is a text', '{"alcalde_data": "x"}', 'KEYS raíz: [alcalde_data]'],
+    ['a list field that is an object', '{"concejal_data": {}}', 'alcalde_data length: null'],
+    ['a body that is not JSON', '<html>', 'BODY: <html>'],
+  ])('%s fails after the lines written so far', (_, body, ultima) => {
+    const r = leer(200, body);
+    expect(r.fallo).toBeInstanceOf(Error);
+    expect(r.fallo!.message).not.toBe('');
+    expect(r.lineas.at(-1)).toBe(ultima);
+  });
+
+  test('property: any JSON body either gives a summary, none, or a described failure', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const body = JSON.stringify(v);
+        const r = leer(200, body);
+        const esObj = typeof v === 'object' && v !== null && !Array.isArray(v);
+        if (!esObj) return r.resumen === null && r.fallo === undefined;
+        if (r.fallo) return r.fallo.message.length > 0;
+        return typeof r.resumen === 'object' && r.resumen !== null;
+      }),
+    );
+  });
+
+  test('property: a summary whose list fields are lists or absent is never refused', () => {
+    const lista = fc.option(fc.array(fc.jsonValue(), { maxLength: 4 }), { nil: undefined });
+    fc.assert(
+      fc.property(lista, lista, fc.jsonValue(), (a, c, extra) => {
+        const resumen: Record<string, unknown> = { extra };
+        if (a !== undefined) resumen.alcalde_data = a;
+        if (c !== undefined) resumen.concejal_data = c;
+        const r = leer(200, JSON.stringify({ data: resumen }));
+        return r.fallo === undefined && r.resumen !== null;
+      }),
+    );
+  });
+});
+
+describe('figures', () => {
+  // bodies as the backend writes them, so 45.0 stays a real
+  const cifra = (texto: string) =>
+    (decodificarJson(`{"v": ${texto}}`) as JsonObject).v as JsonValue;
+
+  test.each([
+    ['45', '45'],
+    ['45.0', '45.0'],
+    ['12.25', '12.25'],
+    ['150', '150'],
+    ['-3', '-3'],
+    ['null', '0'],
+  ])('received %s is shown as %j', (texto, visto) => {
+    expect(textoCifra(cifra(texto))).toBe(visto);
+  });
+
+  test('an absent figure is 0', () => {
+    expect(textoCifra(undefined)).toBe('0');
+  });
+
+  test.each([
+    ['45', 0.45, '45.0%'],
+    ['45.0', 0.45, '45.0%'],
+    ['33.333', 0.33333, '33.3%'],
+    ['12.25', 0.1225, '12.3%'],
+    ['150', 1, '100.0%'],
+    ['-3', 0, '0.0%'],
+    ['null', 0, '0.0%'],
+    ['"50"', 0, '0.0%'],
+  ])('progress of %s fills %d and reads %j', (texto, fraccion, visto) => {
+    const p = progresoDe(cifra(texto));
+    expect(p.fraccion).toBeCloseTo(fraccion, 10);
+    expect(p.texto).toBe(visto);
+  });
+
+  test('progress with nothing received', () => {
+    expect(progresoDe(undefined)).toEqual({ fraccion: 0, texto: '0.0%' });
+  });
+});
+
+describe('top three', () => {
+  const c = (nombre: string, total_votos?: JsonValue): JsonObject =>
+    total_votos === undefined
+      ? { candidato_nombre: nombre }
+      : { candidato_nombre: nombre, total_votos };
+
+  test('equal totals keep the order they came in', () => {
+    const lista = [c('a', 10), c('b', 30), c('c', 30), c('d', 5), c('e', 20)];
+    expect(topTres(lista).map((x) => (x as JsonObject).candidato_nombre)).toEqual(['b', 'c', 'e']);
+    // the summary itself is not reordered
+    expect(lista.map((x) => x.candidato_nombre)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  test.each([
+    [[], []],
+    [
+      [c('a', 1), c('b', 2)],
+      ['b', 'a'],
+    ],
+    [
+      [c('a'), c('b', -1), c('c', 0)],
+      ['a', 'c', 'b'],
+    ],
+  ])('%j gives %j', (lista, nombres) => {
+    expect(topTres(lista).map((x) => (x as JsonObject).candidato_nombre)).toEqual(nombres);
+  });
+
+  test('votes that are not a JSON integer count as 0', () => {
+    const lista = [c('real', 5.5), c('texto', '9'), c('uno', 1)];
+    expect(topTres(lista).map((x) => (x as JsonObject).candidato_nombre)).toEqual([
+      'uno',
+      'real',
+      'texto',
+    ]);
+  });
+
+  test('property: the first three of a stable sort, highest first', () => {
+    const standing = fc.record({
+      candidato_nombre: fc.string(),
+      total_votos: fc.oneof(fc.integer({ min: -5, max: 5 }), fc.constant(null), fc.double()),
+    });
+    fc.assert(
+      fc.property(fc.array(standing, { maxLength: 40 }), (lista) => {
+        const votos = (x: { total_votos: unknown }) =>
+          Number.isInteger(x.total_votos) ? (x.total_votos as number) : 0;
+        const esperado = [...lista].sort((x, y) => votos(y) - votos(x)).slice(0, 3);
+        const top = topTres(lista as JsonValue[]);
+        return top.length === esperado.length && top.every((x, i) => x === esperado[i]);
+      }),
+    );
+  });
+});
+
+describe('offices and leader', () => {
+  test.each([
+    ['alcalde', 'ganador_alcalde', 'alcalde_data'],
+    ['concejal', 'ganador_concejal', 'concejal_data'],
+    ['prefecto', 'ganador_prefecto', 'prefecto_data'],
+    ['ALCALDE', 'ganador_prefecto', 'prefecto_data'],
+    ['', 'ganador_prefecto', 'prefecto_data'],
+  ])('view %j reads %s and %s', (vista, lider, lista) => {
+    expect(oficinaDe(vista)).toMatchObject({ claveLider: lider, claveLista: lista });
+  });
+
+  test.each([
+    [{ candidato_nombre: 'A' }, null],
+    [{ candidato_partido: null }, null],
+    [{ candidato_partido: '' }, ''],
+    [{ candidato_partido: 'Verde' }, 'Verde'],
+    ['no es un objeto', null],
+  ])('leader %j has party line %j', (lider, linea) => {
+    expect(lineaPartido(lider as JsonValue)).toBe(linea);
+  });
+});
+
+describe('roles and display name', () => {
+  test.each([
+    ['superuser true', { is_superuser: true }, true],
+    ['superuser false with the group', { is_superuser: false, groups: ['Administrador'] }, true],
+    ['superuser 1', { is_superuser: 1 }, false],
+    ['superuser "true"', { is_superuser: 'true', groups: null }, false],
+    ['lower-case group only', { groups: ['administrador'] }, false],
+    ['group among others', { groups: ['Operador', 'Administrador'] }, true],
+    ['groups that are not texts', { groups: [1, { n: 'Administrador' }] }, false],
+    ['groups as a text', { groups: 'Administrador' }, false],
+    ['no user', null, false],
+  ])('%s', (_, user, admin) => {
+    expect(isAdmin(user as JsonObject | null)).toBe(admin);
+  });
+
+  test.each([
+    [{ full_name: 'Ana Admin', username: 'admin' }, 'Ana Admin'],
+    [{ full_name: null, username: 'admin' }, 'admin'],
+    [{ username: 'admin' }, 'admin'],
+    [{ full_name: '', username: 'admin' }, ''],
+    [{}, 'Usuario'],
+    [null, 'Usuario'],
+  ])('%j is shown as %j', (user, nombre) => {
+    expect(nombreVisible(user as JsonObject | null)).toBe(nombre);
+  });
+});

@@ -1,0 +1,294 @@
+// The dashboard's own rules: reading the summary answer, the figures it shows, the top three,
+// the administrator rule and what the drawer and the quick cards offer to each role.
+import {
+  aNumero,
+  decodificarJson,
+  esEntero,
+  esNumero,
+  esObjeto,
+  formatNumero,
+  textoJson,
+  tipoJson,
+} from '../../lib/json';
+import type { JsonObject, JsonValue } from '../../lib/json';
+import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
+import type { Ruta } from '../../navegacion';
+import type { NombreIcono } from '../../widgets/app_header';
+
+// ── Offices ──
+
+export type Vista = 'alcalde' | 'concejal' | 'prefecto';
+
+export interface Oficina {
+  vista: Vista;
+  tab: string;
+  etiqueta: string;
+  claveLider: string;
+  claveLista: string;
+}
+
+export const OFICINAS: readonly Oficina[] = [
+  {
+    vista: 'alcalde',
+    tab: '🏛️ Alcaldía',
+    etiqueta: 'Alcaldía',
+    claveLider: 'ganador_alcalde',
+    claveLista: 'alcalde_data',
+  },
+  {
+    vista: 'concejal',
+    tab: '📋 Concejales',
+    etiqueta: 'Concejales',
+    claveLider: 'ganador_concejal',
+    claveLista: 'concejal_data',
+  },
+  {
+    vista: 'prefecto',
+    tab: '🗳️ Prefecto',
+    etiqueta: 'Prefecto',
+    claveLider: 'ganador_prefecto',
+    claveLista: 'prefecto_data',
+  },
+];
+
+/** Anything that is not the mayor or the councillors shows the prefect. */
+export function oficinaDe(vista: string): Oficina {
+  return OFICINAS.find((o) => o.vista === vista) ?? OFICINAS[2];
+}
+
+// ── The summary answer ──
+
+export type Log = (linea: string) => void;
+
+function claves(o: JsonObject): string {
+  return textoJson(Object.keys(o));
+}
+
+function longitud(resumen: JsonObject, clave: string): string {
+  const v = resumen[clave];
+  if (v === undefined || v === null) return 'null';
+  if (!Array.isArray(v)) throw new TypeError(`"${clave}" no es una lista (${tipoJson(v)})`);
+  return String(v.length);
+}
+
+/**
+ * The summary held by a dashboard answer, or null when there is none (a status other than 200,
+ * or a body that is not an object). Writes the diagnostic lines as it goes; throws on a body
+ * that is not JSON or a summary of the wrong shape.
+ */
+export function leerResumen(
+  url: string,
+  status: number,
+  body: string,
+  log: Log,
+): JsonObject | null {
+  log('══════ DASHBOARD ══════');
+  log('URL: ' + url);
+  log('STATUS: ' + status);
+  log('BODY: ' + body);
+  if (status !== 200) {
+    log('ERROR status: ' + status);
+    return null;
+  }
+  const raiz = decodificarJson(body);
+  if (!esObjeto(raiz)) {
+    log('TIPO inesperado: ' + tipoJson(raiz));
+    return null;
+  }
+  log('KEYS raíz: ' + claves(raiz));
+  let resumen = raiz;
+  if (Object.prototype.hasOwnProperty.call(raiz, 'data')) {
+    const interior = raiz.data;
+    if (!esObjeto(interior)) {
+      throw new TypeError(`"data" no es un objeto (${tipoJson(interior)})`);
+    }
+    resumen = interior;
+    log('KEYS data: ' + claves(resumen));
+  }
+  log('alcalde_data length: ' + longitud(resumen, 'alcalde_data'));
+  log('concejal_data length: ' + longitud(resumen, 'concejal_data'));
+  log('ganador_alcalde: ' + textoJson(resumen.ganador_alcalde));
+  log('ganador_concejal: ' + textoJson(resumen.ganador_concejal));
+  return resumen;
+}
+
+// ── Figures ──
+
+/** A received figure as shown: absent or null is 0, numbers in their shortest form. */
+export function textoCifra(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return '0';
+  return esNumero(v) ? formatNumero(v) : textoJson(v);
+}
+
+export interface Progreso {
+  /** 0..1, fills the bar */
+  fraccion: number;
+  texto: string;
+}
+
+export function progresoDe(votosComputados: JsonValue | undefined): Progreso {
+  const n = aNumero(votosComputados) ?? 0;
+  const fraccion = limitarFraccion(n / 100);
+  return { fraccion, texto: porcentaje1(fraccion * 100) + '%' };
+}
+
+export interface Cifra {
+  etiqueta: string;
+  clave: string;
+  icono: NombreIcono;
+  color: string;
+  sufijo?: string;
+}
+
+export const CIFRAS: readonly Cifra[] = [
+  { etiqueta: 'Electores', clave: 'total_electores', icono: 'people', color: '#1A3A5C' },
+  { etiqueta: 'Votos', clave: 'total_votos', icono: 'how-to-vote', color: '#4CAF50' },
+  { etiqueta: 'Nulos', clave: 'total_nulos', icono: 'cancel', color: '#FFA726' },
+  {
+    etiqueta: 'Blancos',
+    clave: 'total_blancos',
+    icono: 'check-box-outline-blank',
+    color: '#78909C',
+  },
+  { etiqueta: 'Ausentes', clave: 'ausentismo', icono: 'person-off', color: '#EF5350' },
+  {
+    etiqueta: 'Computado',
+    clave: 'votos_computados',
+    icono: 'trending-up',
+    color: '#26A69A',
+    sufijo: '%',
+  },
+];
+
+// ── Standings ──
+
+/** The standings of an office; anything that is not a list counts as none. */
+export function listaDe(resumen: JsonObject, clave: string): JsonValue[] {
+  const v = resumen[clave];
+  return Array.isArray(v) ? v : [];
+}
+
+/** A standing's votes for ordering and display: a JSON integer, else 0. */
+export function votosDe(c: JsonValue): number {
+  if (!esObjeto(c)) return 0;
+  const v = c.total_votos;
+  return esEntero(v) ? v : 0;
+}
+
+/**
+ * The first three of a stable sort by votes, highest first, in one pass: a standing only
+ * overtakes those with strictly fewer votes, so equal totals keep the backend's order.
+ */
+export function topTres(lista: readonly JsonValue[]): JsonValue[] {
+  const top: JsonValue[] = [];
+  const votos: number[] = [];
+  for (const c of lista) {
+    const v = votosDe(c);
+    if (top.length === 3 && v <= votos[2]) continue;
+    let i = top.length;
+    while (i > 0 && votos[i - 1] < v) i--;
+    top.splice(i, 0, c);
+    votos.splice(i, 0, v);
+    if (top.length > 3) {
+      top.pop();
+      votos.pop();
+    }
+  }
+  return top;
+}
+
+export const MEDALLAS = ['🥇', '🥈', '🥉'] as const;
+export const COLORES_PUESTO = ['#FFC107', '#BDBDBD', '#A1887F'] as const;
+
+export function textoCampo(o: JsonValue | undefined, clave: string): string {
+  if (!esObjeto(o)) return '';
+  const v = o[clave];
+  return v === undefined || v === null ? '' : textoJson(v);
+}
+
+/** The leader's party line: none without a party, an empty line for an empty party text. */
+export function lineaPartido(lider: JsonValue | undefined): string | null {
+  if (!esObjeto(lider) || lider.candidato_partido == null) return null;
+  return textoJson(lider.candidato_partido);
+}
+
+// ── Roles ──
+
+/** Administrator: "is_superuser" exactly true, or "groups" holding exactly "Administrador". */
+export function isAdmin(user: JsonObject | null): boolean {
+  if (!user) return false;
+  if (user.is_superuser === true) return true;
+  const grupos = user.groups;
+  return Array.isArray(grupos) && grupos.some((g) => g === 'Administrador');
+}
+
+export function nombreVisible(user: JsonObject | null): string {
+  if (!user) return 'Usuario';
+  for (const clave of ['full_name', 'username']) {
+    const v = user[clave];
+    if (v !== undefined && v !== null) return textoJson(v);
+  }
+  return 'Usuario';
+}
+
+export interface Entrada {
+  etiqueta: string;
+  ruta: Ruta;
+  icono: NombreIcono;
+}
+
+export interface Seccion {
+  titulo: string;
+  entradas: Entrada[];
+}
+
+const PARA_TODOS: Entrada[] = [
+  { etiqueta: 'Votos', ruta: '/votos', icono: 'how-to-vote' },
+  { etiqueta: 'Resultados', ruta: '/resultados', icono: 'bar-chart' },
+  { etiqueta: 'Gráficos', ruta: '/graficos', icono: 'show-chart' },
+  { etiqueta: 'Actas', ruta: '/actas', icono: 'description' },
+];
+
+const ADMINISTRACION: Entrada[] = [
+  { etiqueta: 'Candidatos', ruta: '/candidatos', icono: 'person' },
+  { etiqueta: 'Parroquias', ruta: '/parroquias', icono: 'church' },
+  { etiqueta: 'Recintos', ruta: '/recintos', icono: 'account-balance' },
+  { etiqueta: 'Mesas', ruta: '/mesas', icono: 'table-chart' },
+];
+
+const SISTEMA: Entrada[] = [
+  { etiqueta: 'Usuarios', ruta: '/usuarios', icono: 'group' },
+  { etiqueta: 'Asignaciones', ruta: '/asignaciones', icono: 'lock' },
+];
+
+export function seccionesDrawer(admin: boolean): Seccion[] {
+  const s: Seccion[] = [{ titulo: '🗳️  Urnavia', entradas: PARA_TODOS }];
+  if (admin) {
+    s.push({ titulo: '👥  Administración', entradas: ADMINISTRACION });
+    s.push({ titulo: '🔒  Sistema', entradas: SISTEMA });
+  }
+  return s;
+}
+
+export interface Tarjeta extends Entrada {
+  color: string;
+}
+
+const TARJETAS: (Tarjeta & { soloAdmin?: boolean })[] = [
+  { etiqueta: 'Votos', ruta: '/votos', icono: 'how-to-vote', color: '#4A90D9' },
+  { etiqueta: 'Resultados', ruta: '/resultados', icono: 'bar-chart', color: '#4CAF50' },
+  { etiqueta: 'Gráficos', ruta: '/graficos', icono: 'show-chart', color: '#26A69A' },
+  { etiqueta: 'Actas', ruta: '/actas', icono: 'description', color: '#FF9800' },
+  {
+    etiqueta: 'Candidatos',
+    ruta: '/candidatos',
+    icono: 'person',
+    color: '#5C6BC0',
+    soloAdmin: true,
+  },
+  { etiqueta: 'Mesas', ruta: '/mesas', icono: 'table-chart', color: '#7E57C2', soloAdmin: true },
+];
+
+export function tarjetasRapidas(admin: boolean): Tarjeta[] {
+  return TARJETAS.filter((t) => admin || !t.soloAdmin);
+}

@@ -1,0 +1,390 @@
+// The pieces of the dashboard page, each drawn from the screen's state; none sends a request.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../../lib/debug_log';
+import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
+import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { Barra } from '../../widgets/barra';
+import {
+  CIFRAS,
+  COLORES_PUESTO,
+  MEDALLAS,
+  OFICINAS,
+  lineaPartido,
+  listaDe,
+  oficinaDe,
+  progresoDe,
+  textoCampo,
+  textoCifra,
+  topTres,
+  votosDe,
+  type Tarjeta,
+} from './panel';
+
+const GRIS_ETIQUETA = '#9E9E9E';
+
+/** Splits cells into rows of `n`, padding the last row so every cell keeps the same width. */
+function enFilas(celdas: ReactNode[], n: number, gap: number): ReactNode {
+  const filas: ReactNode[] = [];
+  for (let i = 0; i < celdas.length; i += n) {
+    const fila = celdas.slice(i, i + n);
+    while (fila.length < n) fila.push(<View key={`hueco${fila.length}`} style={$.celdaVacia} />);
+    filas.push(
+      <View key={i} style={[$.fila, { gap, marginTop: i === 0 ? 0 : gap }]}>
+        {fila}
+      </View>,
+    );
+  }
+  return filas;
+}
+
+// ── Statistics grid ──
+
+export function _buildStatsGrid(data: JsonObject) {
+  const tiles = CIFRAS.map((c) => {
+    const valor = textoCifra(data[c.clave]) + (c.sufijo ?? '');
+    return (
+      <View
+        key={c.clave}
+        style={[$.tile, { aspectRatio: 1.15 }]}
+        accessible
+        accessibilityLabel={`${c.etiqueta}: ${valor}`}
+      >
+        <MaterialIcons name={c.icono} size={22} color={c.color} />
+        <Text
+          style={[$.tileValor, { color: c.color }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
+          {valor}
+        </Text>
+        <Text style={$.tileEtiqueta} numberOfLines={1} ellipsizeMode="tail">
+          {c.etiqueta}
+        </Text>
+      </View>
+    );
+  });
+  return <View style={$.bloque}>{enFilas(tiles, 2, 10)}</View>;
+}
+
+// ── Progress of the count ──
+
+export function _buildProgressCard(data: JsonObject) {
+  const p = progresoDe(data.votos_computados);
+  return (
+    <View style={[$.card, $.bloque]}>
+      <View style={$.filaCentro}>
+        <MaterialIcons name="pie-chart" size={22} color={Colores.primario} />
+        <Text style={$.cardTitulo}>Progreso de cómputo</Text>
+        <Text style={$.porcentaje}>{p.texto}</Text>
+      </View>
+      <View style={{ marginTop: 12 }}>
+        <Barra
+          fraccion={p.fraccion}
+          color={Colores.oro}
+          fondo="#F5F5F5"
+          alto={10}
+          accessibilityLabel="Progreso de cómputo"
+        />
+      </View>
+    </View>
+  );
+}
+
+// ── Office tabs ──
+
+function TabDignidad({
+  etiqueta,
+  activa,
+  onPress,
+}: {
+  etiqueta: string;
+  activa: boolean;
+  onPress: () => void;
+}) {
+  const [t] = useState(() => new Animated.Value(activa ? 1 : 0));
+  const primera = useRef(true);
+  useEffect(() => {
+    // only a change of selection animates, not the first drawing
+    if (primera.current) {
+      primera.current = false;
+      return;
+    }
+    const anim = Animated.timing(t, {
+      toValue: activa ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [activa, t]);
+  const fondo = t.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', Colores.primario] });
+  const borde = t.interpolate({ inputRange: [0, 1], outputRange: ['#EEEEEE', Colores.primario] });
+  const texto = t.interpolate({ inputRange: [0, 1], outputRange: ['#757575', '#FFFFFF'] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ selected: activa }}
+      onPress={onPress}
+      style={$.tabHueco}
+    >
+      <Animated.View
+        style={[
+          $.tab,
+          { backgroundColor: fondo, borderColor: borde },
+          activa ? AppTheme.shadowSm : null,
+        ]}
+      >
+        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
+          {etiqueta}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export function _tabDignidad(vista: string, setVista: (v: string) => void) {
+  return (
+    <View style={[$.fila, $.bloque, { gap: 8 }]} accessibilityRole="tablist">
+      {OFICINAS.map((o) => (
+        <TabDignidad
+          key={o.vista}
+          etiqueta={o.tab}
+          activa={o.vista === vista}
+          onPress={() => setVista(o.vista)}
+        />
+      ))}
+    </View>
+  );
+}
+
+// ── Leader ──
+
+export function _buildLiderCard(data: JsonObject, vista: string) {
+  const o = oficinaDe(vista);
+  const dato = data[o.claveLider];
+  debugLog(`🏆 _vista=${vista} key=${o.claveLider} dato=${textoJson(dato)}`);
+  if (dato === undefined || dato === null) {
+    return (
+      <View style={[$.card, $.bloque, $.filaCentro]}>
+        <MaterialIcons name="info-outline" size={22} color={GRIS_ETIQUETA} />
+        <Text style={$.sinDatos}>Sin datos para esta dignidad</Text>
+      </View>
+    );
+  }
+  const partido = lineaPartido(dato);
+  const votos = textoCifra(esObjeto(dato) ? dato.total_votos : undefined);
+  return (
+    <LinearGradient
+      colors={[Colores.primario, Colores.secundario]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[$.lider, $.bloque]}
+    >
+      <View style={$.copa}>
+        <MaterialIcons name="emoji-events" size={28} color={Colores.oro} />
+      </View>
+      <View style={{ flex: 1, marginHorizontal: 12 }}>
+        <Text style={$.liderEn}>Líder en {o.etiqueta}</Text>
+        <Text style={$.liderNombre} numberOfLines={2}>
+          {textoCampo(dato, 'candidato_nombre')}
+        </Text>
+        {partido !== null ? (
+          <Text style={$.liderPartido} numberOfLines={1}>
+            {partido}
+          </Text>
+        ) : null}
+      </View>
+      <View style={$.badgeVotos}>
+        <Text style={$.badgeVotosTexto}>{votos} votos</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+// ── Top three ──
+
+export function _buildTopTres(data: JsonObject, vista: string) {
+  const o = oficinaDe(vista);
+  const lista = listaDe(data, o.claveLista);
+  debugLog(`📊 Top3 _vista=${vista} key=${o.claveLista} candidatos=${lista.length}`);
+  if (lista.length === 0) return null;
+  const top = topTres(lista);
+  return (
+    <View style={[$.card, $.bloque]}>
+      <View style={$.filaCentro}>
+        <MaterialIcons name="leaderboard" size={20} color={Colores.primario} />
+        <Text style={$.topTitulo}>Top 3 — {o.etiqueta}</Text>
+      </View>
+      {top.map((c: JsonValue, i) => (
+        <View key={i} style={[$.filaCentro, $.topFila]}>
+          <Text style={$.medalla}>{MEDALLAS[i]}</Text>
+          <Text style={$.topNombre} numberOfLines={1}>
+            {textoCampo(c, 'candidato_nombre')}
+          </Text>
+          <Text style={[$.topVotos, { color: COLORES_PUESTO[i] }]}>{votosDe(c)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// ── Quick access ──
+
+export function _quickCard(t: Tarjeta, onPress: () => void) {
+  return (
+    <Pressable
+      key={t.ruta}
+      accessibilityRole="button"
+      accessibilityLabel={t.etiqueta}
+      onPress={onPress}
+      style={({ pressed }) => [
+        $.quick,
+        {
+          backgroundColor: t.color,
+          boxShadow: `0px 4px 10px ${conAlfa(t.color, 0.5)}`,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <MaterialIcons name={t.icono} size={28} color="#FFFFFF" />
+      <Text style={$.quickTexto} numberOfLines={1}>
+        {t.etiqueta}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function _buildQuickGrid(tarjetas: Tarjeta[], abrir: (t: Tarjeta) => void) {
+  return enFilas(
+    tarjetas.map((t) => _quickCard(t, () => abrir(t))),
+    3,
+    10,
+  );
+}
+
+// ── Background ──
+
+const CIRCULOS: {
+  size: number;
+  top?: number;
+  left?: number;
+  right?: number;
+  bottom?: number;
+  fill?: string;
+  ring?: string;
+}[] = [
+  { size: 320, top: -110, right: -120, fill: conAlfa(Colores.oro, 0.08) },
+  { size: 260, top: 240, left: -140, fill: conAlfa('#4A90D9', 0.1) },
+  { size: 300, bottom: -120, right: -90, fill: conAlfa('#4CAF50', 0.07) },
+  { size: 180, top: 70, left: -60, ring: conAlfa('#FFFFFF', 0.05) },
+  { size: 420, bottom: -220, left: -120, ring: conAlfa('#FFFFFF', 0.04) },
+];
+
+export function _buildFondoTapiz() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <LinearGradient
+        colors={[Colores.oscuro, Colores.primario]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {CIRCULOS.map((c, i) => (
+        <View
+          key={i}
+          style={{
+            position: 'absolute',
+            width: c.size,
+            height: c.size,
+            borderRadius: c.size / 2,
+            top: c.top,
+            left: c.left,
+            right: c.right,
+            bottom: c.bottom,
+            backgroundColor: c.fill ?? 'transparent',
+            borderWidth: c.ring ? 2 : 0,
+            borderColor: c.ring,
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  fila: { flexDirection: 'row' },
+  filaCentro: { flexDirection: 'row', alignItems: 'center' },
+  celdaVacia: { flex: 1 },
+  bloque: { marginTop: 16 },
+  tile: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusLg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  tileValor: { fontSize: 17, fontWeight: '800', marginTop: 6 },
+  tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: AppTheme.borderRadiusLg,
+    padding: 16,
+  },
+  cardTitulo: { flex: 1, marginLeft: 8, color: '#424242', fontSize: 14, fontWeight: '600' },
+  porcentaje: { color: Colores.primario, fontSize: 22, fontWeight: '800' },
+  tabHueco: { flex: 1 },
+  tab: {
+    borderRadius: AppTheme.borderRadiusMd,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+  },
+  tabTexto: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  sinDatos: { marginLeft: 10, color: GRIS_ETIQUETA, fontSize: 14 },
+  lider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: AppTheme.borderRadiusLg,
+    padding: 16,
+  },
+  copa: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: conAlfa(Colores.oro, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  liderEn: { color: conAlfa('#FFFFFF', 0.54), fontSize: 11 },
+  liderNombre: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 2 },
+  liderPartido: { color: conAlfa('#FFFFFF', 0.38), fontSize: 11, marginTop: 2 },
+  badgeVotos: {
+    backgroundColor: Colores.oro,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeVotosTexto: { color: Colores.primario, fontSize: 12, fontWeight: 'bold' },
+  topTitulo: { marginLeft: 8, color: Colores.primario, fontSize: 14, fontWeight: '600' },
+  topFila: { marginTop: 12 },
+  medalla: { fontSize: 20, width: 32 },
+  topNombre: { flex: 1, fontSize: 13, fontWeight: '500', color: '#212121' },
+  topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
+  quick: {
+    flex: 1,
+    aspectRatio: 1.1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  quickTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 6 },
+});
