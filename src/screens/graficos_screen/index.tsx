@@ -136,9 +136,12 @@ export function GraficosScreen() {
       refrescando={_cargando}
       onRecargar={() => void _cargar()}
       data={filas}
-      keyExtractor={(_, i) => _vista + i}
+      // rows are kept by position, so a switch updates the rows on screen instead of
+      // remounting them; a small window keeps that work to a few screens' worth
+      keyExtractor={(_, i) => String(i)}
       renderItem={renderFila}
       initialNumToRender={12}
+      windowSize={3}
       ListHeaderComponent={
         <>
           {_buildGlobal(_data)}
