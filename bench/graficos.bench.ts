@@ -11,7 +11,6 @@ import { extname, join, resolve } from 'node:path';
 
 import type { JsonObject } from '../src/lib/json';
 import { filasPosiciones } from '../src/screens/graficos_screen/graficos';
-// eslint-disable-next-line import/extensions
 import { findChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(__dirname, '..');
