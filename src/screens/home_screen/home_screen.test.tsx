@@ -72,7 +72,7 @@ async function arrancar(dashboard: Respuesta | ((n: number) => Respuesta), user:
   );
 }
 
-const pila = () => nav.getRootState().routes.map((r) => r.name);
+const pila = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
 const pedidasDashboard = () => srv.peticiones.filter((p) => p.path === '/api/dashboard').length;
 
 function abrirMenu() {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
 import {
