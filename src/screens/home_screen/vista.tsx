@@ -130,6 +130,7 @@ function TabDignidad({
       accessibilityRole="tab"
       accessibilityLabel={etiqueta}
       accessibilityState={{ selected: activa }}
+      aria-selected={activa}
       onPress={onPress}
       style={$.tabHueco}
     >
