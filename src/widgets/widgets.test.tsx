@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -100,4 +100,34 @@ test.each([
   [7, '?'],
 ])('the initial of %j is %j', (nombre, letra) => {
   expect(inicial(nombre)).toBe(letra);
+});
+
+test('a status page keeps a way back to the previous screen', async () => {
+  const { createNativeStackNavigator } = jest.requireActual('@react-navigation/native-stack');
+  const { PaginaEstado } = jest.requireActual('./pagina_estado');
+  const Stack = createNativeStackNavigator();
+  const Primera = ({ navigation }: { navigation: { navigate: (n: string) => void } }) => (
+    <Text onPress={() => navigation.navigate('estado')}>primera</Text>
+  );
+  const Estado = () => (
+    <PaginaEstado fondo="#FFFFFF">{StatusWidgets.error('Error 500', () => {})}</PaginaEstado>
+  );
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="primera" component={Primera} />
+          <Stack.Screen name="estado" component={Estado} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByText('primera'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(screen.queryByText('Error 500')).toBeNull());
 });

@@ -11,6 +11,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
+import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
@@ -126,9 +127,15 @@ export function GraficosScreen() {
   );
 
   if (_cargando)
-    return <View style={$.centro}>{StatusWidgets.loading('Cargando gráficos...')}</View>;
+    return (
+      <PaginaEstado fondo="#ECEFF3">{StatusWidgets.loading('Cargando gráficos...')}</PaginaEstado>
+    );
   if (_error !== null || _data === null) {
-    return <View style={$.centro}>{StatusWidgets.error(_error ?? '', () => void _cargar())}</View>;
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        {StatusWidgets.error(_error ?? '', () => void _cargar())}
+      </PaginaEstado>
+    );
   }
   return (
     <ListaRecargable
@@ -195,7 +202,6 @@ const FilaGrafico = memo(function FilaGrafico({
 });
 
 const $ = StyleSheet.create({
-  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#ECEFF3' },
   pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   leyenda: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },

@@ -19,6 +19,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
+import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { AvatarCandidato } from './avatar_candidato';
@@ -158,9 +159,15 @@ export function ResultadosScreen() {
   };
 
   if (_cargando)
-    return <View style={$.centro}>{StatusWidgets.loading('Cargando resultados...')}</View>;
+    return (
+      <PaginaEstado fondo="#ECEFF3">{StatusWidgets.loading('Cargando resultados...')}</PaginaEstado>
+    );
   if (_error !== null) {
-    return <View style={$.centro}>{StatusWidgets.error(_error, () => void _cargar())}</View>;
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        {StatusWidgets.error(_error, () => void _cargar())}
+      </PaginaEstado>
+    );
   }
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
@@ -212,7 +219,6 @@ function FilaResultado({
 }
 
 const $ = StyleSheet.create({
-  centro: { flex: 1, justifyContent: 'center', backgroundColor: '#ECEFF3' },
   pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   computado: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },

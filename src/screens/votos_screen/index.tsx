@@ -12,6 +12,7 @@ import { decodificarJson, formatNumero, type JsonObject, type JsonValue } from '
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
+import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import {
@@ -275,9 +276,16 @@ export function VotosScreen() {
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
-  if (_cargando) return <View style={$.pagina}>{StatusWidgets.loading('Cargando votos...')}</View>;
+  if (_cargando)
+    return (
+      <PaginaEstado fondo="#F0F2F5">{StatusWidgets.loading('Cargando votos...')}</PaginaEstado>
+    );
   if (_error != null && _mesa == null) {
-    return <View style={$.pagina}>{StatusWidgets.error(_error, () => void _cargar())}</View>;
+    return (
+      <PaginaEstado fondo="#F0F2F5">
+        {StatusWidgets.error(_error, () => void _cargar())}
+      </PaginaEstado>
+    );
   }
   if (_mesa == null) return <View style={$.pagina} />;
 

@@ -1,0 +1,45 @@
+// A whole page holding only a status view (loading, error) on screens whose title bar needs
+// their data: it keeps a way back, since the browser has no back gesture.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colores, conAlfa } from './app_theme';
+
+export function PaginaEstado({ fondo, children }: { fondo: string; children: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[$.pagina, { backgroundColor: fondo }]}>
+      {navigation.canGoBack() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+          style={[$.volver, { top: 12 + insets.top }]}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={20} color={Colores.primario} />
+        </Pressable>
+      ) : null}
+      <View style={$.centro}>{children}</View>
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  pagina: { flex: 1 },
+  centro: { flex: 1, justifyContent: 'center' },
+  volver: {
+    position: 'absolute',
+    left: 16,
+    zIndex: 1,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: conAlfa(Colores.primario, 0.08),
+  },
+});
