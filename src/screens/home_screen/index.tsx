@@ -119,7 +119,8 @@ export function HomeScreen() {
 
   const _buildDashboard = () => {
     if (_cargando) {
-      return <View style={$.centro}>{StatusWidgets.loading('Cargando panel...')}</View>;
+      // the theme's navy would vanish on this page's navy background
+      return <View style={$.centro}>{StatusWidgets.loading('Cargando panel...', '#FFFFFF')}</View>;
     }
     return (
       <ScrollRecargable
