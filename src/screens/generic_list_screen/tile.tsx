@@ -116,6 +116,11 @@ export const ItemTile = memo(function ItemTile({
   onEliminar,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
+  // a tap that ends a drag is part of the swipe (the web reports it as a press on release)
+  const arrastre = useRef(0);
+  const marcarArrastre = () => {
+    arrastre.current = Date.now();
+  };
   const [c1, c2] = coloresTile(cfg, registro);
   const titulo = _tituloItem(cfg, registro);
   return (
@@ -125,6 +130,10 @@ export const ItemTile = memo(function ItemTile({
       overshootRight={false}
       friction={1}
       containerStyle={$.swipe}
+      onSwipeableOpenStartDrag={marcarArrastre}
+      onSwipeableCloseStartDrag={marcarArrastre}
+      onSwipeableWillOpen={marcarArrastre}
+      onSwipeableWillClose={marcarArrastre}
       onSwipeableOpen={() => {
         // the delete confirms and reloads; the tile always slides back
         void onEliminar(registro).finally(() => swipe.current?.close());
@@ -142,7 +151,12 @@ export const ItemTile = memo(function ItemTile({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={titulo}
-          onPress={() => onEditar(registro)}
+          onPress={() => {
+            // decided after the release has been handled, whichever comes first
+            setTimeout(() => {
+              if (Date.now() - arrastre.current > 700) onEditar(registro);
+            }, 0);
+          }}
           style={$.principal}
         >
           <Principal cfg={cfg} registro={registro} posicion={posicion} />
