@@ -33,7 +33,12 @@ function error(mensaje: string, reintentar: () => void) {
         <Text style={$.errorText} accessibilityRole="alert">
           {mensaje}
         </Text>
-        <Pressable accessibilityRole="button" onPress={reintentar} style={$.retry}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reintentar"
+          onPress={reintentar}
+          style={$.retry}
+        >
           <MaterialIcons name="refresh" size={18} color="#FFFFFF" />
           <Text style={$.retryText}>Reintentar</Text>
         </Pressable>
