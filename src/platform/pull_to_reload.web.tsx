@@ -1,6 +1,6 @@
 // The browser has no refresh control: the same pull-down gesture with pointer events (mouse and
 // touch). A pull that starts at the top and goes down far enough reloads.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 
 import type {
@@ -84,53 +85,37 @@ function Marco({
   );
 }
 
-export function ScrollRecargable({
-  refrescando,
-  onRecargar,
-  color = '#1A3A5C',
-  contentContainerStyle,
-  onScroll: onScrollPropio,
-  ...rest
-}: ScrollRecargableProps) {
-  const t = useTirar({ refrescando, onRecargar });
-  return (
-    <Marco color={color} refrescando={refrescando} tirado={t.tirado} handlers={t.handlers}>
-      <ScrollView
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          t.onScroll(e);
-          onScrollPropio?.(e);
-        }}
-        contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
-      />
-    </Marco>
-  );
+function conRecarga<P extends ScrollViewProps>(Lista: ComponentType<P>) {
+  return function Recargable({
+    refrescando,
+    onRecargar,
+    color = '#1A3A5C',
+    contentContainerStyle,
+    onScroll: onScrollPropio,
+    ...rest
+  }: P & RecargaProps) {
+    const t = useTirar({ refrescando, onRecargar });
+    const props = {
+      ...rest,
+      scrollEventThrottle: 16,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        t.onScroll(e);
+        onScrollPropio?.(e);
+      },
+      contentContainerStyle: [{ flexGrow: 1 }, contentContainerStyle],
+    } as unknown as P;
+    return (
+      <Marco color={color} refrescando={refrescando} tirado={t.tirado} handlers={t.handlers}>
+        <Lista {...props} />
+      </Marco>
+    );
+  };
 }
 
-export function ListaRecargable<T>({
-  refrescando,
-  onRecargar,
-  color = '#1A3A5C',
-  contentContainerStyle,
-  onScroll: onScrollPropio,
-  ...rest
-}: ListaRecargableProps<T>) {
-  const t = useTirar({ refrescando, onRecargar });
-  return (
-    <Marco color={color} refrescando={refrescando} tirado={t.tirado} handlers={t.handlers}>
-      <FlatList
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          t.onScroll(e);
-          onScrollPropio?.(e);
-        }}
-        contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
-      />
-    </Marco>
-  );
-}
+export const ScrollRecargable = conRecarga(ScrollView) as ComponentType<ScrollRecargableProps>;
+export const ListaRecargable = conRecarga(FlatList) as <T>(
+  props: ListaRecargableProps<T>,
+) => React.ReactElement;
 
 const $ = StyleSheet.create({
   marco: { flex: 1, overscrollBehaviorY: 'contain', userSelect: 'none' } as never,
