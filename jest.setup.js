@@ -10,3 +10,5 @@ require('react-native-gesture-handler/jestSetup');
 // Reanimated and its worklets run in memory under test.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Diagnostic lines stay out of the test output; tests that read them capture them.
+require('./src/lib/debug_log').captureDebugLog(() => {});
