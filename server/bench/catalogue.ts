@@ -49,7 +49,9 @@ async function main() {
     out(`ratio mesas/parroquias: ${(mesas.mediana / ref.mediana).toFixed(1)}x`);
     const tablero = performance.now();
     await app.inject({ method: 'GET', url: '/api/dashboard', headers });
-    out(`GET /api/dashboard (1 000 candidates, 100 counted tables): ${(performance.now() - tablero).toFixed(1)} ms`);
+    out(
+      `GET /api/dashboard (1 000 candidates, 100 counted tables): ${(performance.now() - tablero).toFixed(1)} ms`,
+    );
     await app.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -84,7 +84,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Logs only what identifies a request: never its headers, body or query.
   app.addHook('onResponse', async (req, reply) => {
-    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(
+      `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
   });
 
   // Bearer tokens only, no cookies: any origin may call (the Expo dev server runs elsewhere).
@@ -102,41 +104,57 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const texto = String(body);
     if (texto.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(texto, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+      done(
+        null,
+        JSON.parse(texto, (k, v: unknown) =>
+          k === '__proto__' || k === 'constructor' ? undefined : v,
+        ),
+      );
     } catch {
       done(fallo(400, 'El cuerpo de la petición no es JSON válido'), undefined);
     }
   });
 
   await app.register(multipart, {
-    limits: { fileSize: maxUploadMb * 1024 * 1024, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
+    limits: {
+      fileSize: maxUploadMb * 1024 * 1024,
+      files: 1,
+      fields: 20,
+      fieldSize: 10_000,
+      parts: 25,
+    },
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
-    const status = err.statusCode ?? 500;
-    if (status === 413) {
-      return reply.code(413).send({ detail: `El archivo supera el tamaño máximo permitido (${maxUploadMb} MB)` });
-    }
-    if (status === 415) return reply.code(415).send({ detail: 'Tipo de contenido no soportado' });
-    if (status === 406 || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-      return reply.code(400).send({ detail: 'Se esperaba un formulario multipart' });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(400).send({ detail: 'Petición mal formada' });
-    }
-    log(`error ${req.method} ${req.url.split('?')[0]}: ${err.name}: ${err.message}`);
-    return reply.code(500).send({ detail: 'Error interno del servidor' });
-  });
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+      const status = err.statusCode ?? 500;
+      if (status === 413) {
+        return reply
+          .code(413)
+          .send({ detail: `El archivo supera el tamaño máximo permitido (${maxUploadMb} MB)` });
+      }
+      if (status === 415) return reply.code(415).send({ detail: 'Tipo de contenido no soportado' });
+      if (status === 406 || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+        return reply.code(400).send({ detail: 'Se esperaba un formulario multipart' });
+      }
+      if (status >= 400 && status < 500) {
+        return reply.code(400).send({ detail: 'Petición mal formada' });
+      }
+      log(`error ${req.method} ${req.url.split('?')[0]}: ${err.name}: ${err.message}`);
+      return reply.code(500).send({ detail: 'Error interno del servidor' });
+    },
+  );
 
   const conUsuario = async (req: FastifyRequest) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
     if (!m) throw fallo(401, 'No autenticado');
     const id = await tokens.verificar(m[1], 'access');
     if (id === null) throw fallo(401, 'Token inválido o expirado');
-    const fila = db.prepare('SELECT id, username, is_superuser, groups FROM usuarios WHERE id = ?').get(id) as
-      | { id: number; username: string; is_superuser: number; groups: string }
-      | undefined;
+    const fila = db
+      .prepare('SELECT id, username, is_superuser, groups FROM usuarios WHERE id = ?')
+      .get(id) as
+      { id: number; username: string; is_superuser: number; groups: string } | undefined;
     if (!fila) throw fallo(401, 'Token inválido o expirado');
     req.usuario = {
       id: fila.id,
@@ -149,7 +167,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!req.usuario?.esAdmin) throw fallo(403, 'Solo un administrador puede realizar esta acción');
   };
   const asignada = db.prepare('SELECT 1 FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?');
-  const puedeMesa = (u: Usuario, mesaId: number) => u.esAdmin || asignada.get(u.id, mesaId) !== undefined;
+  const puedeMesa = (u: Usuario, mesaId: number) =>
+    u.esAdmin || asignada.get(u.id, mesaId) !== undefined;
 
   const ctx: Contexto = { db, tokens, media, maxUploadMb, conUsuario, soloAdmin, puedeMesa };
   rutasAuth(app, ctx);
@@ -162,7 +181,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
   const hayWeb = distDir !== null && existsSync(join(distDir, 'index.html'));
   if (hayWeb) {
-    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: resolve(distDir),
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

@@ -38,7 +38,9 @@ export function totalesOficina(db: DB, mesaId: number): Record<Oficina, number> 
     )
     .all(mesaId) as { tipo: Oficina; n: number }[];
   for (const f of votos) t[f.tipo] += f.n;
-  const regs = db.prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?').all(mesaId) as {
+  const regs = db
+    .prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?')
+    .all(mesaId) as {
     tipo: Oficina;
     nulos: number;
     blancos: number;
@@ -50,7 +52,9 @@ export function totalesOficina(db: DB, mesaId: number): Record<Oficina, number> 
 /** The stored votes of a table; zeros when nothing has been registered yet. */
 export function votosDeMesa(db: DB, mesa: FilaMesa) {
   const votos = db
-    .prepare('SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id')
+    .prepare(
+      'SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id',
+    )
     .all(mesa.id);
   const regs = new Map(
     (
@@ -101,7 +105,9 @@ export function resumenEleccion(db: DB) {
     )
     .all() as { mesa_id: number; tipo: string; n: number }[];
   for (const f of votos) sumar(f.mesa_id, f.tipo, f.n);
-  const regs = db.prepare('SELECT mesa_id, tipo, nulos, blancos, registrado FROM registros').all() as {
+  const regs = db
+    .prepare('SELECT mesa_id, tipo, nulos, blancos, registrado FROM registros')
+    .all() as {
     mesa_id: number;
     tipo: string;
     nulos: number;

@@ -7,7 +7,10 @@ export interface Formulario {
 }
 
 /** Reads a multipart form: its text parts and the one file part named `campoArchivo`. */
-export async function leerFormulario(req: FastifyRequest, campoArchivo: string): Promise<Formulario> {
+export async function leerFormulario(
+  req: FastifyRequest,
+  campoArchivo: string,
+): Promise<Formulario> {
   if (!req.isMultipart()) throw fallo(415, 'Se esperaba un formulario multipart/form-data');
   const campos: Record<string, string> = Object.create(null);
   let archivo: Buffer | undefined;
@@ -17,7 +20,12 @@ export async function leerFormulario(req: FastifyRequest, campoArchivo: string):
         const datos = await parte.toBuffer();
         if (parte.fieldname !== campoArchivo) {
           throw new HttpError(422, {
-            detail: [{ loc: ['body', parte.fieldname], msg: `Se esperaba el archivo en "${campoArchivo}"` }],
+            detail: [
+              {
+                loc: ['body', parte.fieldname],
+                msg: `Se esperaba el archivo en "${campoArchivo}"`,
+              },
+            ],
           });
         }
         archivo = datos;

@@ -40,12 +40,16 @@ export class Validador {
       return undefined;
     }
     const s = String(v).trim();
-    if (s.length > (opts.max ?? 200)) this.error(campo, `${campo}: máximo ${opts.max ?? 200} caracteres`);
+    if (s.length > (opts.max ?? 200))
+      this.error(campo, `${campo}: máximo ${opts.max ?? 200} caracteres`);
     return s;
   }
 
   /** Whole numbers arrive as JSON numbers or, from the app's forms, as their decimal text. */
-  entero(campo: string, opts: { requerido?: boolean; min?: number; max?: number } = {}): number | undefined {
+  entero(
+    campo: string,
+    opts: { requerido?: boolean; min?: number; max?: number } = {},
+  ): number | undefined {
     if (!this.presente(campo)) {
       if (opts.requerido) this.error(campo, `${campo}: este campo es requerido`);
       return undefined;
@@ -60,7 +64,11 @@ export class Validador {
     return n;
   }
 
-  opcion<T extends string>(campo: string, valores: readonly T[], opts: { requerido?: boolean } = {}): T | undefined {
+  opcion<T extends string>(
+    campo: string,
+    valores: readonly T[],
+    opts: { requerido?: boolean } = {},
+  ): T | undefined {
     if (!this.presente(campo)) {
       if (opts.requerido) this.error(campo, `${campo}: este campo es requerido`);
       return undefined;

@@ -17,6 +17,8 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  process.stderr.write(`Urnavia demo backend failed to start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(
+    `Urnavia demo backend failed to start: ${e instanceof Error ? e.message : String(e)}\n`,
+  );
   process.exit(1);
 });

@@ -19,13 +19,19 @@ const NOMBRE = /^\/media\/(actas|candidatos)\/([0-9a-f]{32})\.(jpg|png|gif|webp|
 /** The image kind by its first bytes; the uploaded name and content type are not trusted. */
 export function extensionImagen(b: Buffer): string | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
   const cabeza = b.subarray(0, 12).toString('latin1');
   if (cabeza.startsWith('GIF87a') || cabeza.startsWith('GIF89a')) return 'gif';
   if (cabeza.startsWith('RIFF') && cabeza.slice(8, 12) === 'WEBP') return 'webp';
-  if (cabeza.slice(4, 8) === 'ftyp' && /^(heic|heix|hevc|heim|heis|mif1|msf1|heif)$/.test(cabeza.slice(8, 12))) {
+  if (
+    cabeza.slice(4, 8) === 'ftyp' &&
+    /^(heic|heix|hevc|heim|heis|mif1|msf1|heif)$/.test(cabeza.slice(8, 12))
+  ) {
     return 'heic';
   }
   return null;

@@ -93,7 +93,8 @@ export function fotoActa(n: number): Buffer {
     if (y > 24 && y < 52 && x > 28 && x < W - 28) return [26, 58, 92];
     const fila = (y - 70) % 22;
     if (y > 70 && y < H - 40 && fila < 1.2 && x > 28 && x < W - 28) return [170, 170, 170];
-    const cifra = y > 74 && y < H - 44 && fila > 6 && fila < 14 && x > 170 && x < 170 + 10 + ((y * 7 + n) % 30);
+    const cifra =
+      y > 74 && y < H - 44 && fila > 6 && fila < 14 && x > 170 && x < 170 + 10 + ((y * 7 + n) % 30);
     if (cifra) return [30, 60, 160];
     return [250, 250, 245];
   });

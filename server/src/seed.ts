@@ -50,7 +50,11 @@ const V: Hoja = ['VERIFICADO', true];
 const P: Hoja = ['PENDIENTE', true];
 const HOJAS: Record<number, [Hoja, Hoja, Hoja]> = {
   2: [
-    ['INCONSISTENTE', true, 'Los votos nulos no coinciden con el acta física. Revise el conteo de Alcalde.'],
+    [
+      'INCONSISTENTE',
+      true,
+      'Los votos nulos no coinciden con el acta física. Revise el conteo de Alcalde.',
+    ],
     ['PENDIENTE', false],
     ['PENDIENTE', false],
   ],
@@ -64,7 +68,12 @@ const HOJAS: Record<number, [Hoja, Hoja, Hoja]> = {
   18: [P, P, P],
 };
 
-export async function sembrar(db: DB, media: Media, tipo: TipoSeed, claves: { admin: string; operador: string }) {
+export async function sembrar(
+  db: DB,
+  media: Media,
+  tipo: TipoSeed,
+  claves: { admin: string; operador: string },
+) {
   const hashes = {
     admin: await hashPassword(claves.admin),
     op: await Promise.all([1, 2, 3].map(() => hashPassword(claves.operador))),
@@ -74,28 +83,72 @@ export async function sembrar(db: DB, media: Media, tipo: TipoSeed, claves: { ad
     recinto: db.prepare(
       'INSERT INTO recintos (id, nombre, direccion, parroquia_id, capacidad_votantes) VALUES (?, ?, ?, ?, ?)',
     ),
-    mesa: db.prepare('INSERT INTO mesas (id, recinto_id, numero_mesa, genero, electores) VALUES (?, ?, ?, ?, ?)'),
-    candidato: db.prepare('INSERT INTO candidatos (id, nombre, partido, tipo, foto) VALUES (?, ?, ?, ?, ?)'),
+    mesa: db.prepare(
+      'INSERT INTO mesas (id, recinto_id, numero_mesa, genero, electores) VALUES (?, ?, ?, ?, ?)',
+    ),
+    candidato: db.prepare(
+      'INSERT INTO candidatos (id, nombre, partido, tipo, foto) VALUES (?, ?, ?, ?, ?)',
+    ),
     usuario: db.prepare(
       `INSERT INTO usuarios (id, username, first_name, last_name, email, password_hash, is_superuser, groups)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     ),
     asignacion: db.prepare('INSERT INTO asignaciones (usuario_id, mesa_id) VALUES (?, ?)'),
-    registro: db.prepare('INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, 1)'),
+    registro: db.prepare(
+      'INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, 1)',
+    ),
     voto: db.prepare('INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)'),
-    acta: db.prepare('INSERT INTO actas (mesa_id, tipo, estado, imagen_url, observaciones) VALUES (?, ?, ?, ?, ?)'),
+    acta: db.prepare(
+      'INSERT INTO actas (mesa_id, tipo, estado, imagen_url, observaciones) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
   const rnd = generador(20260201);
 
   const usuarios = () => {
-    ins.usuario.run(1, 'admin', 'Ana', 'Inspectora', 'admin@urnavia.test', hashes.admin, '["Administrador"]');
-    ins.usuario.run(2, 'operador1', 'Luis', 'Pérez', 'operador1@urnavia.test', hashes.op[0], '["Operador"]');
-    ins.usuario.run(3, 'operador2', 'Carla', 'Mendoza', 'operador2@urnavia.test', hashes.op[1], '["Operador"]');
-    ins.usuario.run(4, 'operador3', 'Raúl', 'Torres', 'operador3@urnavia.test', hashes.op[2], '["Operador"]');
+    ins.usuario.run(
+      1,
+      'admin',
+      'Ana',
+      'Inspectora',
+      'admin@urnavia.test',
+      hashes.admin,
+      '["Administrador"]',
+    );
+    ins.usuario.run(
+      2,
+      'operador1',
+      'Luis',
+      'Pérez',
+      'operador1@urnavia.test',
+      hashes.op[0],
+      '["Operador"]',
+    );
+    ins.usuario.run(
+      3,
+      'operador2',
+      'Carla',
+      'Mendoza',
+      'operador2@urnavia.test',
+      hashes.op[1],
+      '["Operador"]',
+    );
+    ins.usuario.run(
+      4,
+      'operador3',
+      'Raúl',
+      'Torres',
+      'operador3@urnavia.test',
+      hashes.op[2],
+      '["Operador"]',
+    );
   };
 
   /** Registers every office of a table with a plausible count under its electors. */
-  const contar = (mesaId: number, electores: number, cands: { id: number; tipo: Oficina; peso: number }[]) => {
+  const contar = (
+    mesaId: number,
+    electores: number,
+    cands: { id: number; tipo: Oficina; peso: number }[],
+  ) => {
     const votantes = Math.floor(electores * (0.72 + rnd() * 0.12));
     for (const o of OFICINAS) {
       const nulos = Math.floor(votantes * (0.02 + rnd() * 0.03));
@@ -111,7 +164,8 @@ export async function sembrar(db: DB, media: Media, tipo: TipoSeed, claves: { ad
     }
   };
 
-  const fotosCandidatos = tipo === 'large' ? [] : CANDIDATOS.map((c, i) => (c[0] === SIN_FOTO ? null : retrato(i)));
+  const fotosCandidatos =
+    tipo === 'large' ? [] : CANDIDATOS.map((c, i) => (c[0] === SIN_FOTO ? null : retrato(i)));
 
   db.transaction(() => {
     if (tipo === 'large') {
@@ -130,7 +184,13 @@ export async function sembrar(db: DB, media: Media, tipo: TipoSeed, claves: { ad
         cands.push({ id: i, tipo: t, peso: 1 + ((i * 7919) % 13) });
       }
       usuarios();
-      for (const [u, m] of [[2, 1], [2, 2], [3, 3], [3, 4]]) ins.asignacion.run(u, m);
+      for (const [u, m] of [
+        [2, 1],
+        [2, 2],
+        [3, 3],
+        [3, 4],
+      ])
+        ins.asignacion.run(u, m);
       for (let m = 11; m <= 110; m++) {
         contar(m, 250 + ((m * 37) % 100), cands);
         for (const o of OFICINAS) ins.acta.run(m, o, 'PENDIENTE', null, '');
@@ -151,11 +211,23 @@ export async function sembrar(db: DB, media: Media, tipo: TipoSeed, claves: { ad
       });
       const cands = CANDIDATOS.map(([nombre, partido, t, peso], i) => {
         const foto = fotosCandidatos[i];
-        ins.candidato.run(i + 1, nombre, partido, t, foto ? media.guardar('candidatos', foto) : null);
+        ins.candidato.run(
+          i + 1,
+          nombre,
+          partido,
+          t,
+          foto ? media.guardar('candidatos', foto) : null,
+        );
         return { id: i + 1, tipo: t, peso };
       });
       usuarios();
-      for (const [u, m] of [[2, 1], [2, 2], [3, 8], [3, 9]]) ins.asignacion.run(u, m);
+      for (const [u, m] of [
+        [2, 1],
+        [2, 2],
+        [3, 8],
+        [3, 9],
+      ])
+        ins.asignacion.run(u, m);
       if (tipo === 'demo') {
         for (const [m, hojas] of Object.entries(HOJAS)) {
           const id = Number(m);

@@ -11,14 +11,16 @@ function entero(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number, min:
   const v = env[nombre];
   if (v === undefined || v === '') return porDefecto;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${nombre} must be a whole number >= ${min}, got "${v}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${nombre} must be a whole number >= ${min}, got "${v}"`);
   return n;
 }
 
 /** Settings from the environment; every default is a demo value. */
 export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes {
   const seed = (env.SEED || 'demo') as TipoSeed;
-  if (!SEEDS.includes(seed)) throw new Error(`SEED must be one of ${SEEDS.join(', ')}, got "${env.SEED}"`);
+  if (!SEEDS.includes(seed))
+    throw new Error(`SEED must be one of ${SEEDS.join(', ')}, got "${env.SEED}"`);
   return {
     host: env.HOST || '127.0.0.1',
     port: entero(env, 'PORT', 8000, 0),

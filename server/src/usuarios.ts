@@ -27,7 +27,8 @@ export function usuarioPublico(f: FilaUsuario) {
 export const COLUMNAS_USUARIO = 'id, username, first_name, last_name, email, is_superuser, groups';
 
 export function usuarioPorId(db: DB, id: number) {
-  const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as FilaUsuario | undefined;
+  const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as
+    FilaUsuario | undefined;
   return f ? usuarioPublico(f) : undefined;
 }
 

@@ -12,7 +12,13 @@ describe('tally-sheet photo upload', async () => {
   const imagen = (datos: Buffer, nombre = 'acta.jpg') => ({ campo: 'imagen', nombre, datos });
 
   test('creates the sheet with a generated /media path that serves the image', async () => {
-    const r = await subir(s, '/api/actas/subir', op1, { mesa_id: '1', tipo: 'CONCEJAL' }, imagen(JPEG, '../../etc/passwd'));
+    const r = await subir(
+      s,
+      '/api/actas/subir',
+      op1,
+      { mesa_id: '1', tipo: 'CONCEJAL' },
+      imagen(JPEG, '../../etc/passwd'),
+    );
     assert.equal(r.status, 200, r.text);
     assert.equal(r.body.tipo, 'CONCEJAL');
     assert.equal(r.body.estado, 'PENDIENTE');
@@ -23,18 +29,39 @@ describe('tally-sheet photo upload', async () => {
     assert.deepEqual(foto.rawPayload, JPEG);
 
     // a second photo replaces the first, on the same sheet
-    const otra = await subir(s, '/api/actas/subir', op1, { mesa_id: '1', tipo: 'CONCEJAL' }, imagen(PNG_1x1, 'b.png'));
+    const otra = await subir(
+      s,
+      '/api/actas/subir',
+      op1,
+      { mesa_id: '1', tipo: 'CONCEJAL' },
+      imagen(PNG_1x1, 'b.png'),
+    );
     assert.equal(otra.body.id, r.body.id);
     assert.equal((await s.app.inject({ method: 'GET', url: r.body.imagen_url })).statusCode, 404);
-    assert.deepEqual(readdirSync(join(s.dataDir, 'media', 'actas')).filter((f) => f.includes('passwd')), []);
+    assert.deepEqual(
+      readdirSync(join(s.dataDir, 'media', 'actas')).filter((f) => f.includes('passwd')),
+      [],
+    );
   });
 
   test('refusals: size, kind, form, table, verified sheet', async () => {
     const op2 = await s.token('operador2');
     const grande = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 + 10)]);
-    const casos: [string, string, Record<string, string>, ReturnType<typeof imagen> | undefined, number][] = [
+    const casos: [
+      string,
+      string,
+      Record<string, string>,
+      ReturnType<typeof imagen> | undefined,
+      number,
+    ][] = [
       ['over MAX_UPLOAD_MB', op1, { mesa_id: '1', tipo: 'ALCALDE' }, imagen(grande), 413],
-      ['not an image', op1, { mesa_id: '1', tipo: 'ALCALDE' }, imagen(Buffer.from('<html><script>')), 422],
+      [
+        'not an image',
+        op1,
+        { mesa_id: '1', tipo: 'ALCALDE' },
+        imagen(Buffer.from('<html><script>')),
+        422,
+      ],
       ['no file', op1, { mesa_id: '1', tipo: 'ALCALDE' }, undefined, 422],
       ['bad office', op1, { mesa_id: '1', tipo: 'alcalde' }, imagen(JPEG), 422],
       ['mesa_id injection', op1, { mesa_id: '1 OR 1=1', tipo: 'ALCALDE' }, imagen(JPEG), 422],
@@ -46,13 +73,25 @@ describe('tally-sheet photo upload', async () => {
       assert.equal(r.status, status, `${caso}: ${r.text}`);
       assert.ok(r.body?.detail, caso);
     }
-    const r413 = await subir(s, '/api/actas/subir', op1, { mesa_id: '1', tipo: 'ALCALDE' }, imagen(grande));
+    const r413 = await subir(
+      s,
+      '/api/actas/subir',
+      op1,
+      { mesa_id: '1', tipo: 'ALCALDE' },
+      imagen(grande),
+    );
     assert.match(r413.body.detail, /1 MB/);
-    assert.equal((await s.get('/api/actas?mesa_id=1', op1)).body.actas.length, 1, 'only the sheet of the first test');
+    assert.equal(
+      (await s.get('/api/actas?mesa_id=1', op1)).body.actas.length,
+      1,
+      'only the sheet of the first test',
+    );
   });
 
   test('malformed multipart or a JSON body answers 4xx with detail, never 500', async () => {
-    const cortado = Buffer.from('--xyz\r\nContent-Disposition: form-data; name="mesa_id"\r\n\r\n1\r\n--xyz\r\nContent-Disp');
+    const cortado = Buffer.from(
+      '--xyz\r\nContent-Disposition: form-data; name="mesa_id"\r\n\r\n1\r\n--xyz\r\nContent-Disp',
+    );
     const casos: [Record<string, string>, Buffer | string][] = [
       [{ 'content-type': 'multipart/form-data; boundary=xyz' }, cortado],
       [{ 'content-type': 'multipart/form-data' }, 'sin límite'],
@@ -66,7 +105,10 @@ describe('tally-sheet photo upload', async () => {
         payload,
         headers: { ...headers, authorization: `Bearer ${op1}` },
       });
-      assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${headers['content-type']}: ${r.statusCode}`);
+      assert.ok(
+        r.statusCode >= 400 && r.statusCode < 500,
+        `${headers['content-type']}: ${r.statusCode}`,
+      );
       assert.ok(JSON.parse(r.body).detail);
     }
   });
@@ -94,15 +136,27 @@ describe('inspection', async () => {
   const s = await servidor();
   const admin = await s.token('admin');
   const acta = async (mesa: number, tipo: string) =>
-    (await s.get(`/api/actas?mesa_id=${mesa}`, admin)).body.actas.find((a: { tipo: string }) => a.tipo === tipo);
+    (await s.get(`/api/actas?mesa_id=${mesa}`, admin)).body.actas.find(
+      (a: { tipo: string }) => a.tipo === tipo,
+    );
 
   test('verificar and inconsistente set the state and remarks and answer the record', async () => {
     const a = await acta(8, 'ALCALDE');
-    let r = await s.send('PUT', `/api/actas/${a.id}/inspeccionar`, { accion: 'inconsistente', observaciones: 'Revisar nulos' }, admin);
+    let r = await s.send(
+      'PUT',
+      `/api/actas/${a.id}/inspeccionar`,
+      { accion: 'inconsistente', observaciones: 'Revisar nulos' },
+      admin,
+    );
     assert.equal(r.status, 200);
     assert.equal(r.body.estado, 'INCONSISTENTE');
     assert.equal(r.body.observaciones, 'Revisar nulos');
-    r = await s.send('PUT', `/api/actas/${a.id}/inspeccionar`, { accion: 'verificar', observaciones: '' }, admin);
+    r = await s.send(
+      'PUT',
+      `/api/actas/${a.id}/inspeccionar`,
+      { accion: 'verificar', observaciones: '' },
+      admin,
+    );
     assert.equal(r.body.estado, 'VERIFICADO');
     assert.equal((await acta(8, 'ALCALDE')).estado, 'VERIFICADO');
   });
@@ -111,14 +165,56 @@ describe('inspection', async () => {
     const op2 = await s.token('operador2');
     const a = await acta(8, 'CONCEJAL');
     // a sheet made by a photo upload alone has no votes to verify
-    const soloFoto = await subir(s, '/api/actas/subir', admin, { mesa_id: '1', tipo: 'ALCALDE' }, { campo: 'imagen', nombre: 'a.png', datos: PNG_1x1 });
+    const soloFoto = await subir(
+      s,
+      '/api/actas/subir',
+      admin,
+      { mesa_id: '1', tipo: 'ALCALDE' },
+      { campo: 'imagen', nombre: 'a.png', datos: PNG_1x1 },
+    );
     const casos: [string, string, unknown, string | undefined, number][] = [
-      ['operator', `/api/actas/${a.id}/inspeccionar`, { accion: 'verificar', observaciones: '' }, op2, 403],
-      ['no token', `/api/actas/${a.id}/inspeccionar`, { accion: 'verificar', observaciones: '' }, undefined, 401],
-      ['unknown accion', `/api/actas/${a.id}/inspeccionar`, { accion: 'aprobar', observaciones: '' }, admin, 422],
-      ['unknown sheet', '/api/actas/9999/inspeccionar', { accion: 'verificar', observaciones: '' }, admin, 404],
-      ['id injection', `/api/actas/${a.id}%20OR%201=1/inspeccionar`, { accion: 'verificar' }, admin, 404],
-      ['no votes registered', `/api/actas/${soloFoto.body.id}/inspeccionar`, { accion: 'verificar' }, admin, 409],
+      [
+        'operator',
+        `/api/actas/${a.id}/inspeccionar`,
+        { accion: 'verificar', observaciones: '' },
+        op2,
+        403,
+      ],
+      [
+        'no token',
+        `/api/actas/${a.id}/inspeccionar`,
+        { accion: 'verificar', observaciones: '' },
+        undefined,
+        401,
+      ],
+      [
+        'unknown accion',
+        `/api/actas/${a.id}/inspeccionar`,
+        { accion: 'aprobar', observaciones: '' },
+        admin,
+        422,
+      ],
+      [
+        'unknown sheet',
+        '/api/actas/9999/inspeccionar',
+        { accion: 'verificar', observaciones: '' },
+        admin,
+        404,
+      ],
+      [
+        'id injection',
+        `/api/actas/${a.id}%20OR%201=1/inspeccionar`,
+        { accion: 'verificar' },
+        admin,
+        404,
+      ],
+      [
+        'no votes registered',
+        `/api/actas/${soloFoto.body.id}/inspeccionar`,
+        { accion: 'verificar' },
+        admin,
+        409,
+      ],
       ['malformed JSON', `/api/actas/${a.id}/inspeccionar`, '{"accion": "verificar",', admin, 400],
     ];
     for (const [caso, url, body, token, status] of casos) {

@@ -14,13 +14,25 @@ describe('login and refresh', async () => {
     assert.match(r.body.access_token, /^[\w-]+\.[\w-]+\.[\w-]+$/);
     assert.equal(typeof r.body.refresh_token, 'string');
     assert.deepEqual(Object.keys(r.body.user).sort(), [
-      'email', 'first_name', 'full_name', 'groups', 'id', 'is_superuser', 'last_name', 'username',
+      'email',
+      'first_name',
+      'full_name',
+      'groups',
+      'id',
+      'is_superuser',
+      'last_name',
+      'username',
     ]);
     assert.deepEqual(r.body.user.groups, ['Administrador']);
-    const payload = JSON.parse(Buffer.from(r.body.access_token.split('.')[1], 'base64url').toString());
+    const payload = JSON.parse(
+      Buffer.from(r.body.access_token.split('.')[1], 'base64url').toString(),
+    );
     assert.equal(payload.type, 'access');
     assert.ok(payload.exp - payload.iat >= 1700 && payload.exp - payload.iat <= 1800);
-    const op = await s.send('POST', '/api/auth/login', { username: 'operador1', password: 'operador123' });
+    const op = await s.send('POST', '/api/auth/login', {
+      username: 'operador1',
+      password: 'operador123',
+    });
     assert.deepEqual(op.body.user.groups, ['Operador']);
   });
 
@@ -41,11 +53,20 @@ describe('login and refresh', async () => {
   }
 
   test('refresh gives a working access token; refusals are 401 with detail', async () => {
-    const login = await s.send('POST', '/api/auth/login', { username: 'operador1', password: 'operador123' });
-    const r = await s.send('POST', '/api/auth/refresh', { refresh_token: login.body.refresh_token });
+    const login = await s.send('POST', '/api/auth/login', {
+      username: 'operador1',
+      password: 'operador123',
+    });
+    const r = await s.send('POST', '/api/auth/refresh', {
+      refresh_token: login.body.refresh_token,
+    });
     assert.equal(r.status, 200);
     assert.equal((await s.get('/api/mesas', r.body.access_token)).status, 200);
-    for (const body of [{ refresh_token: login.body.access_token }, { refresh_token: 'x.y.z' }, {}]) {
+    for (const body of [
+      { refresh_token: login.body.access_token },
+      { refresh_token: 'x.y.z' },
+      {},
+    ]) {
       const no = await s.send('POST', '/api/auth/refresh', body);
       assert.equal(no.status, 401);
       assert.equal(typeof no.body.detail, 'string');
@@ -61,28 +82,46 @@ describe('login and refresh', async () => {
 
 describe('bearer tokens', async () => {
   const s = await servidor({ accessTtlS: 1 });
-  const secreto = () => Buffer.from(readFileSync(join(s.dataDir, 'jwt_secret'), 'utf8').trim(), 'hex');
+  const secreto = () =>
+    Buffer.from(readFileSync(join(s.dataDir, 'jwt_secret'), 'utf8').trim(), 'hex');
   const firmar = (claims: Record<string, unknown>, exp: number, clave: Uint8Array) =>
-    new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setExpirationTime(exp).sign(clave);
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setExpirationTime(exp)
+      .sign(clave);
   const ahora = () => Math.floor(Date.now() / 1000);
 
   test('rejected tokens answer 401 with detail', async () => {
-    const login = await s.send('POST', '/api/auth/login', { username: 'admin', password: 'admin123' });
+    const login = await s.send('POST', '/api/auth/login', {
+      username: 'admin',
+      password: 'admin123',
+    });
     const casos: [string, string | undefined][] = [
       ['missing', undefined],
       ['garbage', 'abc'],
       ['refresh token used as access', login.body.refresh_token],
-      ['signed with another secret', await firmar({ type: 'access' }, ahora() + 600, Buffer.alloc(64, 7))],
+      [
+        'signed with another secret',
+        await firmar({ type: 'access' }, ahora() + 600, Buffer.alloc(64, 7)),
+      ],
       ['expired', await firmar({ type: 'access' }, ahora() - 5, secreto())],
       ['no type claim', await firmar({}, ahora() + 600, secreto())],
-      ['unsigned (alg none)', `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: '1', type: 'access', exp: ahora() + 600 })).toString('base64url')}.`],
+      [
+        'unsigned (alg none)',
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: '1', type: 'access', exp: ahora() + 600 })).toString('base64url')}.`,
+      ],
     ];
     for (const [caso, token] of casos) {
       const r = await s.get('/api/dashboard', token);
       assert.equal(r.status, 401, caso);
       assert.equal(typeof r.body.detail, 'string', caso);
     }
-    assert.equal((await s.get('/api/dashboard', await firmar({ type: 'access' }, ahora() + 600, secreto()))).status, 200);
+    assert.equal(
+      (await s.get('/api/dashboard', await firmar({ type: 'access' }, ahora() + 600, secreto())))
+        .status,
+      200,
+    );
   });
 
   test('ACCESS_TTL_S shortens the access token', async () => {
@@ -93,19 +132,39 @@ describe('bearer tokens', async () => {
   });
 
   test('a deleted user is signed out', async () => {
-    const admin = await s.send('POST', '/api/auth/login', { username: 'admin', password: 'admin123' });
+    const admin = await s.send('POST', '/api/auth/login', {
+      username: 'admin',
+      password: 'admin123',
+    });
     const op = await s.token('operador3');
-    assert.equal((await s.send('DELETE', '/api/usuarios/4', undefined, admin.body.access_token)).status, 204);
+    assert.equal(
+      (await s.send('DELETE', '/api/usuarios/4', undefined, admin.body.access_token)).status,
+      204,
+    );
     assert.equal((await s.get('/api/mesas', op)).status, 401);
   });
 
   test('the log names requests but never carries passwords, hashes or tokens', async () => {
-    const login = await s.send('POST', '/api/auth/login', { username: 'admin', password: 'admin123' });
-    await s.send('POST', '/api/usuarios', { username: 'nuevo', password: 'clave-secreta-9' }, login.body.access_token);
+    const login = await s.send('POST', '/api/auth/login', {
+      username: 'admin',
+      password: 'admin123',
+    });
+    await s.send(
+      'POST',
+      '/api/usuarios',
+      { username: 'nuevo', password: 'clave-secreta-9' },
+      login.body.access_token,
+    );
     await s.send('POST', '/api/auth/refresh', { refresh_token: login.body.refresh_token });
     const texto = s.log.join('\n');
     assert.match(texto, /POST \/api\/auth\/login 200/);
-    for (const secreto of ['admin123', 'clave-secreta-9', 'scrypt$', login.body.access_token, login.body.refresh_token]) {
+    for (const secreto of [
+      'admin123',
+      'clave-secreta-9',
+      'scrypt$',
+      login.body.access_token,
+      login.body.refresh_token,
+    ]) {
       assert.ok(!texto.includes(secreto), `log must not contain ${secreto.slice(0, 12)}`);
     }
   });

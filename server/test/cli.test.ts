@@ -13,7 +13,15 @@ describe('npm run server', async () => {
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
 
   const hijo = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/index.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(raiz, 'data'), DIST_DIR: dist, SEED: 'empty', ADMIN_PASSWORD: 'otra-clave' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: join(raiz, 'data'),
+      DIST_DIR: dist,
+      SEED: 'empty',
+      ADMIN_PASSWORD: 'otra-clave',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   after(() => {

@@ -12,7 +12,12 @@ export interface Servidor {
   log: string[];
   token(usuario: string, password?: string): Promise<string>;
   get(url: string, token?: string): Promise<Respuesta>;
-  send(method: 'POST' | 'PUT' | 'DELETE', url: string, body: unknown, token?: string): Promise<Respuesta>;
+  send(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body: unknown,
+    token?: string,
+  ): Promise<Respuesta>;
 }
 
 export interface Respuesta {
@@ -33,7 +38,11 @@ export async function servidor(opts: Partial<AppOptions> = {}): Promise<Servidor
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const responder = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Respuesta => {
+  const responder = (r: {
+    statusCode: number;
+    body: string;
+    headers: Record<string, unknown>;
+  }): Respuesta => {
     let body: unknown;
     try {
       body = r.body ? JSON.parse(r.body) : undefined;
@@ -59,9 +68,15 @@ export async function servidor(opts: Partial<AppOptions> = {}): Promise<Servidor
       return responder(await app.inject({ method: 'GET', url, headers: auth(token) }));
     },
     async send(method, url, body, token) {
-      const payload = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+      const payload =
+        typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
       return responder(
-        await app.inject({ method, url, payload, headers: { 'content-type': 'application/json', ...auth(token) } }),
+        await app.inject({
+          method,
+          url,
+          payload,
+          headers: { 'content-type': 'application/json', ...auth(token) },
+        }),
       );
     },
   };
@@ -78,7 +93,9 @@ export function multipart(
   const limite = '----urnavia' + Math.random().toString(16).slice(2);
   const partes: Buffer[] = [];
   for (const [k, v] of Object.entries(campos)) {
-    partes.push(Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    partes.push(
+      Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
   }
   if (archivo) {
     partes.push(
@@ -91,7 +108,10 @@ export function multipart(
     );
   }
   partes.push(Buffer.from(`--${limite}--\r\n`));
-  return { payload: Buffer.concat(partes), headers: { 'content-type': `multipart/form-data; boundary=${limite}` } };
+  return {
+    payload: Buffer.concat(partes),
+    headers: { 'content-type': `multipart/form-data; boundary=${limite}` },
+  };
 }
 
 export async function subir(
@@ -103,7 +123,12 @@ export async function subir(
   method: 'POST' | 'PUT' = 'POST',
 ): Promise<Respuesta> {
   const { payload, headers } = multipart(campos, archivo);
-  const r = await s.app.inject({ method, url, payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+  const r = await s.app.inject({
+    method,
+    url,
+    payload,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  });
   let body: unknown;
   try {
     body = JSON.parse(r.body);

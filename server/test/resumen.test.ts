@@ -15,16 +15,26 @@ describe('election summary and the demo day', async () => {
     assert.equal(r.status, 200);
     assert.match(r.text, /"votos_computados":45\.0[,}]/);
     const d = r.body;
-    for (const k of ['total_electores', 'total_votos', 'total_nulos', 'total_blancos', 'ausentismo']) {
+    for (const k of [
+      'total_electores',
+      'total_votos',
+      'total_nulos',
+      'total_blancos',
+      'ausentismo',
+    ]) {
       assert.ok(Number.isInteger(d[k]), k);
     }
     assert.ok(d.total_votos > 0 && d.total_votos < d.total_electores);
     for (const o of OFICINAS) {
       const lista = d[`${o}_data`];
       assert.ok(lista.length > 0);
-      for (const k of ['candidato_nombre', 'candidato_partido', 'total_votos', 'foto']) assert.ok(k in lista[0], k);
+      for (const k of ['candidato_nombre', 'candidato_partido', 'total_votos', 'foto'])
+        assert.ok(k in lista[0], k);
       const votos = lista.map((c: { total_votos: number }) => c.total_votos);
-      assert.deepEqual(votos, [...votos].sort((a, b) => b - a));
+      assert.deepEqual(
+        votos,
+        [...votos].sort((a, b) => b - a),
+      );
       assert.deepEqual(d[`ganador_${o}`], lista[0]);
     }
   });
@@ -36,14 +46,22 @@ describe('election summary and the demo day', async () => {
   });
 
   test('each operator lists only their tables, first table first; admin lists all', async () => {
-    const ids = async (t: string) => (await s.get('/api/mesas', t)).body.data.map((m: { id: number }) => m.id);
+    const ids = async (t: string) =>
+      (await s.get('/api/mesas', t)).body.data.map((m: { id: number }) => m.id);
     assert.deepEqual(await ids(op1), [1, 2]);
     assert.deepEqual(await ids(op2), [8, 9]);
     assert.deepEqual(await ids(await s.token('operador3')), []);
     assert.equal((await ids(admin)).length, 20);
     const m = (await s.get('/api/mesas', op1)).body.data[0];
     assert.deepEqual(Object.keys(m).sort(), [
-      'electores', 'genero', 'genero_display', 'id', 'numero_mesa', 'parroquia_nombre', 'recinto_id', 'recinto_nombre',
+      'electores',
+      'genero',
+      'genero_display',
+      'id',
+      'numero_mesa',
+      'parroquia_nombre',
+      'recinto_id',
+      'recinto_nombre',
     ]);
     assert.equal(m.genero_display, 'Masculino');
   });
@@ -64,22 +82,33 @@ describe('election summary and the demo day', async () => {
     }
     assert.equal(v8.total_votos_emitidos + v8.ausentismo, v8.electores);
     const actas = (await s.get('/api/actas?mesa_id=8', op2)).body.actas;
-    assert.deepEqual(actas.map((a: { tipo: string; estado: string }) => `${a.tipo}:${a.estado}`), [
-      'ALCALDE:PENDIENTE', 'CONCEJAL:PENDIENTE', 'PREFECTO:PENDIENTE',
-    ]);
+    assert.deepEqual(
+      actas.map((a: { tipo: string; estado: string }) => `${a.tipo}:${a.estado}`),
+      ['ALCALDE:PENDIENTE', 'CONCEJAL:PENDIENTE', 'PREFECTO:PENDIENTE'],
+    );
   });
 
   test('a tally-sheet record carries every member; operators see only their tables', async () => {
     const todas = (await s.get('/api/actas', admin)).body.actas;
     assert.deepEqual(Object.keys(todas[0]).sort(), [
-      'estado', 'id', 'imagen_url', 'mesa_genero_display', 'mesa_id', 'mesa_numero', 'observaciones', 'recinto_nombre', 'tipo',
+      'estado',
+      'id',
+      'imagen_url',
+      'mesa_genero_display',
+      'mesa_id',
+      'mesa_numero',
+      'observaciones',
+      'recinto_nombre',
+      'tipo',
     ]);
     const estados = new Set(todas.map((a: { estado: string }) => a.estado));
     assert.deepEqual([...estados].sort(), ['INCONSISTENTE', 'PENDIENTE', 'VERIFICADO']);
     const inconsistente = todas.find((a: { estado: string }) => a.estado === 'INCONSISTENTE');
     assert.ok(inconsistente.observaciones.length > 0);
     const mias = (await s.get('/api/actas', op1)).body.actas;
-    assert.ok(mias.length > 0 && mias.every((a: { mesa_id: number }) => [1, 2].includes(a.mesa_id)));
+    assert.ok(
+      mias.length > 0 && mias.every((a: { mesa_id: number }) => [1, 2].includes(a.mesa_id)),
+    );
     assert.deepEqual((await s.get('/api/actas?mesa_id=8', op1)).body.actas, []);
   });
 
@@ -126,7 +155,12 @@ describe('large seed', async () => {
     assert.ok(Date.now() - t < 1000);
     assert.equal(mesas.length, 10000);
     assert.equal((await s.get('/api/candidatos', admin)).body.count, 1000);
-    assert.deepEqual((await s.get('/api/mesas', await s.token('operador1'))).body.data.map((m: { id: number }) => m.id), [1, 2]);
+    assert.deepEqual(
+      (await s.get('/api/mesas', await s.token('operador1'))).body.data.map(
+        (m: { id: number }) => m.id,
+      ),
+      [1, 2],
+    );
     assert.match((await s.get('/api/dashboard', admin)).text, /"votos_computados":1\.0[,}]/);
   });
 });

@@ -22,24 +22,56 @@ describe('vote registration', async () => {
   const votos = async (mesa = 1) => (await s.get(`/api/votos/mesa/${mesa}`, admin)).body;
   const actas = async (mesa = 1) =>
     Object.fromEntries(
-      (await s.get(`/api/actas?mesa_id=${mesa}`, admin)).body.actas.map((a: { tipo: string; estado: string }) => [
-        a.tipo,
-        a.estado,
-      ]),
+      (await s.get(`/api/actas?mesa_id=${mesa}`, admin)).body.actas.map(
+        (a: { tipo: string; estado: string }) => [a.tipo, a.estado],
+      ),
     );
 
   test('stores the office, creates its pending sheet, and a resend overwrites', async () => {
-    const r = await s.send('POST', '/api/votos/registrar', cuerpo([[1, 100], [2, 50], [3, 0], [4, 7]]), op1);
+    const r = await s.send(
+      'POST',
+      '/api/votos/registrar',
+      cuerpo([
+        [1, 100],
+        [2, 50],
+        [3, 0],
+        [4, 7],
+      ]),
+      op1,
+    );
     assert.equal(r.status, 200, r.text);
     let v = await votos();
     assert.equal(v.total_votos_emitidos_alcalde, 164);
     assert.equal(v.votos_nulos_concejal, 5, 'blank and null counts of every office are kept');
     assert.deepEqual(await actas(), { ALCALDE: 'PENDIENTE' });
 
-    await s.send('POST', '/api/votos/registrar', cuerpo([[1, 90], [2, 50], [3, 0], [4, 7]]), op1);
-    await s.send('POST', '/api/votos/registrar', cuerpo([[1, 90], [2, 50], [3, 0], [4, 7]]), op1);
+    await s.send(
+      'POST',
+      '/api/votos/registrar',
+      cuerpo([
+        [1, 90],
+        [2, 50],
+        [3, 0],
+        [4, 7],
+      ]),
+      op1,
+    );
+    await s.send(
+      'POST',
+      '/api/votos/registrar',
+      cuerpo([
+        [1, 90],
+        [2, 50],
+        [3, 0],
+        [4, 7],
+      ]),
+      op1,
+    );
     v = await votos();
-    assert.equal(v.votos.find((x: { candidato_id: number }) => x.candidato_id === 1).cantidad_votos, 90);
+    assert.equal(
+      v.votos.find((x: { candidato_id: number }) => x.candidato_id === 1).cantidad_votos,
+      90,
+    );
     assert.equal(v.total_votos_emitidos_alcalde, 154);
     assert.equal((await s.get('/api/actas?mesa_id=1', admin)).body.actas.length, 1);
     const resumen = (await s.get('/api/dashboard', admin)).body;
@@ -50,9 +82,30 @@ describe('vote registration', async () => {
   test('refusals leave the stored votes unchanged', async () => {
     const antes = await votos();
     const casos: [string, unknown, number, string?][] = [
-      ['office total over the electors', cuerpo([[1, 300], [2, 4], [3, 0], [4, 7]]), 409, 'Total ALCALDE (318) supera electores (317)'],
-      ['another office pushed over the electors', cuerpo([[1, 1]], { votos_nulos_prefecto: 318 }), 409],
-      ['candidates of two offices', cuerpo([[1, 1], [5, 1]]), 422],
+      [
+        'office total over the electors',
+        cuerpo([
+          [1, 300],
+          [2, 4],
+          [3, 0],
+          [4, 7],
+        ]),
+        409,
+        'Total ALCALDE (318) supera electores (317)',
+      ],
+      [
+        'another office pushed over the electors',
+        cuerpo([[1, 1]], { votos_nulos_prefecto: 318 }),
+        409,
+      ],
+      [
+        'candidates of two offices',
+        cuerpo([
+          [1, 1],
+          [5, 1],
+        ]),
+        422,
+      ],
       ['unknown candidate', cuerpo([[999, 1]]), 422],
       ['negative count', cuerpo([[1, -3]]), 422],
       ['count as text that is no number', cuerpo([[1, 'diez' as unknown as number]]), 422],
@@ -73,13 +126,32 @@ describe('vote registration', async () => {
 
   test('a verified office is locked; its counts survive saves of other offices', async () => {
     const acta = (await s.get('/api/actas?mesa_id=1', admin)).body.actas[0];
-    const ok = await s.send('PUT', `/api/actas/${acta.id}/inspeccionar`, { accion: 'verificar', observaciones: '' }, admin);
+    const ok = await s.send(
+      'PUT',
+      `/api/actas/${acta.id}/inspeccionar`,
+      { accion: 'verificar', observaciones: '' },
+      admin,
+    );
     assert.equal(ok.status, 200);
-    const r = await s.send('POST', '/api/votos/registrar', cuerpo([[1, 1], [2, 1]]), op1);
+    const r = await s.send(
+      'POST',
+      '/api/votos/registrar',
+      cuerpo([
+        [1, 1],
+        [2, 1],
+      ]),
+      op1,
+    );
     assert.equal(r.status, 409);
     assert.match(r.body.detail, /verificada/);
 
-    const concejal = cuerpo([[5, 20], [6, 10]], { votos_nulos_alcalde: 99, votos_blancos_alcalde: 99 });
+    const concejal = cuerpo(
+      [
+        [5, 20],
+        [6, 10],
+      ],
+      { votos_nulos_alcalde: 99, votos_blancos_alcalde: 99 },
+    );
     assert.equal((await s.send('POST', '/api/votos/registrar', concejal, op1)).status, 200);
     const v = await votos();
     assert.equal(v.votos_nulos_alcalde, 3);
@@ -92,7 +164,15 @@ describe('vote registration', async () => {
     const op = await s.token('operador1');
     const antes = (await s.get('/api/actas?mesa_id=2', op)).body.actas[0];
     assert.equal(antes.estado, 'INCONSISTENTE');
-    const body = cuerpo([[1, 80], [2, 79], [3, 48], [4, 28]], { mesa_id: 2 });
+    const body = cuerpo(
+      [
+        [1, 80],
+        [2, 79],
+        [3, 48],
+        [4, 28],
+      ],
+      { mesa_id: 2 },
+    );
     assert.equal((await s.send('POST', '/api/votos/registrar', body, op)).status, 200);
     const despues = (await s.get('/api/actas?mesa_id=2', op)).body.actas[0];
     assert.equal(despues.estado, 'PENDIENTE');
@@ -100,7 +180,11 @@ describe('vote registration', async () => {
   });
 
   test('counts may come as decimal text, and an office can be named when it has no candidates in the body', async () => {
-    const body = cuerpo([], { tipo: 'PREFECTO', votos_nulos_prefecto: '2', votos_blancos_prefecto: '1' });
+    const body = cuerpo([], {
+      tipo: 'PREFECTO',
+      votos_nulos_prefecto: '2',
+      votos_blancos_prefecto: '1',
+    });
     assert.equal((await s.send('POST', '/api/votos/registrar', body, op1)).status, 200);
     assert.equal((await votos()).total_votos_emitidos_prefecto, 3);
     assert.equal((await actas()).PREFECTO, 'PENDIENTE');

@@ -46,6 +46,8 @@ describe('ApiConfig', () => {
 
   test('an id from the backend cannot change which address is called', async () => {
     await ApiConfig.setBaseUrl('https://h.example');
-    expect(ApiConfig.votosMesa('3/../../x')).toBe('https://h.example/api/votos/mesa/3%2F..%2F..%2Fx');
+    expect(ApiConfig.votosMesa('3/../../x')).toBe(
+      'https://h.example/api/votos/mesa/3%2F..%2F..%2Fx',
+    );
   });
 });

@@ -68,7 +68,9 @@ describe('session with a backend', () => {
   });
 
   test('a renewal answer without "refresh_token" keeps the stored one', async () => {
-    srv = await servidorDePrueba(rutas({ 'POST /api/auth/refresh': { body: { access_token: 'nuevo' } } }));
+    srv = await servidorDePrueba(
+      rutas({ 'POST /api/auth/refresh': { body: { access_token: 'nuevo' } } }),
+    );
     valores.set('auth_token', expirado);
     valores.set('auth_refresh', 'r1');
     await AuthService.authHeaders();
@@ -117,11 +119,19 @@ describe('session with a backend', () => {
   });
 
   test.each([
-    ['the server detail', { status: 401, body: { detail: 'Credenciales inválidas' } }, 'Credenciales inválidas'],
+    [
+      'the server detail',
+      { status: 401, body: { detail: 'Credenciales inválidas' } },
+      'Credenciales inválidas',
+    ],
     ['a default text', { status: 401, body: {} }, 'Error de autenticación'],
     ['a null detail', { status: 500, body: { detail: null } }, 'Error de autenticación'],
     ['a list detail in text form', { status: 422, body: { detail: ['a', 'b'] } }, '[a, b]'],
-    ['no access_token', { status: 200, body: { user: {} } }, 'Respuesta de inicio de sesión sin access_token'],
+    [
+      'no access_token',
+      { status: 200, body: { user: {} } },
+      'Respuesta de inicio de sesión sin access_token',
+    ],
   ])('a refused login fails with %s and stores nothing', async (_, respuesta, mensaje) => {
     srv = await servidorDePrueba(rutas({ 'POST /api/auth/login': respuesta }));
     await expect(AuthService.login('u', 'p')).rejects.toThrow(mensaje);
@@ -129,12 +139,16 @@ describe('session with a backend', () => {
   });
 
   test('an HTML answer fails with the decoding failure', async () => {
-    srv = await servidorDePrueba(rutas({ 'POST /api/auth/login': { status: 502, body: '<html>Bad gateway</html>' } }));
+    srv = await servidorDePrueba(
+      rutas({ 'POST /api/auth/login': { status: 502, body: '<html>Bad gateway</html>' } }),
+    );
     await expect(AuthService.login('u', 'p')).rejects.toThrow(SyntaxError);
   });
 
   test('after logout nothing is logged in and the server address is kept', async () => {
-    srv = await servidorDePrueba(rutas({ 'POST /api/auth/login': { body: { access_token: 'a', refresh_token: 'r' } } }));
+    srv = await servidorDePrueba(
+      rutas({ 'POST /api/auth/login': { body: { access_token: 'a', refresh_token: 'r' } } }),
+    );
     await AuthService.login('u', 'p');
     expect(await AuthService.isLoggedIn()).toBe(true);
     await AuthService.logout();
@@ -146,7 +160,9 @@ describe('session with a backend', () => {
   test('no diagnostic line carries the password or a token', async () => {
     srv = await servidorDePrueba(
       rutas({
-        'POST /api/auth/login': { body: { access_token: expirado, refresh_token: 'refresco-secreto' } },
+        'POST /api/auth/login': {
+          body: { access_token: expirado, refresh_token: 'refresco-secreto' },
+        },
         'POST /api/auth/refresh': { body: { access_token: 'token-nuevo-secreto' } },
       }),
     );

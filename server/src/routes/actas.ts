@@ -10,26 +10,34 @@ const ACCIONES = { verificar: 'VERIFICADO', inconsistente: 'INCONSISTENTE' } as 
 export function rutasActas(app: FastifyInstance, ctx: Contexto) {
   const { db, media } = ctx;
 
-  app.get<{ Querystring: { mesa_id?: string } }>('/api/actas', { preHandler: ctx.conUsuario }, async (req) => {
-    const u = req.usuario!;
-    const filtros: string[] = [];
-    const args: unknown[] = [];
-    if (req.query.mesa_id !== undefined) {
-      const v = new Validador(req.query);
-      const id = v.entero('mesa_id', { requerido: true, min: 1 });
-      v.fin();
-      filtros.push('a.mesa_id = ?');
-      args.push(id);
-    }
-    if (!u.esAdmin) {
-      filtros.push('EXISTS (SELECT 1 FROM asignaciones s WHERE s.mesa_id = a.mesa_id AND s.usuario_id = ?)');
-      args.push(u.id);
-    }
-    const where = filtros.length ? `WHERE ${filtros.join(' AND ')}` : '';
-    return { actas: db.prepare(`${SQL_ACTA} ${where} ${ORDEN_ACTAS}`).all(...args) };
-  });
+  app.get<{ Querystring: { mesa_id?: string } }>(
+    '/api/actas',
+    { preHandler: ctx.conUsuario },
+    async (req) => {
+      const u = req.usuario!;
+      const filtros: string[] = [];
+      const args: unknown[] = [];
+      if (req.query.mesa_id !== undefined) {
+        const v = new Validador(req.query);
+        const id = v.entero('mesa_id', { requerido: true, min: 1 });
+        v.fin();
+        filtros.push('a.mesa_id = ?');
+        args.push(id);
+      }
+      if (!u.esAdmin) {
+        filtros.push(
+          'EXISTS (SELECT 1 FROM asignaciones s WHERE s.mesa_id = a.mesa_id AND s.usuario_id = ?)',
+        );
+        args.push(u.id);
+      }
+      const where = filtros.length ? `WHERE ${filtros.join(' AND ')}` : '';
+      return { actas: db.prepare(`${SQL_ACTA} ${where} ${ORDEN_ACTAS}`).all(...args) };
+    },
+  );
 
-  const actaDe = db.prepare('SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?');
+  const actaDe = db.prepare(
+    'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
+  );
 
   app.post('/api/actas/subir', { preHandler: ctx.conUsuario }, async (req) => {
     const { campos, archivo } = await leerFormulario(req, 'imagen');
@@ -40,8 +48,10 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     v.fin();
     const mesa = mesaPorId(db, mesaId!);
     if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id)) throw fallo(403, 'La mesa no está asignada a este usuario');
-    const previa = actaDe.get(mesa.id, tipo) as { id: number; estado: string; imagen_url: string | null } | undefined;
+    if (!ctx.puedeMesa(req.usuario!, mesa.id))
+      throw fallo(403, 'La mesa no está asignada a este usuario');
+    const previa = actaDe.get(mesa.id, tipo) as
+      { id: number; estado: string; imagen_url: string | null } | undefined;
     if (previa?.estado === 'VERIFICADO') {
       throw fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
     }
@@ -53,7 +63,9 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       id = previa.id;
     } else {
       const r = db
-        .prepare("INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)")
+        .prepare(
+          "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
+        )
         .run(mesa.id, tipo, url);
       id = Number(r.lastInsertRowid);
     }
@@ -66,12 +78,13 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     async (req) => {
       const id = idDeRuta(req.params.id);
       const v = new Validador(cuerpoObjeto(req.body));
-      const accion = v.opcion('accion', ['verificar', 'inconsistente'] as const, { requerido: true });
+      const accion = v.opcion('accion', ['verificar', 'inconsistente'] as const, {
+        requerido: true,
+      });
       const observaciones = v.texto('observaciones', { max: 2000 }) ?? '';
       v.fin();
       const acta = db.prepare('SELECT mesa_id, tipo FROM actas WHERE id = ?').get(id) as
-        | { mesa_id: number; tipo: string }
-        | undefined;
+        { mesa_id: number; tipo: string } | undefined;
       if (!acta) throw fallo(404, 'Acta no encontrada');
       if (accion === 'verificar') {
         const reg = db

@@ -33,8 +33,10 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
     const body = cuerpoObjeto(req.body);
     const token = body.refresh_token;
     const id = typeof token === 'string' ? await ctx.tokens.verificar(token, 'refresh') : null;
-    const existe = id !== null && ctx.db.prepare('SELECT 1 FROM usuarios WHERE id = ?').get(id) !== undefined;
-    if (id === null || !existe) return reply.code(401).send({ detail: 'Token de renovación inválido o expirado' });
+    const existe =
+      id !== null && ctx.db.prepare('SELECT 1 FROM usuarios WHERE id = ?').get(id) !== undefined;
+    if (id === null || !existe)
+      return reply.code(401).send({ detail: 'Token de renovación inválido o expirado' });
     return { access_token: await ctx.tokens.firmar(id, 'access') };
   });
 }

@@ -57,9 +57,15 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
   const candidatos: Catalogo = {
     ruta: '/api/candidatos',
     tabla: 'candidatos',
-    listar: () => db.prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos ORDER BY id').all() as Fila[],
+    listar: () =>
+      db
+        .prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos ORDER BY id')
+        .all() as Fila[],
     envolver: (items) => ({ results: items, count: items.length }),
-    uno: (id) => db.prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos WHERE id = ?').get(id) as Fila,
+    uno: (id) =>
+      db
+        .prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos WHERE id = ?')
+        .get(id) as Fila,
     async valores(datos, previo) {
       const v = new Validador(mezclar(datos, previo, ['nombre', 'partido', 'tipo']));
       const out = {
@@ -69,8 +75,14 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       };
       v.fin();
       if (previo && previo.tipo !== out.tipo) {
-        const conVotos = db.prepare('SELECT 1 FROM votos WHERE candidato_id = ? AND cantidad > 0').get(previo.id);
-        if (conVotos) throw fallo(409, 'El candidato ya tiene votos registrados; no se puede cambiar su dignidad');
+        const conVotos = db
+          .prepare('SELECT 1 FROM votos WHERE candidato_id = ? AND cantidad > 0')
+          .get(previo.id);
+        if (conVotos)
+          throw fallo(
+            409,
+            'El candidato ya tiene votos registrados; no se puede cambiar su dignidad',
+          );
       }
       return out;
     },
@@ -80,16 +92,22 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
   const parroquias: Catalogo = {
     ruta: '/api/parroquias',
     tabla: 'parroquias',
-    listar: () => db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY id').all() as Fila[],
+    listar: () =>
+      db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY id').all() as Fila[],
     envolver: (items) => items,
-    uno: (id) => db.prepare('SELECT id, nombre, ciudad FROM parroquias WHERE id = ?').get(id) as Fila,
+    uno: (id) =>
+      db.prepare('SELECT id, nombre, ciudad FROM parroquias WHERE id = ?').get(id) as Fila,
     async valores(datos, previo) {
       const v = new Validador(mezclar(datos, previo, ['nombre', 'ciudad']));
-      const out = { nombre: v.texto('nombre', { requerido: true, max: 120 }), ciudad: v.texto('ciudad') ?? '' };
+      const out = {
+        nombre: v.texto('nombre', { requerido: true, max: 120 }),
+        ciudad: v.texto('ciudad') ?? '',
+      };
       v.fin();
       return out;
     },
-    todos: () => db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY nombre, id').all() as Fila[],
+    todos: () =>
+      db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY nombre, id').all() as Fila[],
     sinBorrado: 'No se pueden eliminar parroquias: de ellas dependen sus recintos',
   };
 
@@ -100,7 +118,9 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     envolver: (items) => ({ items, total: items.length }),
     uno: (id) => db.prepare(`${SQL_RECINTO} WHERE r.id = ?`).get(id) as Fila,
     async valores(datos, previo) {
-      const v = new Validador(mezclar(datos, previo, ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes']));
+      const v = new Validador(
+        mezclar(datos, previo, ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes']),
+      );
       const out = {
         nombre: v.texto('nombre', { requerido: true, max: 120 }),
         direccion: v.texto('direccion') ?? '',
@@ -124,12 +144,16 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       (u.esAdmin
         ? db.prepare(`${SQL_MESA} ORDER BY m.id`).all()
         : db
-            .prepare(`${SQL_MESA} JOIN asignaciones a ON a.mesa_id = m.id WHERE a.usuario_id = ? ORDER BY a.id`)
+            .prepare(
+              `${SQL_MESA} JOIN asignaciones a ON a.mesa_id = m.id WHERE a.usuario_id = ? ORDER BY a.id`,
+            )
             .all(u.id)) as Fila[],
     envolver: (items) => ({ data: items }),
     uno: (id) => db.prepare(`${SQL_MESA} WHERE m.id = ?`).get(id) as Fila,
     async valores(datos, previo) {
-      const v = new Validador(mezclar(datos, previo, ['recinto_id', 'numero_mesa', 'genero', 'electores']));
+      const v = new Validador(
+        mezclar(datos, previo, ['recinto_id', 'numero_mesa', 'genero', 'electores']),
+      );
       const out = {
         recinto_id: v.entero('recinto_id', { requerido: true, min: 1 }),
         numero_mesa: v.entero('numero_mesa', { requerido: true, min: 1, max: 100_000 }),
@@ -143,17 +167,23 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       if (previo) {
         const max = Math.max(...Object.values(totalesOficina(db, previo.id as number)));
         if (out.electores! < max) {
-          throw fallo(409, `La mesa ya tiene ${max} votos registrados; los electores no pueden ser menos`);
+          throw fallo(
+            409,
+            `La mesa ya tiene ${max} votos registrados; los electores no pueden ser menos`,
+          );
         }
       }
       return out;
     },
     todos: (q) => {
-      if (q.recinto_id === undefined) return db.prepare(`${SQL_MESA} ORDER BY m.numero_mesa, m.genero, m.id`).all() as Fila[];
+      if (q.recinto_id === undefined)
+        return db.prepare(`${SQL_MESA} ORDER BY m.numero_mesa, m.genero, m.id`).all() as Fila[];
       const v = new Validador(q);
       const id = v.entero('recinto_id', { requerido: true, min: 1 });
       v.fin();
-      return db.prepare(`${SQL_MESA} WHERE m.recinto_id = ? ORDER BY m.numero_mesa, m.genero, m.id`).all(id) as Fila[];
+      return db
+        .prepare(`${SQL_MESA} WHERE m.recinto_id = ? ORDER BY m.numero_mesa, m.genero, m.id`)
+        .all(id) as Fila[];
     },
     duplicado: fallo(400, 'Ya existe una mesa con ese número y género en el recinto'),
   };
@@ -163,20 +193,26 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     tabla: 'usuarios',
     soloAdminLee: true,
     listar: () =>
-      (db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY id`).all() as FilaUsuario[]).map(usuarioPublico),
+      (
+        db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY id`).all() as FilaUsuario[]
+      ).map(usuarioPublico),
     envolver: (items) => ({ results: items, count: items.length }),
     uno: (id) => {
-      const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as FilaUsuario | undefined;
+      const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as
+        FilaUsuario | undefined;
       return f && usuarioPublico(f);
     },
     async valores(datos, previo) {
-      const v = new Validador(mezclar(datos, previo, ['username', 'first_name', 'last_name', 'email']));
+      const v = new Validador(
+        mezclar(datos, previo, ['username', 'first_name', 'last_name', 'email']),
+      );
       const username = v.texto('username', { requerido: true, max: 150 });
       if (username && !/^[\w.@+-]+$/u.test(username)) {
         v.error('username', 'username: solo letras, números y @ . + - _');
       }
       const email = v.texto('email', { max: 254 }) ?? '';
-      if (email && !/^[^\s@]+@[^\s@]+$/.test(email)) v.error('email', 'email: no es una dirección válida');
+      if (email && !/^[^\s@]+@[^\s@]+$/.test(email))
+        v.error('email', 'email: no es una dirección válida');
       const out: Fila = {
         username,
         first_name: v.texto('first_name', { max: 150 }) ?? '',
@@ -185,7 +221,8 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       };
       // blank on an edit keeps the stored password
       const pw = datos.password;
-      if (pw !== undefined && pw !== null && typeof pw !== 'string') v.error('password', 'password: debe ser texto');
+      if (pw !== undefined && pw !== null && typeof pw !== 'string')
+        v.error('password', 'password: debe ser texto');
       else if (typeof pw === 'string' && pw !== '') {
         if (pw.length > 200) v.error('password', 'password: máximo 200 caracteres');
       } else if (!previo) v.error('password', 'password: este campo es requerido');
@@ -206,9 +243,11 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       return out;
     },
     todos: () =>
-      (db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY username`).all() as FilaUsuario[]).map(
-        usuarioPublico,
-      ),
+      (
+        db
+          .prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY username`)
+          .all() as FilaUsuario[]
+      ).map(usuarioPublico),
     duplicado: new HttpError(400, { username: ['Ya existe un usuario con ese nombre.'] }),
   };
 
@@ -224,9 +263,11 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       const usuarioId = v.entero('usuario_id', { requerido: true, min: 1 });
       const recintoId = v.entero('recinto_id', { requerido: true, min: 1 });
       const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
-      if (usuarioId !== undefined && !existe('usuarios', usuarioId)) v.error('usuario_id', 'usuario_id: el usuario no existe');
+      if (usuarioId !== undefined && !existe('usuarios', usuarioId))
+        v.error('usuario_id', 'usuario_id: el usuario no existe');
       if (mesaId !== undefined) {
-        const m = db.prepare('SELECT recinto_id FROM mesas WHERE id = ?').get(mesaId) as { recinto_id: number } | undefined;
+        const m = db.prepare('SELECT recinto_id FROM mesas WHERE id = ?').get(mesaId) as
+          { recinto_id: number } | undefined;
         if (!m) v.error('mesa_id', 'mesa_id: la mesa no existe');
         else if (recintoId !== undefined && m.recinto_id !== recintoId) {
           v.error('mesa_id', 'mesa_id: la mesa no pertenece al recinto elegido');
@@ -260,7 +301,9 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         datos = f.campos;
         foto = f.archivo;
         if (foto && !cat.conFoto) {
-          throw new HttpError(422, { detail: [{ loc: ['body', 'foto'], msg: 'Este catálogo no tiene foto' }] });
+          throw new HttpError(422, {
+            detail: [{ loc: ['body', 'foto'], msg: 'Este catálogo no tiene foto' }],
+          });
         }
       } else {
         datos = cuerpoObjeto(req.body);
@@ -274,18 +317,20 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       try {
         if (id === null) {
           const r = db
-            .prepare(`INSERT INTO ${cat.tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+            .prepare(
+              `INSERT INTO ${cat.tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+            )
             .run(...cols.map((c) => valores[c]));
           id = Number(r.lastInsertRowid);
         } else {
-          db.prepare(`UPDATE ${cat.tabla} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-            ...cols.map((c) => valores[c]),
-            id,
-          );
+          db.prepare(
+            `UPDATE ${cat.tabla} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+          ).run(...cols.map((c) => valores[c]), id);
         }
       } catch (e) {
         media.borrar(url);
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && cat.duplicado) throw cat.duplicado;
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && cat.duplicado)
+          throw cat.duplicado;
         throw e;
       }
       if (url && previo) media.borrar(previo.foto as string | null);
@@ -298,28 +343,37 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     app.post(`${cat.ruta}/form`, { preHandler: ctx.soloAdmin }, async (req, reply) =>
       reply.code(201).send(await guardar(req, null, true)),
     );
-    app.put<{ Params: { id: string } }>(`${cat.ruta}/:id`, { preHandler: ctx.soloAdmin }, async (req) =>
-      guardar(req, idDeRuta(req.params.id), false),
+    app.put<{ Params: { id: string } }>(
+      `${cat.ruta}/:id`,
+      { preHandler: ctx.soloAdmin },
+      async (req) => guardar(req, idDeRuta(req.params.id), false),
     );
-    app.put<{ Params: { id: string } }>(`${cat.ruta}/:id/form`, { preHandler: ctx.soloAdmin }, async (req) =>
-      guardar(req, idDeRuta(req.params.id), true),
+    app.put<{ Params: { id: string } }>(
+      `${cat.ruta}/:id/form`,
+      { preHandler: ctx.soloAdmin },
+      async (req) => guardar(req, idDeRuta(req.params.id), true),
     );
-    app.delete<{ Params: { id: string } }>(`${cat.ruta}/:id`, { preHandler: ctx.soloAdmin }, async (req, reply) => {
-      if (cat.sinBorrado) return reply.code(405).header('Allow', 'GET, POST, PUT').send({ detail: cat.sinBorrado });
-      const id = idDeRuta(req.params.id);
-      const previo = crudo.get(id) as Fila | undefined;
-      if (!previo) throw fallo(404, 'No encontrado');
-      try {
-        db.prepare(`DELETE FROM ${cat.tabla} WHERE id = ?`).run(id);
-      } catch (e) {
-        // RESTRICT reports itself as a trigger failure in SQLite
-        if (/FOREIGN KEY constraint failed/.test((e as Error).message)) {
-          throw fallo(409, 'No se puede eliminar: hay registros que dependen de este');
+    app.delete<{ Params: { id: string } }>(
+      `${cat.ruta}/:id`,
+      { preHandler: ctx.soloAdmin },
+      async (req, reply) => {
+        if (cat.sinBorrado)
+          return reply.code(405).header('Allow', 'GET, POST, PUT').send({ detail: cat.sinBorrado });
+        const id = idDeRuta(req.params.id);
+        const previo = crudo.get(id) as Fila | undefined;
+        if (!previo) throw fallo(404, 'No encontrado');
+        try {
+          db.prepare(`DELETE FROM ${cat.tabla} WHERE id = ?`).run(id);
+        } catch (e) {
+          // RESTRICT reports itself as a trigger failure in SQLite
+          if (/FOREIGN KEY constraint failed/.test((e as Error).message)) {
+            throw fallo(409, 'No se puede eliminar: hay registros que dependen de este');
+          }
+          throw e;
         }
-        throw e;
-      }
-      if (cat.conFoto) media.borrar(previo.foto as string | null);
-      return reply.code(204).send();
-    });
+        if (cat.conFoto) media.borrar(previo.foto as string | null);
+        return reply.code(204).send();
+      },
+    );
   }
 }

@@ -7,16 +7,23 @@ import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '..
 export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
   const { db } = ctx;
 
-  app.get<{ Params: { id: string } }>('/api/votos/mesa/:id', { preHandler: ctx.conUsuario }, async (req) => {
-    const mesa = mesaPorId(db, idDeRuta(req.params.id));
-    if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id)) throw fallo(403, 'La mesa no está asignada a este usuario');
-    return votosDeMesa(db, mesa);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/votos/mesa/:id',
+    { preHandler: ctx.conUsuario },
+    async (req) => {
+      const mesa = mesaPorId(db, idDeRuta(req.params.id));
+      if (!mesa) throw fallo(404, 'Mesa no encontrada');
+      if (!ctx.puedeMesa(req.usuario!, mesa.id))
+        throw fallo(403, 'La mesa no está asignada a este usuario');
+      return votosDeMesa(db, mesa);
+    },
+  );
 
   const tipoCandidato = db.prepare('SELECT tipo FROM candidatos WHERE id = ?');
   const estadoActas = db.prepare('SELECT tipo, estado FROM actas WHERE mesa_id = ?');
-  const registro = db.prepare('SELECT nulos, blancos FROM registros WHERE mesa_id = ? AND tipo = ?');
+  const registro = db.prepare(
+    'SELECT nulos, blancos FROM registros WHERE mesa_id = ? AND tipo = ?',
+  );
   const guardarRegistro = db.prepare(
     `INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
@@ -26,7 +33,9 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)
      ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`,
   );
-  const crearActa = db.prepare("INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')");
+  const crearActa = db.prepare(
+    "INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')",
+  );
   const reabrirActa = db.prepare(
     "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
   );
@@ -50,7 +59,8 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
         const o = (e ?? {}) as Record<string, unknown>;
         const cid = typeof e === 'object' && e !== null ? aEntero(o.candidato_id) : null;
         const n = o.cantidad_votos === null ? 0 : aEntero(o.cantidad_votos);
-        if (cid === null || cid < 1) v.error('votos', `votos[${i}].candidato_id: debe ser un id de candidato`);
+        if (cid === null || cid < 1)
+          v.error('votos', `votos[${i}].candidato_id: debe ser un id de candidato`);
         else if (n === null || n < 0 || n > 1_000_000) {
           v.error('votos', `votos[${i}].cantidad_votos: debe ser un número entero no negativo`);
         } else votos.set(cid, n);
@@ -60,27 +70,39 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
 
     const mesa = mesaPorId(db, mesaId!);
     if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id)) throw fallo(403, 'La mesa no está asignada a este usuario');
+    if (!ctx.puedeMesa(req.usuario!, mesa.id))
+      throw fallo(403, 'La mesa no está asignada a este usuario');
 
     // the office is the one of the candidates sent; they must all run for it
     const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
     for (const cid of votos.keys()) {
       const c = tipoCandidato.get(cid) as { tipo: Oficina } | undefined;
-      if (!c) throw new HttpError(422, { detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }] });
+      if (!c)
+        throw new HttpError(422, {
+          detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
+        });
       oficinas.add(c.tipo);
     }
     if (oficinas.size > 1) {
       throw new HttpError(422, {
-        detail: [{ loc: ['body', 'votos'], msg: 'Los votos deben ser de candidatos de una sola dignidad' }],
+        detail: [
+          { loc: ['body', 'votos'], msg: 'Los votos deben ser de candidatos de una sola dignidad' },
+        ],
       });
     }
     const oficina = [...oficinas][0] as Oficina | undefined;
 
     const estados = new Map(
-      (estadoActas.all(mesa.id) as { tipo: Oficina; estado: string }[]).map((a) => [a.tipo, a.estado]),
+      (estadoActas.all(mesa.id) as { tipo: Oficina; estado: string }[]).map((a) => [
+        a.tipo,
+        a.estado,
+      ]),
     );
     if (oficina && estados.get(oficina) === 'VERIFICADO') {
-      throw fallo(409, `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`);
+      throw fallo(
+        409,
+        `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`,
+      );
     }
 
     db.transaction(() => {
@@ -88,8 +110,12 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
         const previo = registro.get(mesa.id, o) as { nulos: number; blancos: number } | undefined;
         // a verified office keeps what the inspector saw
         const fija = o !== oficina && estados.get(o) === 'VERIFICADO';
-        const nulos = fija ? previo?.nulos : (cuentas.get(`votos_nulos_${sufijo(o)}`) ?? previo?.nulos);
-        const blancos = fija ? previo?.blancos : (cuentas.get(`votos_blancos_${sufijo(o)}`) ?? previo?.blancos);
+        const nulos = fija
+          ? previo?.nulos
+          : (cuentas.get(`votos_nulos_${sufijo(o)}`) ?? previo?.nulos);
+        const blancos = fija
+          ? previo?.blancos
+          : (cuentas.get(`votos_blancos_${sufijo(o)}`) ?? previo?.blancos);
         if (o === oficina || (!fija && (nulos !== previo?.nulos || blancos !== previo?.blancos))) {
           guardarRegistro.run(mesa.id, o, nulos ?? 0, blancos ?? 0, o === oficina ? 1 : 0);
         }
