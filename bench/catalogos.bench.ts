@@ -6,62 +6,13 @@
 // Each figure is also given as a ratio against the same measurement on the parishes catalogue
 // (20 records) or, for the filter, against a plain one-key scan, measured in the same run.
 // Usage: npx tsx bench/catalogos.bench.ts   (BENCH_DIST=<folder> reuses an existing web build)
-import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/chromium.mjs';
 import { decodificarJson } from '../src/lib/json';
 import { _extraerLista, _filtrar, indexar } from '../src/screens/generic_list_screen/reglas';
+import { conBackend, entrar, mediana, ms as msCon, paginaMovil, PASSWORDS, tokenDe } from './comun';
 
-const ROOT = resolve(__dirname, '..');
-
-function mediana(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-const ms = (x: number) => x.toFixed(1) + ' ms';
-
-function construir(): string {
-  if (process.env.BENCH_DIST) return process.env.BENCH_DIST;
-  const out = join(tmpdir(), 'urnavia-bench-dist');
-  const r = spawnSync('node', [join(ROOT, 'scripts/build_web.mjs')], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: out },
-  });
-  if (r.status !== 0) throw new Error('web build failed');
-  return out;
-}
-
-function arrancar(dist: string): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-bench-'));
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DIST_DIR: dist,
-      SEED: 'large',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((ok, ko) => {
-    let salida = '';
-    const leer = (c: Buffer) => {
-      salida += c.toString();
-      const m = /Urnavia demo backend: (http:\/\/\S+)/.exec(salida);
-      if (m) ok({ url: m[1], child, dataDir });
-    };
-    child.stdout!.on('data', leer);
-    child.stderr!.on('data', leer);
-    child.on('exit', (code) => ko(new Error(`backend exited with ${code}\n${salida}`)));
-  });
-}
+const ms = (x: number) => msCon(x, 1);
 
 // In the page: the time every key goes down.
 const SONDA = () => {
@@ -153,87 +104,61 @@ async function filtroEnNode(url: string, token: string) {
   return { n: items.length, filtro: mediana(filtro), plano: mediana(plano), indexado };
 }
 
-async function main() {
-  const dist = construir();
-  const srv = await arrancar(dist);
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const login = await fetch(srv.url + '/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        username: 'admin',
-        password: process.env.ADMIN_PASSWORD ?? 'admin123',
-      }),
-    });
-    const token = ((await login.json()) as { access_token: string }).access_token;
-    const nodo = await filtroEnNode(srv.url, token);
+async function medir(url: string, browser: Browser) {
+  const token = await tokenDe(url, 'admin', PASSWORDS.admin);
+  const nodo = await filtroEnNode(url, token);
 
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('crash', () => console.error('page crashed'));
-    page.on('pageerror', (e) => console.error('page error', e.message));
-    // tsx keeps function names with a helper that the page does not have
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(SONDA);
-    await page.goto(srv.url + '/');
-    await page.getByLabel('URL del servidor').fill(srv.url);
-    await page.getByRole('button', { name: 'Guardar y Continuar' }).click();
-    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('admin');
-    await page
-      .getByRole('textbox', { name: 'Contraseña', exact: true })
-      .fill(process.env.ADMIN_PASSWORD ?? 'admin123');
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
-    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  const page = await paginaMovil(browser);
+  page.on('crash', () => console.error('page crashed'));
+  page.on('pageerror', (e) => console.error('page error', e.message));
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(SONDA);
+  await entrar(page, url, 'admin', PASSWORDS.admin);
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
 
-    const RONDAS = 3;
-    const tilesMesas: number[] = [];
-    const tilesParroquias: number[] = [];
-    const teclaMesas: number[] = [];
-    const teclaParroquias: number[] = [];
-    for (let r = 0; r < RONDAS; r++) {
-      tilesParroquias.push(await abrir(page, 'Parroquias', '/api/parroquias', 'Ciudad:'));
-      teclaParroquias.push(...(await teclas(page, 'Buscar parroquias...', 16)));
-      await page.getByRole('button', { name: 'Volver' }).click();
-      tilesMesas.push(await abrir(page, 'Mesas', '/api/mesas', 'Electores:'));
-      teclaMesas.push(...(await teclas(page, 'Buscar mesas...', 16)));
-      await page.getByRole('button', { name: 'Volver' }).click();
-    }
-
-    const fila = (nombre: string, x: number, ref: number, meta: string) =>
-      console.log(
-        `${nombre.padEnd(44)} ${ms(x).padStart(10)}   ref ${ms(ref).padStart(9)}   ratio ${(x / ref).toFixed(2).padStart(6)}   ${meta}`,
-      );
-    console.log(`\nCatalogue screen, ${nodo.n} polling tables (reference: parishes, 20 records)\n`);
-    fila(
-      'first tiles after the response (median)',
-      mediana(tilesMesas),
-      mediana(tilesParroquias),
-      `target 200 ms; runs ${tilesMesas.map((x) => x.toFixed(0)).join(', ')}`,
-    );
-    fila(
-      'search keystroke → repaint (median)',
-      mediana(teclaMesas),
-      mediana(teclaParroquias),
-      `target 50 ms; worst ${ms(Math.max(...teclaMesas))}, n=${teclaMesas.length}`,
-    );
-    fila(
-      'search filter alone, Node (median)',
-      nodo.filtro,
-      nodo.plano,
-      'ref: one-key String.includes scan',
-    );
-    console.log(`search index built once per load: ${ms(nodo.indexado)}\n`);
-  } finally {
-    await browser.close();
-    srv.child.kill('SIGTERM');
-    rmSync(srv.dataDir, { recursive: true, force: true });
+  const RONDAS = 3;
+  const tilesMesas: number[] = [];
+  const tilesParroquias: number[] = [];
+  const teclaMesas: number[] = [];
+  const teclaParroquias: number[] = [];
+  for (let r = 0; r < RONDAS; r++) {
+    tilesParroquias.push(await abrir(page, 'Parroquias', '/api/parroquias', 'Ciudad:'));
+    teclaParroquias.push(...(await teclas(page, 'Buscar parroquias...', 16)));
+    await page.getByRole('button', { name: 'Volver' }).click();
+    tilesMesas.push(await abrir(page, 'Mesas', '/api/mesas', 'Electores:'));
+    teclaMesas.push(...(await teclas(page, 'Buscar mesas...', 16)));
+    await page.getByRole('button', { name: 'Volver' }).click();
   }
+
+  const fila = (nombre: string, x: number, ref: number, meta: string) =>
+    console.log(
+      `${nombre.padEnd(44)} ${ms(x).padStart(10)}   ref ${ms(ref).padStart(9)}   ratio ${(x / ref).toFixed(2).padStart(6)}   ${meta}`,
+    );
+  console.log(`\nCatalogue screen, ${nodo.n} polling tables (reference: parishes, 20 records)\n`);
+  fila(
+    'first tiles after the response (median)',
+    mediana(tilesMesas),
+    mediana(tilesParroquias),
+    `target 200 ms; runs ${tilesMesas.map((x) => x.toFixed(0)).join(', ')}`,
+  );
+  fila(
+    'search keystroke → repaint (median)',
+    mediana(teclaMesas),
+    mediana(teclaParroquias),
+    `target 50 ms; worst ${ms(Math.max(...teclaMesas))}, n=${teclaMesas.length}`,
+  );
+  fila(
+    'search filter alone, Node (median)',
+    nodo.filtro,
+    nodo.plano,
+    'ref: one-key String.includes scan',
+  );
+  console.log(`search index built once per load: ${ms(nodo.indexado)}\n`);
 }
 
-main().catch((e) => {
+// ten thousand tables take a while to seed
+conBackend({ seed: 'large', esperaMs: 120_000 }, medir).catch((e) => {
   console.error(e);
   process.exit(1);
 });

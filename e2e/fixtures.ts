@@ -1,74 +1,11 @@
 // The browser-test harness: a fresh demo backend per test file (fresh data directory, demo seed)
 // serving the web build, and the steps every flow starts with.
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { DIST, ROOT } from './global_setup';
+import { DIST } from './global_setup';
+import { arrancarBackend, pararBackend, PASSWORDS, type Backend, type Proceso } from './backend';
 
-export { expect };
-
-/** The demo accounts' passwords, handed to the backend when it seeds. */
-export const PASSWORDS = {
-  admin: process.env.ADMIN_PASSWORD ?? 'admin123',
-  operador: process.env.OPERADOR_PASSWORD ?? 'operador123',
-};
-
-export interface Backend {
-  url: string;
-  dataDir: string;
-}
-
-interface Proceso extends Backend {
-  child: ChildProcess;
-}
-
-function arrancar(seed: string): Promise<Proceso> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-e2e-'));
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DIST_DIR: DIST,
-      SEED: seed,
-      ADMIN_PASSWORD: PASSWORDS.admin,
-      OPERADOR_PASSWORD: PASSWORDS.operador,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let salida = '';
-    const timer = setTimeout(() => reject(new Error('backend did not start:\n' + salida)), 30_000);
-    const leer = (chunk: Buffer) => {
-      salida += chunk.toString();
-      const m = /Urnavia demo backend: (http:\/\/\S+)/.exec(salida);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], dataDir, child });
-      }
-    };
-    child.stdout!.on('data', leer);
-    child.stderr!.on('data', leer);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}:\n${salida}`));
-    });
-  });
-}
-
-async function parar(p: Proceso) {
-  if (p.child.exitCode == null) {
-    const fin = new Promise((ok) => p.child.once('exit', ok));
-    p.child.kill('SIGTERM');
-    await Promise.race([fin, new Promise((ok) => setTimeout(ok, 3000))]);
-  }
-  rmSync(p.dataDir, { recursive: true, force: true });
-}
+export { expect, PASSWORDS, type Backend };
 
 type Fixtures = { backend: Backend; seed: string };
 type WorkerFixtures = { _backends: Map<string, Proceso> };
@@ -81,7 +18,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     async ({}, use) => {
       const backends = new Map<string, Proceso>();
       await use(backends);
-      await Promise.all([...backends.values()].map(parar));
+      await Promise.all([...backends.values()].map(pararBackend));
     },
     { scope: 'worker' },
   ],
@@ -91,10 +28,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     let p = _backends.get(clave);
     if (!p) {
       for (const [k, otro] of _backends) {
-        await parar(otro);
+        await pararBackend(otro);
         _backends.delete(k);
       }
-      p = await arrancar(seed);
+      p = await arrancarBackend({ dist: DIST, seed });
       _backends.set(clave, p);
     }
     await use({ url: p.url, dataDir: p.dataDir });

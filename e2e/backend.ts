@@ -1,0 +1,87 @@
+// Starts the demo backend on a free port with a fresh data directory, serving a web build; the
+// browser tests and the benchmarks both start it this way.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+/** The demo accounts' passwords, handed to the backend when it seeds. */
+export const PASSWORDS = {
+  admin: process.env.ADMIN_PASSWORD ?? 'admin123',
+  operador: process.env.OPERADOR_PASSWORD ?? 'operador123',
+};
+
+export interface Backend {
+  url: string;
+  dataDir: string;
+}
+
+export interface Proceso extends Backend {
+  child: ChildProcess;
+}
+
+export interface Arranque {
+  /** The web build the backend serves. */
+  dist: string;
+  /** `demo`, `empty` or `large`. */
+  seed: string;
+  /** How long seeding may take before giving up. */
+  esperaMs?: number;
+}
+
+export function arrancarBackend({ dist, seed, esperaMs = 30_000 }: Arranque): Promise<Proceso> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-backend-'));
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DIST_DIR: dist,
+      SEED: seed,
+      ADMIN_PASSWORD: PASSWORDS.admin,
+      OPERADOR_PASSWORD: PASSWORDS.operador,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((ok, ko) => {
+    let salida = '';
+    let listo = false;
+    const fallar = (e: Error) => {
+      clearTimeout(timer);
+      if (listo) return; // a later exit is the caller's to notice
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+      ko(e);
+    };
+    const timer = setTimeout(
+      () => fallar(new Error('backend did not start:\n' + salida)),
+      esperaMs,
+    );
+    const leer = (chunk: Buffer) => {
+      salida += chunk.toString();
+      const m = /Urnavia demo backend: (http:\/\/\S+)/.exec(salida);
+      if (m && !listo) {
+        listo = true;
+        clearTimeout(timer);
+        ok({ url: m[1], dataDir, child });
+      }
+    };
+    child.stdout!.on('data', leer);
+    child.stderr!.on('data', leer);
+    child.on('exit', (code) => fallar(new Error(`backend exited with ${code}:\n${salida}`)));
+  });
+}
+
+/** Stops the backend (waiting a little for it to exit) and removes its data directory. */
+export async function pararBackend(p: Proceso) {
+  if (p.child.exitCode == null) {
+    const fin = new Promise((ok) => p.child.once('exit', ok));
+    p.child.kill('SIGTERM');
+    await Promise.race([fin, new Promise((ok) => setTimeout(ok, 3000))]);
+  }
+  rmSync(p.dataDir, { recursive: true, force: true });
+}
