@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiConfig } from '../config/api_config';
 import { valores } from '../platform/secure_store.memoria';

@@ -36,7 +36,7 @@ export function LoginScreen() {
   const [_error, setError] = useState<string | null>(null);
   const [errores, setErrores] = useState<{ usuario?: string; password?: string }>({});
   const enCurso = useRef(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const anim = Animated.timing(fade, {
