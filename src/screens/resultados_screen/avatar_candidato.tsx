@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
-import { unirUrl } from '../../lib/url';
+import { urlFoto } from '../../lib/url';
 import { Colores } from '../../widgets/app_theme';
 import { Avatar, inicial } from '../../widgets/avatar';
 
@@ -20,7 +20,7 @@ export function AvatarCandidato({
   trofeo?: boolean;
 }) {
   const url =
-    typeof foto === 'string' && foto !== '' ? unirUrl(ApiConfig.mediaBaseUrl, foto) : null;
+    typeof foto === 'string' && foto !== '' ? urlFoto(ApiConfig.mediaBaseUrl, foto) : null;
   return (
     <View style={$.marco}>
       <Avatar radio={RADIO} fondo="#EEEEEE" url={url}>

@@ -125,13 +125,20 @@ describe('ResultadosScreen', () => {
     ]);
   });
 
-  test('a photo is loaded from the server origin joined with one "/"', async () => {
-    srv = await servidorDePrueba(backend());
+  test('a photo path is joined to the server origin with one "/"; a full address stays', async () => {
+    const lejana = 'https://fotos.example.org/media/q.png';
+    const candidatos = [
+      ...CANDIDATOS,
+      { id: 10, nombre: 'Quito Lara', tipo: 'PREFECTO', foto: lejana },
+    ];
+    srv = await servidorDePrueba(
+      backend({ 'GET /api/candidatos': { body: { results: candidatos } } }),
+    );
     renderRuta('/resultados');
     fireEvent.press(await screen.findByRole('tab', { name: 'Prefecto' }));
     await screen.findByLabelText('Pía Mora: 3 votos');
     const imagenes = screen.UNSAFE_getAllByType(Image);
-    expect(imagenes.map((i) => i.props.source.uri)).toEqual([srv.url + '/media/p.png']);
+    expect(imagenes.map((i) => i.props.source.uri)).toEqual([srv.url + '/media/p.png', lejana]);
   });
 
   test('a votes answer of 404 and a failed candidate list show zeros and no rows', async () => {
