@@ -15,36 +15,23 @@ interface Candidato {
   tipo: string;
 }
 
-/** What the operator's vote sheet would send: the mayors' counts of table 1, and the photo. */
-async function guardarComoOperador(backend: Backend, votos: [number, number]) {
+async function alcaldesDe(backend: Backend): Promise<Candidato[]> {
   const token = await tokenDe(backend, 'operador1');
   const { json } = await api(backend, token, 'GET', '/api/candidatos');
-  const alcaldes = (json as { results: Candidato[] }).results.filter((c) => c.tipo === 'ALCALDE');
-  const r = await api(backend, token, 'POST', '/api/votos/registrar', {
-    mesa_id: 1,
-    votos: [
-      { candidato_id: alcaldes[0].id, cantidad_votos: votos[0] },
-      { candidato_id: alcaldes[1].id, cantidad_votos: votos[1] },
-    ],
-    votos_nulos_alcalde: 3,
-    votos_blancos_alcalde: 2,
-    votos_nulos_concejal: 0,
-    votos_blancos_concejal: 0,
-    votos_nulos_prefecto: 0,
-    votos_blancos_prefecto: 0,
-  });
-  expect(r.status).toBe(200);
-  const form = new FormData();
-  form.append('mesa_id', '1');
-  form.append('tipo', 'ALCALDE');
-  form.append('imagen', new Blob([PNG_PEQUENO], { type: 'image/png' }), 'acta.png');
-  const subida = await fetch(backend.url + '/api/actas/subir', {
-    method: 'POST',
-    headers: { Authorization: 'Bearer ' + token },
-    body: form,
-  });
-  expect(subida.status).toBe(200);
-  return alcaldes;
+  return (json as { results: Candidato[] }).results.filter((c) => c.tipo === 'ALCALDE');
+}
+
+/** On the operator's vote sheet (table 1, mayors): two counts, the null and blank votes, save. */
+async function guardarEnHoja(page: Page, nombres: Candidato[], votos: [number, number]) {
+  // the detail underneath also lists the candidates: the entry fields are the text boxes
+  const campo = (c: Candidato) => page.getByRole('textbox', { name: c.nombre, exact: true });
+  await campo(nombres[0]).fill(String(votos[0]));
+  await campo(nombres[1]).fill(String(votos[1]));
+  await page.getByLabel('🗑️ Nulos').fill('3');
+  await page.getByLabel('📄 Blancos').fill('2');
+  await page.getByRole('button', { name: 'Guardar votos' }).click();
+  await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
+  await expect(campo(nombres[0])).toHaveValue(String(votos[0]));
 }
 
 async function abrirActas(page: Page) {
@@ -69,7 +56,18 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   backend,
   browser,
 }) => {
-  const alcaldes = await guardarComoOperador(backend, [40, 25]);
+  const alcaldes = await alcaldesDe(backend);
+
+  // the operator saves the mayors' counts of table 1 with the photo of the sheet
+  const operador = await nuevaSesion(browser, backend, 'operador1');
+  await operador.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  const [selector] = await Promise.all([
+    operador.waitForEvent('filechooser'),
+    operador.getByRole('button', { name: 'Elegir de la galería' }).click(),
+  ]);
+  await selector.setFiles({ name: 'acta.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
+  await guardarEnHoja(operador, alcaldes, [40, 25]);
+  await operador.getByRole('button', { name: 'Volver' }).first().click();
 
   // the administrator finds the new sheet pending and opens it
   await entrar(page, backend, 'admin');
@@ -100,7 +98,6 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(tarjetaMesa1(page)).toContainText('Inconsistente');
 
   // the operator reads the remarks and goes to correct the votes
-  const operador = await nuevaSesion(browser, backend, 'operador1');
   await abrirActas(operador);
   await expect(tarjetaMesa1(operador)).toContainText('📝 ' + REMARK);
   await tarjetaMesa1(operador).click();
@@ -111,7 +108,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(operador.getByRole('heading', { name: 'Votos' })).toBeVisible();
 
   // the operator saves again; the administrator pulls the list down and verifies
-  await guardarComoOperador(backend, [41, 25]);
+  await guardarEnHoja(operador, alcaldes, [41, 25]);
   const lista = page.getByRole('button', { name: /Mesa 1 · / }).first();
   const caja = (await lista.boundingBox())!;
   await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
