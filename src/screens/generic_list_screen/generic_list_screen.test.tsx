@@ -1,10 +1,17 @@
 import {
+  StackActions,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { elegirDeGaleria } from '../../platform/image_picker';
 import {
@@ -101,6 +108,31 @@ describe('catalogue list', () => {
     expect(await screen.findByText('Santa Rosa')).toBeTruthy();
     expect(screen.queryByText('El Sagrario')).toBeNull();
     expect(screen.getByLabelText('Buscar parroquias...').props.value).toBe('san');
+  });
+
+  test('an open candidates screen keeps its photo prefix; the next opening takes the new one', async () => {
+    const tabla = { 'GET /api/candidatos': { body: CANDIDATOS.slice(0, 1) } };
+    const nav = createNavigationContainerRef<ParamListBase>();
+    srv = await servidorDePrueba(rutas(tabla));
+    const primero = srv;
+    iniciarSesion(ADMIN);
+    renderRuta('/candidatos', nav);
+    const fotoDe = async () =>
+      within(await screen.findByLabelText('Foto de Ana Ruiz')).UNSAFE_getByType(Image).props.source
+        .uri;
+    expect(await fotoDe()).toBe(primero.url + '/media/a.png');
+
+    // another server: its helper points the app at it
+    srv = await servidorDePrueba(rutas(tabla));
+    try {
+      fireEvent.changeText(screen.getByLabelText('Buscar candidatos...'), 'ana');
+      expect(await fotoDe()).toBe(primero.url + '/media/a.png');
+      act(() => nav.dispatch(StackActions.push('/candidatos')));
+      await waitFor(() => expect(srv.peticiones).toHaveLength(1));
+      await waitFor(async () => expect(await fotoDe()).toBe(srv.url + '/media/a.png'));
+    } finally {
+      await primero.cerrar();
+    }
   });
 
   test.each<[string, Respuesta, string]>([
