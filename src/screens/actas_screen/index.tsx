@@ -15,6 +15,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { conAlfa } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
+import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
 import {
   _extraerLista,
@@ -41,16 +42,10 @@ export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
   const montado = useMounted();
   const [_actas, setActas] = useState<JsonObject[]>([]);
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_esAdmin, setEsAdmin] = useState(false);
   // the detail writes the state into the shared record; coming back redraws the cards
   const [vuelta, setVuelta] = useState(0);
-
-  const _fail = useCallback((mensaje: string) => {
-    setError(mensaje);
-    setCargando(false);
-  }, []);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -72,7 +67,7 @@ export function ActasScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail]);
+  }, [montado, _fail, setCargando, setError]);
 
   useEffect(() => {
     // loading when first shown is the point of this effect

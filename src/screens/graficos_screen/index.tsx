@@ -13,6 +13,7 @@ import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
+import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
 import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
@@ -30,14 +31,8 @@ import {
 export function GraficosScreen() {
   const montado = useMounted();
   const [_data, setData] = useState<JsonObject | null>(null);
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_vista, setVista] = useState<Vista>('alcalde');
-
-  const _fail = useCallback((texto: string) => {
-    setError(texto);
-    setCargando(false);
-  }, []);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -54,7 +49,7 @@ export function GraficosScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail]);
+  }, [montado, _fail, setCargando, setError]);
 
   useEffect(() => {
     // the first load, when the screen is shown

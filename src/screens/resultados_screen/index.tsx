@@ -21,6 +21,7 @@ import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
+import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
 import { AvatarCandidato } from './avatar_candidato';
 import { FilaPestanas, Pestana } from './pestanas';
@@ -47,14 +48,8 @@ export function ResultadosScreen() {
   const [_mesa, setMesa] = useState<JsonObject | null>(null);
   const [_votos, setVotos] = useState<JsonObject | null>(null);
   const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
-
-  const _fail = useCallback((texto: string) => {
-    setError(texto);
-    setCargando(false);
-  }, []);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -85,7 +80,7 @@ export function ResultadosScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail]);
+  }, [montado, _fail, setCargando, setError]);
 
   useEffect(() => {
     // the first load, when the screen is shown

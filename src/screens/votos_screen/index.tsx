@@ -14,6 +14,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
+import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
 import {
   BannerBloqueo,
@@ -74,8 +75,7 @@ export function VotosScreen() {
   const [_candidatos, setCandidatos, candidatosRef] = useEstadoRef<JsonObject[]>([]);
   const [_mesa, setMesa, mesaRef] = useEstadoRef<JsonObject | null>(null);
   const [actas, setActas] = useState<Actas>(SIN_ACTAS);
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_dignidad, setDignidad, dignidadRef] = useEstadoRef<Dignidad>('ALCALDE');
   const [campos, setCampos, camposRef] = useEstadoRef<Campos>(camposIniciales);
   const [_guardando, setGuardando] = useState(false);
@@ -84,11 +84,6 @@ export function VotosScreen() {
   const [_progreso, setProgreso] = useState<number | null>(null);
   // A double tap lands before the disabled button is redrawn: only this ref stops the second save.
   const guardandoRef = useRef(false);
-
-  const _fail = useCallback((mensaje: string) => {
-    setError(mensaje);
-    setCargando(false);
-  }, []);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -136,7 +131,17 @@ export function VotosScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail, setCandidatos, setMesa, setCampos, setTotales, dignidadRef]);
+  }, [
+    montado,
+    _fail,
+    setCargando,
+    setError,
+    setCandidatos,
+    setMesa,
+    setCampos,
+    setTotales,
+    dignidadRef,
+  ]);
 
   useEffect(() => {
     void _cargar();
