@@ -1,14 +1,14 @@
 // The gradient page header with its badge and statistic elements.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colores, conAlfa } from './app_theme';
+import { Icono, type NombreIcono } from './icono';
 
-export type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
+export type { NombreIcono } from './icono';
 
 export interface AppHeaderProps {
   title: string;
@@ -35,7 +35,7 @@ export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderP
           onPress={() => navigation.goBack()}
           style={$.circle}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
+          <Icono name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
         </Pressable>
         <Text style={$.title} accessibilityRole="header" numberOfLines={1}>
           {title}
@@ -47,7 +47,7 @@ export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderP
       </View>
       <View style={[$.row, { marginTop: 6 }]}>
         <View style={[$.circle, { marginRight: 10 }]}>
-          <MaterialIcons name={icon} size={22} color={Colores.oro} />
+          <Icono name={icon} size={22} color={Colores.oro} />
         </View>
         <Text style={$.subtitle}>{subtitle}</Text>
       </View>

@@ -1,10 +1,9 @@
 // A labelled text field with a leading icon, an optional note and its validation message.
-import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { NombreIcono } from './app_header';
 import { Colores, conAlfa } from './app_theme';
+import { Icono, type NombreIcono } from './icono';
 
 export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -33,7 +32,7 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
           error ? { borderColor: Colores.error } : null,
         ]}
       >
-        {icono ? <MaterialIcons name={icono} size={20} color={colorSuave} style={$.icon} /> : null}
+        {icono ? <Icono name={icono} size={20} color={colorSuave} style={$.icon} /> : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}

@@ -1,12 +1,12 @@
 // A whole page holding only a status view (loading, error) on screens whose title bar needs
 // their data: it keeps a way back, since the browser has no back gesture.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colores, conAlfa } from './app_theme';
+import { Icono } from './icono';
 
 export function PaginaEstado({ fondo, children }: { fondo: string; children: ReactNode }) {
   const navigation = useNavigation();
@@ -20,7 +20,7 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
           onPress={() => navigation.goBack()}
           style={[$.volver, { top: 12 + insets.top }]}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color={Colores.primario} />
+          <Icono name="arrow-back-ios-new" size={20} color={Colores.primario} />
         </Pressable>
       ) : null}
       <View style={$.centro}>{children}</View>

@@ -1,10 +1,9 @@
 // The three body states of loaded data, and the floating notices.
-import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import type { NombreIcono } from './app_header';
 import { AppTheme, Colores } from './app_theme';
+import { Icono, type NombreIcono } from './icono';
 
 function loading(mensaje: string, color: string = Colores.primario) {
   return (
@@ -18,7 +17,7 @@ function loading(mensaje: string, color: string = Colores.primario) {
 function empty(icono: NombreIcono, mensaje: string, subtitulo?: string) {
   return (
     <View style={$.centro}>
-      <MaterialIcons name={icono} size={64} color="#E0E0E0" />
+      <Icono name={icono} size={64} color="#E0E0E0" />
       <Text style={$.emptyText}>{mensaje}</Text>
       {subtitulo ? <Text style={$.emptySub}>{subtitulo}</Text> : null}
     </View>
@@ -29,7 +28,7 @@ function error(mensaje: string, reintentar: () => void) {
   return (
     <View style={$.errorOuter}>
       <View style={[AppTheme.errorContainer, $.errorBox]}>
-        <MaterialIcons name="error-outline" size={48} color={Colores.error} />
+        <Icono name="error-outline" size={48} color={Colores.error} />
         <Text style={$.errorText} accessibilityRole="alert">
           {mensaje}
         </Text>
@@ -39,7 +38,7 @@ function error(mensaje: string, reintentar: () => void) {
           onPress={reintentar}
           style={$.retry}
         >
-          <MaterialIcons name="refresh" size={18} color="#FFFFFF" />
+          <Icono name="refresh" size={18} color="#FFFFFF" />
           <Text style={$.retryText}>Reintentar</Text>
         </Pressable>
       </View>
@@ -66,7 +65,7 @@ const avisoConfig: ToastConfig = {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MaterialIcons
+      <Icono
         name={(props as { icono?: NombreIcono }).icono ?? 'check-circle'}
         size={20}
         color="#FFFFFF"

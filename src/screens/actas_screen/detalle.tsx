@@ -1,6 +1,5 @@
 // One tally sheet: its photo, where it belongs, its state, the votes of its table, and the
 // inspection an administrator makes.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
@@ -31,6 +30,7 @@ import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion'
 import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
+import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { FotoActa } from './foto_acta';
@@ -162,7 +162,7 @@ export function Detalle({ navigation, route }: Props) {
       {fotoUrl !== null ? (
         <FotoActa uri={fotoUrl} ancho={ancho || ventana.width} alto={ALTO_FOTO} />
       ) : (
-        <MaterialIcons name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
+        <Icono name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
       )}
       <Pressable
         accessibilityRole="button"
@@ -171,7 +171,7 @@ export function Detalle({ navigation, route }: Props) {
         style={[$.cerrar, { top: 8 + insets.top }]}
         hitSlop={6}
       >
-        <MaterialIcons name="close" size={20} color="#FFFFFF" />
+        <Icono name="close" size={20} color="#FFFFFF" />
       </Pressable>
     </View>
   );
@@ -245,7 +245,7 @@ export function Detalle({ navigation, route }: Props) {
   const _buildObservaciones = (texto: string) => (
     <View style={$.aviso}>
       <View style={$.avisoCabecera}>
-        <MaterialIcons name="info" size={20} color={AMBAR} />
+        <Icono name="info" size={20} color={AMBAR} />
         <Text style={$.avisoTitulo}>Observaciones del inspector</Text>
       </View>
       <Text style={$.avisoTexto}>{texto}</Text>
@@ -255,7 +255,7 @@ export function Detalle({ navigation, route }: Props) {
         onPress={() => abrirRuta(rutas, '/votos')}
         style={$.corregir}
       >
-        <MaterialIcons name="edit" size={18} color="#FFFFFF" />
+        <Icono name="edit" size={18} color="#FFFFFF" />
         <Text style={$.corregirTexto}>Ir a corregir votos</Text>
       </Pressable>
     </View>
@@ -296,7 +296,7 @@ function Boton({
       onPress={onPress}
       style={[$.boton, { backgroundColor: color }, deshabilitado ? $.botonApagado : null]}
     >
-      <MaterialIcons name={icono} size={18} color="#FFFFFF" />
+      <Icono name={icono} size={18} color="#FFFFFF" />
       <Text style={$.botonTexto}>{texto}</Text>
     </Pressable>
   );

@@ -1,5 +1,4 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -14,6 +13,7 @@ import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { conAlfa } from '../../widgets/app_theme';
+import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
@@ -154,7 +154,7 @@ function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
       style={$.tarjeta}
     >
       <View style={[$.circulo, { backgroundColor: conAlfa(aspecto.color, 0.1) }]}>
-        <MaterialIcons name={aspecto.icono} size={26} color={aspecto.color} />
+        <Icono name={aspecto.icono} size={26} color={aspecto.color} />
       </View>
       <View style={$.medio}>
         <Text style={$.recinto}>{recinto}</Text>

@@ -1,8 +1,8 @@
 // The delete confirmation: a tap outside, the back action or "Cancelar" answer no.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { conAlfa } from '../../widgets/app_theme';
+import { Icono } from '../../widgets/icono';
 
 const ROJO = '#E53935';
 
@@ -23,7 +23,7 @@ export function Confirmacion({
         />
         <View style={$.dialogo} accessibilityViewIsModal>
           <View style={$.cabecera}>
-            <MaterialIcons name="warning" size={24} color={ROJO} />
+            <Icono name="warning" size={24} color={ROJO} />
             <Text style={$.titulo} accessibilityRole="header">
               Confirmar eliminación
             </Text>

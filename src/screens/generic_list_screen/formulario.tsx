@@ -1,6 +1,5 @@
 // The create-and-edit dialog of a catalogue: one input per field, choice fields fed by the
 // backend, an optional photo. It hands the entered values back; the write happens elsewhere.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,9 +15,9 @@ import {
 
 import { ApiConfig } from '../../config/api_config';
 import { pedir } from '../../lib/http';
-import type { NombreIcono } from '../../widgets/app_header';
 import { Colores } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
+import { Icono, type NombreIcono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthService } from '../../services/auth_service';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
@@ -168,7 +167,7 @@ export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: Formu
       onPress={() => void elegirFoto(fuente)}
       style={$.btnFoto}
     >
-      <MaterialIcons name={icono} size={18} color={Colores.primario} />
+      <Icono name={icono} size={18} color={Colores.primario} />
       <Text style={$.btnFotoTexto}>{texto}</Text>
     </Pressable>
   );
@@ -201,7 +200,7 @@ export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: Formu
                 <View style={$.foto}>
                   <View style={$.divisor} />
                   <View style={$.fotoCabecera}>
-                    <MaterialIcons name="image" size={20} color={grad1} />
+                    <Icono name="image" size={20} color={grad1} />
                     <Text style={$.fotoTitulo}>Fotografía</Text>
                   </View>
                   <CajaFoto imagenNueva={imagenNueva} fotoActual={fotoActual} />
@@ -332,7 +331,7 @@ function EntradaTexto({
 function Placeholder() {
   return (
     <View style={$.placeholder} accessibilityLabel="Sin fotografía">
-      <MaterialIcons name="person-add-alt" size={48} color="#9E9E9E" />
+      <Icono name="person-add-alt" size={48} color="#9E9E9E" />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -29,6 +28,7 @@ import { decodificarJson } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
+import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { Confirmacion } from './confirmacion';
@@ -315,7 +315,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           onPress={() => navigation.goBack()}
           style={$.accionBarra}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <Icono name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={$.tituloBarra} accessibilityRole="header" numberOfLines={1}>
           {cfg.icono + '  ' + cfg.titulo}
@@ -327,7 +327,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             onPress={recargar}
             style={$.accionBarra}
           >
-            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+            <Icono name="refresh" size={24} color="#FFFFFF" />
           </Pressable>
         ) : (
           <View style={$.accionBarra} />
@@ -335,7 +335,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       </View>
       {enReposo ? (
         <View style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}>
-          <MaterialIcons name="search" size={22} color={grad1} />
+          <Icono name="search" size={22} color={grad1} />
           <TextInput
             value={_busqueda}
             onChangeText={_onSearchChanged}
@@ -353,7 +353,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
               onPress={() => _onSearchChanged('')}
               hitSlop={8}
             >
-              <MaterialIcons name="clear" size={22} color={grad1} />
+              <Icono name="clear" size={22} color={grad1} />
             </Pressable>
           ) : null}
         </View>
@@ -372,7 +372,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           onPress={() => void _crear()}
           style={[$.nuevo, { backgroundColor: grad1, bottom: 20 + insets.bottom }]}
         >
-          <MaterialIcons name="add" size={22} color="#FFFFFF" />
+          <Icono name="add" size={22} color="#FFFFFF" />
           <Text style={$.nuevoTexto}>Nuevo</Text>
         </Pressable>
       ) : null}

@@ -1,11 +1,11 @@
 // A choice field of the catalogue form: a read-only box showing the chosen option, and a dialog
 // listing every option.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textoJson } from '../../lib/json';
 import { Colores, conAlfa } from '../../widgets/app_theme';
+import { Icono } from '../../widgets/icono';
 import type { Registro } from './reglas';
 import { useCampoFormulario } from './validacion';
 
@@ -87,7 +87,7 @@ export function SelectorCampo({
             {_etiquetaSeleccionada || 'Seleccionar...'}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={Colores.primario} />
+        <Icono name="arrow-drop-down" size={24} color={Colores.primario} />
       </Pressable>
       {mensaje ? (
         <Text style={$.error} accessibilityRole="alert">
@@ -125,7 +125,7 @@ export function SelectorCampo({
                       sel ? { backgroundColor: conAlfa(Colores.primario, 0.08) } : null,
                     ]}
                   >
-                    <MaterialIcons
+                    <Icono
                       name={sel ? 'check-circle' : 'radio-button-unchecked'}
                       size={22}
                       color={sel ? Colores.primario : '#9E9E9E'}

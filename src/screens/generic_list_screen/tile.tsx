@@ -1,14 +1,13 @@
 // One record of a catalogue as a coloured card, with edit and delete buttons and swipe to delete.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import type { NombreIcono } from '../../widgets/app_header';
 import { conAlfa } from '../../widgets/app_theme';
 import { Avatar } from '../../widgets/avatar';
+import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { ConfigCompleta } from './config';
 import {
   coloresTile,
@@ -49,7 +48,7 @@ function IconBtn({
         }}
         style={$.iconBtn}
       >
-        <MaterialIcons name={icono} size={20} color={color} />
+        <Icono name={icono} size={20} color={color} />
       </Pressable>
       {verTip ? (
         <View style={$.tip} pointerEvents="none">
@@ -71,7 +70,7 @@ export interface ItemTileProps {
 function Fondo() {
   return (
     <View style={$.fondoBorrar}>
-      <MaterialIcons name="delete" size={28} color="#E53935" />
+      <Icono name="delete" size={28} color="#E53935" />
     </View>
   );
 }
@@ -94,7 +93,7 @@ function Principal({ cfg, registro, posicion }: Omit<ItemTileProps, 'onEditar' |
         url={url}
         encima={
           <View style={$.encima} pointerEvents="none">
-            <MaterialIcons name="person" size={28} color={url ? conAlfa('#FFFFFF', 0.54) : c1} />
+            <Icono name="person" size={28} color={url ? conAlfa('#FFFFFF', 0.54) : c1} />
           </View>
         }
         accessibilityLabel={url ? 'Foto de ' + _tituloItem(cfg, registro) : undefined}

@@ -1,5 +1,4 @@
 // The side drawer: who is signed in, the screens their role may open, and logout.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,9 +6,9 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../lib/json';
 import type { Ruta } from '../../navegacion';
-import type { NombreIcono } from '../../widgets/app_header';
 import { Colores, conAlfa } from '../../widgets/app_theme';
 import { Avatar, inicial } from '../../widgets/avatar';
+import { Icono, type NombreIcono } from '../../widgets/icono';
 import { nombreVisible, seccionesDrawer } from './panel';
 
 export interface DrawerProps {
@@ -38,7 +37,7 @@ function _drawerItem(icon: NombreIcono, label: string, onPress: () => void) {
       onPress={onPress}
       style={({ pressed }) => [$.item, pressed ? $.itemPulsado : null]}
     >
-      <MaterialIcons name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} />
+      <Icono name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} />
       <Text style={$.itemTexto}>{label}</Text>
     </Pressable>
   );
@@ -83,7 +82,7 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
         onPress={logout}
         style={({ pressed }) => [$.item, $.salir, pressed ? $.itemPulsado : null]}
       >
-        <MaterialIcons name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} />
+        <Icono name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} />
         <Text style={[$.itemTexto, { color: conAlfa('#FFFFFF', 0.38) }]}>Cerrar sesión</Text>
       </Pressable>
       <Text style={$.servidor} numberOfLines={1}>

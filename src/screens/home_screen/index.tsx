@@ -1,6 +1,5 @@
 // The dashboard: the day's figures, the leader and top three per office, quick access and the
 // drawer that leads to every screen the signed-in user's role may open.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
@@ -17,6 +16,7 @@ import { abrirRuta, reemplazarHistoria, type Ruta } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
+import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { _buildDrawer } from './drawer';
@@ -99,7 +99,7 @@ export function HomeScreen() {
           style={$.icono}
           hitSlop={4}
         >
-          <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+          <Icono name="menu" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={$.titulo} accessibilityRole="header" numberOfLines={1}>
           {'🏛️  Urnavia'}
@@ -111,7 +111,7 @@ export function HomeScreen() {
           style={$.icono}
           hitSlop={4}
         >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <Icono name="refresh" size={24} color="#FFFFFF" />
         </Pressable>
       </View>
     </LinearGradient>

@@ -13,7 +13,7 @@ import {
 import type { JsonObject, JsonValue } from '../../lib/json';
 import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import type { Ruta } from '../../navegacion';
-import type { NombreIcono } from '../../widgets/app_header';
+import type { NombreIcono } from '../../widgets/icono';
 
 // ── Offices ──
 

@@ -1,5 +1,4 @@
 // The pieces of the dashboard page, each drawn from the screen's state; none sends a request.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { debugLog } from '../../lib/debug_log';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
+import { Icono } from '../../widgets/icono';
 import {
   CIFRAS,
   COLORES_PUESTO,
@@ -53,7 +53,7 @@ export function _buildStatsGrid(data: JsonObject) {
         accessible
         accessibilityLabel={`${c.etiqueta}: ${valor}`}
       >
-        <MaterialIcons name={c.icono} size={22} color={c.color} />
+        <Icono name={c.icono} size={22} color={c.color} />
         <Text
           style={[$.tileValor, { color: c.color }]}
           numberOfLines={1}
@@ -78,7 +78,7 @@ export function _buildProgressCard(data: JsonObject) {
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
-        <MaterialIcons name="pie-chart" size={22} color={Colores.primario} />
+        <Icono name="pie-chart" size={22} color={Colores.primario} />
         <Text style={$.cardTitulo}>Progreso de cómputo</Text>
         <Text style={$.porcentaje}>{p.texto}</Text>
       </View>
@@ -173,7 +173,7 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
   if (dato === undefined || dato === null) {
     return (
       <View style={[$.card, $.bloque, $.filaCentro]}>
-        <MaterialIcons name="info-outline" size={22} color={GRIS_ETIQUETA} />
+        <Icono name="info-outline" size={22} color={GRIS_ETIQUETA} />
         <Text style={$.sinDatos}>Sin datos para esta dignidad</Text>
       </View>
     );
@@ -188,7 +188,7 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
       style={[$.lider, $.bloque]}
     >
       <View style={$.copa}>
-        <MaterialIcons name="emoji-events" size={28} color={Colores.oro} />
+        <Icono name="emoji-events" size={28} color={Colores.oro} />
       </View>
       <View style={{ flex: 1, marginHorizontal: 12 }}>
         <Text style={$.liderEn}>Líder en {o.etiqueta}</Text>
@@ -219,7 +219,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
-        <MaterialIcons name="leaderboard" size={20} color={Colores.primario} />
+        <Icono name="leaderboard" size={20} color={Colores.primario} />
         <Text style={$.topTitulo}>Top 3 — {o.etiqueta}</Text>
       </View>
       {top.map((c: JsonValue, i) => (
@@ -253,7 +253,7 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
         },
       ]}
     >
-      <MaterialIcons name={t.icono} size={28} color="#FFFFFF" />
+      <Icono name={t.icono} size={28} color="#FFFFFF" />
       <Text style={$.quickTexto} numberOfLines={1}>
         {t.etiqueta}
       </Text>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
 import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
+import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
 
 const logo = require('../../../assets/urnavia_white.png');
@@ -90,7 +90,7 @@ export function LoginScreen() {
           <View style={$.panel}>
             {_error ? (
               <View style={$.errorBox}>
-                <MaterialIcons name="error-outline" size={18} color={Colores.error} />
+                <Icono name="error-outline" size={18} color={Colores.error} />
                 <Text style={$.errorText} accessibilityRole="alert">
                   {_error}
                 </Text>
@@ -127,7 +127,7 @@ export function LoginScreen() {
                   onPress={() => setVerPassword((v) => !v)}
                   hitSlop={8}
                 >
-                  <MaterialIcons
+                  <Icono
                     name={_verPassword ? 'visibility' : 'visibility-off'}
                     size={20}
                     color={conAlfa('#FFFFFF', 0.6)}
@@ -160,11 +160,11 @@ export function LoginScreen() {
             onPress={() => abrirRuta(navigation, '/setup')}
             style={$.chip}
           >
-            <MaterialIcons name="dns" size={14} color={conAlfa('#FFFFFF', 0.38)} />
+            <Icono name="dns" size={14} color={conAlfa('#FFFFFF', 0.38)} />
             <Text style={$.chipText} numberOfLines={1}>
               {servidor || 'Configurar servidor'}
             </Text>
-            <MaterialIcons name="settings" size={12} color={conAlfa('#FFFFFF', 0.38)} />
+            <Icono name="settings" size={12} color={conAlfa('#FFFFFF', 0.38)} />
           </Pressable>
         </Animated.View>
       </ScrollView>

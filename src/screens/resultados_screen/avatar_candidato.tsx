@@ -1,12 +1,12 @@
 // The round candidate picture of the results and charts rows: the photo when there is one,
 // else the initial; the leader's row carries a small trophy.
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { urlFoto } from '../../lib/url';
 import { Colores } from '../../widgets/app_theme';
 import { Avatar, inicial } from '../../widgets/avatar';
+import { Icono } from '../../widgets/icono';
 
 const RADIO = 22;
 
@@ -29,7 +29,7 @@ export function AvatarCandidato({
       {trofeo ? (
         // outside the clipped circle, so it can sit on its edge
         <View style={$.trofeo} accessible accessibilityLabel="Primer lugar">
-          <MaterialIcons name="emoji-events" size={12} color={Colores.primario} />
+          <Icono name="emoji-events" size={12} color={Colores.primario} />
         </View>
       ) : null}
     </View>

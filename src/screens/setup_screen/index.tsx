@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { mensajeDe } from '../../lib/errores';
 import { reemplazarHistoria } from '../../navegacion';
 import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
+import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
 import { normalizarUrl, validarUrl } from './url_rules';
 
@@ -46,7 +46,7 @@ export function SetupScreen() {
       contentContainerStyle={$.content}
       keyboardShouldPersistTaps="handled"
     >
-      <MaterialIcons name="cloud-queue" size={70} color={Colores.oro} />
+      <Icono name="cloud-queue" size={70} color={Colores.oro} />
       <Text style={$.title} accessibilityRole="header">
         Configurar Servidor
       </Text>

@@ -1,5 +1,4 @@
 // The drawing pieces of the vote sheet that hold no state of their own.
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,9 +12,9 @@ import {
 
 import type { JsonObject } from '../../lib/json';
 import type { ImagenElegida } from '../../platform/image_picker';
-import type { NombreIcono } from '../../widgets/app_header';
 import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
+import { Icono, type NombreIcono } from '../../widgets/icono';
 import { conteo, estadoActa, lineaTotales, type Figuras } from './tally';
 
 export const NAVY = Colores.primario;
@@ -76,7 +75,7 @@ export function ResumenCabecera({
 export function BannerBloqueo() {
   return (
     <View style={[$.banda, { backgroundColor: conAlfa(VERDE, 0.1) }]}>
-      <MaterialIcons name="lock" size={18} color={VERDE} />
+      <Icono name="lock" size={18} color={VERDE} />
       <Text style={[$.bandaTexto, { color: VERDE }]}>Acta verificada — solo lectura</Text>
     </View>
   );
@@ -167,7 +166,7 @@ export const CajaConteo = memo(function CajaConteo({
     >
       <Text style={[$.cajaLabel, { color: activo ? resalte : Colores.gris }]}>{label}</Text>
       <View style={$.cajaFila}>
-        <MaterialIcons name={icono} size={20} color={color} />
+        <Icono name={icono} size={20} color={color} />
         <TextInput
           accessibilityLabel={label}
           value={texto}
@@ -192,7 +191,7 @@ export function _iconBtn(icono: NombreIcono, label: string, accion: (() => void)
       onPress={accion ?? undefined}
       style={[$.iconBtn, { backgroundColor: accion ? conAlfa(NAVY, 0.06) : '#F5F5F5' }]}
     >
-      <MaterialIcons name={icono} size={20} color={accion ? NAVY : '#E0E0E0'} />
+      <Icono name={icono} size={20} color={accion ? NAVY : '#E0E0E0'} />
     </Pressable>
   );
 }
@@ -207,7 +206,7 @@ export function _buildActaStatus(acta: JsonObject) {
   const e = ESTADOS[estadoActa(acta)];
   return (
     <View style={$.estado}>
-      <MaterialIcons name={e.icono} size={18} color={e.color} />
+      <Icono name={e.icono} size={18} color={e.color} />
       <Text style={[$.estadoTexto, { color: e.color }]}>{e.texto}</Text>
     </View>
   );
@@ -232,7 +231,7 @@ export function _buildBottom(p: BottomProps) {
     <View style={$.panel}>
       <View style={$.filaFoto}>
         <View style={$.azulejo}>
-          <MaterialIcons name="photo-camera" size={22} color={NAVY} />
+          <Icono name="photo-camera" size={22} color={NAVY} />
         </View>
         <View style={$.medio}>
           {p.actaActual ? (
@@ -265,7 +264,7 @@ export function _buildBottom(p: BottomProps) {
         {p.guardando ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
-          <MaterialIcons name="save" size={20} color="#FFFFFF" />
+          <Icono name="save" size={20} color="#FFFFFF" />
         )}
         <Text style={$.guardarTexto}>{etiqueta}</Text>
       </Pressable>
