@@ -12,3 +12,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // Diagnostic lines stay out of the test output; tests that read them capture them.
 require('./src/lib/debug_log').captureDebugLog(() => {});
+// No operating system underneath: NetInfo answers from its own mock; tests set the state directly.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -30,6 +30,7 @@ import { VotosScreen } from './screens/votos_screen';
 import { AuthService } from './services/auth_service';
 import { Colores } from './widgets/app_theme';
 import { PaginaSimple } from './widgets/pagina_simple';
+import { ConBarraSinConexion } from './widgets/sin_conexion';
 import { AvisosHost } from './widgets/status_widgets';
 import { useMounted } from './widgets/use_mounted';
 
@@ -233,9 +234,11 @@ export function UrnaviaApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <NavigationContainer theme={tema} documentTitle={{ formatter: () => 'Urnavia' }}>
-          <Navegador />
-        </NavigationContainer>
+        <ConBarraSinConexion>
+          <NavigationContainer theme={tema} documentTitle={{ formatter: () => 'Urnavia' }}>
+            <Navegador />
+          </NavigationContainer>
+        </ConBarraSinConexion>
         <AvisosHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

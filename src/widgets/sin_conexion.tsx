@@ -1,0 +1,49 @@
+// The thin bar shown on every screen while the device has no network.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEnLinea } from '../platform/conexion';
+
+const FONDO = '#424242';
+
+/**
+ * Puts the bar above `children`; while it shows, it takes the top inset so screens do not.
+ * The tree stays the same either way: switching must not remount the screens below.
+ */
+export function ConBarraSinConexion({ children }: { children: ReactNode }) {
+  const enLinea = useEnLinea();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={$.columna}>
+      {enLinea ? null : (
+        <View
+          style={[$.barra, { paddingTop: insets.top + 4 }]}
+          role="status"
+          accessibilityLabel="Sin conexión"
+          accessible
+        >
+          <MaterialIcons name="wifi-off" size={16} color="#FFFFFF" aria-hidden />
+          <Text style={$.texto}>Sin conexión</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={enLinea ? insets : { ...insets, top: 0 }}>
+        <View style={$.columna}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  columna: { flex: 1 },
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingBottom: 4,
+    backgroundColor: FONDO,
+  },
+  texto: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+});
