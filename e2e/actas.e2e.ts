@@ -135,8 +135,8 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await page.getByRole('button', { name: 'Cerrar' }).click();
 
   // and the operator's mayors' sheet is locked
+  // (a reload stays on the vote sheet and reads it afresh)
   await operador.reload();
-  await operador.getByRole('button', { name: 'Votos', exact: true }).first().click();
   await expect(operador.getByText('Acta verificada — solo lectura')).toBeVisible();
   await operador.context().close();
 });

@@ -4,8 +4,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,8 +13,11 @@ import { ApiConfig } from './config/api_config';
 import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
+  ENLACES,
   NO_ENCONTRADO,
+  pedirDestino,
   reemplazarHistoria,
+  tituloDocumento,
   type ParamsPila,
   type Ruta,
 } from './navegacion';
@@ -29,6 +32,7 @@ import { SetupScreen } from './screens/setup_screen';
 import { VotosScreen } from './screens/votos_screen';
 import { AuthService } from './services/auth_service';
 import { Colores } from './widgets/app_theme';
+import { Icono } from './widgets/icono';
 import { PaginaSimple } from './widgets/pagina_simple';
 import { ConBarraSinConexion } from './widgets/sin_conexion';
 import { AvisosHost } from './widgets/status_widgets';
@@ -139,10 +143,13 @@ function catalogo(build: () => GenericListConfig) {
 
 // ── Splash ──
 
-export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, '/'>) {
+export function SplashScreen({ navigation, route }: NativeStackScreenProps<ParamsPila, '/'>) {
   const montado = useMounted();
   const [fallo, setFallo] = useState<string | null>(null);
+  const destino = route.params?.destino;
   useEffect(() => {
+    // an address opened in the browser is shown once setup and login are behind
+    pedirDestino(destino);
     // decide once, right after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
       void (async () => {
@@ -158,7 +165,7 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, 
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [montado, navigation]);
+  }, [montado, navigation, destino]);
   return (
     <View style={$.splash}>
       <View style={$.disc}>
@@ -174,7 +181,26 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<ParamsPila, 
   );
 }
 
-function NoEncontradoScreen({ route }: NativeStackScreenProps<ParamsPila, typeof NO_ENCONTRADO>) {
+function NoEncontradoScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<ParamsPila, typeof NO_ENCONTRADO>) {
+  useLayoutEffect(() => {
+    // an unknown address typed in the browser has nothing behind it: back leads to the start
+    if (navigation.canGoBack()) return;
+    navigation.setOptions({
+      headerLeft: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          onPress={() => reemplazarHistoria(navigation, '/')}
+          style={$.volver}
+        >
+          <Icono name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+      ),
+    });
+  }, [navigation]);
   return <PaginaSimple texto={'Ruta no encontrada: ' + route.params.ruta} />;
 }
 
@@ -235,7 +261,11 @@ export function UrnaviaApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ConBarraSinConexion>
-          <NavigationContainer theme={tema} documentTitle={{ formatter: () => 'Urnavia' }}>
+          <NavigationContainer
+            theme={tema}
+            linking={ENLACES}
+            documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name) }}
+          >
             <Navegador />
           </NavigationContainer>
         </ConBarraSinConexion>
@@ -277,5 +307,6 @@ const $ = StyleSheet.create({
     boxShadow: '0px 0px 40px 6px rgba(255,255,255,0.12)',
   },
   logo: { width: 120, height: 120 },
+  volver: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   fallo: { color: '#FFFFFF', marginTop: 20, paddingHorizontal: 32, textAlign: 'center' },
 });

@@ -3,7 +3,17 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from './config/api_config';
-import { abrirRuta, reemplazarHistoria, type Ruta } from './navegacion';
+import {
+  ACTA_DETALLE,
+  abrirRuta,
+  direccionDeEstado,
+  estadoDeDireccion,
+  NO_ENCONTRADO,
+  pedirDestino,
+  reemplazarHistoria,
+  tituloDocumento,
+  type Ruta,
+} from './navegacion';
 import { valores } from './platform/secure_store.memoria';
 import {
   iniciarSesion,
@@ -95,4 +105,69 @@ test('a session store that cannot be read leaves a message on the splash screen'
   ).toBeTruthy();
   spy.mockRestore();
   await srv.cerrar();
+});
+
+describe('browser addresses', () => {
+  test.each<[string, object]>([
+    // the splash decision (server, session) comes first, then the asked screen
+    ['/votos', { routes: [{ name: '/', params: { destino: '/votos' } }] }],
+    ['/home', { routes: [{ name: '/', params: { destino: '/home' } }] }],
+    ['/login', { routes: [{ name: '/', params: { destino: '/login' } }] }],
+    ['/', { routes: [{ name: '/' }] }],
+    ['/setup', { routes: [{ name: '/setup' }] }],
+    // compared exactly, as route names are
+    ['/actas/', { routes: [{ name: NO_ENCONTRADO, params: { ruta: '/actas/' } }] }],
+    ['/Votos', { routes: [{ name: NO_ENCONTRADO, params: { ruta: '/Votos' } }] }],
+    ['/votos?x=1', { routes: [{ name: NO_ENCONTRADO, params: { ruta: '/votos?x=1' } }] }],
+  ])('%s opens %j', (direccion, estado) => {
+    expect(estadoDeDireccion(direccion)).toEqual(estado);
+  });
+
+  const en = (...routes: { name: string; params?: object }[]) => ({
+    routes,
+    index: routes.length - 1,
+  });
+  test.each<[string, object]>([
+    ['/resultados', en({ name: '/home' }, { name: '/resultados' })],
+    ['/candidatos', en({ name: '/', params: { destino: '/candidatos' } })],
+    ['/', en({ name: '/' })],
+    // the detail is opened with a record, not by address: its list's address stands in
+    ['/actas', en({ name: '/home' }, { name: '/actas' }, { name: ACTA_DETALLE, params: {} })],
+    ['/nada', en({ name: NO_ENCONTRADO, params: { ruta: '/nada' } })],
+    ['/ACTAS', en({ name: '/home' }, { name: NO_ENCONTRADO, params: { ruta: 'ACTAS' } })],
+  ])('the address is %s', (direccion, estado) => {
+    expect(direccionDeEstado(estado as never)).toBe(direccion);
+  });
+
+  test('every route address leads back to the same route', () => {
+    for (const r of ['/votos', '/actas', '/asignaciones', '/setup'] as const) {
+      const e = estadoDeDireccion(r);
+      expect(direccionDeEstado(e)).toBe(r);
+    }
+  });
+
+  test.each([
+    ['/votos', 'Votos · Urnavia'],
+    ['/actas', 'Actas · Urnavia'],
+    ['/graficos', 'Gráficos · Urnavia'],
+    [ACTA_DETALLE, 'Acta · Urnavia'],
+    ['/', 'Urnavia'],
+    [undefined, 'Urnavia'],
+  ])('the tab of %s reads %j', (nombre, titulo) => {
+    expect(tituloDocumento(nombre)).toBe(titulo);
+  });
+
+  test('an asked screen opens over the dashboard once, then the dashboard stands alone', () => {
+    const reset = jest.fn();
+    pedirDestino('/candidatos');
+    reemplazarHistoria({ reset }, '/login');
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: '/login' }] });
+    reemplazarHistoria({ reset }, '/home');
+    expect(reset).toHaveBeenLastCalledWith({
+      index: 1,
+      routes: [{ name: '/home' }, { name: '/candidatos' }],
+    });
+    reemplazarHistoria({ reset }, '/home');
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: '/home' }] });
+  });
 });

@@ -1,5 +1,11 @@
 // Route names are resolved here and nowhere else.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type {
+  LinkingOptions,
+  NavigationProp,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
 
 import type { JsonObject } from './lib/json';
 
@@ -26,7 +32,9 @@ export type Ruta = (typeof RUTAS)[number];
 export const NO_ENCONTRADO = 'NoEncontrado';
 export const ACTA_DETALLE = 'ActaDetalle';
 
-export type ParamsPila = { [K in Ruta]: undefined } & {
+export type ParamsPila = { [K in Exclude<Ruta, '/'>]: undefined } & {
+  // the address asked for before the session was known (web links and reloads)
+  '/': { destino?: Ruta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
   [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean };
 };
@@ -51,7 +59,100 @@ export function abrirRuta(navigation: Nav, nombre: string): void {
   else empujar(navigation, NO_ENCONTRADO, { ruta: nombre });
 }
 
+// ── Addresses in the browser ──
+
+// Routes that need neither a server address nor a session to be shown.
+const LIBRES: readonly Ruta[] = ['/', '/setup'];
+
+// A screen asked for by address, shown once the user reaches the dashboard.
+let destinoPendiente: Ruta | null = null;
+
+/** Remembers the screen an address asked for, until the start-up decision reaches "/home". */
+export function pedirDestino(ruta: Ruta | undefined): void {
+  if (ruta !== undefined && ruta !== '/home' && !LIBRES.includes(ruta) && ruta !== '/login') {
+    destinoPendiente = ruta;
+  }
+}
+
 /** The new route becomes the only one: going back leaves the app. */
 export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): void {
+  if (ruta === '/home' && destinoPendiente !== null) {
+    // an address opened before signing in: the dashboard stays under it, as if opened from there
+    const destino = destinoPendiente;
+    destinoPendiente = null;
+    navigation.reset({ index: 1, routes: [{ name: '/home' }, { name: destino }] });
+    return;
+  }
   navigation.reset({ index: 0, routes: [{ name: ruta }] });
+}
+
+type Estado = PartialState<NavigationState>;
+
+/**
+ * The screen an address opens. Every route but the splash and setup pages first goes through
+ * the splash decision, which knows whether there is a server and a session; an unknown address
+ * shows the not-found page. The address is compared exactly, as route names are.
+ */
+export function estadoDeDireccion(direccion: string): Estado {
+  if (!esRuta(direccion)) {
+    return { routes: [{ name: NO_ENCONTRADO, params: { ruta: direccion } }] };
+  }
+  if (LIBRES.includes(direccion)) return { routes: [{ name: direccion }] };
+  return { routes: [{ name: '/', params: { destino: direccion } }] };
+}
+
+/** The address of the shown screen; the tally-sheet detail keeps its list's address. */
+export function direccionDeEstado(estado: Estado | NavigationState): string {
+  let e: Estado | NavigationState | undefined = estado;
+  let ruta: { name: string; params?: object } | undefined;
+  while (e) {
+    ruta = e.routes[e.index ?? e.routes.length - 1];
+    e = (ruta as { state?: Estado }).state;
+  }
+  if (!ruta) return '/';
+  const params = ruta.params as Record<string, unknown> | undefined;
+  if (ruta.name === '/' && typeof params?.destino === 'string') return params.destino;
+  if (esRuta(ruta.name)) return ruta.name;
+  if (ruta.name === ACTA_DETALLE) return '/actas';
+  if (ruta.name === NO_ENCONTRADO && typeof params?.ruta === 'string') {
+    return params.ruta.startsWith('/') ? params.ruta : '/' + encodeURIComponent(params.ruta);
+  }
+  return '/';
+}
+
+/** Browser addresses: each route's address is its name. */
+export const ENLACES: LinkingOptions<ParamsPila> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(RUTAS.map((r) => [r, r === '/' ? '' : r.slice(1)])) as Record<
+      Ruta,
+      string
+    >,
+  },
+  getStateFromPath: (direccion) => estadoDeDireccion(direccion) as never,
+  getPathFromState: (estado) => direccionDeEstado(estado as Estado),
+};
+
+const TITULOS: Record<string, string> = {
+  '/setup': 'Configurar Servidor',
+  '/login': 'Iniciar sesión',
+  '/home': 'Panel de Control',
+  '/votos': 'Votos',
+  '/resultados': 'Resultados',
+  '/graficos': 'Gráficos',
+  '/actas': 'Actas',
+  '/candidatos': 'Candidatos',
+  '/parroquias': 'Parroquias',
+  '/recintos': 'Recintos',
+  '/mesas': 'Mesas',
+  '/usuarios': 'Usuarios',
+  '/asignaciones': 'Asignaciones',
+  [ACTA_DETALLE]: 'Acta',
+  [NO_ENCONTRADO]: 'No encontrado',
+};
+
+/** The browser tab's text for a route: "Votos · Urnavia". */
+export function tituloDocumento(nombre: string | undefined): string {
+  const t = nombre === undefined ? undefined : TITULOS[nombre];
+  return t === undefined ? 'Urnavia' : t + ' · Urnavia';
 }
