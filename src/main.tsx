@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './config/api_config';
@@ -21,15 +20,19 @@ import {
   type ParamsPila,
   type Ruta,
 } from './navegacion';
-import { ActasScreen } from './screens/actas_screen';
-import { Detalle } from './screens/actas_screen/detalle';
-import { GenericListScreen, type GenericListConfig } from './screens/generic_list_screen';
-import { GraficosScreen } from './screens/graficos_screen';
+import {
+  ActasScreen,
+  Detalle,
+  GenericListScreen,
+  GraficosScreen,
+  ResultadosScreen,
+  VotosScreen,
+} from './pantallas';
+import { RaizGestos } from './platform/raiz_gestos';
+import type { GenericListConfig } from './screens/generic_list_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { ResultadosScreen } from './screens/resultados_screen';
 import { SetupScreen } from './screens/setup_screen';
-import { VotosScreen } from './screens/votos_screen';
 import { AuthService } from './services/auth_service';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -258,7 +261,7 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
 
 export function UrnaviaApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RaizGestos style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ConBarraSinConexion>
           <NavigationContainer
@@ -271,7 +274,7 @@ export function UrnaviaApp() {
         </ConBarraSinConexion>
         <AvisosHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
