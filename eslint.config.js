@@ -25,6 +25,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // icons come from the app's own set only: any other import bundles glyph maps and a font
+    // that the app does not draw
+    files: ['src/**'],
+    ignores: ['src/widgets/icono.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message: 'Draw icons with Icono from src/widgets/icono.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // command-line scripts, the demo backend and benchmarks talk to the terminal
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', 'jest/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -23,7 +23,9 @@ describe('a screen fetched when first shown', () => {
     const llegada = new Promise<void>((ok) => (listo = ok));
     const Pantalla = diferida(async () => {
       await llegada;
-      return ({ nombre }: { nombre: string }) => <Text>Hola {nombre}</Text>;
+      return function Saludo({ nombre }: { nombre: string }) {
+        return <Text>Hola {nombre}</Text>;
+      };
     });
     marco(<Pantalla nombre="Ana" />);
     expect(await screen.findByLabelText('Cargando...')).toBeTruthy();
@@ -37,7 +39,9 @@ describe('a screen fetched when first shown', () => {
     let veces = 0;
     const Pantalla = diferida(async () => {
       if (++veces === 1) throw new Error('Failed to fetch');
-      return () => <Text>Pantalla cargada</Text>;
+      return function Cargada() {
+        return <Text>Pantalla cargada</Text>;
+      };
     });
     marco(<Pantalla />);
     expect(await screen.findByText('No se pudo cargar la pantalla: Failed to fetch')).toBeTruthy();

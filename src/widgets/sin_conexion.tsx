@@ -1,10 +1,10 @@
 // The thin bar shown on every screen while the device has no network.
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEnLinea } from '../platform/conexion';
+import { Icono } from './icono';
 
 const FONDO = '#424242';
 
@@ -24,7 +24,7 @@ export function ConBarraSinConexion({ children }: { children: ReactNode }) {
           accessibilityLabel="Sin conexión"
           accessible
         >
-          <MaterialIcons name="wifi-off" size={16} color="#FFFFFF" aria-hidden />
+          <Icono name="wifi-off" size={16} color="#FFFFFF" aria-hidden />
           <Text style={$.texto}>Sin conexión</Text>
         </View>
       )}
