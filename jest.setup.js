@@ -16,3 +16,27 @@ require('./src/lib/debug_log').captureDebugLog(() => {});
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The icon font counts as loaded: icons draw at once instead of updating after the test's end.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+// Animations end at once: their frames would otherwise update components outside act(), after
+// the test has moved on.
+{
+  const { Animated } = require('react-native');
+  const timing = Animated.timing;
+  const alInstante = (valor, config) =>
+    timing(valor, { toValue: config.toValue, duration: 0, delay: 0, useNativeDriver: false });
+  Animated.timing = alInstante;
+  Animated.spring = alInstante;
+}
+// A third-party deprecation notice printed on import says nothing about the app.
+{
+  const warn = console.warn;
+  console.warn = (...args) => {
+    if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+    warn(...args);
+  };
+}

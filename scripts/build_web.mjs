@@ -15,7 +15,15 @@ function newest(path) {
   return max;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js']
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+]
   .map((p) => join(root, p))
   .filter(existsSync);
 const stamp = join(out, 'index.html');
@@ -24,10 +32,18 @@ if (!force && existsSync(stamp) && statSync(stamp).mtimeMs > Math.max(...sources
   process.exit(0);
 }
 
-console.log('Building the web app…');
+// the export's own listing of every file is kept back unless the build fails
+const t0 = Date.now();
 const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: root,
-  stdio: 'inherit',
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
   env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
 });
-process.exit(r.status ?? 1);
+if (r.status !== 0) {
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  console.error(`Web build failed (${out})`);
+  process.exit(r.status ?? 1);
+}
+console.log(`Web build done in ${((Date.now() - t0) / 1000).toFixed(0)} s (${out})`);

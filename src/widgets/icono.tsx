@@ -1,9 +1,14 @@
-// The one icon set of the app. Every screen draws its icons through `Icono`, so only this
-// set's glyph map and font are bundled.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+// The one icon set of the app: Material Icons reduced to the glyphs the code names
+// (`npm run icons` rebuilds the font and its map; the bundler refuses a name the font lacks).
+// Every screen draws its icons through `Icono`, so no other glyph map or font is bundled.
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-export type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
-export type IconoProps = ComponentProps<typeof MaterialIcons>;
+import glyphMap from './iconos.json';
 
-export const Icono = MaterialIcons;
+export type NombreIcono = keyof typeof glyphMap;
+
+export const Icono = createIconSet(
+  glyphMap,
+  'urnavia-iconos',
+  require('../../assets/fonts/iconos.ttf'),
+);
