@@ -1,5 +1,7 @@
-// The one HTTP layer of the app: status plus the body decoded as text. No time limits and no
-// retries; callers decide what each status means.
+// The one HTTP layer of the app: status plus the body decoded as text. It owns the time limits
+// and turns transport failures into the app's own texts; callers decide what each status means.
+// No retries.
+import { debugLog } from './debug_log';
 import { decodificarCuerpo } from './texto';
 
 export type Cabeceras = Record<string, string>;
@@ -9,15 +11,158 @@ export interface Respuesta {
   body: string;
 }
 
+export const SIN_CONEXION = 'No se pudo conectar con el servidor';
+export const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
+export const RESPUESTA_INESPERADA = 'respuesta inesperada del servidor';
+export const CANCELADA = 'Petición cancelada';
+
+export type TipoFallo = 'conexion' | 'tiempo' | 'inesperada' | 'cancelada';
+
+const TEXTOS: Record<TipoFallo, string> = {
+  conexion: SIN_CONEXION,
+  tiempo: TIEMPO_AGOTADO,
+  inesperada: RESPUESTA_INESPERADA,
+  cancelada: CANCELADA,
+};
+
+/** A request that got no usable answer; its message is what screens show after "Error: ". */
+export class FalloHttp extends Error {
+  constructor(readonly tipo: TipoFallo) {
+    super(TEXTOS[tipo]);
+    this.name = 'FalloHttp';
+  }
+}
+
+/** True for a request given up because its screen closed: nothing is shown for it. */
+export function esCancelada(e: unknown): boolean {
+  return e instanceof FalloHttp && e.tipo === 'cancelada';
+}
+
+// ── Time limits ──
+
+export interface LimitesHttp {
+  /** a read or write without a complete answer within this gives up */
+  respuestaMs: number;
+  /** an upload during which no byte moved for this long gives up */
+  subidaSinAvanceMs: number;
+  /** an upload whose answer has not come this long after its last byte gives up */
+  subidaRespuestaMs: number;
+}
+
+export const LIMITES_POR_DEFECTO: Readonly<LimitesHttp> = {
+  respuestaMs: 30_000,
+  subidaSinAvanceMs: 30_000,
+  subidaRespuestaMs: 60_000,
+};
+
+/**
+ * The browser build also reads shortened limits from localStorage under this key, as JSON with
+ * any of the members of `LimitesHttp`; the end-to-end tests set it before the app starts.
+ */
+export const CLAVE_LIMITES = 'urnavia_limites_http';
+
+let limites: LimitesHttp = { ...LIMITES_POR_DEFECTO, ...limitesGuardados() };
+
+function limitesGuardados(): Partial<LimitesHttp> {
+  try {
+    const texto = (globalThis as { localStorage?: Storage }).localStorage?.getItem(CLAVE_LIMITES);
+    if (!texto) return {};
+    const v = JSON.parse(texto) as Record<string, unknown>;
+    const out: Partial<LimitesHttp> = {};
+    for (const k of Object.keys(LIMITES_POR_DEFECTO) as (keyof LimitesHttp)[]) {
+      const n = v?.[k];
+      if (typeof n === 'number' && Number.isFinite(n) && n > 0) out[k] = n;
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+export function limitesHttp(): Readonly<LimitesHttp> {
+  return limites;
+}
+
+/** Changes some limits (tests shorten them); returns a function that puts the previous back. */
+export function fijarLimitesHttp(cambios: Partial<LimitesHttp>): () => void {
+  const antes = limites;
+  limites = { ...limites, ...cambios };
+  return () => {
+    limites = antes;
+  };
+}
+
+// ── Requests ──
+
+export interface Opciones {
+  /** aborting it gives the request up at once (a load whose screen closed) */
+  senal?: AbortSignal;
+}
+
+type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function registrar(method: string, url: string, fallo: TipoFallo, original: unknown) {
+  const desc = original instanceof Error ? original.name + ': ' + original.message : original;
+  debugLog('HTTP ' + method + ' ' + url + ' → ' + TEXTOS[fallo] + ' (' + String(desc) + ')');
+}
+
+/**
+ * Something other than the backend (a captive Wi-Fi login page, a proxy) may answer a write with
+ * a success status. The backend answers with JSON or nothing, so any other body is no yes.
+ */
+function comprobarEscritura(method: Metodo, url: string, r: Respuesta): Respuesta {
+  if (method === 'GET' || r.status < 200 || r.status > 299) return r;
+  const texto = r.body.trim();
+  if (texto === '') return r;
+  try {
+    JSON.parse(texto);
+    return r;
+  } catch (e) {
+    registrar(method, url, 'inesperada', 'status ' + r.status + ', ' + mensajeCorto(e));
+    throw new FalloHttp('inesperada');
+  }
+}
+
+function mensajeCorto(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export async function pedir(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: Metodo,
   url: string,
   headers: Cabeceras = {},
   body?: string,
+  opciones: Opciones = {},
 ): Promise<Respuesta> {
-  const res = await fetch(url, { method, headers, body });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, body: decodificarCuerpo(bytes, res.headers.get('content-type')) };
+  const control = new AbortController();
+  let motivo: TipoFallo | null = null;
+  const cortar = (m: TipoFallo) => {
+    motivo ??= m;
+    control.abort();
+  };
+  const externa = opciones.senal;
+  const alCancelar = () => cortar('cancelada');
+  if (externa?.aborted) cortar('cancelada');
+  else externa?.addEventListener('abort', alCancelar);
+  // the whole answer, headers and body, must arrive within the limit
+  const reloj = setTimeout(() => cortar('tiempo'), limites.respuestaMs);
+  try {
+    const res = await fetch(url, { method, headers, body, signal: control.signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const r = {
+      status: res.status,
+      body: decodificarCuerpo(bytes, res.headers.get('content-type')),
+    };
+    return comprobarEscritura(method, url, r);
+  } catch (e) {
+    if (e instanceof FalloHttp) throw e;
+    const fallo = motivo ?? 'conexion';
+    registrar(method, url, fallo, e);
+    throw new FalloHttp(fallo);
+  } finally {
+    clearTimeout(reloj);
+    externa?.removeEventListener('abort', alCancelar);
+  }
 }
 
 /** A JSON request: the body is serialised here, in UTF-8 with no charset parameter. */
@@ -26,8 +171,9 @@ export function pedirJson(
   url: string,
   headers: Cabeceras,
   datos: unknown,
+  opciones?: Opciones,
 ): Promise<Respuesta> {
-  return pedir(method, url, headers, JSON.stringify(datos));
+  return pedir(method, url, headers, JSON.stringify(datos), opciones);
 }
 
 /** A local file for a multipart part: on the web a Blob, on phones a file address. */
@@ -49,7 +195,8 @@ export type Progreso = (enviados: number, total: number) => void;
 /**
  * A multipart upload over XMLHttpRequest, the only browser and phone API that reports how
  * much of the body has been sent. Only the given headers are sent (no Content-Type: the
- * boundary is chosen by the platform).
+ * boundary is chosen by the platform). It gives up when no byte has moved for a while, or when
+ * the answer does not come after the last byte.
  */
 export function enviarMultipart(
   method: 'POST' | 'PUT',
@@ -70,26 +217,64 @@ export function enviarMultipart(
   }
   return new Promise<Respuesta>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    let terminado = false;
+    const terminar = (f: () => void) => {
+      if (terminado) return;
+      terminado = true;
+      clearTimeout(reloj);
+      f();
+    };
+    const fallar = (tipo: TipoFallo, original: unknown) =>
+      terminar(() => {
+        registrar(method, url, tipo, original);
+        reject(new FalloHttp(tipo));
+      });
+    const esperar = (ms: number, que: string) => {
+      clearTimeout(reloj);
+      reloj = setTimeout(() => {
+        fallar('tiempo', que + ' ' + ms + ' ms');
+        xhr.abort();
+      }, ms);
+    };
+    let enviado = false;
+    const ultimoByte = () => {
+      if (enviado) return;
+      enviado = true;
+      esperar(limites.subidaRespuestaMs, 'sin respuesta tras el envío,');
+    };
+
     xhr.open(method, url);
     xhr.responseType = 'arraybuffer';
     for (const [k, v] of Object.entries(headers)) {
       if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v);
     }
-    if (onProgreso && xhr.upload) {
+    if (xhr.upload) {
       xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) onProgreso(e.loaded, e.total);
+        if (e.lengthComputable) onProgreso?.(e.loaded, e.total);
+        if (enviado) return;
+        if (e.lengthComputable && e.total > 0 && e.loaded >= e.total) ultimoByte();
+        else esperar(limites.subidaSinAvanceMs, 'sin avance del envío,');
       };
+      xhr.upload.onload = ultimoByte;
     }
-    xhr.onload = () => {
-      const raw = xhr.response as ArrayBuffer | null;
-      const bytes = raw ? new Uint8Array(raw) : new Uint8Array(0);
-      resolve({
-        status: xhr.status,
-        body: decodificarCuerpo(bytes, xhr.getResponseHeader('content-type')),
+    xhr.onload = () =>
+      terminar(() => {
+        const raw = xhr.response as ArrayBuffer | null;
+        const bytes = raw ? new Uint8Array(raw) : new Uint8Array(0);
+        const r = {
+          status: xhr.status,
+          body: decodificarCuerpo(bytes, xhr.getResponseHeader('content-type')),
+        };
+        try {
+          resolve(comprobarEscritura(method, url, r));
+        } catch (e) {
+          reject(e);
+        }
       });
-    };
-    xhr.onerror = () => reject(new Error('Error de conexión'));
-    xhr.onabort = () => reject(new Error('Envío cancelado'));
+    xhr.onerror = () => fallar('conexion', 'error de XMLHttpRequest');
+    xhr.onabort = () => fallar('cancelada', 'abort');
+    esperar(limites.subidaSinAvanceMs, 'sin avance del envío,');
     xhr.send(form);
   });
 }

@@ -2,6 +2,8 @@
 // integer even when its value is whole ("45.0" stays a real), plus the text form used in messages.
 import { parse as losslessParse } from 'lossless-json';
 
+import { debugLog } from './debug_log';
+
 /** A received real whose value happens to be whole, e.g. 45.0; behaves as a number in arithmetic. */
 export class JsonReal extends Number {
   constructor(
@@ -38,13 +40,21 @@ function parseNumber(text: string): number | JsonReal {
 // the fast native path. Strings that merely look like that fall back to the slow path, still exact.
 const MAY_HOLD_REAL = /\d[.eE]/;
 
-/** Decodes JSON text; throws a SyntaxError with a readable message on malformed input. */
+export const RESPUESTA_NO_VALIDA = 'Respuesta no válida del servidor';
+
+/**
+ * Decodes JSON text. Malformed input throws a SyntaxError with the app's own text; the parser's
+ * position report goes to the diagnostic log.
+ */
 export function decodificarJson(text: string): JsonValue {
-  if (!MAY_HOLD_REAL.test(text)) return JSON.parse(text) as JsonValue;
   try {
+    if (!MAY_HOLD_REAL.test(text)) return JSON.parse(text) as JsonValue;
     return losslessParse(text, null, parseNumber) as JsonValue;
   } catch (e) {
-    throw new SyntaxError(e instanceof Error ? e.message : String(e));
+    // the parser quotes part of the text, which may be a token: only its position report stays
+    const original = (e instanceof Error ? e.message : String(e)).replace(/"[^]*"/, '"…"');
+    debugLog('JSON no válido (' + text.length + ' caracteres): ' + original);
+    throw new SyntaxError(RESPUESTA_NO_VALIDA);
   }
 }
 

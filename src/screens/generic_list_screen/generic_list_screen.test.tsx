@@ -137,7 +137,7 @@ describe('catalogue list', () => {
 
   test.each<[string, Respuesta, string]>([
     ['a failing status', { status: 500, body: { detail: 'x' } }, 'Error 500'],
-    ['a body that is not JSON', { body: '<html>' }, 'Unexpected'],
+    ['a body that is not JSON', { body: '<html>' }, '^Respuesta no válida del servidor$'],
   ])('%s shows the error view, whose retry reloads', async (_n, r, texto) => {
     let vez = 0;
     await abrir('/recintos', {
@@ -297,13 +297,13 @@ describe('writes', () => {
     expect(await screen.findByText(mensaje)).toBeTruthy();
   });
 
-  test('a create answered 201 reloads the list and shows the notice', async () => {
+  test('a create answered 201 with JSON reloads the list and shows the notice', async () => {
     const lista: object[] = [];
     await abrir('/parroquias', {
       'GET /api/parroquias': () => ({ body: [...lista] }),
       'POST /api/parroquias': (p) => {
         lista.push({ id: 9, ...JSON.parse(p.texto) });
-        return { status: 201, body: 'ok' };
+        return { status: 201, body: { id: 9 } };
       },
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
@@ -322,7 +322,7 @@ describe('writes', () => {
         'URL: POST ' + srv.url + '/api/parroquias',
         'TIENE IMAGEN: false',
         'RESPUESTA (POST): 201',
-        'BODY: ok',
+        'BODY: {"id":9}',
       ]),
     );
   });

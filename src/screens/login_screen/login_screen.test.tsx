@@ -68,13 +68,13 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
   });
 
-  test('a transport failure shows its own text', async () => {
+  test('a transport failure shows the app text', async () => {
     srv = await servidorDePrueba(rutas({}));
     await srv.cerrar();
     renderRuta('/login');
     escribir('ana', 'clave');
     expect(await screen.findByRole('alert')).toBeTruthy();
-    expect(screen.getByRole('alert').props.children).toMatch(/fetch failed|ECONNREFUSED|conexi/i);
+    expect(screen.getByRole('alert').props.children).toBe('No se pudo conectar con el servidor');
   });
 
   test('while signing in the button is disabled', async () => {

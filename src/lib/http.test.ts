@@ -1,0 +1,160 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { capturarLog } from '../test_utils';
+import {
+  enviarMultipart,
+  esCancelada,
+  fijarLimitesHttp,
+  pedir,
+  RESPUESTA_INESPERADA,
+  SIN_CONEXION,
+  TIEMPO_AGOTADO,
+} from './http';
+
+// A peer that misbehaves on purpose: each path is one fault.
+type Falla = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+const FALLAS: Record<string, Falla> = {
+  '/json': (_q, r) => r.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":1}'),
+  '/vacio': (_q, r) => r.writeHead(200).end(),
+  '/html': (_q, r) => r.writeHead(200, { 'content-type': 'text/html' }).end('<html>Wi-Fi</html>'),
+  '/texto': (_q, r) => r.writeHead(200, { 'content-type': 'text/plain' }).end('OK'),
+  '/502': (_q, r) => r.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>'),
+  '/mudo': () => undefined,
+  // headers arrive, the body never ends
+  '/a-medias': (_q, r) => {
+    r.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    r.write('{"a":');
+  },
+  '/cortado': (q) => q.socket.destroy(),
+  '/corte-en-cuerpo': (q, r) => {
+    r.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    r.write('{"a":', () => q.socket.destroy());
+  },
+};
+
+let base = '';
+let servidor: http.Server;
+const cerradas: string[] = [];
+
+beforeAll(async () => {
+  servidor = http.createServer((req, res) => {
+    req.on('data', () => undefined);
+    req.on('end', () => (FALLAS[req.url ?? ''] ?? FALLAS['/json'])(req, res));
+    req.socket.on('close', () => cerradas.push(req.url ?? ''));
+  });
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+});
+afterAll(
+  () =>
+    new Promise<void>((ok) => {
+      servidor.closeAllConnections();
+      servidor.close(() => ok());
+    }),
+);
+
+let restaurar: () => void = () => undefined;
+beforeEach(() => {
+  restaurar = fijarLimitesHttp({
+    respuestaMs: 300,
+    subidaSinAvanceMs: 300,
+    subidaRespuestaMs: 400,
+  });
+});
+afterEach(() => restaurar());
+
+async function fallo(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return (e as Error).message;
+  }
+  return 'sin fallo';
+}
+
+describe('time limits and transport failures in the app texts', () => {
+  test.each([
+    ['no answer', '/mudo', TIEMPO_AGOTADO],
+    ['a body that never ends', '/a-medias', TIEMPO_AGOTADO],
+    ['a dropped connection', '/cortado', SIN_CONEXION],
+    ['a connection dropped mid-body', '/corte-en-cuerpo', SIN_CONEXION],
+  ])('%s fails a read with "%s"', async (_, ruta, texto) => {
+    const t0 = Date.now();
+    expect(await fallo(pedir('GET', base + ruta))).toBe(texto);
+    expect(Date.now() - t0).toBeLessThan(1300);
+  });
+
+  test('a refused connection is described in Spanish, the original goes to the log', async () => {
+    const log = capturarLog();
+    try {
+      expect(await fallo(pedir('GET', 'http://127.0.0.1:1/x'))).toBe(SIN_CONEXION);
+      expect(log.lineas.join('\n')).toMatch(/GET http:\/\/127\.0\.0\.1:1\/x .*fetch failed/);
+    } finally {
+      log.restaurar();
+    }
+  });
+
+  test('a load given up by its screen ends at once and frees its connection', async () => {
+    const c = new AbortController();
+    const p = pedir('GET', base + '/mudo', {}, undefined, { senal: c.signal });
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = Date.now();
+    c.abort();
+    const e = await p.catch((x: unknown) => x);
+    expect(esCancelada(e)).toBe(true);
+    expect(Date.now() - t0).toBeLessThan(100);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cerradas).toContain('/mudo');
+  });
+
+  test('the limit set last is the one used', async () => {
+    fijarLimitesHttp({ respuestaMs: 50 });
+    const t0 = Date.now();
+    expect(await fallo(pedir('GET', base + '/mudo'))).toBe(TIEMPO_AGOTADO);
+    expect(Date.now() - t0).toBeLessThan(250);
+  });
+});
+
+describe('only the backend says yes to a write', () => {
+  test.each([
+    ['POST', '/html', RESPUESTA_INESPERADA],
+    ['PUT', '/texto', RESPUESTA_INESPERADA],
+    ['DELETE', '/html', RESPUESTA_INESPERADA],
+    ['POST', '/vacio', 'sin fallo'],
+    ['POST', '/json', 'sin fallo'],
+    // a refusal is the caller's to read
+    ['POST', '/502', 'sin fallo'],
+    // a read hands any body over; decoding it is the caller's
+    ['GET', '/html', 'sin fallo'],
+  ] as const)('%s answered by %s: %s', async (metodo, ruta, texto) => {
+    const cuerpo = metodo === 'GET' ? undefined : '{}';
+    expect(await fallo(pedir(metodo, base + ruta, {}, cuerpo))).toBe(texto);
+  });
+});
+
+describe('uploads', () => {
+  const subir = (ruta: string) =>
+    enviarMultipart('POST', base + ruta, {}, [['a', '1']], {
+      campo: 'f',
+      archivo: { uri: '', nombre: 'f.bin', blob: new Blob([new Uint8Array(200_000)]) },
+    });
+
+  test.each([
+    ['/json', 'sin fallo'],
+    ['/vacio', 'sin fallo'],
+    ['/html', RESPUESTA_INESPERADA],
+    ['/mudo', TIEMPO_AGOTADO],
+    ['/cortado', SIN_CONEXION],
+  ])('answered by %s: %s', async (ruta, texto) => {
+    expect(await fallo(subir(ruta))).toBe(texto);
+  });
+
+  test('after the last byte, the answer has its own limit', async () => {
+    fijarLimitesHttp({ subidaSinAvanceMs: 100, subidaRespuestaMs: 600 });
+    const t0 = Date.now();
+    expect(await fallo(subir('/mudo'))).toBe(TIEMPO_AGOTADO);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(550);
+  });
+});
