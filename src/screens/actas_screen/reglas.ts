@@ -1,4 +1,5 @@
 // What the tally-sheet list and detail read from their records, without React.
+import { leerConteo } from '../../lib/conteos';
 import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
 import { extraerListaCon } from '../../lib/lista';
 
@@ -168,9 +169,9 @@ function presente(v: JsonValue | undefined): v is number {
  */
 export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): ResumenVotos {
   const lista = Array.isArray(votos.votos) ? votos.votos : [];
-  const emitidos = votos.total_votos_emitidos;
-  const ausentismo = votos.ausentismo;
-  const electores = aNumero(votos.electores);
+  const emitidos = leerConteo(votos.total_votos_emitidos);
+  const ausentismo = leerConteo(votos.ausentismo);
+  const electores = aNumero(leerConteo(votos.electores));
 
   let total: number | null;
   let totalTexto: string;
@@ -190,7 +191,10 @@ export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): Resume
   else if (electores !== null && total !== null) ausentesTexto = formatNumero(electores - total);
   else ausentesTexto = SIN_DATO;
 
-  const conCero = (v: JsonValue | undefined) => (presente(v) ? formatNumero(v) : '0');
+  const conCero = (v: JsonValue | undefined) => {
+    const c = leerConteo(v);
+    return presente(c) ? formatNumero(c) : '0';
+  };
 
   const chips: Chip[] = [
     { label: 'Total', valor: totalTexto, color: '#2196F3' },
@@ -206,7 +210,7 @@ export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): Resume
     let suma = 0;
     for (const v of lista) {
       if (!esObjeto(v) || id === null || aNumero(v.candidato_id) !== id) continue;
-      suma += aNumero(v.cantidad_votos) ?? 0;
+      suma += aNumero(leerConteo(v.cantidad_votos)) ?? 0;
     }
     filas.push({ id: c.id, nombre: mostrar(c.nombre), votos: formatNumero(suma) });
   }

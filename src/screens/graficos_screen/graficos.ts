@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { leerConteo } from '../../lib/conteos';
 import { limitarFraccion } from '../../lib/numeros';
 import { ordenarPorVotos } from '../resultados_screen/orden';
 
@@ -48,8 +49,9 @@ export function extraerResumen(v: JsonValue): JsonObject {
 /** A summary figure as received; an absent or null one shows 0. */
 export function cifra(v: unknown): string {
   if (v === undefined || v === null) return '0';
-  if (aNumero(v) !== null) return formatNumero(v as number);
-  return textoJson(v);
+  const c = leerConteo(v);
+  if (aNumero(c) !== null) return formatNumero(c as number);
+  return textoJson(c);
 }
 
 /** "votos_computados" (percent) as the fill of the header bar. */
@@ -78,7 +80,7 @@ export function filasPosiciones(resumen: JsonObject, vista: string): FilaPosicio
   if (!Array.isArray(lista)) return [];
   const posiciones = lista.filter(esObjeto);
   // a standing without a numeric total counts as 0
-  const orden = ordenarPorVotos(posiciones, (p) => aNumero(p.total_votos) ?? 0);
+  const orden = ordenarPorVotos(posiciones, (p) => aNumero(leerConteo(p.total_votos)) ?? 0);
   const top = orden.length > 0 && orden[0].votos > 0 ? orden[0].votos : 0;
   return orden.map(({ item, votos }) => ({
     posicion: item,

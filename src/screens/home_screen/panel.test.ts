@@ -185,12 +185,12 @@ describe('top three', () => {
     expect(topTres(lista).map((x) => (x as JsonObject).candidato_nombre)).toEqual(nombres);
   });
 
-  test('votes that are not a JSON integer count as 0', () => {
-    const lista = [c('real', 5.5), c('texto', '9'), c('uno', 1)];
+  test('votes that are neither a JSON integer nor a text of one count as 0', () => {
+    const lista = [c('real', 5.5), c('palabra', 'nueve'), c('texto', '9'), c('uno', 1)];
     expect(topTres(lista).map((x) => (x as JsonObject).candidato_nombre)).toEqual([
+      'texto',
       'uno',
       'real',
-      'texto',
     ]);
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../../lib/json';
 import type { JsonObject, JsonValue } from '../../lib/json';
 import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
+import { leerConteo } from '../../lib/conteos';
 import type { Ruta } from '../../navegacion';
 import type { NombreIcono } from '../../widgets/icono';
 
@@ -117,7 +118,8 @@ export function leerResumen(
 /** A received figure as shown: absent or null is 0, numbers in their shortest form. */
 export function textoCifra(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return '0';
-  return esNumero(v) ? formatNumero(v) : textoJson(v);
+  const c = leerConteo(v);
+  return esNumero(c) ? formatNumero(c) : textoJson(c);
 }
 
 export interface Progreso {
@@ -168,10 +170,10 @@ export function listaDe(resumen: JsonObject, clave: string): JsonValue[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** A standing's votes for ordering and display: a JSON integer, else 0. */
+/** A standing's votes for ordering and display: a JSON integer or a text of one, else 0. */
 export function votosDe(c: JsonValue): number {
   if (!esObjeto(c)) return 0;
-  const v = c.total_votos;
+  const v = leerConteo(c.total_votos);
   return esEntero(v) ? v : 0;
 }
 

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { leerConteo } from '../../lib/conteos';
 import { extraerListaCon } from '../../lib/lista';
 import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { ordenarPorVotos } from './orden';
@@ -44,7 +45,7 @@ export function oficinaDe(codigo: string): Oficina {
 
 /** A received count as a number; absent, null or not a number count as 0. */
 export function cuenta(v: unknown): number {
-  return aNumero(v) ?? 0;
+  return aNumero(leerConteo(v)) ?? 0;
 }
 
 /** A received text member for display; numbers in their shortest form, anything else empty. */
@@ -69,7 +70,8 @@ export interface CabeceraMesa {
 }
 
 function mostrar(v: unknown): string {
-  return aNumero(v) === null ? '0' : formatNumero(v as number);
+  const c = leerConteo(v);
+  return aNumero(c) === null ? '0' : formatNumero(c as number);
 }
 
 export function cabeceraMesa(mesa: JsonObject, votos: JsonObject, codigo: string): CabeceraMesa {

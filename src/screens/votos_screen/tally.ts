@@ -15,6 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { leerConteo } from '../../lib/conteos';
 import { extraerListaCon } from '../../lib/lista';
 import { porcentajeEntero } from '../../lib/numeros';
 
@@ -172,7 +173,7 @@ function entero(v: JsonValue | undefined, que: string): number {
 
 function conteoGuardado(v: JsonValue | undefined, que: string): string {
   if (v == null) return '0';
-  return formatNumero(entero(v, que));
+  return formatNumero(entero(leerConteo(v), que));
 }
 
 /** The id of the first assigned table; it must be an integer. */
