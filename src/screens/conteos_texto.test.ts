@@ -99,7 +99,7 @@ describe.each([
       '20',
       '260',
     ]);
-    const filas = filasCandidatos(forma(CANDIDATOS), 'ALCALDE', forma(VOTOS));
+    const filas = filasCandidatos(CANDIDATOS, 'ALCALDE', forma(VOTOS));
     expect(filas.map((f) => f.votos)).toEqual([830, 90]);
   });
 

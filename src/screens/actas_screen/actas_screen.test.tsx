@@ -12,6 +12,7 @@ import {
   type Respuesta,
   type ServidorPrueba,
 } from '../../test_utils';
+import { fijarLimitesHttp } from '../../lib/http';
 
 const PENDIENTE = {
   id: 5,
@@ -79,7 +80,9 @@ function backend(actas: unknown[], extra: Tabla = {}): Tabla {
 }
 
 let srv: ServidorPrueba;
+let restaurarLimites = () => {};
 afterEach(async () => {
+  restaurarLimites();
   await srv?.cerrar();
 });
 
@@ -296,11 +299,22 @@ describe('Detalle', () => {
     expect(JSON.parse(put[0].texto)).toEqual({ accion: 'verificar', observaciones: '' });
   });
 
-  test.each<[string, Respuesta]>([
-    ['refused', { status: 409, body: { detail: 'Sin votos registrados' } }],
-    ['failed on the server', { status: 500, body: 'x' }],
-  ])('an inspection %s changes nothing and enables the buttons again', async (_caso, res) => {
+  test.each<[string, Respuesta, string]>([
+    ['refused', { status: 409, body: { detail: 'Sin votos registrados' } }, 'Error 409'],
+    ['failed on the server', { status: 500, body: 'x' }, 'Error 500'],
+    [
+      'answered by a Wi-Fi login page',
+      { status: 200, body: '<html>Portal</html>', contentType: 'text/html' },
+      'Error: respuesta inesperada del servidor',
+    ],
+    [
+      'never answered',
+      { esperar: new Promise(() => undefined) },
+      'Error: Tiempo de espera agotado',
+    ],
+  ])('an inspection %s changes nothing and says so', async (_caso, res, mensaje) => {
     iniciarSesion(ADMIN);
+    restaurarLimites = fijarLimitesHttp({ respuestaMs: 300 });
     srv = await servidorDePrueba(
       rutas(backend([PENDIENTE], { 'PUT /api/actas/5/inspeccionar': res })),
     );
@@ -314,9 +328,35 @@ describe('Detalle', () => {
     expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
     expect(screen.getByLabelText('Observaciones').props.value).toBe('revisar');
     expect(screen.queryByText('Sin votos registrados')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(mensaje);
+    expect(screen.queryByText('Acta verificada correctamente')).toBeNull();
     // back on the list the sheet is still pending
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
     expect(within(tarjeta).getByText('Pendiente')).toBeTruthy();
+  });
+});
+
+describe('Detalle on a network that does not answer', () => {
+  test('"Cerrar" works while the votes load, and the load gives up at the limit', async () => {
+    iniciarSesion(ADMIN);
+    restaurarLimites = fijarLimitesHttp({ respuestaMs: 400 });
+    srv = await servidorDePrueba(
+      rutas(backend([PENDIENTE], { 'GET /api/votos/mesa/8': { esperar: new Promise(() => {}) } })),
+    );
+    renderRuta('/actas');
+    fireEvent.press(await screen.findByRole('button', { name: /La Dolorosa/ }));
+    expect(await screen.findByLabelText('Cargando')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(await screen.findByText('Control de actas electorales')).toBeTruthy();
+
+    // opened again and left alone, the spinner ends at the limit with the sheet's own data
+    fireEvent.press(await screen.findByRole('button', { name: /La Dolorosa/ }));
+    const t0 = Date.now();
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull(), { timeout: 2000 });
+    expect(Date.now() - t0).toBeLessThan(1400);
+    expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
+    expect(screen.queryByText('📊 Votos Registrados')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
   });
 });

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
+import { mensajeDe } from '../../lib/errores';
 import { pedir, pedirJson } from '../../lib/http';
 import {
   decodificarJson,
@@ -33,6 +34,7 @@ import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { FotoActa } from './foto_acta';
 import {
   _extraerCandidatos as _extraerLista,
@@ -58,12 +60,15 @@ export function Detalle({ navigation, route }: Props) {
   const { acta, isAdmin: esAdmin } = route.params;
   const rutas = useNavigation();
   const montado = useMounted();
+  const senal = useSenalCierre();
   const insets = useSafeAreaInsets();
   const [_votos, setVotos] = useState<JsonObject | null>(null);
   const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
   const [_cargando, setCargando] = useState(true);
   const [_enviando, setEnviando] = useState(false);
   const [_observacionesCtrl, setObservaciones] = useState('');
+  // why the last inspection did not go through; cleared when another one starts
+  const [_error, setError] = useState<string | null>(null);
   const ventana = useWindowDimensions();
   // the photo spans the page; the window width serves until the area is measured
   const [ancho, setAncho] = useState(0);
@@ -78,8 +83,9 @@ export function Detalle({ navigation, route }: Props) {
         const headers = await AuthService.authHeaders();
         const mesa = acta.mesa_id;
         if (!esEntero(mesa)) throw new Error('mesa_id no es un entero');
-        const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers);
-        const r2 = await pedir('GET', ApiConfig.candidatos, headers);
+        const op = { senal: senal() };
+        const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers, undefined, op);
+        const r2 = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
         if (r1.status === 200) {
           const cuerpo = decodificarJson(r1.body);
           if (!esObjeto(cuerpo)) throw new Error('respuesta de votos no es un objeto');
@@ -95,12 +101,13 @@ export function Detalle({ navigation, route }: Props) {
       setCargando(false);
     };
     void _cargar();
-  }, [acta, montado]);
+  }, [acta, montado, senal]);
 
   const _accion = async (accion: Accion) => {
     if (enCurso.current) return;
     enCurso.current = true;
     setEnviando(true);
+    setError(null);
     try {
       const headers = await AuthService.authHeaders();
       const id = acta.id;
@@ -127,19 +134,36 @@ export function Detalle({ navigation, route }: Props) {
           }
           navigation.goBack();
         }
+      } else if (montado()) {
+        // a refused inspection changes nothing, but the administrator must know it did not count
+        setError('Error ' + res.status);
       }
-    } catch {
-      // a refused or failed inspection changes nothing
+    } catch (e) {
+      if (montado()) setError('Error: ' + mensajeDe(e));
     } finally {
       enCurso.current = false;
       if (montado()) setEnviando(false);
     }
   };
 
+  const _buildCerrar = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+      onPress={() => navigation.goBack()}
+      style={[$.cerrar, { top: 8 + insets.top }]}
+      hitSlop={6}
+    >
+      <Icono name="close" size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+
   if (_cargando) {
+    // the way out stays while the votes load, however long the network takes
     return (
       <View style={[$.pagina, $.centro]}>
         <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Cargando" />
+        {_buildCerrar()}
       </View>
     );
   }
@@ -164,15 +188,7 @@ export function Detalle({ navigation, route }: Props) {
       ) : (
         <Icono name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar"
-        onPress={() => navigation.goBack()}
-        style={[$.cerrar, { top: 8 + insets.top }]}
-        hitSlop={6}
-      >
-        <Icono name="close" size={20} color="#FFFFFF" />
-      </Pressable>
+      {_buildCerrar()}
     </View>
   );
 
@@ -239,6 +255,11 @@ export function Detalle({ navigation, route }: Props) {
           onPress={() => void _accion('inconsistente')}
         />
       </View>
+      {_error !== null ? (
+        <Text style={$.error} accessibilityRole="alert">
+          {_error}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -372,6 +393,7 @@ const $ = StyleSheet.create({
     paddingVertical: 12,
   },
   botonApagado: { opacity: 0.5 },
+  error: { color: '#C62828', fontSize: 13, marginTop: 12, textAlign: 'center' },
   botonTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   aviso: {
     backgroundColor: '#FFF8E1',

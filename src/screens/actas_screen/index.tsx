@@ -17,6 +17,7 @@ import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import {
   _extraerLista,
   aspectoTarjeta,
@@ -41,6 +42,7 @@ async function adminGuardado(): Promise<boolean> {
 export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
   const montado = useMounted();
+  const senal = useSenalCierre();
   const [_actas, setActas] = useState<JsonObject[]>([]);
   const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_esAdmin, setEsAdmin] = useState(false);
@@ -55,7 +57,7 @@ export function ActasScreen() {
     setEsAdmin(admin);
     try {
       const headers = await AuthService.authHeaders();
-      const res = await pedir('GET', ApiConfig.actas, headers);
+      const res = await pedir('GET', ApiConfig.actas, headers, undefined, { senal: senal() });
       if (!montado()) return;
       if (res.status !== 200) {
         _fail('Error ' + res.status);
@@ -67,7 +69,7 @@ export function ActasScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail, setCargando, setError]);
+  }, [montado, senal, _fail, setCargando, setError]);
 
   useEffect(() => {
     // loading when first shown is the point of this effect

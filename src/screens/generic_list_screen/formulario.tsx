@@ -19,6 +19,7 @@ import { Colores } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { AuthService } from '../../services/auth_service';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { _gradienteEndpoint, type ConfigCompleta } from './config';
@@ -49,15 +50,27 @@ import { ContextoFormulario, useCampoFormulario, useRegistroCampos } from './val
 
 export type OpcionesSelector = Record<string, Registro[]>;
 
+/** What a failed write hands back to a reopened form: the values typed (no passwords). */
+export interface FormularioPrevio {
+  valores: Valores;
+  imagen: ImagenElegida | null;
+  opciones: OpcionesSelector;
+}
+
 /** Option lists without a parent, one request after another, before the dialog opens. */
-export async function cargarOpcionesIniciales(cfg: ConfigCompleta): Promise<OpcionesSelector> {
+export async function cargarOpcionesIniciales(
+  cfg: ConfigCompleta,
+  senal?: AbortSignal,
+): Promise<OpcionesSelector> {
   const out: OpcionesSelector = {};
   if (!cfg.selectores) return out;
   const headers = await AuthService.authHeaders();
   for (const [campo, def] of Object.entries(cfg.selectores)) {
     if (def.dependsOn) continue;
     try {
-      const res = await pedir('GET', ApiConfig.baseUrl + def.endpoint, headers);
+      const res = await pedir('GET', ApiConfig.baseUrl + def.endpoint, headers, undefined, {
+        senal,
+      });
       const ops = opcionesDeRespuesta(res.status, res.body);
       if (ops) out[campo] = ops;
     } catch {
@@ -90,17 +103,29 @@ export interface FormularioProps {
   cfg: ConfigCompleta;
   registro: Registro | null;
   opcionesIniciales: OpcionesSelector;
-  onCerrar: (resultado: ResultadoFormulario | null) => void;
+  /** reopening after a failed write: these values and photo instead of the record's */
+  previo?: FormularioPrevio | null;
+  onCerrar: (resultado: ResultadoFormulario | null, opciones?: OpcionesSelector) => void;
 }
 
-export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: FormularioProps) {
+export function Formulario({
+  cfg,
+  registro,
+  opcionesIniciales,
+  previo = null,
+  onCerrar,
+}: FormularioProps) {
   const esEdicion = registro !== null;
   const montado = useMounted();
+  const senal = useSenalCierre();
   const campos = useRegistroCampos();
   const [opcionesSelector, setOpcionesSelector] = useState(opcionesIniciales);
   const opcionesRef = useRef(opcionesIniciales);
+  const reabierto = useRef(previo !== null);
   const [valores, setValoresEstado] = useState(() =>
-    preseleccionar(cfg, valoresIniciales(cfg, registro), opcionesIniciales, esEdicion),
+    previo
+      ? { ...valoresIniciales(cfg, registro), ...previo.valores }
+      : preseleccionar(cfg, valoresIniciales(cfg, registro), opcionesIniciales, esEdicion),
   );
   // the latest values, for reloads started in the same event as a change
   const valoresRef = useRef(valores);
@@ -108,8 +133,10 @@ export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: Formu
     valoresRef.current = f(valoresRef.current);
     setValoresEstado(valoresRef.current);
   }, []);
-  const [imagenNueva, setImagenNueva] = useState<ImagenElegida | null>(null);
-  const [fotoActual, setFotoActual] = useState(() => fotoActualDe(cfg, registro));
+  const [imagenNueva, setImagenNueva] = useState<ImagenElegida | null>(previo?.imagen ?? null);
+  const [fotoActual, setFotoActual] = useState(() =>
+    previo?.imagen ? null : fotoActualDe(cfg, registro),
+  );
   const [grad1, grad2] = _gradienteEndpoint(cfg.endpoint);
 
   const refetchDependent = useCallback(
@@ -121,7 +148,7 @@ export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: Formu
         try {
           const headers = await AuthService.authHeaders();
           const url = urlDependiente(ApiConfig.baseUrl, cfg.selectores[campo], padre, valorPadre);
-          const res = await pedir('GET', url, headers);
+          const res = await pedir('GET', url, headers, undefined, { senal: senal() });
           if (!montado()) return;
           const ops = opcionesDeRespuesta(res.status, res.body);
           if (!ops) continue;
@@ -134,19 +161,20 @@ export function Formulario({ cfg, registro, opcionesIniciales, onCerrar }: Formu
         }
       }
     },
-    [cfg, esEdicion, montado, setValores],
+    [cfg, esEdicion, montado, senal, setValores],
   );
 
   useEffect(() => {
-    // an edited record loads the children of its first chosen parent once
-    if (!esEdicion || !cfg.selectores) return;
+    // an edited record loads the children of its first chosen parent once; a reopened form
+    // already has the lists it was confirmed with
+    if (!esEdicion || !cfg.selectores || reabierto.current) return;
     const padre = padreInicial(cfg, valoresRef.current);
     if (padre) void refetchDependent(padre);
   }, [cfg, esEdicion, refetchDependent]);
 
   const confirmar = () => {
     if (!campos.validarTodo()) return;
-    onCerrar(resultadoFormulario(cfg, valoresRef.current, imagenNueva));
+    onCerrar(resultadoFormulario(cfg, valoresRef.current, imagenNueva), opcionesRef.current);
   };
 
   const elegirFoto = async (fuente: () => Promise<ImagenElegida | null>) => {

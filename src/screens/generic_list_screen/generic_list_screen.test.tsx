@@ -13,6 +13,7 @@ import {
 } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { fijarLimitesHttp } from '../../lib/http';
 import { elegirDeGaleria } from '../../platform/image_picker';
 import {
   ADMIN,
@@ -412,5 +413,98 @@ describe('writes', () => {
       partido: 'Verde',
       tipo: 'ALCALDE',
     });
+  });
+});
+
+describe('a failed write keeps what was typed', () => {
+  let restaurar = () => {};
+  afterEach(() => restaurar());
+
+  test.each<[string, Respuesta, string]>([
+    [
+      'a Wi-Fi login page answering 200',
+      { status: 200, body: '<html>Portal</html>', contentType: 'text/html' },
+      'Error de red: respuesta inesperada del servidor',
+    ],
+    [
+      'no answer',
+      { esperar: new Promise(() => undefined) },
+      'Error de red: Tiempo de espera agotado',
+    ],
+    [
+      'a refusal',
+      { status: 400, body: { username: ['ya existe'] } },
+      'Error 400: {username: [ya existe]}',
+    ],
+  ])('%s: no success notice, and the form reopens without the password', async (_, r, mensaje) => {
+    restaurar = fijarLimitesHttp({ respuestaMs: 300 });
+    const lista: object[] = [];
+    let intento = 0;
+    await abrir('/usuarios', {
+      'GET /api/usuarios': () => ({ body: [...lista] }),
+      'POST /api/usuarios': (p) => {
+        if (intento++ === 0) return r;
+        lista.push({ id: 9, ...JSON.parse(p.texto) });
+        return { status: 201, body: { id: 9 } };
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'eva');
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Eva');
+    fireEvent.changeText(screen.getByLabelText('Apellido'), 'Lara');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'eva@x');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta1');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText(mensaje, {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByText('✅ Usuarios creado')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reabrir formulario' }));
+    expect((await screen.findByLabelText('Usuario')).props.value).toBe('eva');
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Eva');
+    expect(screen.getByLabelText('Apellido').props.value).toBe('Lara');
+    expect(screen.getByLabelText('Email').props.value).toBe('eva@x');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta1');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('✅ Usuarios creado')).toBeTruthy();
+    expect(JSON.parse(ultimas('POST')[1].texto)).toEqual({
+      username: 'eva',
+      first_name: 'Eva',
+      last_name: 'Lara',
+      email: 'eva@x',
+      password: 'secreta1',
+    });
+    // the offer goes once the list is back
+    expect(screen.queryByRole('button', { name: 'Reabrir formulario' })).toBeNull();
+  });
+
+  test('an edit with a new photo reopens on the same record with that photo', async () => {
+    (elegirDeGaleria as jest.Mock).mockResolvedValueOnce({
+      uri: 'blob:foto',
+      nombre: 'retrato.png',
+      blob: new Blob([PNG], { type: 'image/png' }),
+    });
+    let intento = 0;
+    await abrir('/candidatos', {
+      'GET /api/candidatos': { body: { results: CANDIDATOS } },
+      'PUT /api/candidatos/2/form': () =>
+        intento++ === 0 ? { status: 502, body: '<h1>Bad gateway</h1>' } : { body: {} },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Luis Mora' }));
+    fireEvent.changeText(await screen.findByLabelText('Partido'), 'Celeste');
+    fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
+    await screen.findByRole('button', { name: 'Quitar' });
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Error 502: <h1>Bad gateway</h1>')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reabrir formulario' }));
+    expect((await screen.findByLabelText('Partido')).props.value).toBe('Celeste');
+    expect(screen.getByRole('button', { name: 'Quitar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('✅ Candidatos actualizado')).toBeTruthy();
+    const puts = srv.peticiones.filter((p) => p.path === '/api/candidatos/2/form');
+    expect(puts).toHaveLength(2);
+    expect(puts[1].body.includes(PNG)).toBe(true);
+    expect(puts[1].body.toString('latin1')).toContain('name="partido"\r\n\r\nCeleste');
   });
 });

@@ -31,13 +31,20 @@ import { Colores, conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { Confirmacion } from './confirmacion';
 import { conDefectos, _gradienteEndpoint, type GenericListConfig } from './config';
-import { cargarOpcionesIniciales, Formulario, type OpcionesSelector } from './formulario';
+import {
+  cargarOpcionesIniciales,
+  Formulario,
+  type FormularioPrevio,
+  type OpcionesSelector,
+} from './formulario';
 import {
   claveTile,
   cuerpoDe,
   cuerpoParaLog,
+  esPassword,
   indexar,
   mensaje405,
   nombreRegistro,
@@ -57,7 +64,18 @@ export { _gradienteEndpoint } from './config';
 interface FormularioAbierto {
   registro: Registro | null;
   opciones: OpcionesSelector;
-  resolver: (r: ResultadoFormulario | null) => void;
+  previo: FormularioPrevio | null;
+  resolver: (r: ResultadoFormulario | null, opciones?: OpcionesSelector) => void;
+}
+
+interface Confirmado {
+  resultado: ResultadoFormulario;
+  opciones: OpcionesSelector;
+}
+
+/** A write that failed: the record and the values typed, to open the form on them again. */
+interface Reapertura extends FormularioPrevio {
+  registro: Registro | null;
 }
 
 interface ConfirmacionAbierta {
@@ -70,6 +88,7 @@ const NATIVO = Platform.OS !== 'web';
 export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const cfg = useMemo(() => conDefectos(config), [config]);
   const montado = useMounted();
+  const senal = useSenalCierre();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [_cargando, setCargando] = useState(true);
@@ -78,6 +97,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [_busqueda, setBusqueda] = useState('');
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
+  const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
   const [_fadeList] = useState(() => new Animated.Value(0));
   // `_items` of the last load, its search index and the search text, read by loads finishing later
   const estado = useRef({ _items: [] as Registro[], indice: [] as IndiceBusqueda, busqueda: '' });
@@ -98,7 +118,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       const headers = await AuthService.authHeaders();
       debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
       debugLog('URL: GET ' + _baseUrl);
-      const res = await pedir('GET', _baseUrl, headers);
+      const res = await pedir('GET', _baseUrl, headers, undefined, { senal: senal() });
       debugLog('RESPUESTA: ' + res.status);
       if (!montado()) return;
       if (res.status !== 200) {
@@ -108,6 +128,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       }
       const items = _extraerLista(decodificarJson(res.body));
       if (!montado()) return;
+      setReapertura(null);
       estado.current._items = items;
       estado.current.indice = indexar(items, cfg.campos);
       _filtrar_();
@@ -124,7 +145,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       setError(mensajeDe(e));
       setCargando(false);
     }
-  }, [cfg, montado, _filtrar_, _fadeList, _baseUrl]);
+  }, [cfg, montado, senal, _filtrar_, _fadeList, _baseUrl]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -143,19 +164,23 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
 
   const abriendo = useRef(false);
   const _mostrarFormulario = useCallback(
-    async (registro: Registro | null): Promise<ResultadoFormulario | null> => {
+    async (
+      registro: Registro | null,
+      previo: FormularioPrevio | null,
+    ): Promise<Confirmado | null> => {
       if (abriendo.current) return null;
       abriendo.current = true;
       try {
-        const opciones = await cargarOpcionesIniciales(cfg);
+        const opciones = previo ? previo.opciones : await cargarOpcionesIniciales(cfg, senal());
         if (!montado()) return null;
-        return await new Promise<ResultadoFormulario | null>((resolve) =>
+        return await new Promise<Confirmado | null>((resolve) =>
           setFormulario({
             registro,
             opciones,
-            resolver: (r) => {
+            previo,
+            resolver: (r, usadas) => {
               setFormulario(null);
-              resolve(r);
+              resolve(r === null ? null : { resultado: r, opciones: usadas ?? opciones });
             },
           }),
         );
@@ -163,19 +188,29 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         abriendo.current = false;
       }
     },
-    [cfg, montado],
+    [cfg, montado, senal],
   );
 
   const _snack = useCallback((texto: string) => StatusWidgets.showSuccess(null, texto), []);
 
   const _guardar = useCallback(
-    async (registro: Registro | null) => {
+    async (registro: Registro | null, previo: FormularioPrevio | null = null) => {
       const esEdicion = registro !== null;
-      const resultado = await _mostrarFormulario(registro);
-      if (resultado === null || !montado()) return;
+      const confirmado = await _mostrarFormulario(registro, previo);
+      if (confirmado === null || !montado()) return;
+      const { resultado } = confirmado;
+      const imagen = (resultado.__imagen__ ?? null) as ArchivoLocal | null;
+      // what a failed write offers to reopen: everything typed except passwords
+      const reabrir = () => {
+        const valores: Record<string, string> = {};
+        for (const k of cfg.campos) {
+          valores[k] = esPassword(cfg, k) ? '' : String(resultado[k] ?? '');
+        }
+        setReapertura({ registro, valores, imagen, opciones: confirmado.opciones });
+      };
+      setReapertura(null);
       setCargando(true);
       try {
-        const imagen = (resultado.__imagen__ ?? null) as ArchivoLocal | null;
         const cuerpo = cuerpoDe(cfg, resultado, esEdicion);
         const headers = await AuthService.authHeaders();
         const url = esEdicion ? _itemUrl(ApiConfig.baseUrl, cfg, registro) : _baseUrl;
@@ -202,6 +237,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         if (!montado()) return;
         const ok = esEdicion ? res.status === 200 : res.status === 200 || res.status === 201;
         if (!ok) {
+          reabrir();
           setError('Error ' + res.status + ': ' + _extraerError(res.body));
           setCargando(false);
           return;
@@ -210,6 +246,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         if (montado()) _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
       } catch (e) {
         if (!montado()) return;
+        reabrir();
         setError('Error de red: ' + mensajeDe(e));
         setCargando(false);
       }
@@ -218,6 +255,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   );
 
   const _crear = useCallback(() => _guardar(null), [_guardar]);
+  const _reabrir = useCallback(() => {
+    if (_reapertura) void _guardar(_reapertura.registro, _reapertura);
+  }, [_guardar, _reapertura]);
   const _editar = useCallback((r: Registro) => void _guardar(r), [_guardar]);
 
   const _eliminar = useCallback(
@@ -277,7 +317,24 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
 
   const _buildBody = () => {
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1);
-    if (_error !== null) return StatusWidgets.error(_error, recargar);
+    if (_error !== null) {
+      return (
+        <View style={$.flex}>
+          {StatusWidgets.error(_error, recargar)}
+          {_reapertura ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reabrir formulario"
+              onPress={_reabrir}
+              style={[$.reabrir, { borderColor: grad1 }]}
+            >
+              <Icono name="edit" size={18} color={grad1} />
+              <Text style={[$.reabrirTexto, { color: grad1 }]}>Reabrir formulario</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    }
     if (_visibles.length > 0) {
       return (
         <Animated.View style={[$.flex, { opacity: _fadeList }]}>
@@ -381,6 +438,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           cfg={cfg}
           registro={formulario.registro}
           opcionesIniciales={formulario.opciones}
+          previo={formulario.previo}
           onCerrar={formulario.resolver}
         />
       ) : null}
@@ -443,4 +501,16 @@ const $ = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0,0,0,0.25)',
   } as never,
   nuevoTexto: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  reabrir: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    backgroundColor: '#FFFFFF',
+  },
+  reabrirTexto: { fontWeight: '600', fontSize: 15 },
 });

@@ -15,6 +15,7 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
@@ -30,6 +31,7 @@ import {
 
 export function GraficosScreen() {
   const montado = useMounted();
+  const senal = useSenalCierre();
   const [_data, setData] = useState<JsonObject | null>(null);
   const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_vista, setVista] = useState<Vista>('alcalde');
@@ -40,7 +42,7 @@ export function GraficosScreen() {
     try {
       const headers = await AuthService.authHeaders();
       if (!montado()) return;
-      const r = await pedir('GET', ApiConfig.resultados, headers);
+      const r = await pedir('GET', ApiConfig.resultados, headers, undefined, { senal: senal() });
       if (!montado()) return;
       if (r.status !== 200) return _fail('Error ' + r.status);
       const resumen = extraerResumen(decodificarJson(r.body));
@@ -49,7 +51,7 @@ export function GraficosScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail, setCargando, setError]);
+  }, [montado, senal, _fail, setCargando, setError]);
 
   useEffect(() => {
     // the first load, when the screen is shown

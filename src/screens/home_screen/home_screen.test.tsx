@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navegador } from '../../main';
 import type { ParamsPila } from '../../navegacion';
+import { fijarLimitesHttp } from '../../lib/http';
 import { AuthService } from '../../services/auth_service';
 import {
   ADMIN,
@@ -317,6 +318,28 @@ describe('roles', () => {
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
     expect(screen.getByText(srv.url)).toBeTruthy();
   });
+
+  test.each<[string, Respuesta, string]>([
+    ['a failing status', { status: 503 }, 'Error del servidor: 503'],
+    [
+      'a page that is not JSON',
+      { body: '<html>', contentType: 'text/html' },
+      'Respuesta no válida del servidor',
+    ],
+    ['no answer', { esperar: new Promise(() => undefined) }, 'Tiempo de espera agotado'],
+  ])('with the summary failing (%s) the administrator keeps every entry', async (_, r, texto) => {
+    const restaurar = fijarLimitesHttp({ respuestaMs: 300 });
+    try {
+      await arrancar(r, ADMIN);
+      expect(await screen.findByText(texto)).toBeTruthy();
+      expect(presentes(TARJETAS)).toEqual(TARJETAS);
+      abrirMenu();
+      expect(screen.getByText('Administrador')).toBeTruthy();
+      expect(presentes(ENTRADAS)).toEqual(ENTRADAS);
+    } finally {
+      restaurar();
+    }
+  });
 });
 
 describe('navigation', () => {
@@ -358,7 +381,7 @@ describe('navigation', () => {
     expect(srv.peticiones.map((p) => p.path)).toEqual(['/api/dashboard']);
   });
 
-  test('an answer that arrives after logout changes nothing', async () => {
+  test('a load still running at logout is given up and changes nothing', async () => {
     let soltar!: () => void;
     const esperar = new Promise<void>((ok) => (soltar = ok));
     await arrancar((n) => (n === 1 ? { body: RESUMEN } : { status: 503, esperar }));
@@ -368,8 +391,10 @@ describe('navigation', () => {
     abrirMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(pila()).toEqual(['/login']));
+    // the closed screen's request is abandoned at once: its answer is never read
+    await waitFor(() => expect(log.lineas).toContain('EXCEPCIÓN dashboard: Petición cancelada'));
     soltar();
-    await waitFor(() => expect(log.lineas).toContain('ERROR status: 503'));
+    expect(log.lineas).not.toContain('ERROR status: 503');
     expect(pila()).toEqual(['/login']);
     expect(screen.queryByText('Error del servidor: 503')).toBeNull();
   });

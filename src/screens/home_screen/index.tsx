@@ -19,6 +19,7 @@ import { Colores, conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { _buildDrawer } from './drawer';
 import { isAdmin, leerResumen, tarjetasRapidas } from './panel';
 import {
@@ -34,6 +35,7 @@ import {
 export function HomeScreen() {
   const navigation = useNavigation();
   const montado = useMounted();
+  const senal = useSenalCierre();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [_user, setUser] = useState<JsonObject | null>(null);
@@ -48,12 +50,14 @@ export function HomeScreen() {
     setError(null);
     try {
       const guardado = await AuthService.getSavedUser();
-      const headers = await AuthService.authHeaders();
-      const url = ApiConfig.dashboard;
-      const res = await pedir('GET', url, headers);
-      const resumen = leerResumen(url, res.status, res.body, debugLog);
+      // the user record is on the phone: the drawer keeps its entries whatever the summary does
       if (!montado()) return;
       setUser(esObjeto(guardado) ? guardado : null);
+      const headers = await AuthService.authHeaders();
+      const url = ApiConfig.dashboard;
+      const res = await pedir('GET', url, headers, undefined, { senal: senal() });
+      const resumen = leerResumen(url, res.status, res.body, debugLog);
+      if (!montado()) return;
       setData(resumen);
       setCargando(false);
       if (resumen === null && res.status !== 200) setError('Error del servidor: ' + res.status);
@@ -64,7 +68,7 @@ export function HomeScreen() {
       setError(mensajeDe(e));
       setCargando(false);
     }
-  }, [montado]);
+  }, [montado, senal]);
 
   useEffect(() => {
     // the first load starts when the screen is shown

@@ -23,6 +23,7 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { AvatarCandidato } from './avatar_candidato';
 import { FilaPestanas, Pestana } from './pestanas';
 import {
@@ -45,6 +46,7 @@ function objeto(v: JsonValue, que: string): JsonObject {
 
 export function ResultadosScreen() {
   const montado = useMounted();
+  const senal = useSenalCierre();
   const [_mesa, setMesa] = useState<JsonObject | null>(null);
   const [_votos, setVotos] = useState<JsonObject | null>(null);
   const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
@@ -57,7 +59,8 @@ export function ResultadosScreen() {
     try {
       const headers = await AuthService.authHeaders();
       if (!montado()) return;
-      const rMesas = await pedir('GET', ApiConfig.mesas, headers);
+      const op = { senal: senal() };
+      const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
       if (!montado()) return;
       if (rMesas.status !== 200) return _fail('Error al cargar mesas');
       const mesas = _extraerLista(decodificarJson(rMesas.body));
@@ -65,9 +68,9 @@ export function ResultadosScreen() {
       const mesa = objeto(mesas[0], 'La mesa');
       if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
       // one after the other: the votes, then the candidates
-      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers);
+      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers, undefined, op);
       if (!montado()) return;
-      const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers);
+      const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
       if (!montado()) return;
       const votos =
         rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
@@ -80,7 +83,7 @@ export function ResultadosScreen() {
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
-  }, [montado, _fail, setCargando, setError]);
+  }, [montado, senal, _fail, setCargando, setError]);
 
   useEffect(() => {
     // the first load, when the screen is shown
