@@ -16,6 +16,7 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
+import { useFotoPrevia } from './foto_previa';
 import {
   BannerBloqueo,
   BannerError,
@@ -281,6 +282,14 @@ export function VotosScreen() {
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
+  const bloqueadoAhora = _bloqueado(_actaActual(actas, _dignidad));
+  const previa = useFotoPrevia({
+    foto: _foto,
+    onGaleria: bloqueadoAhora ? null : () => void _galeria(),
+    onCamara: bloqueadoAhora ? null : () => void _tomarFoto(),
+    onQuitar: () => setFoto(null),
+  });
+
   if (_cargando)
     return (
       <PaginaEstado fondo="#F0F2F5">{StatusWidgets.loading('Cargando votos...')}</PaginaEstado>
@@ -367,8 +376,11 @@ export function VotosScreen() {
           onGaleria: () => void _galeria(),
           onCamara: () => void _tomarFoto(),
           onGuardar: () => void _guardar(),
+          miniatura: previa.miniatura,
+          revision: previa.revision,
         })}
       </ScrollView>
+      {previa.visor}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 // The drawing pieces of the vote sheet that hold no state of their own.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -222,6 +222,10 @@ export interface BottomProps {
   onGaleria: () => void;
   onCamara: () => void;
   onGuardar: () => void;
+  /** the picked photo's thumbnail, in place of the camera tile */
+  miniatura?: ReactNode;
+  /** the verdict on the picked photo, under the photo row */
+  revision?: ReactNode;
 }
 
 export function _buildBottom(p: BottomProps) {
@@ -230,9 +234,11 @@ export function _buildBottom(p: BottomProps) {
   return (
     <View style={$.panel}>
       <View style={$.filaFoto}>
-        <View style={$.azulejo}>
-          <Icono name="photo-camera" size={22} color={NAVY} />
-        </View>
+        {p.miniatura ?? (
+          <View style={$.azulejo}>
+            <Icono name="photo-camera" size={22} color={NAVY} />
+          </View>
+        )}
         <View style={$.medio}>
           {p.actaActual ? (
             _buildActaStatus(p.actaActual)
@@ -253,6 +259,7 @@ export function _buildBottom(p: BottomProps) {
         <View style={{ width: 8 }} />
         {_iconBtn('photo-camera', 'Tomar foto', p.bloqueado ? null : p.onCamara)}
       </View>
+      {p.revision}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={etiqueta}
