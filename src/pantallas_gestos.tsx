@@ -18,6 +18,9 @@ function conGestos<C extends ComponentType<any>>(Pantalla: C) {
   };
 }
 
+// the vote sheet's full-screen photo uses the tally-sheet zoom: it travels in this script too
+export { default as ZoomVisor } from './screens/votos_screen/zoom_visor';
+
 export const ActasScreen = conGestos(Actas);
 export const Detalle = conGestos(DetalleActa);
 export const GenericListScreen = conGestos(Catalogo);
