@@ -23,6 +23,9 @@ export default defineConfig({
     locale: 'es-EC',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // the app's service worker would answer reloads from its cache and hide requests from
+    // page.route; only the test of the service worker itself lets it run
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Tokens, cargarSecreto, hashFicticio } from './auth';
 import { abrirBase, type DB } from './db';
@@ -16,6 +15,7 @@ import { rutasResumen } from './routes/resumen';
 import { rutasVotos } from './routes/votos';
 import { sembrar, type TipoSeed } from './seed';
 import { esAdministrador, leerGrupos } from './usuarios';
+import { esDireccionDeLaApp, servirWeb } from './web';
 
 export interface AppOptions {
   dataDir: string;
@@ -179,22 +179,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasMedia(app, ctx);
 
   const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
-  const hayWeb = distDir !== null && existsSync(join(distDir, 'index.html'));
-  if (hayWeb) {
-    await app.register(fastifyStatic, {
-      root: resolve(distDir),
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  }
+  const web = await servirWeb(app, distDir);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const ruta = req.url.split('?')[0];
-    const deLaApi = ruta.startsWith('/api/') || ruta === '/api' || ruta.startsWith('/media/');
-    if (!deLaApi && hayWeb && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (web && esDireccionDeLaApp(ruta) && (req.method === 'GET' || req.method === 'HEAD')) {
       // client-side routes of the web app all load the same page
-      return reply.sendFile('index.html');
+      return web.pagina(reply);
     }
     return reply.code(404).send({ detail: 'No encontrado' });
   });
