@@ -54,7 +54,7 @@ test('without a connection the app opens again from the kept shell, and no API a
   await page.goto(backend.url + '/resultados');
   // an address typed while offline opens too (its screen then says what failed)
   await expect(page).toHaveTitle('Resultados · Urnavia');
-  await expect(page.getByText('Error: Failed to fetch')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 
   const guardadas = await page.evaluate(async () => {
     const urls: string[] = [];
