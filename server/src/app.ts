@@ -3,14 +3,16 @@ import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Tokens, cargarSecreto, hashFicticio } from './auth';
+import { Claves, Tokens, cargarSecreto } from './auth';
 import { abrirBase, type DB } from './db';
-import { HttpError, fallo } from './http';
+import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
+import { LimiteLogin, SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
 import { rutasMedia } from './routes/media';
+import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
 import { rutasVotos } from './routes/votos';
 import { sembrar, type TipoSeed } from './seed';
@@ -27,6 +29,20 @@ export interface AppOptions {
   distDir?: string | null;
   accessTtlS?: number;
   refreshTtlS?: number;
+  /** Threads that hash and check passwords. */
+  hilosHash?: number;
+  /** Failed logins allowed per client address, and per user name from one address, in a window. */
+  loginFallosPorDireccion?: number;
+  loginFallosPorNombre?: number;
+  loginVentanaS?: number;
+  /** The election summary is recomputed at most this often, and only after a write. */
+  resumenMs?: number;
+  /** A request body that sends no byte for this long has its connection closed. */
+  cuerpoTimeoutMs?: number;
+  /** Photo uploads one user may have in progress at once. */
+  subidasPorUsuario?: number;
+  /** Largest declared picture accepted, in megapixels. */
+  maxMegapixeles?: number;
   /** One line per request (method, path, status, time) and per server fault. */
   log?: (linea: string) => void;
 }
@@ -46,8 +62,13 @@ declare module 'fastify' {
 export interface Contexto {
   db: DB;
   tokens: Tokens;
+  claves: Claves;
+  login: LimiteLogin;
+  resumen: Resumen;
   media: Media;
   maxUploadMb: number;
+  /** preHandler of the multipart routes, after the user check: uploads in progress per user. */
+  subida: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** preHandler: any signed-in user. */
   conUsuario: (req: FastifyRequest) => Promise<void>;
   /** preHandler: administrators only (403 for operators). */
@@ -58,28 +79,54 @@ export interface Contexto {
 
 export const REPO = resolve(__dirname, '..', '..');
 
+const MAX_JSON_BYTES = 1024 * 1024;
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const maxUploadMb = opts.maxUploadMb ?? 20;
   const log = opts.log ?? (() => {});
 
-  const { db, sembrada } = abrirBase(join(dataDir, 'urnavia.sqlite'));
-  const media = new Media(join(dataDir, 'media'));
-  if (!sembrada) {
-    await sembrar(db, media, opts.seed ?? 'demo', {
-      admin: opts.adminPassword ?? 'admin123',
-      operador: opts.operadorPassword ?? 'operador123',
-    });
+  const archivoBase = join(dataDir, 'urnavia.sqlite');
+  const { db, sembrada } = abrirBase(archivoBase);
+  const claves = new Claves(opts.hilosHash);
+  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40);
+  try {
+    if (!sembrada) {
+      await sembrar(
+        db,
+        media,
+        opts.seed ?? 'demo',
+        {
+          admin: opts.adminPassword ?? 'admin123',
+          operador: opts.operadorPassword ?? 'operador123',
+        },
+        (c) => claves.hash(c),
+      );
+    }
+  } catch (e) {
+    await claves.cerrar();
+    db.close();
+    throw e;
   }
   const tokens = new Tokens(cargarSecreto(dataDir), {
     access: opts.accessTtlS ?? 1800,
     refresh: opts.refreshTtlS ?? 604800,
   });
-  void hashFicticio();
+  void claves.ficticio();
+  const login = new LimiteLogin({
+    porDireccion: opts.loginFallosPorDireccion ?? 30,
+    porNombre: opts.loginFallosPorNombre ?? 5,
+    ventanaS: opts.loginVentanaS ?? 300,
+  });
+  const resumen = new Resumen(archivoBase, opts.resumenMs ?? 500, db);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BYTES });
+  app.addHook('onClose', async () => {
+    await Promise.all([claves.cerrar(), resumen.cerrar()]);
+    db.close();
+  });
+  tiempoDeCuerpo(app, opts.cuerpoTimeoutMs ?? 30_000);
   app.decorateRequest('usuario', null);
 
   // Logs only what identifies a request: never its headers, body or query.
@@ -103,6 +150,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const texto = String(body);
     if (texto.trim() === '') return done(null, undefined);
+    // the reviver below recurses: deep nesting would end in a stack overflow
+    if (masProfundoQue(texto, MAX_PROFUNDIDAD_JSON)) {
+      return done(
+        fallo(
+          400,
+          `El cuerpo JSON tiene demasiados niveles de anidación (máximo ${MAX_PROFUNDIDAD_JSON})`,
+        ),
+        undefined,
+      );
+    }
     try {
       done(
         null,
@@ -125,15 +182,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // which limit was passed: the JSON body's, the photo's or the form's
+  const detalle413 = (code: string | undefined) =>
+    code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+      ? `El cuerpo de la petición supera el tamaño máximo permitido (${MAX_JSON_BYTES / 1024 / 1024} MB)`
+      : code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT'
+        ? 'El formulario tiene demasiadas partes'
+        : `El archivo supera el tamaño máximo permitido (${maxUploadMb} MB)`;
+
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
       if (err instanceof HttpError) return reply.code(err.status).send(err.body);
       const status = err.statusCode ?? 500;
-      if (status === 413) {
-        return reply
-          .code(413)
-          .send({ detail: `El archivo supera el tamaño máximo permitido (${maxUploadMb} MB)` });
-      }
+      if (status === 413) return reply.code(413).send({ detail: detalle413(err.code) });
       if (status === 415) return reply.code(415).send({ detail: 'Tipo de contenido no soportado' });
       if (status === 406 || err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
         return reply.code(400).send({ detail: 'Se esperaba un formulario multipart' });
@@ -146,16 +207,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
+  const porId = db.prepare(
+    'SELECT id, username, is_superuser, groups, token_version FROM usuarios WHERE id = ?',
+  );
   const conUsuario = async (req: FastifyRequest) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
     if (!m) throw fallo(401, 'No autenticado');
-    const id = await tokens.verificar(m[1], 'access');
-    if (id === null) throw fallo(401, 'Token inválido o expirado');
-    const fila = db
-      .prepare('SELECT id, username, is_superuser, groups FROM usuarios WHERE id = ?')
-      .get(id) as
-      { id: number; username: string; is_superuser: number; groups: string } | undefined;
-    if (!fila) throw fallo(401, 'Token inválido o expirado');
+    const sujeto = tokens.verificar(m[1], 'access');
+    if (sujeto === null) throw fallo(401, 'Token inválido o expirado');
+    const fila = porId.get(sujeto.id) as
+      | {
+          id: number;
+          username: string;
+          is_superuser: number;
+          groups: string;
+          token_version: number;
+        }
+      | undefined;
+    // a password change, a role change or a deletion since the token was issued
+    if (!fila || fila.token_version !== sujeto.version)
+      throw fallo(401, 'Token inválido o expirado');
     req.usuario = {
       id: fila.id,
       username: fila.username,
@@ -170,7 +241,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const puedeMesa = (u: Usuario, mesaId: number) =>
     u.esAdmin || asignada.get(u.id, mesaId) !== undefined;
 
-  const ctx: Contexto = { db, tokens, media, maxUploadMb, conUsuario, soloAdmin, puedeMesa };
+  const subidas = new SubidasPorUsuario(opts.subidasPorUsuario ?? 2);
+  const ctx: Contexto = {
+    db,
+    tokens,
+    claves,
+    login,
+    resumen,
+    media,
+    maxUploadMb,
+    subida: subidas.preHandler,
+    conUsuario,
+    soloAdmin,
+    puedeMesa,
+  };
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
   rutasVotos(app, ctx);

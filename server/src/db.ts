@@ -44,7 +44,8 @@ CREATE TABLE IF NOT EXISTS usuarios (
   email TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
   is_superuser INTEGER NOT NULL DEFAULT 0,
-  groups TEXT NOT NULL DEFAULT '["Operador"]'
+  groups TEXT NOT NULL DEFAULT '["Operador"]',
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS asignaciones (
   id INTEGER PRIMARY KEY,
@@ -90,6 +91,25 @@ export function abrirBase(archivo: string): { db: DB; sembrada: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  // databases made before token versions existed
+  const columnas = db.prepare('PRAGMA table_info(usuarios)').all() as { name: string }[];
+  if (!columnas.some((c) => c.name === 'token_version')) {
+    db.exec('ALTER TABLE usuarios ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  }
   const fila = db.prepare("SELECT valor FROM meta WHERE clave = 'seed'").get();
   return { db, sembrada: fila !== undefined };
+}
+
+/**
+ * A token version never handed out before, from one counter for all users: a user created
+ * under the id of a deleted one cannot inherit the deleted user's tokens.
+ */
+export function nuevaVersionToken(db: DB): number {
+  const fila = db
+    .prepare(
+      `INSERT INTO meta (clave, valor) VALUES ('token_version', '1')
+       ON CONFLICT (clave) DO UPDATE SET valor = CAST(valor AS INTEGER) + 1 RETURNING valor`,
+    )
+    .get() as { valor: string | number };
+  return Number(fila.valor);
 }

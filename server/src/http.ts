@@ -110,9 +110,35 @@ export function cuerpoObjeto(body: unknown): Record<string, unknown> {
  * keeps integers and reals apart and shows a percentage like 45 as "45.0".
  */
 export function enviarConReales(reply: FastifyReply, valor: unknown, reales: string[]) {
+  return reply.type('application/json; charset=utf-8').send(conReales(valor, reales));
+}
+
+/** The JSON text of `valor` with the named members, when whole, written as reals. */
+export function conReales(valor: unknown, reales: string[]): string {
   let texto = JSON.stringify(valor);
   for (const clave of reales) {
     texto = texto.replace(new RegExp(`("${clave}":)(-?\\d+)(?=[,}])`, 'g'), '$1$2.0');
   }
-  return reply.type('application/json; charset=utf-8').send(texto);
+  return texto;
+}
+
+/** Deeper than any body the app sends, far shallower than what would exhaust the stack. */
+export const MAX_PROFUNDIDAD_JSON = 64;
+
+/** Whether a JSON text nests objects and arrays more than `max` levels (strings skipped). */
+export function masProfundoQue(texto: string, max: number): boolean {
+  let nivel = 0;
+  let enTexto = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (enTexto) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) enTexto = false;
+    } else if (c === 0x22) enTexto = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++nivel > max) return true;
+    } else if (c === 0x7d || c === 0x5d) nivel--;
+  }
+  return false;
 }

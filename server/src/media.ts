@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { constants, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fallo } from './http';
+import { tamanoDeclarado } from './imagen';
 
 export type Carpeta = 'actas' | 'candidatos';
 
@@ -37,16 +39,33 @@ export function extensionImagen(b: Buffer): string | null {
   return null;
 }
 
+const formatoMp = (x: number) => (x >= 10 ? Math.round(x) : Math.round(x * 10) / 10).toString();
+
 export class Media {
-  constructor(readonly dir: string) {
+  readonly dir: string;
+
+  constructor(
+    dir: string,
+    private readonly maxMegapixeles = 40,
+  ) {
     mkdirSync(join(dir, 'actas'), { recursive: true });
     mkdirSync(join(dir, 'candidatos'), { recursive: true });
+    this.dir = realpathSync(dir);
   }
 
   /** Stores an image under a generated name and gives its "/media/..." path. */
   guardar(carpeta: Carpeta, datos: Buffer): string {
     const ext = extensionImagen(datos);
     if (!ext) throw fallo(422, 'El archivo no es una imagen (JPEG, PNG, GIF, WebP o HEIC)');
+    // whoever opens the photo pays for every pixel its header declares
+    const t = tamanoDeclarado(datos, ext);
+    if (t && t.ancho * t.alto > this.maxMegapixeles * 1_000_000) {
+      throw fallo(
+        422,
+        `La imagen declara ${t.ancho} × ${t.alto} píxeles (${formatoMp((t.ancho * t.alto) / 1e6)} megapíxeles); ` +
+          `el máximo permitido es ${this.maxMegapixeles} megapíxeles`,
+      );
+    }
     const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
     writeFileSync(join(this.dir, carpeta, nombre), datos, { flag: 'wx' });
     return `/media/${carpeta}/${nombre}`;
@@ -57,6 +76,35 @@ export class Media {
     const m = NOMBRE.exec(url);
     if (!m) return null;
     return { archivo: join(this.dir, m[1], `${m[2]}.${m[3]}`), tipo: TIPOS[m[3]] };
+  }
+
+  /**
+   * Opens the file behind a "/media/..." path for reading: only a regular file of our own,
+   * reached without following any link (a link inside the media folder is as good as absent).
+   */
+  async abrir(url: string): Promise<{ fh: FileHandle; tam: number; tipo: string } | null> {
+    const m = NOMBRE.exec(url);
+    if (!m) return null;
+    try {
+      if (!lstatSync(join(this.dir, m[1])).isDirectory()) return null;
+    } catch {
+      return null;
+    }
+    let fh: FileHandle;
+    try {
+      fh = await open(
+        join(this.dir, m[1], `${m[2]}.${m[3]}`),
+        constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
+      );
+    } catch {
+      return null;
+    }
+    const st = await fh.stat().catch(() => null);
+    if (!st || !st.isFile() || st.nlink !== 1) {
+      await fh.close();
+      return null;
+    }
+    return { fh, tam: st.size, tipo: TIPOS[m[3]] };
   }
 
   borrar(url: string | null | undefined) {

@@ -1,4 +1,3 @@
-import { hashPassword } from './auth';
 import { OFICINAS, type DB, type Oficina } from './db';
 import type { Media } from './media';
 import { fotoActa, retrato } from './png';
@@ -73,6 +72,7 @@ export async function sembrar(
   media: Media,
   tipo: TipoSeed,
   claves: { admin: string; operador: string },
+  hashPassword: (clave: string) => Promise<string>,
 ) {
   const hashes = {
     admin: await hashPassword(claves.admin),

@@ -39,7 +39,7 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
   );
 
-  app.post('/api/actas/subir', { preHandler: ctx.conUsuario }, async (req) => {
+  app.post('/api/actas/subir', { preHandler: [ctx.conUsuario, ctx.subida] }, async (req) => {
     const { campos, archivo } = await leerFormulario(req, 'imagen');
     const v = new Validador(campos);
     const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { hashFicticio, verifyPassword } from '../auth';
 import { HttpError, cuerpoObjeto } from '../http';
+import { demasiados, detalleLogin } from '../limites';
 import { usuarioPublico, type FilaUsuario } from '../usuarios';
 
 const RECHAZO = { detail: 'Credenciales inválidas' };
 
+type FilaLogin = FilaUsuario & { password_hash: string; token_version: number };
+
 export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
   const porNombre = ctx.db.prepare('SELECT * FROM usuarios WHERE username = ?');
+  const porId = ctx.db.prepare('SELECT token_version FROM usuarios WHERE id = ?');
 
   app.post('/api/auth/login', async (req, reply) => {
     const body = cuerpoObjeto(req.body);
@@ -18,25 +21,39 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
         .map((k) => ({ loc: ['body', k], msg: `${k}: este campo es requerido` }));
       throw new HttpError(422, { detail });
     }
-    const fila = porNombre.get(username) as (FilaUsuario & { password_hash: string }) | undefined;
-    const ok = await verifyPassword(password, fila?.password_hash ?? (await hashFicticio()));
-    if (!fila || !ok) return reply.code(401).send(RECHAZO);
-    return {
-      access_token: await ctx.tokens.firmar(fila.id, 'access'),
-      refresh_token: await ctx.tokens.firmar(fila.id, 'refresh'),
-      user: usuarioPublico(fila),
-    };
+    // refused before any hashing: a guessing run costs the server next to nothing
+    const espera = ctx.login.intentar(req.ip, username);
+    if (espera > 0) return demasiados(reply, espera, detalleLogin(espera));
+    let ok = false;
+    try {
+      const fila = porNombre.get(username) as FilaLogin | undefined;
+      ok = await ctx.claves.verificar(
+        password,
+        fila?.password_hash ?? (await ctx.claves.ficticio()),
+      );
+      if (!fila || !ok) {
+        ok = false;
+        return reply.code(401).send(RECHAZO);
+      }
+      const sujeto = { id: fila.id, version: fila.token_version };
+      return {
+        access_token: ctx.tokens.firmar(sujeto, 'access'),
+        refresh_token: ctx.tokens.firmar(sujeto, 'refresh'),
+        user: usuarioPublico(fila),
+      };
+    } finally {
+      ctx.login.resultado(req.ip, username, ok);
+    }
   });
 
   // The refresh token is not rotated: the app may renew from several screens at once.
   app.post('/api/auth/refresh', async (req, reply) => {
     const body = cuerpoObjeto(req.body);
     const token = body.refresh_token;
-    const id = typeof token === 'string' ? await ctx.tokens.verificar(token, 'refresh') : null;
-    const existe =
-      id !== null && ctx.db.prepare('SELECT 1 FROM usuarios WHERE id = ?').get(id) !== undefined;
-    if (id === null || !existe)
+    const sujeto = typeof token === 'string' ? ctx.tokens.verificar(token, 'refresh') : null;
+    const fila = sujeto && (porId.get(sujeto.id) as { token_version: number } | undefined);
+    if (!sujeto || !fila || fila.token_version !== sujeto.version)
       return reply.code(401).send({ detail: 'Token de renovación inválido o expirado' });
-    return { access_token: await ctx.tokens.firmar(id, 'access') };
+    return { access_token: ctx.tokens.firmar(sujeto, 'access') };
   });
 }

@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto, Usuario } from '../app';
-import { hashPassword } from '../auth';
 import { GENERO_DISPLAY, SQL_MESA, totalesOficina } from '../consultas';
-import { OFICINAS } from '../db';
+import { OFICINAS, nuevaVersionToken } from '../db';
 import { HttpError, Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
-import { COLUMNAS_USUARIO, GRUPOS, usuarioPublico, type FilaUsuario } from '../usuarios';
+import {
+  COLUMNAS_USUARIO,
+  GRUPOS,
+  leerGrupos,
+  usuarioPublico,
+  type FilaUsuario,
+} from '../usuarios';
 
 type Fila = Record<string, unknown>;
 
@@ -239,7 +244,17 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         else v.error('is_superuser', 'is_superuser: debe ser true o false');
       }
       v.fin();
-      if (typeof pw === 'string' && pw !== '') out.password_hash = await hashPassword(pw);
+      if (typeof pw === 'string' && pw !== '') out.password_hash = await ctx.claves.hash(pw);
+      // tokens issued before a new password or another role stop working
+      const orden = (g: string[]) => JSON.stringify([...g].sort());
+      const otroRol =
+        previo !== undefined &&
+        ((out.groups !== undefined &&
+          orden(leerGrupos(out.groups as string)) !== orden(leerGrupos(previo.groups as string))) ||
+          (out.is_superuser !== undefined && out.is_superuser !== Number(previo.is_superuser)));
+      if (!previo || out.password_hash !== undefined || otroRol) {
+        out.token_version = nuevaVersionToken(db);
+      }
       return out;
     },
     todos: () =>
@@ -340,7 +355,7 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     app.post(cat.ruta, { preHandler: ctx.soloAdmin }, async (req, reply) =>
       reply.code(201).send(await guardar(req, null, false)),
     );
-    app.post(`${cat.ruta}/form`, { preHandler: ctx.soloAdmin }, async (req, reply) =>
+    app.post(`${cat.ruta}/form`, { preHandler: [ctx.soloAdmin, ctx.subida] }, async (req, reply) =>
       reply.code(201).send(await guardar(req, null, true)),
     );
     app.put<{ Params: { id: string } }>(
@@ -350,7 +365,7 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     );
     app.put<{ Params: { id: string } }>(
       `${cat.ruta}/:id/form`,
-      { preHandler: ctx.soloAdmin },
+      { preHandler: [ctx.soloAdmin, ctx.subida] },
       async (req) => guardar(req, idDeRuta(req.params.id), true),
     );
     app.delete<{ Params: { id: string } }>(

@@ -1,0 +1,17 @@
+import { resumenEleccion } from './consultas';
+import type { DB } from './db';
+import { conReales } from './http';
+
+export interface TextosResumen {
+  dashboard: string;
+  resultados: string;
+}
+
+/** The two answers built from one reading, inside one read transaction. */
+export function textosResumen(db: DB): TextosResumen {
+  const r = db.transaction(() => resumenEleccion(db))();
+  return {
+    dashboard: conReales(r, ['votos_computados']),
+    resultados: conReales({ data: r }, ['votos_computados']),
+  };
+}
