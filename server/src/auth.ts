@@ -134,7 +134,13 @@ export class Claves {
 
   /** Checked against when the user name is unknown, so a refusal takes as long either way. */
   ficticio(): Promise<string> {
-    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+    if (!this.dummy) {
+      const d = this.hash(randomBytes(12).toString('hex'));
+      d.catch(() => {
+        if (this.dummy === d) this.dummy = undefined;
+      });
+      this.dummy = d;
+    }
     return this.dummy;
   }
 

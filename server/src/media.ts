@@ -100,7 +100,7 @@ export class Media {
       return null;
     }
     const st = await fh.stat().catch(() => null);
-    if (!st || !st.isFile() || st.nlink !== 1) {
+    if (!st || !st.isFile()) {
       await fh.close();
       return null;
     }

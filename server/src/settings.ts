@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { REPO, type AppOptions } from './app';
+import { hilosPorDefecto } from './auth';
 import { SEEDS, type TipoSeed } from './seed';
 
 export interface Ajustes extends AppOptions {
@@ -32,5 +33,13 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     distDir: env.DIST_DIR || join(REPO, 'dist'),
     accessTtlS: entero(env, 'ACCESS_TTL_S', 1800, 1),
     refreshTtlS: entero(env, 'REFRESH_TTL_S', 604800, 1),
+    hilosHash: entero(env, 'HASH_THREADS', hilosPorDefecto(), 1),
+    loginFallosPorDireccion: entero(env, 'LOGIN_FAILS_PER_ADDRESS', 30, 1),
+    loginFallosPorNombre: entero(env, 'LOGIN_FAILS_PER_NAME', 5, 1),
+    loginVentanaS: entero(env, 'LOGIN_WINDOW_S', 300, 1),
+    resumenMs: entero(env, 'SUMMARY_INTERVAL_MS', 500, 0),
+    cuerpoTimeoutMs: entero(env, 'BODY_TIMEOUT_MS', 30_000, 1),
+    subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
+    maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
   };
 }

@@ -1,10 +1,46 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { PNG_1x1, servidor, subir } from './helpers';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+/** A PNG that is only its signature and a header declaring `ancho` × `alto`. */
+function pngDeclarado(ancho: number, alto: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(ancho, 8);
+  ihdr.writeUInt32BE(alto, 12);
+  ihdr.set([8, 2, 0, 0, 0], 16);
+  return Buffer.concat([PNG_1x1.subarray(0, 8), ihdr, Buffer.alloc(64 * 1024)]);
+}
+
+/**
+ * A JPEG whose frame header declares `ancho` × `alto`, after an EXIF segment carrying a
+ * small thumbnail of its own (which must not be taken for the picture).
+ */
+function jpegDeclarado(ancho: number, alto: number): Buffer {
+  const miniatura = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0]);
+  const app1 = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), miniatura, Buffer.alloc(300)]);
+  const seg = (marca: number, datos: Buffer) => {
+    const cab = Buffer.from([0xff, marca, 0, 0]);
+    cab.writeUInt16BE(datos.length + 2, 2);
+    return Buffer.concat([cab, datos]);
+  };
+  const sof = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  sof.writeUInt16BE(alto, 1);
+  sof.writeUInt16BE(ancho, 3);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    seg(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    seg(0xe1, app1),
+    seg(0xc0, sof),
+    Buffer.alloc(32 * 1024, 0x55),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
 
 describe('tally-sheet photo upload', async () => {
   const s = await servidor({ maxUploadMb: 1 });
@@ -86,6 +122,98 @@ describe('tally-sheet photo upload', async () => {
       1,
       'only the sheet of the first test',
     );
+  });
+
+  test('a declared picture size over the limit is refused with 422, read from the header', async () => {
+    const casos: [string, Buffer, number][] = [
+      ['PNG of 100 000 × 100 000', pngDeclarado(100_000, 100_000), 422],
+      ['JPEG of 20 000 × 20 000', jpegDeclarado(20_000, 20_000), 422],
+      ['PNG of 8 000 × 6 000 (48 MP)', pngDeclarado(8_000, 6_000), 422],
+      ['PNG of 4 000 × 3 000', pngDeclarado(4_000, 3_000), 200],
+      ['JPEG of 4 032 × 3 024', jpegDeclarado(4_032, 3_024), 200],
+    ];
+    for (const [caso, datos, status] of casos) {
+      const r = await subir(
+        s,
+        '/api/actas/subir',
+        op1,
+        { mesa_id: '2', tipo: 'PREFECTO' },
+        imagen(datos, 'foto.bin'),
+      );
+      assert.equal(r.status, status, `${caso}: ${r.text}`);
+      if (status === 422) {
+        assert.match(
+          r.body.detail,
+          /^La imagen declara \d+ × \d+ píxeles .*máximo permitido es 40 megapíxeles$/,
+        );
+      }
+    }
+  });
+
+  test('413 names the limit passed: the JSON body or the photo', async () => {
+    const grande = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 + 10)]);
+    const foto = await subir(
+      s,
+      '/api/actas/subir',
+      op1,
+      { mesa_id: '1', tipo: 'ALCALDE' },
+      imagen(grande),
+    );
+    assert.equal(foto.status, 413);
+    assert.equal(foto.body.detail, 'El archivo supera el tamaño máximo permitido (1 MB)');
+    const cuerpo = await s.send(
+      'POST',
+      '/api/votos/registrar',
+      JSON.stringify({ mesa_id: 1, relleno: 'x'.repeat(1024 * 1024) }),
+      op1,
+    );
+    assert.equal(cuerpo.status, 413);
+    assert.equal(
+      cuerpo.body.detail,
+      'El cuerpo de la petición supera el tamaño máximo permitido (1 MB)',
+    );
+  });
+
+  test('deep but valid JSON is refused as too deep, not as invalid', async () => {
+    const hondo = '['.repeat(5000) + ']'.repeat(5000);
+    const r = await s.send('POST', '/api/votos/registrar', hondo, op1);
+    assert.equal(r.status, 400);
+    assert.match(r.body.detail, /demasiados niveles de anidación/);
+    // brackets inside texts do not count
+    const enTexto = await s.send(
+      'POST',
+      '/api/votos/registrar',
+      JSON.stringify({ mesa_id: 'x', n: '['.repeat(500) }),
+      op1,
+    );
+    assert.equal(enTexto.status, 422);
+    const roto = await s.send('POST', '/api/votos/registrar', '{"mesa_id": [1,', op1);
+    assert.match(roto.body.detail, /no es JSON válido/);
+  });
+
+  test('links inside the media folder are answered 404, even to a real photo', async () => {
+    const r = await subir(
+      s,
+      '/api/actas/subir',
+      op1,
+      { mesa_id: '2', tipo: 'CONCEJAL' },
+      imagen(PNG_1x1, 'a.png'),
+    );
+    assert.equal(r.status, 200, r.text);
+    const carpeta = join(s.dataDir, 'media', 'actas');
+    const propio = join(carpeta, r.body.imagen_url.split('/').pop());
+    const nombre = (n: string) => `${n.repeat(32)}.png`;
+    symlinkSync(join(s.dataDir, 'jwt_secret'), join(carpeta, nombre('a')));
+    symlinkSync(propio, join(carpeta, nombre('b')));
+    for (const [n, status] of [
+      ['a', 404],
+      ['b', 404],
+    ] as const) {
+      const g = await s.app.inject({ method: 'GET', url: `/media/actas/${nombre(n)}` });
+      assert.equal(g.statusCode, status, n);
+      assert.ok(!g.body.includes(readFileSync(join(s.dataDir, 'jwt_secret'), 'utf8')));
+    }
+    assert.equal((await s.app.inject({ method: 'GET', url: r.body.imagen_url })).statusCode, 200);
   });
 
   test('malformed multipart or a JSON body answers 4xx with detail, never 500', async () => {

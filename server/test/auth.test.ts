@@ -169,3 +169,68 @@ describe('bearer tokens', async () => {
     }
   });
 });
+
+describe('token versions', async () => {
+  const s = await servidor();
+  const admin = await s.token('admin');
+  const sesion = async (usuario: string, password = 'operador123') => {
+    const r = await s.send('POST', '/api/auth/login', { username: usuario, password });
+    assert.equal(r.status, 200, r.text);
+    return { access: r.body.access_token as string, refresh: r.body.refresh_token as string };
+  };
+  const refrescar = (refresh: string) =>
+    s.send('POST', '/api/auth/refresh', { refresh_token: refresh });
+
+  for (const [caso, usuario, id, cambio] of [
+    ['a password change', 'operador1', 2, { password: 'nueva-clave' }],
+    ['a role change', 'operador2', 3, { groups: ['Administrador'] }],
+  ] as const) {
+    test(`${caso} refuses the tokens issued before it, access and refresh`, async () => {
+      const vieja = await sesion(usuario);
+      assert.equal((await s.get('/api/mesas', vieja.access)).status, 200);
+      const r = await s.send('PUT', `/api/usuarios/${id}`, cambio, admin);
+      assert.equal(r.status, 200, r.text);
+      assert.equal((await s.get('/api/mesas', vieja.access)).status, 401);
+      assert.equal((await refrescar(vieja.refresh)).status, 401);
+      const nueva = await sesion(usuario, 'password' in cambio ? cambio.password : undefined);
+      assert.equal((await s.get('/api/mesas', nueva.access)).status, 200);
+      assert.equal((await refrescar(nueva.refresh)).status, 200);
+    });
+  }
+
+  test('an edit that changes neither password nor role keeps the tokens', async () => {
+    const t = await sesion('operador3');
+    const r = await s.send(
+      'PUT',
+      '/api/usuarios/4',
+      { first_name: 'Otra', password: '', groups: ['Operador'] },
+      admin,
+    );
+    assert.equal(r.status, 200, r.text);
+    assert.equal((await s.get('/api/mesas', t.access)).status, 200);
+  });
+
+  test('a deleted user stays signed out, also when a new user gets the same id', async () => {
+    const creado = await s.send(
+      'POST',
+      '/api/usuarios',
+      { username: 'temporal', password: 'uno' },
+      admin,
+    );
+    const t = await sesion('temporal', 'uno');
+    assert.equal(
+      (await s.send('DELETE', `/api/usuarios/${creado.body.id}`, undefined, admin)).status,
+      204,
+    );
+    assert.equal((await s.get('/api/mesas', t.access)).status, 401);
+    const otro = await s.send(
+      'POST',
+      '/api/usuarios',
+      { username: 'sucesor', password: 'dos' },
+      admin,
+    );
+    assert.equal(otro.body.id, creado.body.id, 'SQLite hands out the freed id again');
+    assert.equal((await s.get('/api/mesas', t.access)).status, 401);
+    assert.equal((await refrescar(t.refresh)).status, 401);
+  });
+});

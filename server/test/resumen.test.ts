@@ -164,3 +164,53 @@ describe('large seed', async () => {
     assert.match((await s.get('/api/dashboard', admin)).text, /"votos_computados":1\.0[,}]/);
   });
 });
+
+describe('one summary shared by every reader', async () => {
+  const s = await servidor({ resumenMs: 300 });
+  const { resumen } = s.app as unknown as { resumen: { calculos: number } };
+  const op1 = await s.token('operador1');
+  const registrar = (nulos: number) =>
+    s.send(
+      'POST',
+      '/api/votos/registrar',
+      {
+        mesa_id: 1,
+        tipo: 'PREFECTO',
+        votos: [],
+        votos_nulos_prefecto: nulos,
+        votos_blancos_prefecto: 0,
+      },
+      op1,
+    );
+  const leer = async () => (await s.get('/api/dashboard', op1)).body.total_nulos as number;
+
+  const antes = await leer();
+
+  test('many readers after a write share one computation that already holds the write', async () => {
+    const c0 = resumen.calculos;
+    assert.equal((await registrar(7)).status, 200);
+    const vistas = await Promise.all(Array.from({ length: 20 }, leer));
+    assert.deepEqual(vistas, Array(20).fill(antes + 7));
+    assert.equal(resumen.calculos - c0, 1);
+    // nothing written since: served as it is
+    await Promise.all(Array.from({ length: 20 }, leer));
+    assert.equal(resumen.calculos - c0, 1);
+  });
+
+  test('writes in a row are summed up at most once per interval, and no reader misses its own', async () => {
+    const c0 = resumen.calculos;
+    const t0 = Date.now();
+    for (const n of [1, 2, 3, 4]) {
+      assert.equal((await registrar(n)).status, 200);
+      const [dashboard, resultados] = await Promise.all([
+        s.get('/api/dashboard', op1),
+        s.get('/api/resultados', op1),
+      ]);
+      assert.equal(dashboard.body.total_nulos, antes + n);
+      assert.equal(resultados.body.data.total_nulos, antes + n);
+    }
+    const calculos = resumen.calculos - c0;
+    assert.equal(calculos, 4);
+    assert.ok(Date.now() - t0 >= 300 * 3, 'one computation per interval at most');
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 
 export function rutasResumen(app: FastifyInstance, ctx: Contexto) {
+  app.decorate('resumen', ctx.resumen);
   // Any write that went through may change the figures; marked before its answer leaves, so
   // the writer's next read already waits for them.
   app.addHook('onSend', async (req, reply) => {

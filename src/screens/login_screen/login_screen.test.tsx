@@ -59,6 +59,16 @@ describe('LoginScreen', () => {
       'Usuario o clave incorrectos',
     ],
     [{ status: 401, body: { message: 'x' } }, 'Error de autenticación'],
+    [
+      {
+        status: 429,
+        body: {
+          detail:
+            'Demasiados intentos fallidos de inicio de sesión. Espere 5 minutos y vuelva a intentarlo.',
+        },
+      },
+      'Demasiados intentos fallidos de inicio de sesión. Espere 5 minutos y vuelva a intentarlo.',
+    ],
   ])('a refusal shows the server detail or the default text', async (respuesta, texto) => {
     srv = await servidorDePrueba(rutas({ 'POST /api/auth/login': respuesta }));
     renderRuta('/login');

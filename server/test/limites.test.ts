@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { describe, test } from 'node:test';
+import type { AddressInfo } from 'node:net';
+import { PNG_1x1, multipart, servidor } from './helpers';
+
+const json = { 'content-type': 'application/json' };
+
+describe('failed-login limits', async () => {
+  const s = await servidor({
+    loginFallosPorNombre: 3,
+    loginFallosPorDireccion: 6,
+    loginVentanaS: 60,
+  });
+  const admin = await s.token('admin');
+  const login = async (desde: string, username: string, password: string) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: desde,
+      headers: json,
+      payload: { username, password },
+    });
+    return { status: r.statusCode, body: r.json(), retry: r.headers['retry-after'] };
+  };
+  const bloqueado = (r: Awaited<ReturnType<typeof login>>) => {
+    assert.equal(r.status, 429);
+    const segundos = Number(r.retry);
+    assert.ok(Number.isInteger(segundos) && segundos >= 1 && segundos <= 60, `${r.retry}`);
+    assert.match(r.body.detail, /^Demasiados intentos fallidos .*Espere \d+ (segundos|minutos?)/);
+  };
+
+  test('one name from one address: refused after the limit, even with the right password', async () => {
+    for (let i = 0; i < 3; i++)
+      assert.equal((await login('10.0.0.1', 'operador1', 'mal')).status, 401);
+    bloqueado(await login('10.0.0.1', 'operador1', 'operador123'));
+    // a guesser elsewhere does not lock the operator out of their own phone
+    assert.equal((await login('10.0.0.2', 'operador1', 'operador123')).status, 200);
+    // and the same address may still sign in other users
+    assert.equal((await login('10.0.0.1', 'operador2', 'operador123')).status, 200);
+  });
+
+  test('a burst of parallel guesses for one name gets no more tries than the limit', async () => {
+    const r = await Promise.all(
+      Array.from({ length: 12 }, () => login('10.0.0.3', 'admin', 'adivino')),
+    );
+    assert.equal(r.filter((x) => x.status === 401).length, 3);
+    r.filter((x) => x.status !== 401).forEach(bloqueado);
+  });
+
+  test('one address: refused after the limit whatever the name', async () => {
+    for (const nombre of ['ana', 'beto', 'carla', 'dario', 'elena', 'fabio']) {
+      assert.equal((await login('10.0.0.4', nombre, 'x')).status, 401);
+    }
+    bloqueado(await login('10.0.0.4', 'admin', 'admin123'));
+    assert.equal((await login('10.0.0.5', 'admin', 'admin123')).status, 200);
+  });
+
+  test('a successful login clears the failures of that name', async () => {
+    for (const [clave, status] of [
+      ['mal', 401],
+      ['mal', 401],
+      ['operador123', 200],
+      ['mal', 401],
+      ['mal', 401],
+      ['operador123', 200],
+    ] as const) {
+      assert.equal((await login('10.0.0.6', 'operador3', clave)).status, status);
+    }
+  });
+
+  test('many different users signing in at once from one address are not limited', async () => {
+    const nombres = Array.from({ length: 10 }, (_, i) => `votante${i}`);
+    for (const n of nombres) {
+      assert.equal(
+        (await s.send('POST', '/api/usuarios', { username: n, password: 'clave-1' }, admin)).status,
+        201,
+      );
+    }
+    const r = await Promise.all(nombres.map((n) => login('10.0.0.7', n, 'clave-1')));
+    assert.deepEqual(
+      r.map((x) => x.status),
+      nombres.map(() => 200),
+    );
+  });
+});
+
+describe('the limit lifts when its window ends', async () => {
+  const s = await servidor({ loginFallosPorNombre: 1, loginVentanaS: 1 });
+  test('after Retry-After the right password works again', async () => {
+    const intento = (password: string) =>
+      s.send('POST', '/api/auth/login', { username: 'admin', password });
+    assert.equal((await intento('mal')).status, 401);
+    const no = await intento('admin123');
+    assert.equal(no.status, 429);
+    assert.equal(no.headers['retry-after'], '1');
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal((await intento('admin123')).status, 200);
+  });
+});
+
+describe('uploads in progress per user', async () => {
+  const s = await servidor({ subidasPorUsuario: 1 });
+  const op1 = await s.token('operador1');
+  const admin = await s.token('admin');
+
+  test('a second upload while the first is still arriving is refused with 429; others go on', async () => {
+    const { payload, headers } = multipart(
+      { mesa_id: '1', tipo: 'ALCALDE' },
+      { campo: 'imagen', nombre: 'a.png', datos: PNG_1x1 },
+    );
+    const lento = new PassThrough();
+    lento.write(payload.subarray(0, 40));
+    const primera = s.app.inject({
+      method: 'POST',
+      url: '/api/actas/subir',
+      headers: { ...headers, authorization: `Bearer ${op1}` },
+      payload: lento,
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const subir = (token: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/actas/subir',
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        payload,
+      });
+    const segunda = await subir(op1);
+    assert.equal(segunda.statusCode, 429);
+    assert.ok(Number(segunda.headers['retry-after']) >= 1);
+    assert.match(segunda.json().detail, /subida en curso/);
+    assert.equal((await subir(admin)).statusCode, 200, 'another user is not held up');
+    lento.end(payload.subarray(40));
+    assert.equal((await primera).statusCode, 200);
+    assert.equal((await subir(op1)).statusCode, 200, 'released once the first has finished');
+  });
+});
+
+describe('stalled request bodies', async () => {
+  const s = await servidor({ cuerpoTimeoutMs: 300 });
+  const op1 = await s.token('operador1');
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = s.app.server.address() as AddressInfo;
+  const { payload, headers } = multipart(
+    { mesa_id: '1', tipo: 'CONCEJAL' },
+    { campo: 'imagen', nombre: 'a.png', datos: PNG_1x1 },
+  );
+  const cabecera =
+    `POST /api/actas/subir HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${op1}\r\n` +
+    `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`;
+
+  /** Sends the headers and the body in `trozos` pieces `pausaMs` apart (stopping after `hasta`). */
+  const enviar = (trozos: number, pausaMs: number, hasta = trozos) =>
+    new Promise<{ cerradaTrasMs: number; respuesta: string }>((ok) => {
+      const t0 = Date.now();
+      let respuesta = '';
+      const sock = connect(port, '127.0.0.1', async () => {
+        sock.write(cabecera);
+        const largo = Math.ceil(payload.length / trozos);
+        for (let i = 0; i < hasta && !sock.destroyed; i++) {
+          sock.write(payload.subarray(i * largo, (i + 1) * largo));
+          await new Promise((r) => setTimeout(r, pausaMs));
+        }
+      });
+      sock.on('data', (d) => {
+        respuesta += d.toString();
+        if (/\r\n\r\n[\s\S]*\}$/.test(respuesta)) sock.end();
+      });
+      sock.on('error', () => {});
+      sock.on('close', () => ok({ cerradaTrasMs: Date.now() - t0, respuesta }));
+    });
+
+  test('a body that stops arriving is closed after the limit, without an answer', async () => {
+    const r = await enviar(4, 10, 1);
+    assert.equal(r.respuesta, '');
+    assert.ok(r.cerradaTrasMs >= 250 && r.cerradaTrasMs < 3000, `${r.cerradaTrasMs} ms`);
+  });
+
+  test('a slow body that keeps arriving is not cut, even past the limit in total', async () => {
+    const r = await enviar(8, 120);
+    assert.ok(r.cerradaTrasMs > 300 * 2, `${r.cerradaTrasMs} ms`);
+    assert.match(r.respuesta, /^HTTP\/1\.1 200/);
+  });
+
+  test('after a stalled upload the server still answers', async () => {
+    await enviar(4, 10, 1);
+    const r = await fetch(`http://127.0.0.1:${port}/api/mesas`, {
+      headers: { authorization: `Bearer ${op1}` },
+    });
+    assert.equal(r.status, 200);
+  });
+});
