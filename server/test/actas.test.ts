@@ -214,6 +214,9 @@ describe('tally-sheet photo upload', async () => {
       assert.ok(!g.body.includes(readFileSync(join(s.dataDir, 'jwt_secret'), 'utf8')));
     }
     assert.equal((await s.app.inject({ method: 'GET', url: r.body.imagen_url })).statusCode, 200);
+    const cabeza = await s.app.inject({ method: 'HEAD', url: r.body.imagen_url });
+    assert.equal(cabeza.statusCode, 200);
+    assert.equal(Number(cabeza.headers['content-length']), PNG_1x1.length);
   });
 
   test('malformed multipart or a JSON body answers 4xx with detail, never 500', async () => {

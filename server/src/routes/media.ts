@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto } from '../app';
 
@@ -13,8 +14,9 @@ export function rutasMedia(app: FastifyInstance, ctx: Contexto) {
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400, immutable');
     if (req.method === 'HEAD') {
+      // an empty stream keeps the Content-Length above (an empty body would reset it to 0)
       await r.fh.close();
-      return reply.send();
+      return reply.send(Readable.from([]));
     }
     // the stream closes the file when it ends or the client goes away
     return reply.send(r.fh.createReadStream());

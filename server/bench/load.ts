@@ -1,0 +1,730 @@
+// Election-night closing against the demo backend on the large seed: N operators at once, each
+// signing in, reading its table, registering the three offices and uploading three 2–5 MB
+// photos; then with four dashboard watchers, then during a login flood from another address.
+// Prints per-endpoint p50/p99, the ratios, the server's memory and open files, and checks
+// through the API that every write is there. Never fails on a figure.
+//   npm run bench:load                      (BENCH_OPERADORES=1000 for the big closing)
+// Settings: BENCH_OPERADORES (200), BENCH_REFERENCIA (50), BENCH_VIGILANTES (4),
+// BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (4, each probe phase).
+// All traffic goes to 127.0.0.1; the flood leaves from 127.0.0.2 so the server sees another client.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+const entero = (nombre: string, defecto: number) => {
+  const n = Number(process.env[nombre]);
+  return Number.isInteger(n) && n > 0 ? n : defecto;
+};
+const OPERADORES = entero('BENCH_OPERADORES', 200);
+const REFERENCIA = entero('BENCH_REFERENCIA', 50);
+const VIGILANTES = entero('BENCH_VIGILANTES', 4);
+const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
+const SONDEO_MS = entero('BENCH_SONDEO_S', 4) * 1000;
+const CLAVE_ADMIN = 'admin-carga';
+const CLAVE_OP = 'operador-carga';
+const PEDIDO_MS = 120_000;
+
+const out = (s = '') => process.stdout.write(`${s}\n`);
+
+// ── HTTP, bounded: keep-alive sockets, one per simulated client at most, each call timed out ──
+
+interface Respuesta {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  cuerpo: Buffer;
+  ms: number;
+}
+
+function cliente(maxSockets: number, localAddress?: string) {
+  return new http.Agent({ keepAlive: true, maxSockets, maxFreeSockets: maxSockets, localAddress });
+}
+
+function pedir(
+  agente: http.Agent,
+  puerto: number,
+  method: string,
+  path: string,
+  headers: Record<string, string | number> = {},
+  cuerpo?: Buffer | Buffer[],
+): Promise<Respuesta> {
+  const t0 = performance.now();
+  return new Promise((ok) => {
+    const partes = cuerpo === undefined ? [] : Array.isArray(cuerpo) ? cuerpo : [cuerpo];
+    const largo = partes.reduce((s, b) => s + b.length, 0);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: puerto,
+        method,
+        path,
+        agent: agente,
+        headers: cuerpo === undefined ? headers : { ...headers, 'content-length': largo },
+        timeout: PEDIDO_MS,
+      },
+      (res) => {
+        const trozos: Buffer[] = [];
+        res.on('data', (d: Buffer) => trozos.push(d));
+        res.on('end', () =>
+          ok({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            cuerpo: Buffer.concat(trozos),
+            ms: performance.now() - t0,
+          }),
+        );
+        res.on('error', () =>
+          ok({ status: 0, headers: {}, cuerpo: Buffer.alloc(0), ms: performance.now() - t0 }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () =>
+      ok({ status: 0, headers: {}, cuerpo: Buffer.alloc(0), ms: performance.now() - t0 }),
+    );
+    for (const p of partes) req.write(p);
+    req.end();
+  });
+}
+
+const leerJson = (r: Respuesta): any => {
+  try {
+    return JSON.parse(r.cuerpo.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+};
+
+// ── Timing per endpoint ──
+
+class Tiempos {
+  readonly por = new Map<string, { ms: number[]; estados: Map<number, number> }>();
+
+  anotar(nombre: string, r: Respuesta) {
+    let e = this.por.get(nombre);
+    if (!e) this.por.set(nombre, (e = { ms: [], estados: new Map() }));
+    e.ms.push(r.ms);
+    e.estados.set(r.status, (e.estados.get(r.status) ?? 0) + 1);
+  }
+
+  p(nombre: string, q: number): number {
+    const xs = [...(this.por.get(nombre)?.ms ?? [])].sort((a, b) => a - b);
+    return xs.length ? xs[Math.min(xs.length - 1, Math.floor(xs.length * q))] : NaN;
+  }
+
+  imprimir(sangria = '    ') {
+    for (const [nombre, e] of this.por) {
+      const estados = [...e.estados]
+        .sort((a, b) => a[0] - b[0])
+        .map(([s, n]) => `${s === 0 ? 'no answer' : s}×${n}`)
+        .join(' ');
+      out(
+        `${sangria}${nombre.padEnd(26)} n=${String(e.ms.length).padStart(5)}  p50 ${ms(this.p(nombre, 0.5))}  p99 ${ms(this.p(nombre, 0.99))}  max ${ms(this.p(nombre, 1))}  ${estados}`,
+      );
+    }
+  }
+}
+
+const ms = (x: number) => (Number.isNaN(x) ? '    –   ' : `${x.toFixed(1).padStart(8)} ms`);
+
+// ── The backend, in a process of its own so its memory and files can be read ──
+
+interface Backend {
+  puerto: number;
+  pid: number;
+  hijo: ChildProcess;
+  dataDir: string;
+  muestras: { rssMax: number; fdsMax: number };
+  parar: () => Promise<void>;
+}
+
+const memoria = (pid: number) => {
+  try {
+    const s = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (k: string) => Number(new RegExp(`${k}:\\s+(\\d+)`).exec(s)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, pico: kb('VmHWM') / 1024 };
+  } catch {
+    return { rss: NaN, pico: NaN };
+  }
+};
+const archivosAbiertos = (pid: number) => {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return NaN;
+  }
+};
+
+async function arrancar(): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-carga-'));
+  const hijo = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/index.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'sin-web'),
+      SEED: 'large',
+      ADMIN_PASSWORD: CLAVE_ADMIN,
+      OPERADOR_PASSWORD: CLAVE_OP,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const puerto = await new Promise<number>((ok, ko) => {
+    let salida = '';
+    const t = setTimeout(() => ko(new Error(`backend did not start: ${salida}`)), 60_000);
+    const leer = (d: Buffer) => {
+      if (salida.length < 100_000) salida += d.toString();
+      const m = /Urnavia demo backend: http:\/\/127\.0\.0\.1:(\d+)/.exec(salida);
+      if (m) {
+        clearTimeout(t);
+        ok(Number(m[1]));
+      }
+    };
+    // the per-request log is read and dropped: a full pipe would stall the server
+    hijo.stdout!.on('data', leer);
+    hijo.stderr!.on('data', leer);
+    hijo.once('exit', (c) => ko(new Error(`backend exited with ${c}: ${salida}`)));
+  });
+  const muestras = { rssMax: 0, fdsMax: 0 };
+  const reloj = setInterval(() => {
+    muestras.rssMax = Math.max(muestras.rssMax, memoria(hijo.pid!).rss || 0);
+    muestras.fdsMax = Math.max(muestras.fdsMax, archivosAbiertos(hijo.pid!) || 0);
+  }, 200);
+  return {
+    puerto,
+    pid: hijo.pid!,
+    hijo,
+    dataDir,
+    muestras,
+    async parar() {
+      clearInterval(reloj);
+      if (hijo.exitCode === null) {
+        const fin = new Promise((ok) => hijo.once('exit', ok));
+        hijo.kill('SIGTERM');
+        await Promise.race([fin, new Promise((ok) => setTimeout(ok, 5000))]);
+        if (hijo.exitCode === null) hijo.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ── Data ──
+
+function azar(semilla: number) {
+  let a = semilla >>> 0;
+  return () => {
+    a = (a * 1664525 + 1013904223) >>> 0;
+    return a / 2 ** 32;
+  };
+}
+
+const OFICINAS = ['ALCALDE', 'CONCEJAL', 'PREFECTO'] as const;
+type Oficina = (typeof OFICINAS)[number];
+const sufijo = (o: Oficina) => o.toLowerCase();
+
+/** A JPEG header declaring a 12-megapixel photo, then random bytes up to `bytes`. */
+function foto(bytes: number): Buffer {
+  const cabeza = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0,
+    0, 17, 8, 0x0b, 0xd0, 0x0f, 0xc0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]);
+  return Buffer.concat([cabeza, randomBytes(bytes - cabeza.length - 2), Buffer.from([0xff, 0xd9])]);
+}
+const FOTOS = [2, 3, 4, 5].map((mb) => foto(mb * 1024 * 1024 - 4096));
+
+const LIMITE = '----urnavia-carga';
+function formulario(mesaId: number, tipo: Oficina, datos: Buffer): Buffer[] {
+  return [
+    Buffer.from(
+      `--${LIMITE}\r\nContent-Disposition: form-data; name="mesa_id"\r\n\r\n${mesaId}\r\n` +
+        `--${LIMITE}\r\nContent-Disposition: form-data; name="tipo"\r\n\r\n${tipo}\r\n` +
+        `--${LIMITE}\r\nContent-Disposition: form-data; name="imagen"; filename="acta.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    datos, // shared by every upload of that size: the client holds four photos in all
+    Buffer.from(`\r\n--${LIMITE}--\r\n`),
+  ];
+}
+
+interface Operador {
+  usuario: string;
+  mesaId: number;
+  electores: number;
+  /** What it sends, per office: the body of the registration and the photo's size. */
+  envios: Record<Oficina, { cuerpo: Record<string, unknown>; foto: Buffer }>;
+}
+
+interface Escenario {
+  b: Backend;
+  admin: string;
+  operadores: Operador[];
+  candidatos: Record<Oficina, number[]>;
+}
+
+/** A fresh backend with `n` operators, each assigned a table of its own without votes. */
+async function preparar(n: number, conFlood: boolean): Promise<Escenario> {
+  const b = await arrancar();
+  const ag = cliente(16);
+  const j = (r: Respuesta) => leerJson(r);
+  const login = j(
+    await pedir(
+      ag,
+      b.puerto,
+      'POST',
+      '/api/auth/login',
+      { 'content-type': 'application/json' },
+      Buffer.from(JSON.stringify({ username: 'admin', password: CLAVE_ADMIN })),
+    ),
+  );
+  const admin = login.access_token as string;
+  const auth = { authorization: `Bearer ${admin}`, 'content-type': 'application/json' };
+  const mesas = j(await pedir(ag, b.puerto, 'GET', '/api/mesas', auth)).data as {
+    id: number;
+    recinto_id: number;
+    electores: number;
+  }[];
+  const cands = j(await pedir(ag, b.puerto, 'GET', '/api/candidatos', auth)).results as {
+    id: number;
+    tipo: Oficina;
+  }[];
+  const candidatos = Object.fromEntries(
+    OFICINAS.map((o) => [o, cands.filter((c) => c.tipo === o).map((c) => c.id)]),
+  ) as Record<Oficina, number[]>;
+  const libres = mesas.filter((m) => m.id > 1000).slice(0, n);
+  const operadores: Operador[] = libres.map((m, i) => {
+    const rnd = azar(1000 + i);
+    const envios = {} as Operador['envios'];
+    OFICINAS.forEach((o, k) => {
+      const nulos = Math.floor(rnd() * 8);
+      const blancos = Math.floor(rnd() * 8);
+      let resto = Math.floor(m.electores * 0.6) - nulos - blancos;
+      const votos = candidatos[o].map((id) => {
+        const v = Math.min(resto, Math.floor(rnd() * rnd() * 6));
+        resto -= v;
+        return { candidato_id: id, cantidad_votos: v };
+      });
+      const cuerpo: Record<string, unknown> = { mesa_id: m.id, votos };
+      for (const x of OFICINAS) {
+        cuerpo[`votos_nulos_${sufijo(x)}`] = x === o ? nulos : null;
+        cuerpo[`votos_blancos_${sufijo(x)}`] = x === o ? blancos : null;
+      }
+      envios[o] = { cuerpo, foto: FOTOS[(i + k) % FOTOS.length] };
+    });
+    return {
+      usuario: `cierre${String(i + 1).padStart(4, '0')}`,
+      mesaId: m.id,
+      electores: m.electores,
+      envios,
+    };
+  });
+  const cuentas = [...operadores.map((o) => o.usuario), ...(conFlood ? ['kiosco'] : [])];
+  let i = 0;
+  const crear = async () => {
+    for (let k = i++; k < cuentas.length; k = i++) {
+      const r = j(
+        await pedir(
+          ag,
+          b.puerto,
+          'POST',
+          '/api/usuarios',
+          auth,
+          Buffer.from(JSON.stringify({ username: cuentas[k], password: CLAVE_OP })),
+        ),
+      );
+      const op = operadores[k];
+      if (op) {
+        const m = libres[k];
+        await pedir(
+          ag,
+          b.puerto,
+          'POST',
+          '/api/asignaciones',
+          auth,
+          Buffer.from(
+            JSON.stringify({ usuario_id: r.id, recinto_id: m.recinto_id, mesa_id: m.id }),
+          ),
+        );
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, crear));
+  ag.destroy();
+  return { b, admin, operadores, candidatos };
+}
+
+// ── One closing ──
+
+interface Cierre {
+  tiempos: Tiempos;
+  ms: number;
+  completos: number;
+  vigilancia: Tiempos;
+}
+
+async function cierre(
+  e: Escenario,
+  vigilantes: number,
+  flood?: () => Promise<unknown>,
+): Promise<Cierre> {
+  const { b } = e;
+  const ag = cliente(e.operadores.length + 8);
+  const tiempos = new Tiempos();
+  const vigilancia = new Tiempos();
+  const json = { 'content-type': 'application/json' };
+  let fin = false;
+  const vigilar = async () => {
+    const h = { authorization: `Bearer ${e.admin}` };
+    while (!fin)
+      vigilancia.anotar(
+        'GET /api/dashboard',
+        await pedir(ag, b.puerto, 'GET', '/api/dashboard', h),
+      );
+  };
+  const vigias = Array.from({ length: vigilantes }, vigilar);
+  const paro = flood?.();
+  const t0 = performance.now();
+  let completos = 0;
+  const limite = t0 + LIMITE_MS;
+  const operar = async (op: Operador) => {
+    const a = (nombre: string, r: Respuesta) => (tiempos.anotar(nombre, r), r);
+    const login = a(
+      'POST /api/auth/login',
+      await pedir(
+        ag,
+        b.puerto,
+        'POST',
+        '/api/auth/login',
+        json,
+        Buffer.from(JSON.stringify({ username: op.usuario, password: CLAVE_OP })),
+      ),
+    );
+    const token = leerJson(login)?.access_token;
+    if (!token) return;
+    const h = { authorization: `Bearer ${token}` };
+    const hj = { ...h, ...json };
+    a('GET /api/mesas', await pedir(ag, b.puerto, 'GET', '/api/mesas', h));
+    a('GET /api/candidatos', await pedir(ag, b.puerto, 'GET', '/api/candidatos', h));
+    a(
+      'GET /api/votos/mesa/{id}',
+      await pedir(ag, b.puerto, 'GET', `/api/votos/mesa/${op.mesaId}`, h),
+    );
+    a(
+      'GET /api/actas?mesa_id=',
+      await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
+    );
+    let bien = 0;
+    for (const o of OFICINAS) {
+      if (performance.now() > limite) return;
+      const r = a(
+        'POST /api/votos/registrar',
+        await pedir(
+          ag,
+          b.puerto,
+          'POST',
+          '/api/votos/registrar',
+          hj,
+          Buffer.from(JSON.stringify(op.envios[o].cuerpo)),
+        ),
+      );
+      if (r.status === 200) bien++;
+    }
+    for (const o of OFICINAS) {
+      if (performance.now() > limite) return;
+      const r = a(
+        'POST /api/actas/subir',
+        await pedir(
+          ag,
+          b.puerto,
+          'POST',
+          '/api/actas/subir',
+          { ...h, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
+          formulario(op.mesaId, o, op.envios[o].foto),
+        ),
+      );
+      if (r.status === 200) bien++;
+    }
+    if (bien === 6) completos++;
+  };
+  await Promise.all(e.operadores.map(operar));
+  const total = performance.now() - t0;
+  fin = true;
+  await Promise.all(vigias);
+  await paro;
+  ag.destroy();
+  return { tiempos, ms: total, completos, vigilancia };
+}
+
+/** Reads every table back through the API and compares it with what was sent. */
+async function comprobar(e: Escenario, antes: any): Promise<string[]> {
+  const { b } = e;
+  const ag = cliente(16);
+  const h = { authorization: `Bearer ${e.admin}` };
+  const faltas: string[] = [];
+  let i = 0;
+  const revisar = async () => {
+    for (let k = i++; k < e.operadores.length; k = i++) {
+      const op = e.operadores[k];
+      const v = leerJson(await pedir(ag, b.puerto, 'GET', `/api/votos/mesa/${op.mesaId}`, h));
+      const guardados = new Map<number, number>(
+        (v?.votos ?? []).map((x: any) => [x.candidato_id, x.cantidad_votos]),
+      );
+      for (const o of OFICINAS) {
+        const c = op.envios[o].cuerpo as any;
+        for (const x of c.votos) {
+          if ((guardados.get(x.candidato_id) ?? 0) !== x.cantidad_votos) {
+            faltas.push(
+              `mesa ${op.mesaId}: candidate ${x.candidato_id} ${guardados.get(x.candidato_id)} ≠ ${x.cantidad_votos}`,
+            );
+            break;
+          }
+        }
+        for (const k2 of ['votos_nulos_', 'votos_blancos_']) {
+          if (v?.[k2 + sufijo(o)] !== c[k2 + sufijo(o)])
+            faltas.push(
+              `mesa ${op.mesaId}: ${k2}${sufijo(o)} ${v?.[k2 + sufijo(o)]} ≠ ${c[k2 + sufijo(o)]}`,
+            );
+        }
+      }
+      const actas = (leerJson(
+        await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
+      )?.actas ?? []) as any[];
+      for (const o of OFICINAS) {
+        const a = actas.find((x) => x.tipo === o);
+        if (!a?.imagen_url) {
+          faltas.push(`mesa ${op.mesaId}: no ${o} sheet photo`);
+          continue;
+        }
+        const f = await pedir(ag, b.puerto, 'HEAD', a.imagen_url);
+        if (f.status !== 200 || Number(f.headers['content-length']) !== op.envios[o].foto.length)
+          faltas.push(
+            `mesa ${op.mesaId}: ${o} photo ${f.status} ${f.headers['content-length']} bytes`,
+          );
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, revisar));
+  // the summary holds every vote sent, on top of what the seed had
+  const despues = leerJson(await pedir(ag, b.puerto, 'GET', '/api/dashboard', h));
+  const suma = (f: (c: any) => number) =>
+    e.operadores.reduce((s, op) => s + OFICINAS.reduce((t, o) => t + f(op.envios[o].cuerpo), 0), 0);
+  const esperado = {
+    total_nulos:
+      antes.total_nulos +
+      suma((c) => OFICINAS.reduce((t, o) => t + (c[`votos_nulos_${sufijo(o)}`] ?? 0), 0)),
+    total_blancos:
+      antes.total_blancos +
+      suma((c) => OFICINAS.reduce((t, o) => t + (c[`votos_blancos_${sufijo(o)}`] ?? 0), 0)),
+    mesas_computadas: antes.mesas_computadas + e.operadores.length,
+  };
+  for (const [k, x] of Object.entries(esperado)) {
+    if (despues?.[k] !== x) faltas.push(`summary ${k}: ${despues?.[k]} ≠ ${x}`);
+  }
+  const porCandidato = new Map<number, number>();
+  for (const op of e.operadores)
+    for (const o of OFICINAS)
+      for (const x of (op.envios[o].cuerpo as any).votos)
+        porCandidato.set(
+          x.candidato_id,
+          (porCandidato.get(x.candidato_id) ?? 0) + x.cantidad_votos,
+        );
+  for (const o of OFICINAS) {
+    const previo = new Map<number, number>(
+      antes[`${sufijo(o)}_data`].map((c: any) => [c.candidato_id, c.total_votos]),
+    );
+    for (const c of despues?.[`${sufijo(o)}_data`] ?? []) {
+      const x = (previo.get(c.candidato_id) ?? 0) + (porCandidato.get(c.candidato_id) ?? 0);
+      if (c.total_votos !== x) {
+        faltas.push(`summary: candidate ${c.candidato_id} ${c.total_votos} ≠ ${x}`);
+        break;
+      }
+    }
+  }
+  ag.destroy();
+  return faltas;
+}
+
+// ── A login flood from another client, and a signed-in GET probing the server meanwhile ──
+
+function flood(puerto: number, hasta: () => boolean, cuenta: Map<number, number>) {
+  const ag = cliente(64, '127.0.0.2');
+  const json = { 'content-type': 'application/json' };
+  const vuelta = async (i: number) => {
+    for (let n = 0; !hasta(); n++) {
+      // half sign in for real (every one a full hash), half guess passwords
+      const cuerpo =
+        i % 2 === 0
+          ? { username: 'kiosco', password: CLAVE_OP }
+          : { username: `intruso${i}-${n % 50}`, password: `adivino${n}` };
+      const r = await pedir(
+        ag,
+        puerto,
+        'POST',
+        '/api/auth/login',
+        json,
+        Buffer.from(JSON.stringify(cuerpo)),
+      );
+      cuenta.set(r.status, (cuenta.get(r.status) ?? 0) + 1);
+    }
+  };
+  return Promise.all(Array.from({ length: 64 }, (_, i) => vuelta(i))).finally(() => ag.destroy());
+}
+
+async function sondear(puerto: number, token: string, duracionMs: number): Promise<number[]> {
+  const ag = cliente(1);
+  const h = { authorization: `Bearer ${token}` };
+  const xs: number[] = [];
+  const fin = performance.now() + duracionMs;
+  while (performance.now() < fin) {
+    const r = await pedir(ag, puerto, 'GET', '/api/mesas', h);
+    if (r.status === 200) xs.push(r.ms);
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+  ag.destroy();
+  return xs;
+}
+
+const cuantil = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))];
+};
+
+// ── Runs ──
+
+async function correr(
+  titulo: string,
+  n: number,
+  opciones: { vigilantes?: number; conFlood?: boolean },
+): Promise<Cierre | null> {
+  out(`\n${titulo}`);
+  let e: Escenario | undefined;
+  try {
+    e = await preparar(n, opciones.conFlood ?? false);
+    const h = { authorization: `Bearer ${e.admin}` };
+    const ag = cliente(1);
+    const antes = leerJson(await pedir(ag, e.b.puerto, 'GET', '/api/dashboard', h));
+    ag.destroy();
+    const base = memoria(e.b.pid);
+    const cuenta = new Map<number, number>();
+    let parar = false;
+    const puerto = e.b.puerto;
+    const r = await cierre(
+      e,
+      opciones.vigilantes ?? 0,
+      opciones.conFlood ? () => flood(puerto, () => parar, cuenta) : undefined,
+    ).finally(() => (parar = true));
+    const faltas = await comprobar(e, antes);
+    const mem = memoria(e.b.pid);
+    out(
+      `  closing of ${n} operators: ${(r.ms / 1000).toFixed(2)} s, ${r.completos} of ${n} finished all six writes`,
+    );
+    r.tiempos.imprimir();
+    if (opciones.vigilantes) r.vigilancia.imprimir();
+    if (opciones.conFlood) {
+      out(`    login flood from 127.0.0.2: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(' ')}`);
+    }
+    out(
+      `  server memory: ${base.rss.toFixed(0)} MB before, peak ${Math.max(mem.pico, e.b.muestras.rssMax).toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after; most open files ${e.b.muestras.fdsMax}`,
+    );
+    out(
+      faltas.length === 0
+        ? `  verified through the API: ${n} tables, ${n * 3} registrations, ${n * 3} photos and the summary totals all present`
+        : `  MISSING OR WRONG (${faltas.length}): ${faltas.slice(0, 10).join('; ')}`,
+    );
+    return r;
+  } catch (err) {
+    out(`  (not measured: ${err instanceof Error ? err.message : String(err)})`);
+    return null;
+  } finally {
+    await e?.b.parar();
+  }
+}
+
+async function floodSobreGet() {
+  out('\nSigned-in GET /api/mesas while idle, then during a login flood from another address');
+  let e: Escenario | undefined;
+  try {
+    e = await preparar(1, true);
+    const ag = cliente(1);
+    const login = leerJson(
+      await pedir(
+        ag,
+        e.b.puerto,
+        'POST',
+        '/api/auth/login',
+        { 'content-type': 'application/json' },
+        Buffer.from(JSON.stringify({ username: e.operadores[0].usuario, password: CLAVE_OP })),
+      ),
+    );
+    ag.destroy();
+    const token = login.access_token as string;
+    await sondear(e.b.puerto, token, 500); // warm-up
+    const quieto = await sondear(e.b.puerto, token, SONDEO_MS);
+    const cuenta = new Map<number, number>();
+    let parar = false;
+    const f = flood(e.b.puerto, () => parar, cuenta);
+    await new Promise((ok) => setTimeout(ok, 300));
+    const conFlood = await sondear(e.b.puerto, token, SONDEO_MS);
+    parar = true;
+    await f;
+    const fila = (t: string, xs: number[]) =>
+      out(
+        `    ${t.padEnd(22)} n=${String(xs.length).padStart(5)}  p50 ${ms(cuantil(xs, 0.5))}  p99 ${ms(cuantil(xs, 0.99))}`,
+      );
+    fila('idle', quieto);
+    fila('during the login flood', conFlood);
+    out(`    login flood from 127.0.0.2: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(' ')}`);
+    const m = memoria(e.b.pid);
+    out(`  server memory: peak ${m.pico.toFixed(0)} MB; most open files ${e.b.muestras.fdsMax}`);
+    return cuantil(conFlood, 0.99) / cuantil(quieto, 0.99);
+  } catch (err) {
+    out(`  (not measured: ${err instanceof Error ? err.message : String(err)})`);
+    return NaN;
+  } finally {
+    await e?.b.parar();
+  }
+}
+
+async function main() {
+  out(
+    `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators`,
+  );
+  const ref = await correr(`Reference: ${REFERENCIA} operators`, REFERENCIA, {});
+  const sin = await correr(`${OPERADORES} operators, nobody watching`, OPERADORES, {});
+  const con = await correr(
+    `${OPERADORES} operators, ${VIGILANTES} dashboards refreshing in a loop`,
+    OPERADORES,
+    {
+      vigilantes: VIGILANTES,
+    },
+  );
+  const conFlood = await correr(
+    `${OPERADORES} operators during a login flood from another address`,
+    OPERADORES,
+    {
+      conFlood: true,
+    },
+  );
+  const getFlood = await floodSobreGet();
+  const r = (x: number, limite: number) =>
+    Number.isNaN(x) ? 'not measured' : `${x.toFixed(2)} (goal ≤ ${limite})`;
+  const reg = (c: Cierre | null) => c?.tiempos.p('POST /api/votos/registrar', 0.99) ?? NaN;
+  out('\nRatios');
+  out(
+    `  writers' closing with ${VIGILANTES} watchers / without:        ${r((con?.ms ?? NaN) / (sin?.ms ?? NaN), 1.2)}`,
+  );
+  out(
+    `  closing during a login flood / without:              ${r((conFlood?.ms ?? NaN) / (sin?.ms ?? NaN), 1.2)}`,
+  );
+  out(`  signed-in GET p99 during a login flood / idle:       ${r(getFlood, 5)}`);
+  out(
+    `  registrations p99 with ${OPERADORES} operators / with ${REFERENCIA}:     ${r(reg(sin) / reg(ref), 10)}`,
+  );
+}
+
+main().catch((e) => out(`benchmark stopped: ${e instanceof Error ? e.message : String(e)}`));
