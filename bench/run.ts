@@ -11,6 +11,7 @@ const files = [
     .filter((f) => f.endsWith('.bench.ts'))
     .map((f) => join('bench', f)),
   'server/bench/catalogue.ts',
+  'server/bench/load.ts',
 ];
 
 for (const file of files) {
