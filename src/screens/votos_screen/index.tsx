@@ -1,14 +1,20 @@
 // The operator's vote sheet for the assigned polling table: counts per candidate, blank and
 // null votes per office, the tally-sheet photo, and saving.
-import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
-import type { Dignidad } from '../../lib/dignidades';
+import { DIGNIDADES, type Dignidad } from '../../lib/dignidades';
 import { mensajeDe } from '../../lib/errores';
 import { enviarMultipart, pedir } from '../../lib/http';
 import { decodificarJson, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
+import {
+  borrarBorrador,
+  escribirFotoBorrador,
+  escribirTextoBorrador,
+  leerBorradorGuardado,
+} from '../../platform/borradores_cola';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
@@ -52,6 +58,24 @@ import {
   type Campos,
   type Totales,
 } from './tally';
+import {
+  VERSION_BORRADOR,
+  avisoConflictoBorrador,
+  claveBorrador,
+  hayCambios,
+  hojaTrasRegistro,
+  idsPorOficina,
+  juntarConServidor,
+  leerBorrador,
+  mensajeConflicto,
+  oficinaDistinta,
+  oficinasDistintas,
+  resolverOficina,
+  textoBorrador,
+  usuarioDe,
+  type Eleccion,
+} from './borrador';
+import { BannerBorrador, PanelConflicto } from './paneles_borrador';
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 
 const TABS: [string, Dignidad][] = [
@@ -71,6 +95,14 @@ function useEstadoRef<T>(inicial: T | (() => T)): [T, (v: T) => void, MutableRef
   return [valor, set, ref];
 }
 
+/** Offices another phone changed: their stored votes as the backend holds them now. */
+interface Conflicto {
+  oficinas: Dignidad[];
+  servidor: Campos;
+  /** found when saving (the save was refused), rather than when a draft was restored */
+  alGuardar: boolean;
+}
+
 export function VotosScreen() {
   const montado = useMounted();
   const [_candidatos, setCandidatos, candidatosRef] = useEstadoRef<JsonObject[]>([]);
@@ -79,18 +111,52 @@ export function VotosScreen() {
   const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_dignidad, setDignidad, dignidadRef] = useEstadoRef<Dignidad>('ALCALDE');
   const [campos, setCampos, camposRef] = useEstadoRef<Campos>(camposIniciales);
+  // The stored votes the sheet was loaded with: what is typed is compared with them, and so is
+  // what the backend holds right before a save.
+  const [base, setBase, baseRef] = useEstadoRef<Campos>(camposIniciales);
+  const [conflicto, setConflicto, conflictoRef] = useEstadoRef<Conflicto | null>(null);
+  const [pendienteEnvio, setPendienteEnvio, pendienteRef] = useEstadoRef(false);
+  const [confirmarDescarte, setConfirmarDescarte] = useState(false);
   const [_guardando, setGuardando] = useState(false);
   const [totales, setTotales, totalesRef] = useEstadoRef<Totales>(TOTALES_CERO);
   const [_foto, setFoto, fotoRef] = useEstadoRef<ImagenElegida | null>(null);
   const [_progreso, setProgreso] = useState<number | null>(null);
   // A double tap lands before the disabled button is redrawn: only this ref stops the second save.
   const guardandoRef = useRef(false);
+  // The draft's key (server, user, table) once a load has found the table.
+  const claveRef = useRef<string | null>(null);
+  // The photo the draft store already holds, so that it is not written again.
+  const fotoEscritaRef = useRef<ImagenElegida | null>(null);
+
+  /** Writes the sheet's unsaved state to the device, or removes it once nothing is unsaved. */
+  const persistir = useCallback(
+    (b: Campos, c: Campos, pendiente: boolean, enConflicto: boolean) => {
+      const clave = claveRef.current;
+      if (!clave) return;
+      const sucio = enConflicto || hayCambios(b, c, idsPorOficina(candidatosRef.current));
+      escribirTextoBorrador(
+        clave,
+        sucio || pendiente
+          ? textoBorrador({
+              version: VERSION_BORRADOR,
+              base: b,
+              campos: c,
+              pendienteEnvio: pendiente,
+            })
+          : null,
+      );
+    },
+    [candidatosRef],
+  );
 
   const _cargar = useCallback(async () => {
     setCargando(true);
     setError(null);
     try {
-      const headers = await AuthService.authHeaders();
+      const [headers, usuario] = await Promise.all([
+        AuthService.authHeaders(),
+        AuthService.getSavedUser().catch(() => null),
+      ]);
       if (!montado()) return;
 
       const rMesas = await pedir('GET', ApiConfig.mesas, headers);
@@ -100,6 +166,16 @@ export function VotosScreen() {
       if (mesas.length === 0) return _fail('Sin mesas asignadas');
       const id = idMesa(mesas[0]);
       const mesa = mesas[0] as JsonObject;
+
+      // A table not on screen yet: its draft is read from the device while the rest arrives.
+      const clave = claveBorrador(ApiConfig.baseUrl, usuarioDe(usuario), id);
+      const guardado =
+        clave !== claveRef.current
+          ? leerBorradorGuardado(clave).catch((e: unknown) => {
+              debugLog('⚠️ Borrador ilegible: ' + mensajeDe(e));
+              return null;
+            })
+          : null;
 
       const rCand = await pedir('GET', ApiConfig.candidatos, headers);
       if (!montado()) return;
@@ -123,12 +199,40 @@ export function VotosScreen() {
       const listaActas = _extraerLista(decodificarJson(rActas.body));
 
       const hoja = construirHoja(candidatos, votos, listaActas);
+      let previo: { base: Campos; campos: Campos } | null;
+      let fotoGuardada: ImagenElegida | null = null;
+      let pendiente = pendienteRef.current;
+      if (guardado) {
+        const g = await guardado;
+        if (!montado()) return;
+        const datos = leerBorrador(g?.texto ?? null);
+        previo = datos && { base: datos.base, campos: datos.campos };
+        fotoGuardada = g?.foto ?? null;
+        pendiente = datos?.pendienteEnvio ?? false;
+      } else {
+        previo = { base: baseRef.current, campos: camposRef.current };
+      }
+      const bloqueadas = DIGNIDADES.filter((d) => _bloqueado(_actaActual(hoja.actas, d)));
+      const junta = juntarConServidor(hoja.campos, previo, idsPorOficina(candidatos), bloqueadas);
+
+      claveRef.current = clave;
       setCandidatos(candidatos);
       setMesa(mesa);
       setActas(hoja.actas);
-      setCampos(hoja.campos);
+      setBase(junta.base);
+      setCampos(junta.campos);
+      setConflicto(
+        junta.conflictos.length > 0
+          ? { oficinas: junta.conflictos, servidor: hoja.campos, alGuardar: false }
+          : null,
+      );
+      setPendienteEnvio(pendiente);
+      if (fotoGuardada && !fotoRef.current) {
+        fotoEscritaRef.current = fotoGuardada;
+        setFoto(fotoGuardada);
+      }
       setCargando(false);
-      setTotales(_calc(candidatos, hoja.campos, dignidadRef.current));
+      setTotales(_calc(candidatos, junta.campos, dignidadRef.current));
     } catch (e) {
       if (montado()) _fail('Error: ' + mensajeDe(e));
     }
@@ -139,14 +243,34 @@ export function VotosScreen() {
     setError,
     setCandidatos,
     setMesa,
+    setBase,
     setCampos,
+    setConflicto,
+    setPendienteEnvio,
+    setFoto,
     setTotales,
+    baseRef,
+    camposRef,
+    fotoRef,
+    pendienteRef,
     dignidadRef,
   ]);
 
   useEffect(() => {
     void _cargar();
   }, [_cargar]);
+
+  // From the first keystroke on, the device holds what the screen holds.
+  useEffect(() => {
+    if (!_cargando) persistir(base, campos, pendienteEnvio, conflicto != null);
+  }, [_cargando, base, campos, pendienteEnvio, conflicto, persistir]);
+
+  useEffect(() => {
+    const clave = claveRef.current;
+    if (!clave || fotoEscritaRef.current === _foto) return;
+    fotoEscritaRef.current = _foto;
+    escribirFotoBorrador(clave, _foto);
+  }, [_foto]);
 
   const cambiar = useCallback(
     (nuevos: Campos) => {
@@ -186,6 +310,49 @@ export function VotosScreen() {
     setTotales(_calc(candidatosRef.current, camposRef.current, d));
   };
 
+  /** The operator's answer for one office another phone changed. */
+  const resolver = (d: Dignidad, eleccion: Eleccion) => {
+    const c = conflictoRef.current;
+    if (!c) return;
+    const hoja = resolverOficina(
+      { base: baseRef.current, campos: camposRef.current },
+      c.servidor,
+      idsPorOficina(candidatosRef.current),
+      d,
+      eleccion,
+    );
+    setBase(hoja.base);
+    cambiar(hoja.campos);
+    const resto = c.oficinas.filter((o) => o !== d);
+    setConflicto(resto.length > 0 ? { ...c, oficinas: resto } : null);
+    if (resto.length === 0 && c.alGuardar) setError(null);
+  };
+
+  /** Back to the stored votes: the typed counts and the picked photo are dropped. */
+  const descartar = () => {
+    setConfirmarDescarte(false);
+    let guardados = baseRef.current;
+    const c = conflictoRef.current;
+    const ids = idsPorOficina(candidatosRef.current);
+    for (const d of c?.oficinas ?? []) {
+      guardados = resolverOficina(
+        { base: guardados, campos: guardados },
+        c!.servidor,
+        ids,
+        d,
+        'servidor',
+      ).base;
+    }
+    setBase(guardados);
+    cambiar(guardados);
+    setConflicto(null);
+    setPendienteEnvio(false);
+    setError(null);
+    fotoEscritaRef.current = null;
+    setFoto(null);
+    if (claveRef.current) borrarBorrador(claveRef.current);
+  };
+
   /** Uploads the held photo for the selected office; false when it failed. */
   const _subirActa = async (): Promise<boolean> => {
     const foto = fotoRef.current;
@@ -193,12 +360,13 @@ export function VotosScreen() {
     if (!foto || !mesa) return true;
     const tipo = dignidadRef.current;
     try {
-      const token = (await AuthService.getToken()) ?? '';
+      // Taken now, not before the registration: a token that expired meanwhile is renewed.
+      const { Authorization } = await AuthService.authHeaders();
       if (montado()) setProgreso(0);
       const res = await enviarMultipart(
         'POST',
         ApiConfig.subirActa,
-        { Authorization: 'Bearer ' + token },
+        { Authorization },
         [
           ['mesa_id', formatNumero(mesa.id as number)],
           ['tipo', tipo],
@@ -210,7 +378,13 @@ export function VotosScreen() {
       );
       if (res.status === 200) {
         // A photo picked while this one was on its way is a new one: keep it.
-        if (montado() && fotoRef.current === foto) setFoto(null);
+        if (fotoRef.current === foto) {
+          setFoto(null);
+          if (!montado() && claveRef.current) {
+            fotoEscritaRef.current = null;
+            escribirFotoBorrador(claveRef.current, null);
+          }
+        }
         return true;
       }
       if (montado()) setError('Error acta: ' + mensajeSubida(res.status, res.body));
@@ -242,19 +416,56 @@ export function VotosScreen() {
       setError(NEGATIVOS);
       return;
     }
+    if (conflictoRef.current) {
+      setError(mensajeConflicto(conflictoRef.current.oficinas));
+      return;
+    }
     guardandoRef.current = true;
     setGuardando(true);
     setError(null);
     try {
       const headers = await AuthService.authHeaders();
-      // The counts are read now; they may have been edited during the wait.
+      // Right before sending: are the stored votes still those the sheet was loaded with?
+      const ids = idsPorOficina(candidatosRef.current);
+      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id as number), headers);
+      let guardados: JsonValue;
+      if (rVotos.status === 200) guardados = decodificarJson(rVotos.body);
+      else if (rVotos.status === 404) guardados = {};
+      else {
+        if (montado()) setError('Error ' + rVotos.status);
+        return;
+      }
+      const servidor = construirHoja(candidatosRef.current, guardados, []).campos;
+      const cambiadas = oficinasDistintas(baseRef.current, servidor, ids);
+      if (cambiadas.length > 0) {
+        if (montado()) {
+          setConflicto({ oficinas: cambiadas, servidor, alGuardar: true });
+          setError(mensajeConflicto(cambiadas));
+        }
+        return;
+      }
+      // The counts are read now; they may have been edited during the waits.
       const cuerpo = cuerpoAhora();
       if (cuerpo.hayNegativo) {
         if (montado()) setError(NEGATIVOS);
         return;
       }
+      const enviados = camposRef.current;
+      const oficina = dignidadRef.current;
       const res = await pedir('POST', ApiConfig.registrarVotos, headers, cuerpo.texto);
       if (res.status === 200) {
+        // What was sent is stored now; what was typed since stays unsaved.
+        const hoja = hojaTrasRegistro(
+          { base: baseRef.current, campos: camposRef.current },
+          enviados,
+          ids,
+          oficina,
+        );
+        setBase(hoja.base);
+        setCampos(hoja.campos);
+        setPendienteEnvio(false);
+        // A closed screen writes no more through its effects.
+        if (!montado()) persistir(hoja.base, hoja.campos, false, false);
         if (fotoRef.current && !(await _subirActa())) return;
         if (!montado()) return;
         StatusWidgets.showSuccess(null, 'Votos guardados correctamente');
@@ -290,6 +501,8 @@ export function VotosScreen() {
     onQuitar: () => setFoto(null),
   });
 
+  const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
+
   if (_cargando)
     return (
       <PaginaEstado fondo="#F0F2F5">{StatusWidgets.loading('Cargando votos...')}</PaginaEstado>
@@ -308,6 +521,7 @@ export function VotosScreen() {
   const electores = electoresDe(_mesa);
   const fig = figuras(totales, electores);
   const filtrados = _filtrados(_candidatos, _dignidad);
+  const sinGuardar = conflicto != null || _foto != null || hayCambios(base, campos, ids);
 
   return (
     <View style={$.pagina}>
@@ -328,6 +542,23 @@ export function VotosScreen() {
       />
       {bloqueado ? <BannerBloqueo /> : null}
       {_error != null ? <BannerError mensaje={_error} /> : null}
+      {conflicto ? (
+        <PanelConflicto
+          aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
+          oficinas={conflicto.oficinas}
+          conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
+          onElegir={resolver}
+        />
+      ) : null}
+      {sinGuardar ? (
+        <BannerBorrador
+          confirmando={confirmarDescarte}
+          guardando={_guardando}
+          onDescartar={() => setConfirmarDescarte(true)}
+          onConfirmar={descartar}
+          onCancelar={() => setConfirmarDescarte(false)}
+        />
+      ) : null}
       <View style={$.tabs} accessibilityRole="tablist">
         {TABS.map(([label, d]) => (
           <Pestana

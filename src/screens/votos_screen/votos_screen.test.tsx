@@ -52,6 +52,42 @@ const GUARDADOS = {
 
 type Tabla = Record<string, Respuesta | ((p: Peticion) => Respuesta)>;
 
+interface Guardados {
+  votos: { candidato_id: number; cantidad_votos: number }[];
+  [cuenta: string]: unknown;
+}
+
+/**
+ * Stored votes that follow the registrations, as the backend keeps them; `otroTelefono` changes
+ * them as a save from another phone would.
+ */
+function memoria(inicial: Guardados = GUARDADOS) {
+  let guardados: Guardados = structuredClone(inicial);
+  const registrar = (cuerpo: Guardados) => {
+    const votos = new Map(guardados.votos.map((v) => [v.candidato_id, v.cantidad_votos]));
+    for (const v of cuerpo.votos) votos.set(v.candidato_id, v.cantidad_votos);
+    const { votos: _v, mesa_id: _m, ...cuentas } = cuerpo;
+    guardados = {
+      ...guardados,
+      ...cuentas,
+      votos: [...votos].map(([candidato_id, cantidad_votos]) => ({ candidato_id, cantidad_votos })),
+    };
+  };
+  return {
+    tabla: {
+      'GET /api/votos/mesa/7': () => ({ body: guardados }),
+      'POST /api/votos/registrar': (p: Peticion) => {
+        registrar(JSON.parse(p.texto) as Guardados);
+        return { body: { detail: 'ok' } };
+      },
+    } satisfies Tabla,
+    otroTelefono: (cambio: Partial<Guardados>) => registrar({ votos: [], ...cambio }),
+    get guardados() {
+      return guardados;
+    },
+  };
+}
+
 function backend(extra: Tabla = {}): Tabla {
   return {
     'GET /api/mesas': { body: { data: [MESA, { ...MESA, id: 99 }] } },
@@ -345,7 +381,11 @@ describe('saving', () => {
 describe('the tally-sheet photo', () => {
   test('upload answered 413: message, counts and photo stay, the next save sends it again', async () => {
     jest.mocked(tomarFoto).mockResolvedValue(foto('IMG_0001.png'));
-    await abrir({ 'POST /api/actas/subir': { status: 413, body: 'Request Entity Too Large' } });
+    const m = memoria();
+    await abrir({
+      ...m.tabla,
+      'POST /api/actas/subir': { status: 413, body: 'Request Entity Too Large' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
     await screen.findByText('📎 IMG_0001.png');
     escribir('Beto Alcalde', '8');
@@ -356,7 +396,7 @@ describe('the tally-sheet photo', () => {
     expect(screen.getByText('📎 IMG_0001.png')).toBeTruthy();
     expect(enviadas('/api/mesas')).toHaveLength(1);
 
-    srv.usar(rutas(backend()));
+    srv.usar(rutas(backend(m.tabla)));
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     expect(enviadas('/api/actas/subir')).toHaveLength(2);

@@ -1,0 +1,65 @@
+// Every write of a draft goes through one queue, in order: a later keystroke never lands before
+// an earlier one, and a keystroke typed while its predecessor is still being written replaces
+// it instead of waiting in line. Reads wait for the queue, so a sheet reopened at once finds
+// its last keystroke.
+import { debugLog } from '../lib/debug_log';
+import { mensajeDe } from '../lib/errores';
+import type { ArchivoLocal } from '../lib/http';
+import { almacenBorradores } from './borradores';
+import type { BorradorGuardado } from './borradores.types';
+
+type Operacion =
+  | { tipo: 'texto'; clave: string; texto: string | null }
+  | { tipo: 'foto'; clave: string; foto: ArchivoLocal | null }
+  | { tipo: 'borrar'; clave: string };
+
+const cola: Operacion[] = [];
+let corriendo: Promise<void> | null = null;
+
+async function ejecutar(op: Operacion) {
+  if (op.tipo === 'borrar') return almacenBorradores.borrar(op.clave);
+  if (op.tipo === 'foto') return almacenBorradores.guardarFoto(op.clave, op.foto);
+  return almacenBorradores.guardarTexto(op.clave, op.texto);
+}
+
+function poner(op: Operacion) {
+  const ultima = cola[cola.length - 1];
+  if (op.tipo === 'texto' && ultima?.tipo === 'texto' && ultima.clave === op.clave) {
+    cola[cola.length - 1] = op;
+  } else cola.push(op);
+  corriendo ??= (async () => {
+    while (cola.length > 0) {
+      const siguiente = cola.shift()!;
+      try {
+        await ejecutar(siguiente);
+      } catch (e) {
+        // the sheet on screen still holds the counts; the next change writes them again
+        debugLog('⚠️ Borrador no guardado: ' + mensajeDe(e));
+      }
+    }
+    corriendo = null;
+  })();
+}
+
+/** Keeps the draft's text; null removes it (and keeps its photo). */
+export function escribirTextoBorrador(clave: string, texto: string | null) {
+  poner({ tipo: 'texto', clave, texto });
+}
+
+export function escribirFotoBorrador(clave: string, foto: ArchivoLocal | null) {
+  poner({ tipo: 'foto', clave, foto });
+}
+
+export function borrarBorrador(clave: string) {
+  poner({ tipo: 'borrar', clave });
+}
+
+/** Resolves once every write asked for so far is on the device. */
+export async function borradoresEscritos(): Promise<void> {
+  while (corriendo) await corriendo;
+}
+
+export async function leerBorradorGuardado(clave: string): Promise<BorradorGuardado> {
+  await borradoresEscritos();
+  return almacenBorradores.leer(clave);
+}

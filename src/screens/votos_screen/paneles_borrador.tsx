@@ -1,0 +1,168 @@
+// The sheet's notices about work not yet on the server: the unsaved-draft mark with its discard,
+// the offices another phone changed, and the offer to send what was kept while offline.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Dignidad } from '../../lib/dignidades';
+import type { NombreIcono } from '../../widgets/app_header';
+import { AppTheme } from '../../widgets/app_theme';
+import type { Eleccion } from './borrador';
+import { BORRADOR } from './borrador';
+import { nombreBadge } from './tally';
+
+// Dark amber on light amber: readable (over 4.5:1) and apart from the red of failures.
+const FONDO = '#FFF4D6';
+const TINTA = '#6B4500';
+const BORDE = '#E8B830';
+
+function Boton({
+  texto,
+  label,
+  icono,
+  onPress,
+  principal,
+}: {
+  texto: string;
+  label?: string;
+  icono?: NombreIcono;
+  onPress: () => void;
+  principal?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? texto}
+      onPress={onPress}
+      style={[$.boton, principal ? $.botonPrincipal : null]}
+    >
+      {icono ? (
+        <MaterialIcons name={icono} size={18} color={principal ? '#FFFFFF' : TINTA} />
+      ) : null}
+      <Text style={[$.botonTexto, principal ? $.botonTextoPrincipal : null]}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+/** "Borrador sin guardar" while typed counts or a photo wait for the server, with discarding. */
+export function BannerBorrador({
+  confirmando,
+  guardando,
+  onDescartar,
+  onConfirmar,
+  onCancelar,
+}: {
+  confirmando: boolean;
+  guardando: boolean;
+  onDescartar: () => void;
+  onConfirmar: () => void;
+  onCancelar: () => void;
+}) {
+  if (confirmando) {
+    return (
+      <View style={$.banda} accessibilityRole="alert">
+        <Text style={$.texto}>¿Descartar los votos sin guardar y la foto del acta?</Text>
+        <View style={$.botones}>
+          <Boton texto="Cancelar" onPress={onCancelar} />
+          <Boton texto="Sí, descartar" icono="delete-outline" onPress={onConfirmar} principal />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[$.banda, $.fila]}>
+      <MaterialIcons name="edit-note" size={22} color={TINTA} />
+      <Text style={[$.texto, $.flexible]}>{BORRADOR}</Text>
+      {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
+    </View>
+  );
+}
+
+/** One row per office whose stored votes another phone changed, with the operator's choices. */
+export function PanelConflicto({
+  aviso,
+  oficinas,
+  conCambios,
+  onElegir,
+}: {
+  aviso: string | null;
+  oficinas: readonly Dignidad[];
+  /** offices where the operator typed something */
+  conCambios: (d: Dignidad) => boolean;
+  onElegir: (d: Dignidad, e: Eleccion) => void;
+}) {
+  return (
+    <View style={$.banda}>
+      {aviso ? (
+        <Text style={$.texto} accessibilityRole="alert">
+          {aviso}
+        </Text>
+      ) : null}
+      {oficinas.map((d) => {
+        const nombre = nombreBadge(d);
+        return (
+          <View key={d} style={$.oficina}>
+            <Text style={[$.texto, $.nombre]}>{'⚠️ ' + nombre + ': cambió en otro teléfono'}</Text>
+            <View style={$.botones}>
+              {conCambios(d) ? (
+                <>
+                  <Boton
+                    texto="Usar lo guardado"
+                    label={'Usar lo guardado en ' + nombre}
+                    onPress={() => onElegir(d, 'servidor')}
+                  />
+                  <Boton
+                    texto="Recargar y conservar lo escrito"
+                    label={'Recargar ' + nombre + ' y conservar lo escrito'}
+                    icono="refresh"
+                    onPress={() => onElegir(d, 'conservar')}
+                    principal
+                  />
+                </>
+              ) : (
+                <Boton
+                  texto="Recargar"
+                  label={'Recargar ' + nombre}
+                  icono="refresh"
+                  onPress={() => onElegir(d, 'servidor')}
+                  principal
+                />
+              )}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const $ = StyleSheet.create({
+  banda: {
+    backgroundColor: FONDO,
+    borderBottomWidth: 1,
+    borderColor: BORDE,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flexible: { flex: 1 },
+  texto: { color: TINTA, fontSize: 13, fontWeight: '600' },
+  nombre: { marginTop: 4 },
+  oficina: { gap: 2 },
+  botones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  boton: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    borderRadius: AppTheme.borderRadiusMd,
+    borderWidth: 1,
+    borderColor: TINTA,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  botonPrincipal: { backgroundColor: TINTA },
+  botonTexto: { color: TINTA, fontWeight: 'bold', fontSize: 13 },
+  botonTextoPrincipal: { color: '#FFFFFF' },
+});
