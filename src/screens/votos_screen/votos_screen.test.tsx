@@ -1,6 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { borradoresEscritos } from '../../platform/borradores_cola';
 import { elegirDeGaleria, tomarFoto } from '../../platform/image_picker';
+import { valores } from '../../platform/secure_store.memoria';
 import {
   OPERADOR,
   capturarLog,
@@ -102,13 +105,23 @@ function backend(extra: Tabla = {}): Tabla {
 
 let srv: ServidorPrueba;
 const TOKEN = tokenCon(Math.floor(Date.now() / 1000) + 3600);
+const SUBTITULO = 'San Sebastián · Escuela Sucre · Mesa 3 · Femenino';
 
 async function abrir(extra: Tabla = {}) {
   srv = await servidorDePrueba(rutas(backend(extra)));
   iniciarSesion(OPERADOR, TOKEN);
   const r = renderRuta('/votos');
-  await screen.findByText('San Sebastián · Escuela Sucre · Mesa 3 · Femenino');
+  await screen.findByText(SUBTITULO);
   return r;
+}
+
+/** Closes the sheet and opens it again on the same device, as after "Volver" or a restart. */
+async function reabrir(r: ReturnType<typeof renderRuta>) {
+  r.unmount();
+  await borradoresEscritos();
+  const otra = renderRuta('/votos');
+  await screen.findByText(SUBTITULO);
+  return otra;
 }
 
 const enviadas = (ruta: string) => srv.peticiones.filter((p) => p.path.startsWith(ruta));
@@ -116,6 +129,8 @@ const guardar = () => fireEvent.press(screen.getByRole('button', { name: 'Guarda
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const escribir = (label: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(label), texto);
+
+beforeEach(() => AsyncStorage.clear());
 
 afterEach(async () => {
   jest.mocked(elegirDeGaleria).mockReset();
@@ -468,5 +483,211 @@ describe('the tally-sheet photo', () => {
     soltar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     expect(screen.queryByLabelText('Envío de la foto del acta')).toBeNull();
+  });
+});
+
+describe('the draft on the device', () => {
+  const valor = (label: string) => screen.getByLabelText(label).props.value as string;
+  const registros = () =>
+    enviadas('/api/votos/registrar').map((p) => JSON.parse(p.texto) as Guardados);
+  const conteoDe = (g: Guardados, id: number) =>
+    g.votos.find((v) => v.candidato_id === id)?.cantidad_votos;
+
+  test('typed counts and the photo come back after the sheet is closed; a save clears them', async () => {
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+    const m = memoria();
+    let r = await abrir(m.tabla);
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+    escribir('Beto Alcalde', '6');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    tab('📋 Concejales');
+    escribir('🗑️ Nulos', '7');
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 acta.png');
+
+    r = await reabrir(r);
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    expect(valor('Beto Alcalde')).toBe('6');
+    expect(screen.getByText('49 / 300 votos')).toBeTruthy();
+    expect(screen.getByText('📎 acta.png')).toBeTruthy();
+    tab('📋 Concejales');
+    expect(valor('🗑️ Nulos')).toBe('7');
+
+    tab('🏛️ Alcaldes');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+    expect(conteoDe(m.guardados, 2)).toBe(6);
+    expect(m.guardados.votos_nulos_concejal).toBe(7);
+
+    await reabrir(r);
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+    expect(valor('Beto Alcalde')).toBe('6');
+  });
+
+  test('discarding asks first, then puts the stored votes back and forgets the draft', async () => {
+    jest.mocked(tomarFoto).mockResolvedValue(foto('acta.png'));
+    let r = await abrir();
+    escribir('Beto Alcalde', '6');
+    fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
+    await screen.findByText('📎 acta.png');
+    r = await reabrir(r);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(valor('Beto Alcalde')).toBe('6');
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(screen.getByText('¿Descartar los votos sin guardar y la foto del acta?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sí, descartar' }));
+    expect(valor('Beto Alcalde')).toBe('0');
+    expect(screen.getByText('Adjunta una foto del acta')).toBeTruthy();
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+
+    await reabrir(r);
+    expect(valor('Beto Alcalde')).toBe('0');
+    expect(screen.getByText('Adjunta una foto del acta')).toBeTruthy();
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+  });
+
+  test("another user's draft of the same table stays theirs", async () => {
+    const r = await abrir();
+    escribir('Beto Alcalde', '6');
+    r.unmount();
+    await borradoresEscritos();
+    iniciarSesion({ ...OPERADOR, username: 'operador2' }, TOKEN);
+    renderRuta('/votos');
+    await screen.findByText(SUBTITULO);
+    expect(valor('Beto Alcalde')).toBe('0');
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+  });
+
+  test.each([
+    ['Usar lo guardado en Alcaldía', '0'],
+    ['Recargar Alcaldía y conservar lo escrito', '6'],
+  ])('an office another phone saved since the draft began is named; "%s"', async (boton, beto) => {
+    const m = memoria();
+    let r = await abrir(m.tabla);
+    escribir('Beto Alcalde', '6');
+    tab('📋 Concejales');
+    escribir('Carla Concejal', '11');
+    tab('🏛️ Alcaldes');
+    m.otroTelefono({ votos: [{ candidato_id: 1, cantidad_votos: 50 }] });
+
+    r = await reabrir(r);
+    expect(
+      screen.getByText(
+        'Los votos guardados de Alcaldía cambiaron en el servidor desde que empezaste este borrador. Elige qué conservar.',
+      ),
+    ).toBeTruthy();
+    // what another phone stored shows where nothing was typed; the typed count stays
+    expect(valor('Ana Alcalde')).toBe('50');
+    expect(valor('Beto Alcalde')).toBe('6');
+    guardar();
+    expect(screen.getByText(/^No se envió nada: otro teléfono cambió/)).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(registros()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: boton }));
+    expect(valor('Beto Alcalde')).toBe(beto);
+    expect(screen.queryByText(/cambiaron en el servidor/)).toBeNull();
+    // still unsaved: the councillors' count
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    tab('📋 Concejales');
+    expect(valor('Carla Concejal')).toBe('11');
+    tab('🏛️ Alcaldes');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    const [enviado] = registros();
+    expect(enviado.votos).toEqual([
+      { candidato_id: 1, cantidad_votos: 50 },
+      { candidato_id: 2, cantidad_votos: Number(beto) },
+    ]);
+    r.unmount();
+  });
+
+  test('a save is refused when another phone saved meanwhile; reloading that office keeps what was typed', async () => {
+    const m = memoria();
+    await abrir(m.tabla);
+    tab('📋 Concejales');
+    escribir('Carla Concejal', '12');
+    m.otroTelefono({
+      votos: [{ candidato_id: 2, cantidad_votos: 30 }],
+      votos_nulos_alcalde: 9,
+      votos_blancos_alcalde: 4,
+    });
+
+    guardar();
+    expect(
+      await screen.findByText(
+        'No se envió nada: otro teléfono cambió los votos guardados de Alcaldía. Recarga antes de guardar; lo que escribiste se conserva.',
+      ),
+    ).toBeTruthy();
+    expect(registros()).toHaveLength(0);
+    expect(valor('Carla Concejal')).toBe('12');
+    expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recargar Alcaldía' }));
+    expect(valor('Carla Concejal')).toBe('12');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    // the councillors' save carries the mayor's blank and null counts as now stored
+    const [enviado] = registros();
+    expect(enviado).toMatchObject({
+      votos: [
+        { candidato_id: 3, cantidad_votos: 12 },
+        { candidato_id: 4, cantidad_votos: 0 },
+      ],
+      votos_nulos_alcalde: 9,
+      votos_blancos_alcalde: 4,
+    });
+    expect(conteoDe(m.guardados, 2)).toBe(30);
+    tab('🏛️ Alcaldes');
+    expect(valor('Beto Alcalde')).toBe('30');
+  });
+
+  test('a correction typed while the photo uploads stays on screen, marked unsaved', async () => {
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+    const m = memoria();
+    const r = await abrir({ ...m.tabla, 'POST /api/actas/subir': { body: {}, esperar: espera } });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 acta.png');
+    escribir('Beto Alcalde', '5');
+    guardar();
+    await waitFor(() => expect(enviadas('/api/actas/subir')).toHaveLength(1));
+    escribir('Beto Alcalde', '7');
+    soltar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(2));
+    expect(await screen.findByText('Borrador sin guardar')).toBeTruthy();
+    expect(valor('Beto Alcalde')).toBe('7');
+    expect(conteoDe(m.guardados, 2)).toBe(5);
+
+    await reabrir(r);
+    expect(valor('Beto Alcalde')).toBe('7');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    expect(screen.queryByText(/cambiaron en el servidor/)).toBeNull();
+  });
+
+  test('the photo upload renews a token that expired during the registration', async () => {
+    const NUEVO = tokenCon(Math.floor(Date.now() / 1000) + 7200, { n: 2 });
+    const VENCIDO = tokenCon(Math.floor(Date.now() / 1000) - 10);
+    jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+    await abrir({
+      'POST /api/votos/registrar': () => {
+        valores.set('auth_token', VENCIDO);
+        return { body: { detail: 'ok' } };
+      },
+      'POST /api/auth/refresh': { body: { access_token: NUEVO } },
+    });
+    valores.set('auth_refresh', 'r1');
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+    await screen.findByText('📎 acta.png');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    const [subida] = enviadas('/api/actas/subir');
+    expect(subida.headers.authorization).toBe('Bearer ' + NUEVO);
   });
 });
