@@ -28,9 +28,18 @@ async function guardados(backend: Backend): Promise<Guardados> {
 const conteo = (g: Guardados, id: number) =>
   g.votos.find((v) => v.candidato_id === id)?.cantidad_votos ?? 0;
 
+const hojaVisible = (page: Page) =>
+  expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+
 async function abrirHoja(page: Page) {
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await hojaVisible(page);
+}
+
+/** A reload stays on the vote sheet and reads it afresh. */
+async function recargar(page: Page) {
+  await page.reload();
+  await hojaVisible(page);
 }
 
 async function abrirVotos(page: Page, backend: Backend) {
@@ -86,8 +95,7 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
       await page.getByRole('tab', { name: '🏛️ Alcaldes' }).click();
     };
 
-    await page.reload();
-    await abrirHoja(page);
+    await recargar(page);
     await restaurado();
 
     await page.getByRole('button', { name: 'Volver' }).first().click();
@@ -116,8 +124,7 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
     const foto = await fetch(new URL(acta.imagen_url, backend.url));
     expect(Buffer.from(await foto.arrayBuffer()).equals(PNG_PEQUENO)).toBe(true);
 
-    await page.reload();
-    await abrirHoja(page);
+    await recargar(page);
     await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('41');
     await expect(page.getByText(BORRADOR)).toBeHidden();
     await ctx.close();
@@ -131,8 +138,7 @@ test('discarding puts the stored votes back and forgets the draft', async ({ pag
   await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
   await page.getByLabel('Rosa Elena Guamán').fill('20');
   await elegirFoto(page, 'otra.png', PNG_PEQUENO);
-  await page.reload();
-  await abrirHoja(page);
+  await recargar(page);
   await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
   await expect(page.getByLabel('Rosa Elena Guamán')).toHaveValue('20');
 
@@ -142,8 +148,7 @@ test('discarding puts the stored votes back and forgets the draft', async ({ pag
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   await expect(page.getByText(BORRADOR)).toBeHidden();
 
-  await page.reload();
-  await abrirHoja(page);
+  await recargar(page);
   await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
   await expect(page.getByLabel('Rosa Elena Guamán')).toHaveValue('0');
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
@@ -239,8 +244,7 @@ test('a correction typed while a 5 MB photo uploads slowly stays on screen, mark
     uploadThroughput: -1,
   });
 
-  await page.reload();
-  await abrirHoja(page);
+  await recargar(page);
   await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
   await expect(page.getByLabel('Fernando Jaramillo')).toHaveValue('31');
   await expect(page.getByText(BORRADOR)).toBeVisible();

@@ -1,11 +1,10 @@
 // The sheet's notices about work not yet on the server: the unsaved-draft mark with its discard,
 // the offices another phone changed, and the offer to send what was kept while offline.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dignidad } from '../../lib/dignidades';
-import type { NombreIcono } from '../../widgets/app_header';
 import { AppTheme } from '../../widgets/app_theme';
+import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
 import { BORRADOR } from './borrador';
 import { nombreBadge } from './tally';
@@ -35,9 +34,7 @@ function Boton({
       onPress={onPress}
       style={[$.boton, principal ? $.botonPrincipal : null]}
     >
-      {icono ? (
-        <MaterialIcons name={icono} size={18} color={principal ? '#FFFFFF' : TINTA} />
-      ) : null}
+      {icono ? <Icono name={icono} size={18} color={principal ? '#FFFFFF' : TINTA} /> : null}
       <Text style={[$.botonTexto, principal ? $.botonTextoPrincipal : null]}>{texto}</Text>
     </Pressable>
   );
@@ -70,7 +67,7 @@ export function BannerBorrador({
   }
   return (
     <View style={[$.banda, $.fila]}>
-      <MaterialIcons name="edit-note" size={22} color={TINTA} />
+      <Icono name="edit-note" size={22} color={TINTA} />
       <Text style={[$.texto, $.flexible]}>{BORRADOR}</Text>
       {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
     </View>
