@@ -516,6 +516,7 @@ describe('the draft on the device', () => {
     tab('🏛️ Alcaldes');
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(3));
     expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
     expect(screen.queryByText('Borrador sin guardar')).toBeNull();
     expect(conteoDe(m.guardados, 2)).toBe(6);
@@ -642,7 +643,8 @@ describe('the draft on the device', () => {
       votos_blancos_alcalde: 4,
     });
     expect(conteoDe(m.guardados, 2)).toBe(30);
-    tab('🏛️ Alcaldes');
+    // once the sheet has reloaded
+    fireEvent.press(await screen.findByRole('tab', { name: '🏛️ Alcaldes' }));
     expect(valor('Beto Alcalde')).toBe('30');
   });
 
