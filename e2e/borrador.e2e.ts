@@ -249,3 +249,34 @@ test('a correction typed while a 5 MB photo uploads slowly stays on screen, mark
   await expect(page.getByLabel('Fernando Jaramillo')).toHaveValue('31');
   await expect(page.getByText(BORRADOR)).toBeVisible();
 });
+
+test('offline, "Guardar votos" keeps the counts on the phone; back online the operator sends them', async ({
+  page,
+  backend,
+}) => {
+  await abrirVotos(page, backend);
+  await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
+  await page.getByLabel('Patricio León').fill('14');
+  const registros: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/votos/')) registros.push(r.method() + ' ' + r.url());
+  });
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Guardar votos' }).click();
+  await expect(
+    page.getByText(
+      'Sin conexión: no se envió nada. Los votos quedan guardados en este teléfono hasta que vuelva la conexión.',
+    ),
+  ).toBeVisible();
+  expect(registros).toEqual([]);
+
+  await page.context().setOffline(false);
+  await expect(page.getByText(/^Volvió la conexión. Los votos de Prefecto/)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(registros).toEqual([]); // nothing goes without the operator
+  await page.getByRole('button', { name: 'Enviar ahora los votos de Prefecto' }).click();
+  await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
+  expect(conteo(await guardados(backend), 13)).toBe(14);
+  await expect(page.getByText(/^Volvió la conexión/)).toBeHidden();
+});

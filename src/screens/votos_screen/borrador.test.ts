@@ -145,11 +145,11 @@ describe('the stored text', () => {
       version: VERSION_BORRADOR,
       base: hoja('1:40 2:0'),
       campos: hoja('1:40 2:abc', { bP: '-1' }),
-      pendienteEnvio: true,
+      pendienteEnvio: 'CONCEJAL',
     } as const;
     const leido = leerBorrador(textoBorrador(d));
     expect(leido && texto(leido.campos)).toBe(texto(d.campos));
-    expect(leido?.pendienteEnvio).toBe(true);
+    expect(leido?.pendienteEnvio).toBe('CONCEJAL');
   });
 
   test('any other text is no draft, and never an error', () => {

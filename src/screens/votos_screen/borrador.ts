@@ -12,8 +12,8 @@ export interface DatosBorrador {
   version: typeof VERSION_BORRADOR;
   base: Campos;
   campos: Campos;
-  /** a save was tried without a connection; the sheet offers to send once it is back */
-  pendienteEnvio: boolean;
+  /** the office of a save tried without a connection; the sheet offers to send it once back */
+  pendienteEnvio: Dignidad | null;
 }
 
 /** One draft per server, user and table. */
@@ -80,7 +80,10 @@ export function leerBorrador(texto: string | null): DatosBorrador | null {
   const base = leerCampos(v.base);
   const campos = leerCampos(v.campos);
   if (!base || !campos) return null;
-  return { version: VERSION_BORRADOR, base, campos, pendienteEnvio: v.pendienteEnvio === true };
+  const pendiente = (DIGNIDADES as readonly unknown[]).includes(v.pendienteEnvio)
+    ? (v.pendienteEnvio as Dignidad)
+    : null;
+  return { version: VERSION_BORRADOR, base, campos, pendienteEnvio: pendiente };
 }
 
 // ---- Comparing ----------------------------------------------------------------------------------
@@ -265,5 +268,16 @@ export function avisoConflictoBorrador(ds: readonly Dignidad[]): string {
     'Los votos guardados de ' +
     nombresOficinas(ds) +
     ' cambiaron en el servidor desde que empezaste este borrador. Elige qué conservar.'
+  );
+}
+
+export const SIN_CONEXION =
+  'Sin conexión: no se envió nada. Los votos quedan guardados en este teléfono hasta que vuelva la conexión.';
+
+export function avisoReenvio(d: Dignidad): string {
+  return (
+    'Volvió la conexión. Los votos de ' +
+    nombreBadge(d) +
+    ' siguen solo en este teléfono: envíalos cuando estés listo.'
   );
 }

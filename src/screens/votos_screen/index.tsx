@@ -15,6 +15,7 @@ import {
   escribirTextoBorrador,
   leerBorradorGuardado,
 } from '../../platform/borradores_cola';
+import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
@@ -59,8 +60,10 @@ import {
   type Totales,
 } from './tally';
 import {
+  SIN_CONEXION,
   VERSION_BORRADOR,
   avisoConflictoBorrador,
+  avisoReenvio,
   claveBorrador,
   hayCambios,
   hojaTrasRegistro,
@@ -75,7 +78,7 @@ import {
   usuarioDe,
   type Eleccion,
 } from './borrador';
-import { BannerBorrador, PanelConflicto } from './paneles_borrador';
+import { AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 
 const TABS: [string, Dignidad][] = [
@@ -115,7 +118,8 @@ export function VotosScreen() {
   // what the backend holds right before a save.
   const [base, setBase, baseRef] = useEstadoRef<Campos>(camposIniciales);
   const [conflicto, setConflicto, conflictoRef] = useEstadoRef<Conflicto | null>(null);
-  const [pendienteEnvio, setPendienteEnvio, pendienteRef] = useEstadoRef(false);
+  const [pendienteEnvio, setPendienteEnvio, pendienteRef] = useEstadoRef<Dignidad | null>(null);
+  const enLineaAhora = useEnLinea();
   const [confirmarDescarte, setConfirmarDescarte] = useState(false);
   const [_guardando, setGuardando] = useState(false);
   const [totales, setTotales, totalesRef] = useEstadoRef<Totales>(TOTALES_CERO);
@@ -130,13 +134,13 @@ export function VotosScreen() {
 
   /** Writes the sheet's unsaved state to the device, or removes it once nothing is unsaved. */
   const persistir = useCallback(
-    (b: Campos, c: Campos, pendiente: boolean, enConflicto: boolean) => {
+    (b: Campos, c: Campos, pendiente: Dignidad | null, enConflicto: boolean) => {
       const clave = claveRef.current;
       if (!clave) return;
       const sucio = enConflicto || hayCambios(b, c, idsPorOficina(candidatosRef.current));
       escribirTextoBorrador(
         clave,
-        sucio || pendiente
+        sucio || pendiente != null
           ? textoBorrador({
               version: VERSION_BORRADOR,
               base: b,
@@ -208,7 +212,7 @@ export function VotosScreen() {
         const datos = leerBorrador(g?.texto ?? null);
         previo = datos && { base: datos.base, campos: datos.campos };
         fotoGuardada = g?.foto ?? null;
-        pendiente = datos?.pendienteEnvio ?? false;
+        pendiente = datos?.pendienteEnvio ?? null;
       } else {
         previo = { base: baseRef.current, campos: camposRef.current };
       }
@@ -346,7 +350,7 @@ export function VotosScreen() {
     setBase(guardados);
     cambiar(guardados);
     setConflicto(null);
-    setPendienteEnvio(false);
+    setPendienteEnvio(null);
     setError(null);
     fotoEscritaRef.current = null;
     setFoto(null);
@@ -420,6 +424,13 @@ export function VotosScreen() {
       setError(mensajeConflicto(conflictoRef.current.oficinas));
       return;
     }
+    // Nothing goes out offline: the counts stay in the draft, and the sheet offers to send
+    // them once the connection is back.
+    if (!enLinea()) {
+      setPendienteEnvio(dignidadRef.current);
+      setError(SIN_CONEXION);
+      return;
+    }
     guardandoRef.current = true;
     setGuardando(true);
     setError(null);
@@ -463,9 +474,9 @@ export function VotosScreen() {
         );
         setBase(hoja.base);
         setCampos(hoja.campos);
-        setPendienteEnvio(false);
+        setPendienteEnvio(null);
         // A closed screen writes no more through its effects.
-        if (!montado()) persistir(hoja.base, hoja.campos, false, false);
+        if (!montado()) persistir(hoja.base, hoja.campos, null, false);
         if (fotoRef.current && !(await _subirActa())) return;
         if (!montado()) return;
         StatusWidgets.showSuccess(null, 'Votos guardados correctamente');
@@ -522,6 +533,12 @@ export function VotosScreen() {
   const fig = figuras(totales, electores);
   const filtrados = _filtrados(_candidatos, _dignidad);
   const sinGuardar = conflicto != null || _foto != null || hayCambios(base, campos, ids);
+  // the offline notice is over once the connection is back: the offer to send replaces it
+  const error = _error === SIN_CONEXION && enLineaAhora ? null : _error;
+  const reenviar = (d: Dignidad) => {
+    if (dignidadRef.current !== d) elegirTab(d);
+    void _guardar();
+  };
 
   return (
     <View style={$.pagina}>
@@ -541,7 +558,14 @@ export function VotosScreen() {
         ]}
       />
       {bloqueado ? <BannerBloqueo /> : null}
-      {_error != null ? <BannerError mensaje={_error} /> : null}
+      {error != null ? <BannerError mensaje={error} /> : null}
+      {pendienteEnvio && enLineaAhora && !_guardando ? (
+        <AvisoReenvio
+          aviso={avisoReenvio(pendienteEnvio)}
+          oficina={nombreBadge(pendienteEnvio)}
+          onEnviar={() => reenviar(pendienteEnvio)}
+        />
+      ) : null}
       {conflicto ? (
         <PanelConflicto
           aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}

@@ -163,3 +163,31 @@ const $ = StyleSheet.create({
   botonTexto: { color: TINTA, fontWeight: 'bold', fontSize: 13 },
   botonTextoPrincipal: { color: '#FFFFFF' },
 });
+
+/** Back online after a save was kept on the phone: the operator sends it, nothing goes alone. */
+export function AvisoReenvio({
+  aviso,
+  oficina,
+  onEnviar,
+}: {
+  aviso: string;
+  oficina: string;
+  onEnviar: () => void;
+}) {
+  return (
+    <View style={$.banda}>
+      <Text style={$.texto} accessibilityRole="alert">
+        {aviso}
+      </Text>
+      <View style={$.botones}>
+        <Boton
+          texto="Enviar ahora"
+          label={'Enviar ahora los votos de ' + oficina}
+          icono="cloud-upload"
+          onPress={onEnviar}
+          principal
+        />
+      </View>
+    </View>
+  );
+}

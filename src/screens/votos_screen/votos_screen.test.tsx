@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { borradoresEscritos } from '../../platform/borradores_cola';
+import { fijarEnLinea } from '../../platform/conexion_estado';
 import { elegirDeGaleria, tomarFoto } from '../../platform/image_picker';
 import { valores } from '../../platform/secure_store.memoria';
 import {
@@ -133,6 +134,7 @@ const escribir = (label: string, texto: string) =>
 beforeEach(() => AsyncStorage.clear());
 
 afterEach(async () => {
+  act(() => fijarEnLinea(true));
   jest.mocked(elegirDeGaleria).mockReset();
   jest.mocked(tomarFoto).mockReset();
   await srv?.cerrar();
@@ -691,5 +693,49 @@ describe('the draft on the device', () => {
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     const [subida] = enviadas('/api/actas/subir');
     expect(subida.headers.authorization).toBe('Bearer ' + NUEVO);
+  });
+
+  test('offline, a save sends nothing and keeps the counts; back online the sheet offers to send them', async () => {
+    const m = memoria();
+    let r = await abrir(m.tabla);
+    tab('📋 Concejales');
+    escribir('Carla Concejal', '12');
+    act(() => fijarEnLinea(false));
+    guardar();
+    expect(
+      screen.getByText(
+        'Sin conexión: no se envió nada. Los votos quedan guardados en este teléfono hasta que vuelva la conexión.',
+      ),
+    ).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(enviadas('/api/votos')).toHaveLength(1); // only the load's read
+
+    r = await reabrir(r);
+    tab('📋 Concejales');
+    expect(valor('Carla Concejal')).toBe('12');
+    expect(
+      screen.queryByRole('button', { name: 'Enviar ahora los votos de Concejales' }),
+    ).toBeNull();
+    tab('🏛️ Alcaldes');
+
+    act(() => fijarEnLinea(true));
+    expect(
+      screen.getByText(
+        'Volvió la conexión. Los votos de Concejales siguen solo en este teléfono: envíalos cuando estés listo.',
+      ),
+    ).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(registros()).toHaveLength(0); // nothing goes without the operator
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar ahora los votos de Concejales' }));
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(registros()[0].votos).toEqual([
+      { candidato_id: 3, cantidad_votos: 12 },
+      { candidato_id: 4, cantidad_votos: 0 },
+    ]);
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(3));
+    expect(await screen.findByText(SUBTITULO)).toBeTruthy();
+    expect(screen.queryByText(/Volvió la conexión/)).toBeNull();
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+    r.unmount();
   });
 });
