@@ -1,0 +1,154 @@
+// What restoring a draft costs when the vote sheet opens: from the press on "Votos" to the sheet
+// laid out (and to the next frame), with a stored draft of 60 typed counts against the same
+// opening with no draft, alternated in the same run, in Chromium on the web build.
+//   npx tsx bench/borrador.bench.ts        (BENCH_DIST=<folder> reuses a web build)
+import type { Browser, Page } from '@playwright/test';
+
+import {
+  cambiarTab,
+  conBackend,
+  entrar,
+  instalarMedidor,
+  mediana,
+  ms,
+  p95,
+  paginaMovil,
+  PASSWORDS,
+  pedirJson as json,
+  PRESUPUESTO_MS,
+  tokenDe,
+  type Medida,
+} from './comun';
+
+const CANDIDATOS = 60;
+const RONDAS = 20;
+const CALENTAR = 3;
+const VOTOS_CADA = 3;
+
+/** Fills the mayors' office, the one the sheet opens on, up to 60 candidates (the seed has 4). */
+async function sembrar(url: string) {
+  const token = await tokenDe(url, 'admin', PASSWORDS.admin);
+  for (let i = 5; i <= CANDIDATOS; i++) {
+    const r = await json(
+      url + '/api/candidatos',
+      'POST',
+      { nombre: `Alcalde ${i}`, partido: `Lista ${i}`, tipo: 'ALCALDE' },
+      token,
+    );
+    if (r.status !== 201 && r.status !== 200) throw new Error('candidate not created: ' + r.status);
+  }
+}
+
+const lineaTotales = (page: Page) => page.getByText(/^\d+ \/ \d+ votos$/);
+
+/** The draft store's entries, as the page keeps them. */
+function leerBorradores(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((ok, ko) => {
+        const req = indexedDB.open('urnavia-borradores', 1);
+        req.onerror = () => ko(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('borradores', 'readonly');
+          const s = tx.objectStore('borradores');
+          const claves = s.getAllKeys();
+          const valores = s.getAll();
+          tx.oncomplete = () => {
+            req.result.close();
+            ok(
+              (claves.result as string[])
+                .map((k, i) => [k, valores.result[i]] as [string, unknown])
+                .filter((e): e is [string, string] => typeof e[1] === 'string'),
+            );
+          };
+        };
+      }),
+  );
+}
+
+/** Puts the draft back (or removes it) before the sheet is opened. */
+function fijarBorrador(page: Page, clave: string, texto: string | null): Promise<void> {
+  return page.evaluate(
+    ([k, t]) =>
+      new Promise<void>((ok, ko) => {
+        const req = indexedDB.open('urnavia-borradores', 1);
+        req.onerror = () => ko(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('borradores', 'readwrite');
+          const s = tx.objectStore('borradores');
+          if (t == null) s.delete(k);
+          else s.put(t, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            ok();
+          };
+          tx.onerror = () => ko(tx.error);
+        };
+      }),
+    [clave, texto] as const,
+  );
+}
+
+async function medirTodo(url: string, browser: Browser) {
+  await sembrar(url);
+  const page = await paginaMovil(browser);
+  await entrar(page, url, 'operador1', PASSWORDS.operador);
+  const votos = page.getByRole('button', { name: 'Votos', exact: true }).first();
+  await votos.click();
+  await page.getByLabel(`Alcalde ${CANDIDATOS}`, { exact: true }).waitFor();
+  const electores = /\/ (\d+) votos/.exec((await lineaTotales(page).textContent()) ?? '')![1];
+
+  // the operator types a count for every one of the 60 candidates
+  for (const campo of await page.locator('input[inputmode="numeric"]').all()) {
+    const label = await campo.getAttribute('aria-label');
+    if (label?.includes('Nulos') || label?.includes('Blancos')) continue;
+    await campo.fill(String(VOTOS_CADA));
+  }
+  await page.getByText('Borrador sin guardar').waitFor();
+  await page.waitForTimeout(500);
+  const borradores = await leerBorradores(page);
+  if (borradores.length !== 1) throw new Error('expected one draft, found ' + borradores.length);
+  const [clave, texto] = borradores[0];
+  const conBorrador = `${CANDIDATOS * VOTOS_CADA} / ${electores} votos`;
+  const sinBorrador = `0 / ${electores} votos`;
+
+  await instalarMedidor(page, 'texto');
+  const con: Medida[] = [];
+  const sin: Medida[] = [];
+  for (let i = 0; i < RONDAS + CALENTAR; i++) {
+    for (const conDraft of [true, false]) {
+      await page.getByRole('button', { name: 'Volver' }).first().click();
+      await votos.waitFor();
+      await page.waitForTimeout(200); // the closed sheet's last writes land first
+      await fijarBorrador(page, clave, conDraft ? texto : null);
+      const m = await cambiarTab(page, votos, conDraft ? conBorrador : sinBorrador);
+      if (conDraft && !(await page.getByText('Borrador sin guardar').isVisible())) {
+        throw new Error('the draft was not restored');
+      }
+      if (i >= CALENTAR) (conDraft ? con : sin).push(m);
+    }
+  }
+
+  const resumen = (xs: Medida[], k: keyof Medida) => ({
+    med: mediana(xs.map((x) => x[k])),
+    p95: p95(xs.map((x) => x[k])),
+  });
+  console.log(
+    `Opening the vote sheet, ${CANDIDATOS} candidates on screen, ${RONDAS} openings each, alternated`,
+  );
+  for (const k of ['commit', 'frame'] as const) {
+    const c = resumen(con, k);
+    const s = resumen(sin, k);
+    const que = k === 'commit' ? 'press → sheet laid out' : 'press → next frame';
+    console.log(`  ${que}:`);
+    console.log(`    without a draft:          median ${ms(s.med)}, p95 ${ms(s.p95)}`);
+    console.log(`    with a 60-count draft:    median ${ms(c.med)}, p95 ${ms(c.p95)}`);
+    console.log(
+      `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
+    );
+  }
+}
+
+conBackend({ seed: 'demo' }, medirTodo).catch((e) => {
+  console.log('benchmark stopped: ' + (e instanceof Error ? e.message : String(e)));
+});
