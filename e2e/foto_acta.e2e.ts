@@ -2,7 +2,14 @@
 // photo, the full-screen view, and the upload of the very bytes that were picked.
 import type { Page } from '@playwright/test';
 
-import { desenfocar, formulario } from '../src/test_utils/imagenes_acta';
+import {
+  conReflejo,
+  desenfocar,
+  formulario,
+  oscurecer,
+  reducir,
+  type Imagen,
+} from '../src/test_utils/imagenes_acta';
 import { api, entrar, expect, test, tokenDe } from './fixtures';
 import { png } from './png';
 
@@ -10,9 +17,9 @@ test.describe.configure({ mode: 'serial' });
 
 // 2000 × 1500: above the size limits, so only the blur tells the two apart
 const nitida = formulario();
-const NITIDA = png(nitida.ancho, nitida.alto, nitida.rgba);
-const borrosa = desenfocar(nitida, 8);
-const BORROSA = png(borrosa.ancho, borrosa.alto, borrosa.rgba);
+const aPng = (img: Imagen) => png(img.ancho, img.alto, img.rgba);
+const NITIDA = aPng(nitida);
+const BORROSA = aPng(desenfocar(nitida, 8));
 
 async function abrirVotos(page: Page, backend: Parameters<typeof entrar>[1]) {
   await entrar(page, backend, 'operador1');
@@ -96,4 +103,22 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
   await page.getByRole('button', { name: 'Quitar foto' }).click();
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Ver foto del acta/ })).toBeHidden();
+});
+
+test('in the browser each kind of damage gets its own warning', async ({ page, backend }) => {
+  await abrirVotos(page, backend);
+  await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
+  const casos: [string, () => Imagen, string][] = [
+    ['movida.png', () => desenfocar(nitida, 4), 'La foto parece borrosa'],
+    ['oscura.png', () => oscurecer(nitida, 0.35), 'La foto está muy oscura'],
+    ['reflejo.png', () => conReflejo(nitida, 0.06), 'Hay reflejos que tapan parte del acta'],
+    ['pequena.png', () => reducir(nitida, 1200, 900), 'La foto tiene poca resolución'],
+  ];
+  const avisos = casos.map((c) => c[2]);
+  for (const [nombre, imagen, aviso] of casos) {
+    await elegir(page, 'Elegir de la galería', nombre, aPng(imagen()));
+    await expect(page.getByText('📎 ' + nombre)).toBeVisible();
+    await expect(page.getByText(aviso)).toBeVisible();
+    for (const otro of avisos) if (otro !== aviso) await expect(page.getByText(otro)).toBeHidden();
+  }
 });
