@@ -143,7 +143,8 @@ function percentil(hist: Uint32Array, total: number, p: number): number {
   return 255;
 }
 
-export function medir(copia: CopiaGris): Medidas {
+/** The three measures of the grey copy, in bands of rows like `reducirGris`. */
+export function* medir(copia: CopiaGris, filasPorPaso = 128): Generator<void, Medidas> {
   const { ancho, alto, gris } = copia;
   const total = ancho * alto;
   const hist = new Uint32Array(256);
@@ -185,6 +186,7 @@ export function medir(copia: CopiaGris): Medidas {
       sumaL2[k] += lap * lap;
       nL[k]++;
     }
+    if ((y + 1) % filasPorPaso === 0) yield;
   }
 
   const varianzas: number[] = [];
@@ -230,7 +232,6 @@ export function* revisarPixeles(
   foto: { ancho: number; alto: number } = { ancho, alto },
 ): Generator<void, Veredicto> {
   const copia = yield* reducirGris(rgba, ancho, alto);
-  yield;
-  const medidas = medir(copia);
+  const medidas = yield* medir(copia);
   return { avisos: avisosDe(medidas, foto.ancho, foto.alto), medidas };
 }
