@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colores, conAlfa } from './app_theme';
+import { COLUMNA } from './disposicion';
 import { Icono, type NombreIcono } from './icono';
 
 export type { NombreIcono } from './icono';
@@ -28,36 +29,38 @@ export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderP
       end={{ x: 1, y: 0 }}
       style={[$.band, { paddingTop: 36 + insets.top }]}
     >
-      <View style={$.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          style={$.circle}
-        >
-          <Icono name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
-        </Pressable>
-        <Text style={$.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={$.spacer} />
-        {actions?.map((a, i) => (
-          <View key={i}>{a}</View>
-        ))}
-      </View>
-      <View style={[$.row, { marginTop: 6 }]}>
-        <View style={[$.circle, { marginRight: 10 }]}>
-          <Icono name={icon} size={22} color={Colores.oro} />
-        </View>
-        <Text style={$.subtitle}>{subtitle}</Text>
-      </View>
-      {bottom && bottom.length > 0 ? (
-        <View style={{ marginTop: 14 }}>
-          {bottom.map((b, i) => (
-            <View key={i}>{b}</View>
+      <View style={COLUMNA}>
+        <View style={$.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            onPress={() => navigation.goBack()}
+            style={$.circle}
+          >
+            <Icono name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
+          </Pressable>
+          <Text style={$.title} accessibilityRole="header" numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={$.spacer} />
+          {actions?.map((a, i) => (
+            <View key={i}>{a}</View>
           ))}
         </View>
-      ) : null}
+        <View style={[$.row, { marginTop: 6 }]}>
+          <View style={[$.circle, { marginRight: 10 }]}>
+            <Icono name={icon} size={22} color={Colores.oro} />
+          </View>
+          <Text style={$.subtitle}>{subtitle}</Text>
+        </View>
+        {bottom && bottom.length > 0 ? (
+          <View style={{ marginTop: 14 }}>
+            {bottom.map((b, i) => (
+              <View key={i}>{b}</View>
+            ))}
+          </View>
+        ) : null}
+      </View>
     </LinearGradient>
   );
 }

@@ -67,7 +67,8 @@ const $ = StyleSheet.create({
   boxClaro: { borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
   boxOscuro: { borderColor: conAlfa('#FFFFFF', 0.15), backgroundColor: conAlfa('#FFFFFF', 0.08) },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,
+  // minWidth 0: a text field keeps its default width unless told it may shrink (small phones)
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,
   error: { color: Colores.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
   nota: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

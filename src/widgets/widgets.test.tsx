@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppBadge, AppHeader, AppStat } from './app_header';
 import { AppTheme, Colores } from './app_theme';
 import { inicial } from './avatar';
+import { columnasPara } from './disposicion';
 import { StatusWidgets } from './status_widgets';
 
 const estilo = (el: { props: { style?: unknown } }) =>
@@ -130,4 +131,20 @@ test('a status page keeps a way back to the previous screen', async () => {
   fireEvent.press(screen.getByText('primera'));
   fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
   await waitFor(() => expect(screen.queryByText('Error 500')).toBeNull());
+});
+
+describe('grid columns by width', () => {
+  test.each([
+    // the dashboard's figures: two on every phone, three on a tablet, six on a laptop
+    [288, 140, [2, 3, 6], 2],
+    [358, 140, [2, 3, 6], 2],
+    [736, 140, [2, 3, 6], 3],
+    [944, 140, [2, 3, 6], 6],
+    // narrower than any option allows: the smallest
+    [200, 140, [2, 3, 6], 2],
+    [358, 110, [3, 6], 3],
+    [736, 110, [3, 6], 6],
+  ])('%i px with cells of %i px or more: %j gives %i', (ancho, minimo, opciones, n) => {
+    expect(columnasPara(ancho, minimo, opciones, 10)).toBe(n);
+  });
 });

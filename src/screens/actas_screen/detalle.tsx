@@ -32,6 +32,7 @@ import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
+import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -70,8 +71,10 @@ export function Detalle({ navigation, route }: Props) {
   // why the last inspection did not go through; cleared when another one starts
   const [_error, setError] = useState<string | null>(null);
   const ventana = useWindowDimensions();
-  // the photo spans the page; the window width serves until the area is measured
-  const [ancho, setAncho] = useState(0);
+  // on a wide screen the photo takes the left half, beside the figures it is compared with
+  const { amplio } = useDisposicion();
+  // the photo spans its area; the window serves until the area is measured
+  const [area, setArea] = useState({ ancho: 0, alto: 0 });
   // a second click lands before the disabled state is drawn
   const enCurso = useRef(false);
 
@@ -180,15 +183,22 @@ export function Detalle({ navigation, route }: Props) {
 
   const _buildFoto = () => (
     <View
-      style={[$.foto, imagen === null ? $.fotoVacia : null]}
-      onLayout={(e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width)}
+      style={[$.foto, amplio ? $.fotoAmplia : $.fotoAlta, imagen === null ? $.fotoVacia : null]}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        setArea({ ancho: width, alto: height });
+      }}
     >
       {fotoUrl !== null ? (
-        <FotoActa uri={fotoUrl} ancho={ancho || ventana.width} alto={ALTO_FOTO} />
+        <FotoActa
+          uri={fotoUrl}
+          ancho={area.ancho || (amplio ? ventana.width / 2 : ventana.width)}
+          alto={amplio ? area.alto || ventana.height : ALTO_FOTO}
+        />
       ) : (
         <Icono name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
       )}
-      {_buildCerrar()}
+      {amplio ? null : _buildCerrar()}
     </View>
   );
 
@@ -282,14 +292,34 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
+  const datos = (
+    <>
+      {_buildCabecera()}
+      {_votos ? _buildVotos(_votos) : null}
+      {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
+      {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
+    </>
+  );
+
+  if (amplio) {
+    return (
+      <View style={[$.pagina, $.lado]}>
+        {_buildFoto()}
+        <ScrollView
+          style={$.mitad}
+          contentContainerStyle={{ paddingTop: 44, paddingBottom: 24 + insets.bottom }}
+        >
+          {datos}
+        </ScrollView>
+        {_buildCerrar()}
+      </View>
+    );
+  }
   return (
     <View style={$.pagina}>
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ScrollView contentContainerStyle={[COLUMNA, { paddingBottom: 24 + insets.bottom }]}>
         {_buildFoto()}
-        {_buildCabecera()}
-        {_votos ? _buildVotos(_votos) : null}
-        {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
-        {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
+        {datos}
       </ScrollView>
     </View>
   );
@@ -329,14 +359,16 @@ const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F5F6FA' },
   centro: { alignItems: 'center', justifyContent: 'center' },
   foto: {
-    width: '100%',
-    height: ALTO_FOTO,
     backgroundColor: '#000000',
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  fotoAlta: { width: '100%', height: ALTO_FOTO },
+  fotoAmplia: { flex: 1 },
   fotoVacia: { backgroundColor: NAVY },
+  lado: { flexDirection: 'row' },
+  mitad: { flex: 1 },
   cerrar: {
     position: 'absolute',
     right: 8,

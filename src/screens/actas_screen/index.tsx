@@ -12,6 +12,7 @@ import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { COLUMNA } from '../../widgets/disposicion';
 import { conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
@@ -100,7 +101,7 @@ export function ActasScreen() {
         extraData={vuelta}
         keyExtractor={(a, i) => mostrar(a.id) + ':' + i}
         renderItem={({ item }) => <Tarjeta acta={item} onPress={() => abrir(item)} />}
-        contentContainerStyle={$.lista}
+        contentContainerStyle={[$.lista, COLUMNA]}
         refrescando={false}
         onRecargar={() => void _cargar()}
       />

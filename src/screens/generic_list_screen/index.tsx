@@ -28,6 +28,7 @@ import { decodificarJson } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
+import { COLUMNA } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
@@ -345,7 +346,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             refrescando={false}
             onRecargar={recargar}
             color={grad1}
-            contentContainerStyle={$.lista}
+            contentContainerStyle={[$.lista, COLUMNA]}
             initialNumToRender={8}
             maxToRenderPerBatch={8}
             windowSize={5}
@@ -391,28 +392,30 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         )}
       </View>
       {enReposo ? (
-        <View style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}>
-          <Icono name="search" size={22} color={grad1} />
-          <TextInput
-            value={_busqueda}
-            onChangeText={_onSearchChanged}
-            placeholder={'Buscar ' + tituloMin + '...'}
-            accessibilityLabel={'Buscar ' + tituloMin + '...'}
-            placeholderTextColor="#BDBDBD"
-            style={$.campoBusqueda}
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
-          {_busqueda !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Limpiar búsqueda"
-              onPress={() => _onSearchChanged('')}
-              hitSlop={8}
-            >
-              <Icono name="clear" size={22} color={grad1} />
-            </Pressable>
-          ) : null}
+        <View style={COLUMNA}>
+          <View style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}>
+            <Icono name="search" size={22} color={grad1} />
+            <TextInput
+              value={_busqueda}
+              onChangeText={_onSearchChanged}
+              placeholder={'Buscar ' + tituloMin + '...'}
+              accessibilityLabel={'Buscar ' + tituloMin + '...'}
+              placeholderTextColor="#BDBDBD"
+              style={$.campoBusqueda}
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
+            {_busqueda !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Limpiar búsqueda"
+                onPress={() => _onSearchChanged('')}
+                hitSlop={8}
+              >
+                <Icono name="clear" size={22} color={grad1} />
+              </Pressable>
+            ) : null}
+          </View>
         </View>
       ) : null}
       <View style={$.flex}>
@@ -482,6 +485,7 @@ const $ = StyleSheet.create({
   },
   campoBusqueda: {
     flex: 1,
+    minWidth: 0,
     fontSize: 15,
     paddingVertical: 12,
     color: '#212121',

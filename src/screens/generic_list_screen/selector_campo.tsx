@@ -169,7 +169,16 @@ const $ = StyleSheet.create({
     paddingVertical: 40,
     justifyContent: 'center',
   },
-  dialogo: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden', maxHeight: '100%' },
+  dialogo: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    overflow: 'hidden',
+    maxHeight: '100%',
+    // as wide as the form it opens from, on any screen
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   cabecera: { backgroundColor: Colores.primario, paddingHorizontal: 20, paddingVertical: 16 },
   titulo: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
   subtitulo: { color: conAlfa('#FFFFFF', 0.7), fontSize: 12, marginTop: 4 },

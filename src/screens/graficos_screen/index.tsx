@@ -9,6 +9,7 @@ import { decodificarJson, type JsonObject } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppHeader, AppStat } from '../../widgets/app_header';
+import { COLUMNA } from '../../widgets/disposicion';
 import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
@@ -118,7 +119,9 @@ export function GraficosScreen() {
 
   const renderFila: ListRenderItem<FilaPosicion> = useCallback(
     ({ item, index }) => (
-      <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
+      <View style={COLUMNA}>
+        <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
+      </View>
     ),
     [filas.length],
   );
@@ -150,7 +153,7 @@ export function GraficosScreen() {
         <>
           {_buildGlobal(_data)}
           <View style={{ height: 16 }} />
-          {_buildBarras()}
+          <View style={COLUMNA}>{_buildBarras()}</View>
         </>
       }
       ListFooterComponent={<View style={{ height: 40 }} />}

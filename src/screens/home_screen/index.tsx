@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Colores, conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
+import { ANCHO_PANEL, columna, columnasPara, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -37,13 +38,17 @@ export function HomeScreen() {
   const montado = useMounted();
   const senal = useSenalCierre();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { ancho, amplio } = useDisposicion();
   const [_user, setUser] = useState<JsonObject | null>(null);
   const [_data, setData] = useState<JsonObject | null>(null);
   const [_cargando, setCargando] = useState(true);
   const [_error, setError] = useState<string | null>(null);
   const [_vista, setVista] = useState<string>('alcalde');
   const [_drawerAbierto, setDrawerAbierto] = useState(false);
+  // on a wide screen the drawer stays open beside the dashboard
+  const anchoDrawer = amplio ? 304 : Math.min(304, ancho * 0.85);
+  const drawerVisible = amplio || _drawerAbierto;
+  const anchoContenido = Math.min(ancho - (amplio ? anchoDrawer : 0), ANCHO_PANEL) - 32;
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -96,15 +101,19 @@ export function HomeScreen() {
       style={[$.barra, { paddingTop: insets.top }]}
     >
       <View style={$.barraFila}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Abrir menú"
-          onPress={() => setDrawerAbierto(true)}
-          style={$.icono}
-          hitSlop={4}
-        >
-          <Icono name="menu" size={24} color="#FFFFFF" />
-        </Pressable>
+        {amplio ? (
+          <View style={$.sinMenu} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Abrir menú"
+            onPress={() => setDrawerAbierto(true)}
+            style={$.icono}
+            hitSlop={4}
+          >
+            <Icono name="menu" size={24} color="#FFFFFF" />
+          </Pressable>
+        )}
         <Text style={$.titulo} accessibilityRole="header" numberOfLines={1}>
           {'🏛️  Urnavia'}
         </Text>
@@ -131,7 +140,11 @@ export function HomeScreen() {
         refrescando={_cargando}
         onRecargar={() => void _cargar()}
         color={Colores.oro}
-        contentContainerStyle={[$.contenido, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[
+          $.contenido,
+          columna(ANCHO_PANEL),
+          { paddingBottom: 16 + insets.bottom },
+        ]}
       >
         <Text style={$.panel} accessibilityRole="header">
           Panel de Control
@@ -151,7 +164,7 @@ export function HomeScreen() {
           )
         ) : (
           <>
-            {_buildStatsGrid(_data)}
+            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10))}
             {_buildProgressCard(_data)}
             {_tabDignidad(_vista, setVista)}
             {_buildLiderCard(_data, _vista)}
@@ -161,27 +174,31 @@ export function HomeScreen() {
         <Text style={$.acceso} accessibilityRole="header">
           Acceso rápido
         </Text>
-        {_buildQuickGrid(tarjetasRapidas(_isAdmin), (t) => abrirRuta(navigation, t.ruta))}
+        {_buildQuickGrid(
+          tarjetasRapidas(_isAdmin),
+          (t) => abrirRuta(navigation, t.ruta),
+          columnasPara(anchoContenido, 110, [3, 6], 10),
+        )}
       </ScrollRecargable>
     );
   };
 
   return (
     <Drawer
-      open={_drawerAbierto}
+      open={drawerVisible}
       onOpen={() => setDrawerAbierto(true)}
       onClose={() => setDrawerAbierto(false)}
-      drawerType="front"
-      drawerStyle={{ width: Math.min(304, width * 0.85), backgroundColor: Colores.oscuro }}
+      drawerType={amplio ? 'permanent' : 'front'}
+      drawerStyle={{ width: anchoDrawer, backgroundColor: Colores.oscuro }}
       overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.5)' }}
       overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
         // a closed drawer is off screen: keep screen readers (and searches by role) out of it
         <View
           style={{ flex: 1 }}
-          aria-hidden={!_drawerAbierto}
-          accessibilityElementsHidden={!_drawerAbierto}
-          importantForAccessibility={_drawerAbierto ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!drawerVisible}
+          accessibilityElementsHidden={!drawerVisible}
+          importantForAccessibility={drawerVisible ? 'auto' : 'no-hide-descendants'}
         >
           {_buildDrawer({
             user: _user,
@@ -196,9 +213,9 @@ export function HomeScreen() {
     >
       <View
         style={$.pagina}
-        aria-hidden={_drawerAbierto}
-        accessibilityElementsHidden={_drawerAbierto}
-        importantForAccessibility={_drawerAbierto ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={_drawerAbierto && !amplio}
+        accessibilityElementsHidden={_drawerAbierto && !amplio}
+        importantForAccessibility={_drawerAbierto && !amplio ? 'no-hide-descendants' : 'auto'}
       >
         {_buildFondoTapiz()}
         {_buildHeader()}
@@ -213,6 +230,7 @@ const $ = StyleSheet.create({
   barra: {},
   barraFila: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   icono: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  sinMenu: { width: 12 },
   titulo: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginLeft: 8 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   contenido: { padding: 16 },

@@ -43,7 +43,7 @@ function enFilas(celdas: ReactNode[], n: number, gap: number): ReactNode {
 
 // ── Statistics grid ──
 
-export function _buildStatsGrid(data: JsonObject) {
+export function _buildStatsGrid(data: JsonObject, columnas = 2) {
   const tiles = CIFRAS.map((c) => {
     const valor = textoCifra(data[c.clave]) + (c.sufijo ?? '');
     return (
@@ -68,7 +68,7 @@ export function _buildStatsGrid(data: JsonObject) {
       </View>
     );
   });
-  return <View style={$.bloque}>{enFilas(tiles, 2, 10)}</View>;
+  return <View style={$.bloque}>{enFilas(tiles, columnas, 10)}</View>;
 }
 
 // ── Progress of the count ──
@@ -261,10 +261,10 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
   );
 }
 
-export function _buildQuickGrid(tarjetas: Tarjeta[], abrir: (t: Tarjeta) => void) {
+export function _buildQuickGrid(tarjetas: Tarjeta[], abrir: (t: Tarjeta) => void, columnas = 3) {
   return enFilas(
     tarjetas.map((t) => _quickCard(t, () => abrir(t))),
-    3,
+    columnas,
     10,
   );
 }
@@ -289,7 +289,7 @@ const CIRCULOS: {
 
 export function _buildFondoTapiz() {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]} pointerEvents="none">
       <LinearGradient
         colors={[Colores.oscuro, Colores.primario]}
         start={{ x: 0, y: 0 }}

@@ -17,6 +17,7 @@ import {
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { COLUMNA } from '../../widgets/disposicion';
 import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
@@ -170,7 +171,7 @@ export function ResultadosScreen() {
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
       {_buildHeader()}
-      <View style={$.seccion}>{_buildSeccion()}</View>
+      <View style={[$.seccion, COLUMNA]}>{_buildSeccion()}</View>
       <View style={{ height: 40 }} />
     </ScrollRecargable>
   );

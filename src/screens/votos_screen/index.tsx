@@ -19,6 +19,7 @@ import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
+import { COLUMNA } from '../../widgets/disposicion';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
@@ -583,7 +584,7 @@ export function VotosScreen() {
           onCancelar={() => setConfirmarDescarte(false)}
         />
       ) : null}
-      <View style={$.tabs} accessibilityRole="tablist">
+      <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
         {TABS.map(([label, d]) => (
           <Pestana
             key={d}
@@ -593,7 +594,7 @@ export function VotosScreen() {
           />
         ))}
       </View>
-      <ScrollView style={$.lista} contentContainerStyle={$.listaContenido}>
+      <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]}>
         <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
           {filtrados.map((c, i) => (
             <TarjetaCandidato

@@ -330,6 +330,8 @@ const $ = StyleSheet.create({
   tabTexto: { fontSize: 13, fontWeight: '600' },
   caja: {
     flex: 1,
+    // a text field keeps its own default width unless told it may shrink
+    minWidth: 0,
     backgroundColor: '#FFFFFF',
     borderRadius: AppTheme.borderRadiusMd,
     paddingHorizontal: 12,
@@ -340,6 +342,7 @@ const $ = StyleSheet.create({
   cajaFila: { flexDirection: 'row', alignItems: 'center' },
   cajaCampo: {
     flex: 1,
+    minWidth: 0,
     textAlign: 'center',
     fontWeight: 'bold',
     fontSize: 18,

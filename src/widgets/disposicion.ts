@@ -1,0 +1,48 @@
+// The widths at which screens change their layout, and the readable column they share. Phones
+// are narrower than every limit here, so they keep the layout they were drawn for.
+import { useWindowDimensions, type ViewStyle } from 'react-native';
+
+/** Sheets, lists and forms grow no wider than this: lines stay readable on a laptop. */
+export const ANCHO_COLUMNA = 720;
+/** The dashboard's figures and cards, in more columns. */
+export const ANCHO_PANEL = 1040;
+/** From here on the drawer stays open beside the dashboard and the tally-sheet detail puts
+ * its photo beside its figures. */
+export const ANCHO_AMPLIO = 1024;
+
+/** A centred column of at most `max` px: the whole width on a phone. */
+export function columna(max: number = ANCHO_COLUMNA): ViewStyle {
+  return { width: '100%', maxWidth: max, alignSelf: 'center' };
+}
+
+export const COLUMNA: ViewStyle = columna();
+
+export interface Disposicion {
+  ancho: number;
+  alto: number;
+  /** A laptop or a tablet held sideways. */
+  amplio: boolean;
+}
+
+export function disposicionPara(ancho: number, alto: number): Disposicion {
+  return { ancho, alto, amplio: ancho >= ANCHO_AMPLIO };
+}
+
+export function useDisposicion(): Disposicion {
+  const { width, height } = useWindowDimensions();
+  return disposicionPara(width, height);
+}
+
+/**
+ * How many columns a grid gets in `ancho` px: the largest of `opciones` whose cells stay at
+ * least `minimo` px wide with `hueco` px between them; the smallest option when none fits.
+ */
+export function columnasPara(
+  ancho: number,
+  minimo: number,
+  opciones: readonly number[],
+  hueco: number,
+): number {
+  const caben = opciones.filter((n) => (ancho - hueco * (n - 1)) / n >= minimo);
+  return caben.length > 0 ? Math.max(...caben) : Math.min(...opciones);
+}
