@@ -93,8 +93,8 @@ function resumen(xs: number[]) {
 
 /** Reloads the sheet on the councillors' office, all 60 cards in place. */
 async function hojaDeConcejales(page: Page) {
+  // a reload stays on the vote sheet and reads it afresh
   await page.reload();
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
   await page.getByText(/^\d+ \/ \d+ votos$/).waitFor();
   await page.getByRole('tab', { name: '📋 Concejales' }).click();
   await page.getByLabel('Concejal 60', { exact: true }).waitFor();
