@@ -1,6 +1,8 @@
 // What restoring a draft costs when the vote sheet opens: from the press on "Votos" to the sheet
 // laid out (and to the next frame), with a stored draft of 60 typed counts against the same
-// opening with no draft, alternated in the same run, in Chromium on the web build.
+// opening with no draft, alternated in the same run, in Chromium on the web build. Both show
+// the same 60 active cards (the backend holds a count for each; the draft changes every one),
+// so the difference is the draft's reading, merging and mark.
 //   npx tsx bench/borrador.bench.ts        (BENCH_DIST=<folder> reuses a web build)
 import type { Browser, Page } from '@playwright/test';
 
@@ -21,9 +23,10 @@ import {
 } from './comun';
 
 const CANDIDATOS = 60;
-const RONDAS = 20;
+const RONDAS = 30;
 const CALENTAR = 3;
-const VOTOS_CADA = 3;
+const GUARDADOS_CADA = 3;
+const VOTOS_CADA = 4;
 
 /** Fills the mayors' office, the one the sheet opens on, up to 60 candidates (the seed has 4). */
 async function sembrar(url: string) {
@@ -37,6 +40,25 @@ async function sembrar(url: string) {
     );
     if (r.status !== 201 && r.status !== 200) throw new Error('candidate not created: ' + r.status);
   }
+}
+
+/** Stores a count for every mayoral candidate of table 1, as an earlier save would have. */
+async function guardarTodos(url: string) {
+  const token = await tokenDe(url, 'operador1', PASSWORDS.operador);
+  const lista = (await (
+    await fetch(url + '/api/candidatos', { headers: { Authorization: 'Bearer ' + token } })
+  ).json()) as { results: { id: number; tipo: string }[] };
+  const votos = lista.results
+    .filter((c) => c.tipo === 'ALCALDE')
+    .map((c) => ({ candidato_id: c.id, cantidad_votos: GUARDADOS_CADA }));
+  if (votos.length !== CANDIDATOS) throw new Error('expected 60 candidates, got ' + votos.length);
+  const cuerpo: Record<string, unknown> = { mesa_id: 1, votos };
+  for (const s of ['alcalde', 'concejal', 'prefecto']) {
+    cuerpo['votos_nulos_' + s] = 0;
+    cuerpo['votos_blancos_' + s] = 0;
+  }
+  const r = await json(url + '/api/votos/registrar', 'POST', cuerpo, token);
+  if (r.status !== 200) throw new Error('votes not stored: ' + r.status);
 }
 
 const lineaTotales = (page: Page) => page.getByText(/^\d+ \/ \d+ votos$/);
@@ -91,6 +113,7 @@ function fijarBorrador(page: Page, clave: string, texto: string | null): Promise
 
 async function medirTodo(url: string, browser: Browser) {
   await sembrar(url);
+  await guardarTodos(url);
   const page = await paginaMovil(browser);
   await entrar(page, url, 'operador1', PASSWORDS.operador);
   const votos = page.getByRole('button', { name: 'Votos', exact: true }).first();
@@ -98,7 +121,7 @@ async function medirTodo(url: string, browser: Browser) {
   await page.getByLabel(`Alcalde ${CANDIDATOS}`, { exact: true }).waitFor();
   const electores = /\/ (\d+) votos/.exec((await lineaTotales(page).textContent()) ?? '')![1];
 
-  // the operator types a count for every one of the 60 candidates
+  // the operator corrects the count of every one of the 60 candidates
   for (const campo of await page.locator('input[inputmode="numeric"]').all()) {
     const label = await campo.getAttribute('aria-label');
     if (label?.includes('Nulos') || label?.includes('Blancos')) continue;
@@ -110,7 +133,7 @@ async function medirTodo(url: string, browser: Browser) {
   if (borradores.length !== 1) throw new Error('expected one draft, found ' + borradores.length);
   const [clave, texto] = borradores[0];
   const conBorrador = `${CANDIDATOS * VOTOS_CADA} / ${electores} votos`;
-  const sinBorrador = `0 / ${electores} votos`;
+  const sinBorrador = `${CANDIDATOS * GUARDADOS_CADA} / ${electores} votos`;
 
   await instalarMedidor(page, 'texto');
   const con: Medida[] = [];
