@@ -5,13 +5,14 @@
 // through the API that every write is there. Never fails on a figure.
 //   npm run bench:load                      (BENCH_OPERADORES=1000 for the big closing)
 // Settings: BENCH_OPERADORES (200), BENCH_REFERENCIA (50), BENCH_VIGILANTES (4),
-// BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (4, each probe phase).
-// All traffic goes to 127.0.0.1; the flood leaves from 127.0.0.2 so the server sees another client.
+// BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (8, each probe phase),
+// BENCH_NODE_ARGS (flags for the server's node, e.g. to profile it).
+// All traffic goes to 127.0.0.1; the flood leaves from 127.0.0.2 and .3 so the server sees other clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -23,7 +24,7 @@ const OPERADORES = entero('BENCH_OPERADORES', 200);
 const REFERENCIA = entero('BENCH_REFERENCIA', 50);
 const VIGILANTES = entero('BENCH_VIGILANTES', 4);
 const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
-const SONDEO_MS = entero('BENCH_SONDEO_S', 4) * 1000;
+const SONDEO_MS = entero('BENCH_SONDEO_S', 8) * 1000;
 const CLAVE_ADMIN = 'admin-carga';
 const CLAVE_OP = 'operador-carga';
 const PEDIDO_MS = 120_000;
@@ -160,20 +161,26 @@ const archivosAbiertos = (pid: number) => {
 
 async function arrancar(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-carga-'));
-  const hijo = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DIST_DIR: join(dataDir, 'sin-web'),
-      SEED: 'large',
-      ADMIN_PASSWORD: CLAVE_ADMIN,
-      OPERADOR_PASSWORD: CLAVE_OP,
+  // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/p" profiles the server
+  const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const hijo = spawn(
+    process.execPath,
+    [...extra, '--import', 'tsx', join(ROOT, 'server/src/index.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DIST_DIR: join(dataDir, 'sin-web'),
+        SEED: 'large',
+        ADMIN_PASSWORD: CLAVE_ADMIN,
+        OPERADOR_PASSWORD: CLAVE_OP,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const puerto = await new Promise<number>((ok, ko) => {
     let salida = '';
     const t = setTimeout(() => ko(new Error(`backend did not start: ${salida}`)), 60_000);
@@ -190,6 +197,12 @@ async function arrancar(): Promise<Backend> {
     hijo.stderr!.on('data', leer);
     hijo.once('exit', (c) => ko(new Error(`backend exited with ${c}: ${salida}`)));
   });
+  // never leave a server behind, whatever stops the benchmark
+  const matar = () => {
+    hijo.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', matar);
   const muestras = { rssMax: 0, fdsMax: 0 };
   const reloj = setInterval(() => {
     muestras.rssMax = Math.max(muestras.rssMax, memoria(hijo.pid!).rss || 0);
@@ -203,6 +216,7 @@ async function arrancar(): Promise<Backend> {
     muestras,
     async parar() {
       clearInterval(reloj);
+      process.off('exit', matar);
       if (hijo.exitCode === null) {
         const fin = new Promise((ok) => hijo.once('exit', ok));
         hijo.kill('SIGTERM');
@@ -323,7 +337,7 @@ async function preparar(n: number, conFlood: boolean): Promise<Escenario> {
       envios,
     };
   });
-  const cuentas = [...operadores.map((o) => o.usuario), ...(conFlood ? ['kiosco'] : [])];
+  const cuentas = [...operadores.map((o) => o.usuario), ...(conFlood ? KIOSCOS : [])];
   let i = 0;
   const crear = async () => {
     for (let k = i++; k < cuentas.length; k = i++) {
@@ -370,7 +384,7 @@ interface Cierre {
 async function cierre(
   e: Escenario,
   vigilantes: number,
-  flood?: () => Promise<unknown>,
+  flood?: (parar: () => boolean) => Promise<unknown>,
 ): Promise<Cierre> {
   const { b } = e;
   const ag = cliente(e.operadores.length + 8);
@@ -387,7 +401,7 @@ async function cierre(
       );
   };
   const vigias = Array.from({ length: vigilantes }, vigilar);
-  const paro = flood?.();
+  const paro = flood?.(() => fin);
   const t0 = performance.now();
   let completos = 0;
   const limite = t0 + LIMITE_MS;
@@ -551,28 +565,38 @@ async function comprobar(e: Escenario, antes: any): Promise<string[]> {
 
 // ── A login flood from another client, and a signed-in GET probing the server meanwhile ──
 
-function flood(puerto: number, hasta: () => boolean, cuenta: Map<number, number>) {
-  const ag = cliente(64, '127.0.0.2');
+const KIOSCOS = Array.from({ length: 16 }, (_, i) => `kiosco${String(i + 1).padStart(2, '0')}`);
+
+/**
+ * 16 connections from 127.0.0.3 signing in for real without a pause (every one a full hash),
+ * and a guesser on 16 connections from 127.0.0.2 trying passwords as fast as it is answered.
+ */
+function flood(puerto: number, hasta: () => boolean, cuenta: Map<string, number>) {
+  const validos = cliente(16, '127.0.0.3');
+  const intruso = cliente(16, '127.0.0.2');
   const json = { 'content-type': 'application/json' };
   const vuelta = async (i: number) => {
     for (let n = 0; !hasta(); n++) {
-      // half sign in for real (every one a full hash), half guess passwords
-      const cuerpo =
-        i % 2 === 0
-          ? { username: 'kiosco', password: CLAVE_OP }
-          : { username: `intruso${i}-${n % 50}`, password: `adivino${n}` };
+      const real = i < KIOSCOS.length;
+      const cuerpo = real
+        ? { username: KIOSCOS[i], password: CLAVE_OP }
+        : { username: n % 3 ? `cierre000${(n % 9) + 1}` : `intruso${n}`, password: `adivino${n}` };
       const r = await pedir(
-        ag,
+        real ? validos : intruso,
         puerto,
         'POST',
         '/api/auth/login',
         json,
         Buffer.from(JSON.stringify(cuerpo)),
       );
-      cuenta.set(r.status, (cuenta.get(r.status) ?? 0) + 1);
+      const clave = `${real ? 'sign-ins' : 'guesses'} ${r.status}`;
+      cuenta.set(clave, (cuenta.get(clave) ?? 0) + 1);
     }
   };
-  return Promise.all(Array.from({ length: 64 }, (_, i) => vuelta(i))).finally(() => ag.destroy());
+  return Promise.all(Array.from({ length: 32 }, (_, i) => vuelta(i))).finally(() => {
+    validos.destroy();
+    intruso.destroy();
+  });
 }
 
 async function sondear(puerto: number, token: string, duracionMs: number): Promise<number[]> {
@@ -610,14 +634,13 @@ async function correr(
     const antes = leerJson(await pedir(ag, e.b.puerto, 'GET', '/api/dashboard', h));
     ag.destroy();
     const base = memoria(e.b.pid);
-    const cuenta = new Map<number, number>();
-    let parar = false;
+    const cuenta = new Map<string, number>();
     const puerto = e.b.puerto;
     const r = await cierre(
       e,
       opciones.vigilantes ?? 0,
-      opciones.conFlood ? () => flood(puerto, () => parar, cuenta) : undefined,
-    ).finally(() => (parar = true));
+      opciones.conFlood ? (parar) => flood(puerto, parar, cuenta) : undefined,
+    );
     const faltas = await comprobar(e, antes);
     const mem = memoria(e.b.pid);
     out(
@@ -626,7 +649,7 @@ async function correr(
     r.tiempos.imprimir();
     if (opciones.vigilantes) r.vigilancia.imprimir();
     if (opciones.conFlood) {
-      out(`    login flood from 127.0.0.2: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(' ')}`);
+      out(`    login flood: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(', ')}`);
     }
     out(
       `  server memory: ${base.rss.toFixed(0)} MB before, peak ${Math.max(mem.pico, e.b.muestras.rssMax).toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after; most open files ${e.b.muestras.fdsMax}`,
@@ -665,7 +688,7 @@ async function floodSobreGet() {
     const token = login.access_token as string;
     await sondear(e.b.puerto, token, 500); // warm-up
     const quieto = await sondear(e.b.puerto, token, SONDEO_MS);
-    const cuenta = new Map<number, number>();
+    const cuenta = new Map<string, number>();
     let parar = false;
     const f = flood(e.b.puerto, () => parar, cuenta);
     await new Promise((ok) => setTimeout(ok, 300));
@@ -678,7 +701,7 @@ async function floodSobreGet() {
       );
     fila('idle', quieto);
     fila('during the login flood', conFlood);
-    out(`    login flood from 127.0.0.2: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(' ')}`);
+    out(`    login flood: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(', ')}`);
     const m = memoria(e.b.pid);
     out(`  server memory: peak ${m.pico.toFixed(0)} MB; most open files ${e.b.muestras.fdsMax}`);
     return cuantil(conFlood, 0.99) / cuantil(quieto, 0.99);
@@ -691,9 +714,13 @@ async function floodSobreGet() {
 }
 
 async function main() {
+  for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
   out(
     `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators`,
   );
+  // other work on the machine moves every figure: say how busy it was
+  const carga = () => loadavg()[0].toFixed(1);
+  out(`machine: load average ${carga()} at the start`);
   const ref = await correr(`Reference: ${REFERENCIA} operators`, REFERENCIA, {});
   const sin = await correr(`${OPERADORES} operators, nobody watching`, OPERADORES, {});
   const con = await correr(
@@ -714,6 +741,7 @@ async function main() {
   const r = (x: number, limite: number) =>
     Number.isNaN(x) ? 'not measured' : `${x.toFixed(2)} (goal ≤ ${limite})`;
   const reg = (c: Cierre | null) => c?.tiempos.p('POST /api/votos/registrar', 0.99) ?? NaN;
+  out(`\nmachine: load average ${carga()} at the end`);
   out('\nRatios');
   out(
     `  writers' closing with ${VIGILANTES} watchers / without:        ${r((con?.ms ?? NaN) / (sin?.ms ?? NaN), 1.2)}`,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fallo } from './http';
 import { tamanoDeclarado } from './imagen';
@@ -54,7 +54,20 @@ export class Media {
   }
 
   /** Stores an image under a generated name and gives its "/media/..." path. */
-  guardar(carpeta: Carpeta, datos: Buffer): string {
+  guardarYa(carpeta: Carpeta, datos: Buffer): string {
+    const { archivo, url } = this.nombrar(carpeta, datos);
+    writeFileSync(archivo, datos, { flag: 'wx' });
+    return url;
+  }
+
+  /** As `guardarYa`, writing off the main thread: a burst of photos must not hold up requests. */
+  async guardar(carpeta: Carpeta, datos: Buffer): Promise<string> {
+    const { archivo, url } = this.nombrar(carpeta, datos);
+    await writeFile(archivo, datos, { flag: 'wx' });
+    return url;
+  }
+
+  private nombrar(carpeta: Carpeta, datos: Buffer) {
     const ext = extensionImagen(datos);
     if (!ext) throw fallo(422, 'El archivo no es una imagen (JPEG, PNG, GIF, WebP o HEIC)');
     // whoever opens the photo pays for every pixel its header declares
@@ -67,8 +80,7 @@ export class Media {
       );
     }
     const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
-    writeFileSync(join(this.dir, carpeta, nombre), datos, { flag: 'wx' });
-    return `/media/${carpeta}/${nombre}`;
+    return { archivo: join(this.dir, carpeta, nombre), url: `/media/${carpeta}/${nombre}` };
   }
 
   /** The file behind a "/media/..." path, or null when the path is not one of ours. */

@@ -216,7 +216,7 @@ export async function sembrar(
           nombre,
           partido,
           t,
-          foto ? media.guardar('candidatos', foto) : null,
+          foto ? media.guardarYa('candidatos', foto) : null,
         );
         return { id: i + 1, tipo: t, peso };
       });
@@ -234,7 +234,7 @@ export async function sembrar(
           contar(id, electores.get(id)!, cands);
           OFICINAS.forEach((o, k) => {
             const [estado, conFoto, obs] = hojas[k];
-            const url = conFoto ? media.guardar('actas', fotoActa(id * 3 + k)) : null;
+            const url = conFoto ? media.guardarYa('actas', fotoActa(id * 3 + k)) : null;
             ins.acta.run(id, o, estado, url, obs ?? '');
           });
         }

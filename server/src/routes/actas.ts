@@ -50,12 +50,17 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     if (!mesa) throw fallo(404, 'Mesa no encontrada');
     if (!ctx.puedeMesa(req.usuario!, mesa.id))
       throw fallo(403, 'La mesa no está asignada a este usuario');
-    const previa = actaDe.get(mesa.id, tipo) as
-      { id: number; estado: string; imagen_url: string | null } | undefined;
+    type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
+    const verificada = () =>
+      fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
+    if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
+    const url = await media.guardar('actas', archivo!);
+    // read again after the write: the sheet may have been verified or made meanwhile
+    const previa = actaDe.get(mesa.id, tipo) as Previa;
     if (previa?.estado === 'VERIFICADO') {
-      throw fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
+      media.borrar(url);
+      throw verificada();
     }
-    const url = media.guardar('actas', archivo!);
     let id: number;
     if (previa) {
       db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);

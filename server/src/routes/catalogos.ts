@@ -326,8 +326,10 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       const previo = id === null ? undefined : (crudo.get(id) as Fila | undefined);
       if (id !== null && !previo) throw fallo(404, 'No encontrado');
       const valores = await cat.valores(datos, previo);
-      const url = foto ? media.guardar('candidatos', foto) : undefined;
+      const url = foto ? await media.guardar('candidatos', foto) : undefined;
       if (url) valores.foto = url;
+      // the photo it replaces, read after the waits above (another edit may have changed it)
+      const actual = id === null ? undefined : (crudo.get(id) as Fila | undefined);
       const cols = Object.keys(valores);
       try {
         if (id === null) {
@@ -348,7 +350,7 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
           throw cat.duplicado;
         throw e;
       }
-      if (url && previo) media.borrar(previo.foto as string | null);
+      if (url && actual) media.borrar(actual.foto as string | null);
       return cat.uno(id);
     };
 
