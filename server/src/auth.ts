@@ -15,7 +15,7 @@ const CODIGO_HILO = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
 // below the thread that answers requests: when every core is busy, answers come first
-if (process.platform === 'linux') try { require('node:os').setPriority(10); } catch {}
+if (process.platform === 'linux') try { require('node:os').setPriority(5); } catch {}
 parentPort.on('message', (m) => {
   try {
     const h = scryptSync(m.clave, Buffer.from(m.sal), m.len, { N: m.N, r: m.r, p: m.p, maxmem: 256 * 1024 * 1024 });

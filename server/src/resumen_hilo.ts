@@ -1,18 +1,8 @@
 // Computes the election summary on its own thread and connection, so the main thread keeps
 // taking writes while it runs (a WAL reader never blocks a writer).
 import Database from 'better-sqlite3';
-import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { textosResumen } from './resumen_textos';
-
-// on Linux this lowers this thread alone: requests on the main thread come first
-if (process.platform === 'linux') {
-  try {
-    setPriority(10);
-  } catch {
-    // not allowed here: run at the normal priority
-  }
-}
 
 const db = new Database((workerData as { archivo: string }).archivo, { fileMustExist: true });
 db.pragma('query_only = ON');
