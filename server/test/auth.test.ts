@@ -131,19 +131,6 @@ describe('bearer tokens', async () => {
     assert.equal((await s.get('/api/dashboard', token)).status, 401);
   });
 
-  test('a deleted user is signed out', async () => {
-    const admin = await s.send('POST', '/api/auth/login', {
-      username: 'admin',
-      password: 'admin123',
-    });
-    const op = await s.token('operador3');
-    assert.equal(
-      (await s.send('DELETE', '/api/usuarios/4', undefined, admin.body.access_token)).status,
-      204,
-    );
-    assert.equal((await s.get('/api/mesas', op)).status, 401);
-  });
-
   test('the log names requests but never carries passwords, hashes or tokens', async () => {
     const login = await s.send('POST', '/api/auth/login', {
       username: 'admin',
@@ -232,5 +219,11 @@ describe('token versions', async () => {
     assert.equal(otro.body.id, creado.body.id, 'SQLite hands out the freed id again');
     assert.equal((await s.get('/api/mesas', t.access)).status, 401);
     assert.equal((await refrescar(t.refresh)).status, 401);
+  });
+  // on its own server: with the one-second tokens above, the admin's could expire mid-test
+  test('a deleted user is signed out', async () => {
+    const op = await s.token('operador3');
+    assert.equal((await s.send('DELETE', '/api/usuarios/4', undefined, admin)).status, 204);
+    assert.equal((await s.get('/api/mesas', op)).status, 401);
   });
 });
