@@ -8,6 +8,8 @@ import type { Veredicto } from '../../lib/legibilidad';
 import type { ImagenElegida } from '../../platform/image_picker';
 import { revisarFoto } from '../../platform/revision_foto';
 import { useFotoPrevia } from './foto_previa';
+// loaded up front: the view fetches it on first opening, which is slow in a busy test run
+import './zoom_visor';
 
 jest.mock('../../platform/revision_foto', () => ({ revisarFoto: jest.fn() }));
 
