@@ -24,6 +24,8 @@ export interface ProxyFallas {
   rotas: string[];
   /** Every request that passed through, as "METHOD path". */
   vistas: string[];
+  /** When the first request broken by the current fault arrived (ms since 1970), or null. */
+  primeraRota(): number | null;
   cerrar(): Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export async function arrancarProxy(destino: string): Promise<ProxyFallas> {
   let regla: { metodo: string; ruta: RegExp; falla: Falla } | null = null;
   const rotas: string[] = [];
   const vistas: string[] = [];
+  let primera: number | null = null;
   const colgadas = new Set<Socket>();
 
   const reenviar = (
@@ -88,6 +91,7 @@ export async function arrancarProxy(destino: string): Promise<ProxyFallas> {
         return;
       }
       rotas.push(`${r.falla}: ${req.method} ${req.url}`);
+      primera ??= Date.now();
       switch (r.falla) {
         case 'sin respuesta':
           colgadas.add(req.socket);
@@ -129,10 +133,12 @@ export async function arrancarProxy(destino: string): Promise<ProxyFallas> {
     url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`,
     fallar: (metodo, ruta, falla) => {
       regla = { metodo, ruta, falla };
+      primera = null;
     },
     limpiar: () => {
       regla = null;
     },
+    primeraRota: () => primera,
     rotas,
     vistas,
     cerrar: () =>

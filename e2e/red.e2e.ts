@@ -105,11 +105,18 @@ class Mesa {
     const llamada = metodo + ' ' + ruta.source.replace(/\\/g, '').replace(/^\^/, '');
     const fila: Fila = { pantalla: this.pantalla, llamada, falla, mostrado: '', ms: 0, ok: false };
     this.filas.push(fila);
+    // a notice left by the row before would read as this row's; a notice that has gone stays
+    // in the page, moved out of view
+    const aviso = p.ausente ? page.getByText(p.ausente, { exact: true }) : null;
+    if (aviso) await expect(aviso).not.toBeInViewport();
     proxy.fallar(metodo, ruta, falla);
     const t0 = Date.now();
     try {
       await p.disparar();
-      if (p.mensaje !== null) {
+      if (aviso && p.mensaje === p.ausente) {
+        await expect(aviso).toBeInViewport({ timeout: limite });
+        fila.mostrado = p.mensaje;
+      } else if (p.mensaje !== null) {
         await expect(visible(page.getByText(p.mensaje, { exact: true })).first()).toBeVisible({
           timeout: limite,
         });
@@ -118,14 +125,18 @@ class Mesa {
         await expect(spinners(page)).toHaveCount(0, { timeout: limite });
         fila.mostrado = '(sin mensaje: lectura secundaria)';
       }
-      fila.ms = Date.now() - t0;
+      // timed from the broken request itself: what comes before it (the screen's code, earlier
+      // calls) is not the network's
+      const desde = proxy.primeraRota();
+      expect(desde, 'the call under test was made').not.toBeNull();
+      fila.ms = Date.now() - Math.max(t0, desde!);
       expect(fila.ms, 'message within the limit plus one second').toBeLessThanOrEqual(limite);
       // a success reloads: its spinner too must be gone within the same time
       await expect(spinners(page)).toHaveCount(0, { timeout: Math.max(1, limite - fila.ms) });
+      const total = Date.now() - Math.max(t0, desde!);
+      expect(total, 'no spinner past the limit').toBeLessThanOrEqual(limite);
       await expect(p.salida().first()).toBeEnabled({ timeout: 1 });
-      if (p.ausente && p.ausente !== p.mensaje) {
-        await expect(visible(page.getByText(p.ausente, { exact: true }))).toHaveCount(0);
-      }
+      if (aviso && p.ausente !== p.mensaje) await expect(aviso).not.toBeInViewport({ timeout: 1 });
       await p.conservado?.();
       // with the fault gone the screen's own retry path works again
       proxy.limpiar();
