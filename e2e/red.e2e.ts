@@ -554,3 +554,23 @@ test('catalogue', async ({ page, backend }, info) => {
   await proxy.cerrar();
   mesa.imprimir(info);
 });
+
+// ── The browser's own network state ──
+
+test('"Sin conexión" shows while the browser is offline, over any screen', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await entrar(page, backend, 'operador1');
+  await abrir(page, 'Resultados');
+  const barra = page.getByRole('status', { name: 'Sin conexión' });
+  await expect(visible(page.getByText(/% computado$/))).toBeVisible();
+  await expect(barra).toBeHidden();
+  await context.setOffline(true);
+  await expect(barra).toBeVisible();
+  // the screen underneath keeps its state
+  await expect(visible(page.getByText(/% computado$/))).toBeVisible();
+  await context.setOffline(false);
+  await expect(barra).toBeHidden();
+});
