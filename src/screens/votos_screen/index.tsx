@@ -24,6 +24,7 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
 import { useMounted } from '../../widgets/use_mounted';
+import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { useFotoPrevia } from './foto_previa';
 import {
   BannerBloqueo,
@@ -109,6 +110,7 @@ interface Conflicto {
 
 export function VotosScreen() {
   const montado = useMounted();
+  const senal = useSenalCierre();
   const [_candidatos, setCandidatos, candidatosRef] = useEstadoRef<JsonObject[]>([]);
   const [_mesa, setMesa, mesaRef] = useEstadoRef<JsonObject | null>(null);
   const [actas, setActas] = useState<Actas>(SIN_ACTAS);
@@ -164,7 +166,8 @@ export function VotosScreen() {
       ]);
       if (!montado()) return;
 
-      const rMesas = await pedir('GET', ApiConfig.mesas, headers);
+      const op = { senal: senal() };
+      const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
       if (!montado()) return;
       if (rMesas.status !== 200) return _fail('Error al cargar mesas');
       const mesas = _extraerLista(decodificarJson(rMesas.body));
@@ -182,13 +185,13 @@ export function VotosScreen() {
             })
           : null;
 
-      const rCand = await pedir('GET', ApiConfig.candidatos, headers);
+      const rCand = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
       if (!montado()) return;
       const listaCand = rCand.status === 200 ? _extraerLista(decodificarJson(rCand.body)) : [];
       for (const l of lineasCandidatos(listaCand)) debugLog(l);
       const candidatos = soloObjetos(listaCand, 'Candidato');
 
-      const rVotos = await pedir('GET', ApiConfig.votosMesa(id), headers);
+      const rVotos = await pedir('GET', ApiConfig.votosMesa(id), headers, undefined, op);
       if (!montado()) return;
       // 404 means nothing stored yet; any other failure must not pass for zeros, or a save
       // would overwrite the stored blank and null counts.
@@ -197,7 +200,7 @@ export function VotosScreen() {
       else if (rVotos.status === 404) votos = {};
       else return _fail('Error ' + rVotos.status);
 
-      const rActas = await pedir('GET', ApiConfig.actas + '?mesa_id=' + id, headers);
+      const rActas = await pedir('GET', ApiConfig.actas + '?mesa_id=' + id, headers, undefined, op);
       if (!montado()) return;
       // Without the sheets a verified office would look editable.
       if (rActas.status !== 200) return _fail('Error ' + rActas.status);
@@ -243,6 +246,7 @@ export function VotosScreen() {
     }
   }, [
     montado,
+    senal,
     _fail,
     setCargando,
     setError,
