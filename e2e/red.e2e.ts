@@ -350,6 +350,14 @@ test('saves: votos', async ({ page, backend }, info) => {
   const preparar = async (conFoto: boolean) => {
     await abrir(page, 'Votos');
     await expect(boton(page, 'Guardar votos')).toBeVisible();
+    // each row starts from what the server holds: the row before may have stored its counts
+    // without the sheet hearing a yes, and its draft would then be refused as a conflict
+    const descartar = boton(page, 'Descartar');
+    if (await descartar.isVisible()) {
+      await descartar.click();
+      await boton(page, 'Sí, descartar').click();
+      await expect(descartar).toBeHidden();
+    }
     await nulos().fill(String(++n));
     if (conFoto) {
       const [selector] = await Promise.all([
