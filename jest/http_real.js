@@ -73,7 +73,14 @@ class XMLHttpRequestNode {
     req.on('error', () => this.onerror?.());
     const CHUNK = 64 * 1024;
     for (let i = 0; i < bytes.length; i += CHUNK) {
-      req.write(bytes.subarray(i, i + CHUNK));
+      // like a browser, progress follows what the peer takes: a peer that stops reading stalls it
+      if (!req.write(bytes.subarray(i, i + CHUNK))) {
+        await new Promise((ok) => {
+          req.once('drain', ok);
+          req.once('close', ok);
+        });
+      }
+      if (req.destroyed) return;
       const sent = Math.min(i + CHUNK, bytes.length);
       this.upload.onprogress?.({ lengthComputable: true, loaded: sent, total: bytes.length });
     }

@@ -22,6 +22,8 @@ const FALLAS: Record<string, Falla> = {
   '/texto': (_q, r) => r.writeHead(200, { 'content-type': 'text/plain' }).end('OK'),
   '/502': (_q, r) => r.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>'),
   '/mudo': () => undefined,
+  // takes the first bytes of an upload, then reads no more
+  '/atascado': () => undefined,
   // headers arrive, the body never ends
   '/a-medias': (_q, r) => {
     r.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
@@ -40,6 +42,10 @@ const cerradas: string[] = [];
 
 beforeAll(async () => {
   servidor = http.createServer((req, res) => {
+    if (req.url === '/atascado') {
+      req.once('data', () => req.pause());
+      return;
+    }
     req.on('data', () => undefined);
     req.on('end', () => (FALLAS[req.url ?? ''] ?? FALLAS['/json'])(req, res));
     req.socket.on('close', () => cerradas.push(req.url ?? ''));
@@ -149,6 +155,27 @@ describe('uploads', () => {
     ['/cortado', SIN_CONEXION],
   ])('answered by %s: %s', async (ruta, texto) => {
     expect(await fallo(subir(ruta))).toBe(texto);
+  });
+
+  test('an upload whose bytes stop moving gives up at its own limit', async () => {
+    fijarLimitesHttp({ subidaSinAvanceMs: 300, subidaRespuestaMs: 10_000 });
+    const vistos: number[] = [];
+    const t0 = Date.now();
+    const p = enviarMultipart(
+      'POST',
+      base + '/atascado',
+      {},
+      [],
+      {
+        campo: 'f',
+        archivo: { uri: '', nombre: 'f.bin', blob: new Blob([new Uint8Array(32 << 20)]) },
+      },
+      (enviados) => vistos.push(enviados),
+    );
+    expect(await fallo(p)).toBe(TIEMPO_AGOTADO);
+    expect(Date.now() - t0).toBeLessThan(3000);
+    // it stalled part way: the limit after the last byte never started
+    expect(vistos.at(-1) ?? 0).toBeLessThan(32 << 20);
   });
 
   test('after the last byte, the answer has its own limit', async () => {
