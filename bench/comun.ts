@@ -3,7 +3,7 @@
 // tab-switch timing the dashboard and charts benchmarks share.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,6 +40,47 @@ export function medirMs(fn: () => void, veces: number): number[] {
 
 export const ms = (x: number, cifras = 3) => x.toFixed(cifras) + ' ms';
 
+// ── Figures for the run's table ──
+
+/** One figure of `npm run bench`, against its reference measured in the same run. */
+export interface Figura {
+  /** The table's section: "start-up", "screens", "scaling", "upload". */
+  grupo: string;
+  nombre: string;
+  valor: number;
+  unidad: 'ms' | 'B' | 'MB' | '×' | '';
+  /** What `valor` is compared with, and its value in the same unit. */
+  referencia: string;
+  valorRef: number;
+  /**
+   * The goal: on the ratio (`ratio ≤ max`) or on the value itself (`valor ≤ max`). None for a
+   * figure shown for its ratio alone.
+   */
+  meta?: { sobre: 'ratio' | 'valor'; max: number };
+}
+
+/**
+ * Hands a figure to `npm run bench` (which prints the table and writes bench/results.json) and
+ * prints it here too. A benchmark run alone prints only.
+ */
+export function figura(f: Figura) {
+  const ratio = f.valorRef ? f.valor / f.valorRef : NaN;
+  console.log(
+    `  ${f.nombre}: ${conUnidad(f.valor, f.unidad)} vs ${f.referencia} ${conUnidad(f.valorRef, f.unidad)} → ${ratio.toFixed(2)}×`,
+  );
+  if (process.env.BENCH_FIGURAS)
+    appendFileSync(process.env.BENCH_FIGURAS, JSON.stringify(f) + '\n');
+}
+
+export function conUnidad(x: number, unidad: Figura['unidad']): string {
+  if (!Number.isFinite(x)) return '—';
+  if (unidad === 'B') return Math.round(x).toLocaleString('en-US') + ' B';
+  if (unidad === 'MB') return x.toFixed(1) + ' MB';
+  if (unidad === 'ms') return x >= 1000 ? (x / 1000).toFixed(2) + ' s' : x.toFixed(1) + ' ms';
+  if (unidad === '×') return x.toFixed(2) + '×';
+  return String(Math.round(x * 100) / 100);
+}
+
 // ── Web build ──
 
 /** The web build to serve: BENCH_DIST if given, else one kept up to date in the temp folder. */
@@ -52,6 +93,23 @@ export function construirWeb(): string {
     env: { ...process.env, OUT_DIR: out },
   });
   if (r.status !== 0) throw new Error('web build failed');
+  return out;
+}
+
+/** The floor app under bench/suelo, built fresh (BENCH_SUELO reuses a build). */
+export function construirSuelo(): string {
+  if (process.env.BENCH_SUELO) return process.env.BENCH_SUELO;
+  const out = join(tmpdir(), 'urnavia-bench-suelo');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: join(ROOT, 'bench/suelo'),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout + r.stderr);
+    throw new Error('floor app build failed');
+  }
   return out;
 }
 
