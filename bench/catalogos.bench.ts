@@ -1,7 +1,8 @@
 // What an administrator feels on a catalogue of ten thousand polling tables, in Chromium against
 // the demo backend's large seed:
 //  - first tiles: from the list response's body arriving to the first tiles drawn;
-//  - keystroke: from a key going down in the search box to the next frame after the list changed;
+//  - keystroke: from a key going down in the search box to the next frame after the field echoed
+//    it, and to the next frame after the list changed;
 //  - the search filter alone, in Node.
 // Each figure is also given as a ratio against the same measurement on the parishes catalogue
 // (20 records) or, for the filter, against a plain one-key scan, measured in the same run.
@@ -10,73 +11,85 @@ import type { Browser, Page } from '@playwright/test';
 
 import { decodificarJson } from '../src/lib/json';
 import { _extraerLista, _filtrar, indexar } from '../src/screens/generic_list_screen/reglas';
-import { conBackend, entrar, mediana, ms as msCon, paginaMovil, PASSWORDS, tokenDe } from './comun';
+import {
+  abrirCatalogo,
+  conBackend,
+  entrar,
+  figura,
+  mediana,
+  ms as msCon,
+  p95,
+  paginaMovil,
+  PASSWORDS,
+  tokenDe,
+} from './comun';
 
 const ms = (x: number) => msCon(x, 1);
 
-// In the page: the time every key goes down.
+// In the page: the time every key goes down, and the frame after the field took it (the echo).
 const SONDA = () => {
-  const w = window as unknown as Record<string, unknown>;
+  const w = window as unknown as Record<string, number>;
   document.addEventListener('keydown', () => (w.__tecla = performance.now()), true);
+  document.addEventListener(
+    'input',
+    () => {
+      const t = w.__tecla;
+      requestAnimationFrame(() => (w.__eco = performance.now() - t));
+    },
+    true,
+  );
 };
 
-/** Opens a catalogue; the time from its list body arriving (resource timing) to the frame after its first tile. */
-async function abrir(page: Page, titulo: string, endpoint: string, marca: string) {
-  const tiles = page.evaluate(
-    (m) =>
-      new Promise<number>((ok) => {
-        const obs = new MutationObserver(() => {
-          if (!document.body.textContent?.includes(m)) return;
-          obs.disconnect();
-          requestAnimationFrame(() => ok(performance.now()));
-        });
-        obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-        // keep the observer alive until it fires
-        (window as unknown as Record<string, unknown>).__obs = obs;
-      }),
-    marca,
-  );
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: titulo, exact: true }).last().click();
-  const fin = await tiles;
-  const respuesta = await page.evaluate((ep) => {
-    const e = performance
-      .getEntriesByType('resource')
-      .filter((x) => new URL(x.name).pathname === ep) as PerformanceResourceTiming[];
-    return e[e.length - 1].responseEnd;
-  }, endpoint);
-  return fin - respuesta;
-}
-
-/** Key down → the list's DOM changed → next frame. */
-async function tecla(page: Page, caja: string, key: string): Promise<number> {
-  const espera = page.evaluate(
-    () =>
-      new Promise<number>((ok) => {
+/**
+ * One key: [key down → the frame after the field echoed it, key down → the frame after the
+ * list changed]. Changes inside the search row (the clear button) are not the list.
+ */
+async function tecla(page: Page, caja: string, key: string): Promise<[number, number]> {
+  const campo = page.getByLabel(caja);
+  const espera = campo.evaluate(
+    (input) =>
+      new Promise<[number, number]>((ok) => {
         const w = window as unknown as Record<string, number>;
-        const lista = document.body;
+        const fila = input.parentElement!;
+        w.__eco = NaN;
         let hecho = false;
+        let sinCambio = false;
         const fin = () => {
           if (hecho) return;
           hecho = true;
           obs.disconnect();
-          requestAnimationFrame(() => ok(performance.now() - w.__tecla));
+          requestAnimationFrame(() => {
+            const lista = performance.now() - w.__tecla;
+            // the echo's frame may come after the list's when both land in one frame
+            const limite = performance.now() + 1000;
+            const eco = () => {
+              if (Number.isNaN(w.__eco) && performance.now() < limite) requestAnimationFrame(eco);
+              else ok([w.__eco, sinCambio ? NaN : lista]);
+            };
+            eco();
+          });
         };
-        const obs = new MutationObserver(fin);
-        obs.observe(lista, { childList: true, subtree: true, characterData: true });
+        const obs = new MutationObserver((registros) => {
+          if (registros.some((r) => !fila.contains(r.target))) fin();
+        });
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true });
         (window as unknown as Record<string, unknown>).__obs = obs;
-        setTimeout(fin, 1000);
+        // a key that leaves the first screenful as it was changes nothing to wait for
+        setTimeout(() => {
+          sinCambio = true;
+          fin();
+        }, 1000);
       }),
   );
   await page.waitForTimeout(30);
-  await page.getByLabel(caja).press(key);
+  await campo.press(key);
   return espera;
 }
 
-async function teclas(page: Page, caja: string, veces: number): Promise<number[]> {
+async function teclas(page: Page, caja: string, veces: number): Promise<[number, number][]> {
   // each key changes what the list shows: add a digit, take it away
   const secuencia = ['3', 'Backspace', '7', 'Backspace', '1', '2', 'Backspace', 'Backspace'];
-  const out: number[] = [];
+  const out: [number, number][] = [];
   for (let i = 0; i < veces; i++)
     out.push(await tecla(page, caja, secuencia[i % secuencia.length]));
   return out;
@@ -120,45 +133,83 @@ async function medir(url: string, browser: Browser) {
   const RONDAS = 3;
   const tilesMesas: number[] = [];
   const tilesParroquias: number[] = [];
-  const teclaMesas: number[] = [];
-  const teclaParroquias: number[] = [];
+  const teclaMesas: [number, number][] = [];
+  const teclaParroquias: [number, number][] = [];
   for (let r = 0; r < RONDAS; r++) {
-    tilesParroquias.push(await abrir(page, 'Parroquias', '/api/parroquias', 'Ciudad:'));
+    tilesParroquias.push(await abrirCatalogo(page, 'Parroquias', '/api/parroquias', 'Ciudad:'));
     teclaParroquias.push(...(await teclas(page, 'Buscar parroquias...', 16)));
     await page.getByRole('button', { name: 'Volver' }).click();
-    tilesMesas.push(await abrir(page, 'Mesas', '/api/mesas', 'Electores:'));
+    tilesMesas.push(await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:'));
     teclaMesas.push(...(await teclas(page, 'Buscar mesas...', 16)));
     await page.getByRole('button', { name: 'Volver' }).click();
   }
 
-  const fila = (nombre: string, x: number, ref: number, meta: string) =>
-    console.log(
-      `${nombre.padEnd(44)} ${ms(x).padStart(10)}   ref ${ms(ref).padStart(9)}   ratio ${(x / ref).toFixed(2).padStart(6)}   ${meta}`,
-    );
-  console.log(`\nCatalogue screen, ${nodo.n} polling tables (reference: parishes, 20 records)\n`);
-  fila(
-    'first tiles after the response (median)',
-    mediana(tilesMesas),
-    mediana(tilesParroquias),
-    `target 200 ms; runs ${tilesMesas.map((x) => x.toFixed(0)).join(', ')}`,
+  const g = `catalogue, ${nodo.n.toLocaleString('en-US')} tables`;
+  const ref = 'parishes (20)';
+  console.log(`\nCatalogue screen, ${nodo.n} polling tables (reference: parishes, 20 records)`);
+  console.log(`  first tiles, runs: ${tilesMesas.map((x) => x.toFixed(0)).join(', ')} ms`);
+  figura({
+    grupo: g,
+    nombre: 'first tiles after the response',
+    valor: mediana(tilesMesas),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: mediana(tilesParroquias),
+  });
+  const medidas = (xs: [number, number][], i: 0 | 1) =>
+    xs.map((x) => x[i]).filter((x) => Number.isFinite(x));
+  const eco = medidas(teclaMesas, 0);
+  const lista = medidas(teclaMesas, 1);
+  console.log(
+    `  keystrokes: ${teclaMesas.length}, echoed ${eco.length}, list changed on ${lista.length}`,
   );
-  fila(
-    'search keystroke → repaint (median)',
-    mediana(teclaMesas),
-    mediana(teclaParroquias),
-    `target 50 ms; worst ${ms(Math.max(...teclaMesas))}, n=${teclaMesas.length}`,
-  );
-  fila(
-    'search filter alone, Node (median)',
-    nodo.filtro,
-    nodo.plano,
-    'ref: one-key String.includes scan',
-  );
-  console.log(`search index built once per load: ${ms(nodo.indexado)}\n`);
+  figura({
+    grupo: g,
+    nombre: 'keystroke → field echo, median',
+    valor: mediana(eco),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: mediana(medidas(teclaParroquias, 0)),
+    meta: { sobre: 'valor', max: 16 },
+  });
+  figura({
+    grupo: g,
+    nombre: 'keystroke → field echo, p95',
+    valor: p95(eco),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: p95(medidas(teclaParroquias, 0)),
+  });
+  figura({
+    grupo: g,
+    nombre: 'keystroke → list repaint, median',
+    valor: mediana(lista),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: mediana(medidas(teclaParroquias, 1)),
+  });
+  figura({
+    grupo: g,
+    nombre: 'keystroke → list repaint, p95',
+    valor: p95(lista),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: p95(medidas(teclaParroquias, 1)),
+    meta: { sobre: 'valor', max: 50 },
+  });
+  figura({
+    grupo: g,
+    nombre: 'search filter alone, Node',
+    valor: nodo.filtro,
+    unidad: 'ms',
+    referencia: 'one-key includes scan',
+    valorRef: nodo.plano,
+  });
+  console.log(`  search index built once per load: ${ms(nodo.indexado)}\n`);
 }
 
 // ten thousand tables take a while to seed
-conBackend({ seed: 'large', esperaMs: 120_000 }, medir).catch((e) => {
+conBackend({ seed: process.env.BENCH_SEED ?? 'large', esperaMs: 120_000 }, medir).catch((e) => {
   console.error(e);
   process.exit(1);
 });

@@ -205,6 +205,34 @@ export async function entrar(page: Page, url: string, usuario: string, clave: st
   await page.getByRole('button', { name: 'INGRESAR' }).click();
 }
 
+/** Opens a catalogue; the time from its list body arriving (resource timing) to the frame after its first tile. */
+export async function abrirCatalogo(page: Page, titulo: string, endpoint: string, marca: string) {
+  const tiles = page.evaluate(
+    (m) =>
+      new Promise<number>((ok) => {
+        const obs = new MutationObserver(() => {
+          if (!document.body.textContent?.includes(m)) return;
+          obs.disconnect();
+          requestAnimationFrame(() => ok(performance.now()));
+        });
+        obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+        // keep the observer alive until it fires
+        (window as unknown as Record<string, unknown>).__obs = obs;
+      }),
+    marca,
+  );
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: titulo, exact: true }).last().click();
+  const fin = await tiles;
+  const respuesta = await page.evaluate((ep) => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((x) => new URL(x.name).pathname === ep) as PerformanceResourceTiming[];
+    return e[e.length - 1].responseEnd;
+  }, endpoint);
+  return fin - respuesta;
+}
+
 // ── API calls on a real backend ──
 
 /** A JSON call; the status and the decoded body. */
@@ -356,8 +384,19 @@ export async function rondasDeCambio(
   return { grande, chico };
 }
 
-/** Prints the switch figures; `que` is what the press lays out ("new rows"). */
-export function informarCambios(titulo: string, que: string, grande: Medida[], chico: Medida[]) {
+/**
+ * Prints the switch figures; `que` is what the press lays out ("new rows"). The p95 of press →
+ * laid out goes to the run's table under `grupo`, against the switch to the office of 3, with
+ * `metaP95` as its goal if given.
+ */
+export function informarCambios(
+  titulo: string,
+  que: string,
+  grande: Medida[],
+  chico: Medida[],
+  grupo?: string,
+  metaP95?: number,
+) {
   const mg = mediana(grande.map((x) => x.commit));
   const mc = mediana(chico.map((x) => x.commit));
   const fg = mediana(grande.map((x) => x.frame));
@@ -375,6 +414,25 @@ export function informarCambios(titulo: string, que: string, grande: Medida[], c
   console.log(
     `  share of the ${PRESUPUESTO_MS} ms frame (laid out): ${((mg / PRESUPUESTO_MS) * 100).toFixed(0)} %`,
   );
+  if (!grupo) return;
+  const ref = 'switch to an office of 3';
+  figura({
+    grupo,
+    nombre: `office switch → ${que} laid out, median`,
+    valor: mg,
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: mc,
+  });
+  figura({
+    grupo,
+    nombre: `office switch → ${que} laid out, p95`,
+    valor: p95(grande.map((x) => x.commit)),
+    unidad: 'ms',
+    referencia: ref,
+    valorRef: p95(chico.map((x) => x.commit)),
+    meta: metaP95 === undefined ? undefined : { sobre: 'valor', max: metaP95 },
+  });
 }
 
 // ── Runs ──

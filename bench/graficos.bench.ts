@@ -86,6 +86,8 @@ async function bancoRender() {
         'new rows',
         grande,
         chico,
+        `charts, ${N.toLocaleString('en-US')} standings`,
+        PRESUPUESTO_MS,
       );
     },
   );

@@ -75,6 +75,7 @@ async function bancoRender() {
       'new top three',
       grande,
       chico,
+      `dashboard, ${N} standings`,
     );
   });
 }

@@ -8,6 +8,7 @@ import {
   conBackend,
   cuantil,
   entrar,
+  figura,
   paginaMovil,
   PASSWORDS,
   pedirJson as json,
@@ -130,6 +131,25 @@ async function medirTodo(url: string, browser: Browser) {
     const dentro = m.filter((x) => x[0] <= 16).length;
     console.log(`${nombre}: totals updated within 16 ms in ${dentro} of ${m.length} keystrokes`);
   }
+  const g = `vote sheet, ${CANDIDATOS_OFICINA} candidates`;
+  figura({
+    grupo: g,
+    nombre: 'keystroke → header totals, median',
+    valor: resumen(grande.map((x) => x[0])).mediana,
+    unidad: 'ms',
+    referencia: '4 candidates',
+    valorRef: rt.mediana,
+    meta: { sobre: 'valor', max: 8 },
+  });
+  figura({
+    grupo: g,
+    nombre: 'same, every card with votes, median',
+    valor: resumen(activos.map((x) => x[0])).mediana,
+    unidad: 'ms',
+    referencia: '4 candidates',
+    valorRef: rt.mediana,
+    meta: { sobre: 'valor', max: 8 },
+  });
 }
 
 conBackend({ seed: 'demo' }, medirTodo).catch((e) => {

@@ -1,7 +1,7 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -94,23 +94,30 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const insets = useSafeAreaInsets();
   const [_cargando, setCargando] = useState(true);
   const [_error, setError] = useState<string | null>(null);
-  const [_visibles, setVisibles] = useState<Registro[]>([]);
+  const [_items, setItems] = useState<Registro[]>([]);
   const [_busqueda, setBusqueda] = useState('');
+  // The field echoes every keystroke at once; the list follows with the latest text, and a
+  // filter still running when the next key comes is dropped for the newer one.
+  const busquedaLista = useDeferredValue(_busqueda);
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
   const [_fadeList] = useState(() => new Animated.Value(0));
-  // `_items` of the last load, its search index and the search text, read by loads finishing later
-  const estado = useRef({ _items: [] as Registro[], indice: [] as IndiceBusqueda, busqueda: '' });
 
   const [grad1] = _gradienteEndpoint(cfg.endpoint);
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = ApiConfig.baseUrl + cfg.endpoint;
 
-  const _filtrar_ = useCallback(() => {
-    const e = estado.current;
-    setVisibles(_filtrar(e._items, e.busqueda, cfg.campos, e.indice));
-  }, [cfg]);
+  // The search index of the loaded records, built at the first search rather than before the
+  // first tiles, so opening a long catalogue does not wait for it.
+  const indice = useMemo(() => {
+    let hecho: IndiceBusqueda | null = null;
+    return () => (hecho ??= indexar(_items, cfg.campos));
+  }, [_items, cfg]);
+  const _visibles = useMemo(
+    () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
+    [_items, indice, busquedaLista, cfg],
+  );
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -130,9 +137,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       const items = _extraerLista(decodificarJson(res.body));
       if (!montado()) return;
       setReapertura(null);
-      estado.current._items = items;
-      estado.current.indice = indexar(items, cfg.campos);
-      _filtrar_();
+      setItems(items);
       setCargando(false);
       _fadeList.setValue(0);
       Animated.timing(_fadeList, {
@@ -146,7 +151,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       setError(mensajeDe(e));
       setCargando(false);
     }
-  }, [cfg, montado, senal, _filtrar_, _fadeList, _baseUrl]);
+  }, [cfg, montado, senal, _fadeList, _baseUrl]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -154,14 +159,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     return () => _fadeList.stopAnimation();
   }, [_cargar, _fadeList]);
 
-  const _onSearchChanged = useCallback(
-    (texto: string) => {
-      estado.current.busqueda = texto;
-      setBusqueda(texto);
-      _filtrar_();
-    },
-    [_filtrar_],
-  );
+  const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
 
   const abriendo = useRef(false);
   const _mostrarFormulario = useCallback(
@@ -355,13 +353,13 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         </Animated.View>
       );
     }
-    return _busqueda === ''
+    return busquedaLista === ''
       ? StatusWidgets.empty(
           'inbox',
           'Sin ' + tituloMin + ' registrados',
           'Presiona + para agregar uno',
         )
-      : StatusWidgets.empty('search-off', 'Sin resultados para "' + _busqueda + '"');
+      : StatusWidgets.empty('search-off', 'Sin resultados para "' + busquedaLista + '"');
   };
 
   return (
@@ -418,13 +416,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           </View>
         </View>
       ) : null}
-      <View style={$.flex}>
-        {
-          // only hands callbacks down; nothing reads a ref while drawing
-          // eslint-disable-next-line react-hooks/refs
-          _buildBody()
-        }
-      </View>
+      <View style={$.flex}>{_buildBody()}</View>
       {enReposo ? (
         <Pressable
           accessibilityRole="button"

@@ -1,0 +1,118 @@
+// How the catalogue scales with its records: the search filter (in Node, the screen's own rule)
+// and the first tiles in Chromium, at 1,000, 10,000 and 100,000 polling tables. The filter should
+// grow with the records and no faster; the first tiles should not grow at all. Each size is given
+// against 1,000 records measured in this run (the filter scaled to the same size).
+//   npx tsx bench/escala.bench.ts        (BENCH_DIST=<folder> reuses a web build)
+import type { JsonObject } from '../src/lib/json';
+import { _filtrar, indexar } from '../src/screens/generic_list_screen/reglas';
+import {
+  abrirCatalogo,
+  abrirChromium,
+  azarCon,
+  construirWeb,
+  entrar,
+  figura,
+  mediana,
+  medirMs,
+  paginaMovil,
+  resumenTablero,
+  servidorFalso,
+} from './comun';
+
+const TAMANOS = [1_000, 10_000, 100_000];
+const CAMPOS = ['recinto_id', 'numero_mesa', 'genero', 'electores'];
+
+function mesas(n: number): JsonObject[] {
+  const azar = azarCon(n);
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    recinto_id: (i % 400) + 1,
+    recinto_nombre: `Recinto ${(i % 400) + 1}`,
+    numero_mesa: Math.floor(i / 400) + 1,
+    genero: i % 2 ? 'F' : 'M',
+    genero_display: i % 2 ? 'Femenino' : 'Masculino',
+    electores: 200 + Math.floor(azar() * 200),
+  }));
+}
+
+function filtro(items: JsonObject[]): number {
+  const indice = indexar(items, CAMPOS);
+  const consultas = ['3', '37', 'recinto 12', 'fem', '29', '1'];
+  for (let i = 0; i < 5; i++) for (const q of consultas) _filtrar(items, q, CAMPOS, indice);
+  const t = medirMs(() => {
+    for (const q of consultas) _filtrar(items, q, CAMPOS, indice);
+  }, 15);
+  return mediana(t) / consultas.length;
+}
+
+async function primerasTarjetas(datos: Map<number, JsonObject[]>): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  const dist = construirWeb();
+  const browser = await abrirChromium();
+  try {
+    for (const n of TAMANOS) {
+      const srv = await servidorFalso(dist, {
+        '/api/mesas': { data: datos.get(n) },
+        '/api/dashboard': resumenTablero([], [], [], () => null),
+      });
+      try {
+        const page = await paginaMovil(browser);
+        await entrar(page, srv.url, 'bench', 'bench');
+        await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+        const veces: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          veces.push(await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:'));
+          await page.getByRole('button', { name: 'Volver' }).click();
+        }
+        console.log(`  first tiles, ${n} records: ${veces.map((x) => x.toFixed(0)).join(', ')} ms`);
+        out.set(n, mediana(veces));
+        await page.close();
+      } finally {
+        srv.cerrar();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+async function main() {
+  const datos = new Map(TAMANOS.map((n) => [n, mesas(n)]));
+  const g = 'scaling, catalogue';
+  const base = TAMANOS[0];
+  const porRegistro = new Map(TAMANOS.map((n) => [n, filtro(datos.get(n)!)]));
+  for (const n of TAMANOS.slice(1)) {
+    figura({
+      grupo: g,
+      nombre: `filter, ${n.toLocaleString('en-US')} records`,
+      valor: porRegistro.get(n)!,
+      unidad: 'ms',
+      referencia: `${base.toLocaleString('en-US')} records × ${n / base}`,
+      valorRef: porRegistro.get(base)! * (n / base),
+      // linear: no worse per record than at the smallest size, give or take the noise
+      meta: { sobre: 'ratio', max: 1.5 },
+    });
+  }
+  let tarjetas: Map<number, number>;
+  try {
+    tarjetas = await primerasTarjetas(datos);
+  } catch (e) {
+    console.log('(first tiles not measured: ' + (e instanceof Error ? e.message : String(e)) + ')');
+    return;
+  }
+  for (const n of TAMANOS.slice(1)) {
+    figura({
+      grupo: g,
+      nombre: `first tiles after the response, ${n.toLocaleString('en-US')} records`,
+      valor: tarjetas.get(n)!,
+      unidad: 'ms',
+      referencia: `${base.toLocaleString('en-US')} records`,
+      valorRef: tarjetas.get(base)!,
+      // flat: the first screenful does not depend on how many records follow
+      meta: { sobre: 'ratio', max: 1.5 },
+    });
+  }
+}
+
+void main();
