@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 
 import glyphMap from './iconos.json';
 
+// a plain Node script, shared with the bundler's config
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { iconosFaltantes, nombresUsados } = require('../../scripts/iconos_usados');
 
 /** The code points a TrueType font maps (cmap formats 4 and 12). */
