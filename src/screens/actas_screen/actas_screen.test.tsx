@@ -238,6 +238,8 @@ describe('Detalle', () => {
     expect(screen.getByText('Los nulos no coinciden')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ir a corregir votos' }));
     await waitFor(() => expect(screen.queryByText('Observaciones del inspector')).toBeNull());
+    // the vote sheet's own load (this server does not know it) ends in its error view
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 
   test.each<[string, 'Verificar' | 'Inconsistente', string, string, string]>([

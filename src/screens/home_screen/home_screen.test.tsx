@@ -368,6 +368,8 @@ describe('navigation', () => {
     await screen.findByText('Panel de Control');
     fireEvent.press(screen.getByRole('button', { name: etiqueta }));
     await waitFor(() => expect(pila()).toEqual(['/home', ruta]));
+    // the opened screen's own load (this server knows only the summary) ends in its error view
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 
   test('logout clears the session and leaves only the login screen', async () => {

@@ -32,7 +32,8 @@ describe('LoginScreen', () => {
     const log = capturarLog();
     renderRuta('/login');
     escribir('  ana  ', ' mi clave ');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'INGRESAR' })).toBeNull());
+    // home opens and shows its (empty) summary
+    expect(await screen.findByText('Panel de Control')).toBeTruthy();
     log.restaurar();
     expect(JSON.parse(srv.peticiones[0].texto)).toEqual({
       username: 'ana',

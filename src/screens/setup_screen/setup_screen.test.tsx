@@ -64,6 +64,8 @@ describe('SetupScreen', () => {
     expect(screen.getByLabelText('Guardando')).toBeTruthy();
     soltar();
     spy.mockRestore();
+    // once written, the app starts again from the splash screen
+    expect(await screen.findByText('Inicia sesión con tus credenciales')).toBeTruthy();
   });
 
   test('a failed write shows its own text and the button comes back', async () => {
