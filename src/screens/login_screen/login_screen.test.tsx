@@ -32,8 +32,9 @@ describe('LoginScreen', () => {
     const log = capturarLog();
     renderRuta('/login');
     escribir('  ana  ', ' mi clave ');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'INGRESAR' })).toBeNull());
     // home opens and shows its (empty) summary
-    expect(await screen.findByText('Panel de Control')).toBeTruthy();
+    expect(await screen.findByText('Panel de Control', {}, { timeout: 3000 })).toBeTruthy();
     log.restaurar();
     expect(JSON.parse(srv.peticiones[0].texto)).toEqual({
       username: 'ana',
