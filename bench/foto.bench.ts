@@ -47,7 +47,7 @@ async function jpeg12mp(page: Page): Promise<Buffer> {
 }
 
 async function abrirHoja(page: Page, url: string) {
-  // the TypeScript runner names inner functions through a helper the page lacks
+  // the TypeScript runner names inner functions through a function (__name) the page lacks
   await page.addInitScript('window.__name = (f) => f');
   await entrar(page, url, 'operador1', PASSWORDS.operador);
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();

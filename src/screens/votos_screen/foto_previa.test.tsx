@@ -133,4 +133,15 @@ describe('the full-screen view', () => {
     expect(screen.queryByLabelText('Foto del acta')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Ver foto del acta/ })).toBeNull();
   });
+
+  test('a photo replaced from elsewhere closes the view of the old one', async () => {
+    jest.mocked(revisarFoto).mockResolvedValue(null);
+    const elegir = montar();
+    await act(async () => elegir(foto('vieja.jpg')));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver foto del acta vieja.jpg' }));
+    expect(await screen.findByLabelText('Foto del acta')).toBeTruthy();
+    await act(async () => elegir(foto('nueva.jpg')));
+    expect(screen.queryByLabelText('Foto del acta')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ver foto del acta nueva.jpg' })).toBeTruthy();
+  });
 });

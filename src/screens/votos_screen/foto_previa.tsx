@@ -63,18 +63,20 @@ export function useFotoPrevia(p: FotoPreviaProps): {
   visor: ReactNode;
 } {
   const revision = useRevisionFoto(p.foto);
-  const [abierta, setAbierta] = useState(false);
+  // open for one photo: a photo replaced or sent by other means closes the view
+  const [abiertaPara, setAbiertaPara] = useState<ImagenElegida | null>(null);
   // "Usar de todos modos" hides the warning of this photo only; the next pick is judged afresh
   const [aceptada, setAceptada] = useState<ImagenElegida | null>(null);
 
   if (!p.foto) return { miniatura: null, revision: null, visor: null };
   const foto = p.foto;
+  const cerrar = () => setAbiertaPara(null);
   const cerrarY = (accion: () => void) => () => {
-    setAbierta(false);
+    cerrar();
     accion();
   };
   return {
-    miniatura: <Miniatura foto={foto} onPress={() => setAbierta(true)} />,
+    miniatura: <Miniatura foto={foto} onPress={() => setAbiertaPara(foto)} />,
     revision: (
       <Veredicto
         revision={revision}
@@ -83,15 +85,16 @@ export function useFotoPrevia(p: FotoPreviaProps): {
         onUsar={() => setAceptada(foto)}
       />
     ),
-    visor: abierta ? (
-      <VisorFoto
-        foto={foto}
-        onCerrar={() => setAbierta(false)}
-        onQuitar={cerrarY(p.onQuitar)}
-        onGaleria={p.onGaleria && cerrarY(p.onGaleria)}
-        onCamara={p.onCamara && cerrarY(p.onCamara)}
-      />
-    ) : null,
+    visor:
+      abiertaPara === foto ? (
+        <VisorFoto
+          foto={foto}
+          onCerrar={cerrar}
+          onQuitar={cerrarY(p.onQuitar)}
+          onGaleria={p.onGaleria && cerrarY(p.onGaleria)}
+          onCamara={p.onCamara && cerrarY(p.onCamara)}
+        />
+      ) : null,
   };
 }
 
