@@ -49,7 +49,8 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
     return (
       <View
         key={c.clave}
-        style={[$.tile, { aspectRatio: 1.15 }]}
+        // three to a row (a tablet) the squarish tile grows tall: a flatter one keeps card size
+        style={[$.tile, { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
         accessible
         accessibilityLabel={`${c.etiqueta}: ${valor}`}
       >

@@ -562,32 +562,34 @@ export function VotosScreen() {
           />,
         ]}
       />
-      {bloqueado ? <BannerBloqueo /> : null}
-      {error != null ? <BannerError mensaje={error} /> : null}
-      {pendienteEnvio && enLineaAhora && !_guardando ? (
-        <AvisoReenvio
-          aviso={avisoReenvio(pendienteEnvio)}
-          oficina={nombreBadge(pendienteEnvio)}
-          onEnviar={() => reenviar(pendienteEnvio)}
-        />
-      ) : null}
-      {conflicto ? (
-        <PanelConflicto
-          aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
-          oficinas={conflicto.oficinas}
-          conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
-          onElegir={resolver}
-        />
-      ) : null}
-      {sinGuardar ? (
-        <BannerBorrador
-          confirmando={confirmarDescarte}
-          guardando={_guardando}
-          onDescartar={() => setConfirmarDescarte(true)}
-          onConfirmar={descartar}
-          onCancelar={() => setConfirmarDescarte(false)}
-        />
-      ) : null}
+      <View style={COLUMNA}>
+        {bloqueado ? <BannerBloqueo /> : null}
+        {error != null ? <BannerError mensaje={error} /> : null}
+        {pendienteEnvio && enLineaAhora && !_guardando ? (
+          <AvisoReenvio
+            aviso={avisoReenvio(pendienteEnvio)}
+            oficina={nombreBadge(pendienteEnvio)}
+            onEnviar={() => reenviar(pendienteEnvio)}
+          />
+        ) : null}
+        {conflicto ? (
+          <PanelConflicto
+            aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
+            oficinas={conflicto.oficinas}
+            conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
+            onElegir={resolver}
+          />
+        ) : null}
+        {sinGuardar ? (
+          <BannerBorrador
+            confirmando={confirmarDescarte}
+            guardando={_guardando}
+            onDescartar={() => setConfirmarDescarte(true)}
+            onConfirmar={descartar}
+            onCancelar={() => setConfirmarDescarte(false)}
+          />
+        ) : null}
+      </View>
       <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
         {TABS.map(([label, d]) => (
           <Pestana
