@@ -23,7 +23,7 @@ import {
 } from './comun';
 
 const CANDIDATOS = 60;
-const RONDAS = 30;
+const RONDAS = 40;
 const CALENTAR = 3;
 const GUARDADOS_CADA = 3;
 const VOTOS_CADA = 4;
@@ -162,12 +162,14 @@ async function medirTodo(url: string, browser: Browser) {
   for (const k of ['commit', 'frame'] as const) {
     const c = resumen(con, k);
     const s = resumen(sin, k);
+    // each opening with a draft against the one without right after it: drift cancels out
+    const pares = mediana(con.map((x, i) => x[k] - sin[i][k]));
     const que = k === 'commit' ? 'press → sheet laid out' : 'press → next frame';
     console.log(`  ${que}:`);
     console.log(`    without a draft:          median ${ms(s.med)}, p95 ${ms(s.p95)}`);
     console.log(`    with a 60-count draft:    median ${ms(c.med)}, p95 ${ms(c.p95)}`);
     console.log(
-      `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
+      `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)}; median of paired differences ${ms(pares)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
     );
   }
 }
