@@ -110,6 +110,18 @@ describe('putting a new answer of the backend together with the sheet', () => {
     expect(oficinasDistintas(r.base, servidor, IDS)).toEqual(conflictos);
   });
 
+  test('counts typed for candidates the answer lacks are kept for a later load', () => {
+    const sinLista = { ...IDS, ALCALDE: [], CONCEJAL: [] };
+    const campos = hoja('1:40 2:6 3:10', { nA: '2' });
+    const r = juntarConServidor(hoja('', { nA: '2' }), { base, campos }, sinLista);
+    expect(r.campos.votos.get(2)).toBe('6');
+    expect(hayCambios(r.base, r.campos, sinLista)).toBe(true);
+    const otra = juntarConServidor(hoja('1:40 3:10', { nA: '2' }), r, IDS);
+    expect(otra.conflictos).toEqual([]);
+    expect(otra.campos.votos.get(2)).toBe('6');
+    expect(oficinasDistintas(otra.base, otra.campos, IDS)).toEqual(['ALCALDE']);
+  });
+
   test('a new candidate on the backend gets its stored count', () => {
     const ids = { ...IDS, ALCALDE: [1, 2, 9] };
     const r = juntarConServidor(hoja('1:40 2:0 9:4'), { base, campos: base }, ids);

@@ -114,9 +114,16 @@ export function oficinasDistintas(a: Campos, b: Campos, ids: IdsPorOficina): Dig
   return DIGNIDADES.filter((d) => oficinaDistinta(a, b, ids[d], d));
 }
 
-/** Something typed is not stored yet. */
+/**
+ * Something typed is not stored yet, counts of candidates the last answer lacked included (they
+ * are kept until a later load brings those candidates back).
+ */
 export function hayCambios(base: Campos, campos: Campos, ids: IdsPorOficina): boolean {
-  return oficinasDistintas(base, campos, ids).length > 0;
+  if (oficinasDistintas(base, campos, ids).length > 0) return true;
+  for (const id of new Set([...base.votos.keys(), ...campos.votos.keys()])) {
+    if (voto(base, id) !== voto(campos, id)) return true;
+  }
+  return false;
 }
 
 interface Editable {
@@ -192,6 +199,13 @@ export function juntarConServidor(
       ponerOficina(base, previo.base, ids[d], d);
     }
     fusionarOficina(campos, servidor, previo.base, previo.campos, ids[d], d);
+  }
+  // A candidate list that failed to arrive must not take the counts typed for it along.
+  const enLista = new Set(DIGNIDADES.flatMap((d) => ids[d]));
+  for (const id of previo.campos.votos.keys()) {
+    if (enLista.has(id)) continue;
+    base.votos.set(id, voto(previo.base, id));
+    campos.votos.set(id, voto(previo.campos, id));
   }
   return { base, campos, conflictos };
 }

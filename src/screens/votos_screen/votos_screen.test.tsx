@@ -553,6 +553,18 @@ describe('the draft on the device', () => {
     expect(screen.queryByText('Borrador sin guardar')).toBeNull();
   });
 
+  test('a reopening whose candidate list fails to arrive keeps the typed counts on the device', async () => {
+    let r = await abrir();
+    escribir('Beto Alcalde', '6');
+    srv.usar(rutas(backend({ 'GET /api/candidatos': { status: 502, body: '<html>' } })));
+    r = await reabrir(r);
+    expect(screen.queryByLabelText('Beto Alcalde')).toBeNull();
+    srv.usar(rutas(backend()));
+    await reabrir(r);
+    expect(valor('Beto Alcalde')).toBe('6');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+  });
+
   test("another user's draft of the same table stays theirs", async () => {
     const r = await abrir();
     escribir('Beto Alcalde', '6');
