@@ -2,64 +2,64 @@
 // laid out (and to the next frame), with a stored draft of 60 typed counts against the same
 // opening with no draft, alternated in the same run, in Chromium on the web build. Both show
 // the same 60 active cards (the backend holds a count for each; the draft changes every one),
-// so the difference is the draft's reading, merging and mark.
+// so the difference is the draft's reading, merging and mark. The backend is a canned one that
+// answers at once.
 //   npx tsx bench/borrador.bench.ts        (BENCH_DIST=<folder> reuses a web build)
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   cambiarTab,
-  conBackend,
-  entrar,
+  conServidorFalso,
   instalarMedidor,
   mediana,
   ms,
   p95,
-  paginaMovil,
-  PASSWORDS,
-  pedirJson as json,
   PRESUPUESTO_MS,
-  tokenDe,
+  resumenTablero,
   type Medida,
 } from './comun';
 
 const CANDIDATOS = 60;
-const RONDAS = 40;
+const RONDAS = 60;
 const CALENTAR = 3;
 const GUARDADOS_CADA = 3;
 const VOTOS_CADA = 4;
 
-/** Fills the mayors' office, the one the sheet opens on, up to 60 candidates (the seed has 4). */
-async function sembrar(url: string) {
-  const token = await tokenDe(url, 'admin', PASSWORDS.admin);
-  for (let i = 5; i <= CANDIDATOS; i++) {
-    const r = await json(
-      url + '/api/candidatos',
-      'POST',
-      { nombre: `Alcalde ${i}`, partido: `Lista ${i}`, tipo: 'ALCALDE' },
-      token,
-    );
-    if (r.status !== 201 && r.status !== 200) throw new Error('candidate not created: ' + r.status);
-  }
-}
+const MESA = {
+  id: 1,
+  parroquia_nombre: 'San Sebastián',
+  recinto_nombre: 'Escuela Simón Bolívar',
+  numero_mesa: 1,
+  genero_display: 'Masculino',
+  electores: 317,
+};
+const ALCALDES = Array.from({ length: CANDIDATOS }, (_, i) => ({
+  id: i + 1,
+  nombre: `Alcalde ${i + 1}`,
+  partido: `Lista ${i + 1}`,
+  tipo: 'ALCALDE',
+  foto: null,
+}));
 
-/** Stores a count for every mayoral candidate of table 1, as an earlier save would have. */
-async function guardarTodos(url: string) {
-  const token = await tokenDe(url, 'operador1', PASSWORDS.operador);
-  const lista = (await (
-    await fetch(url + '/api/candidatos', { headers: { Authorization: 'Bearer ' + token } })
-  ).json()) as { results: { id: number; tipo: string }[] };
-  const votos = lista.results
-    .filter((c) => c.tipo === 'ALCALDE')
-    .map((c) => ({ candidato_id: c.id, cantidad_votos: GUARDADOS_CADA }));
-  if (votos.length !== CANDIDATOS) throw new Error('expected 60 candidates, got ' + votos.length);
-  const cuerpo: Record<string, unknown> = { mesa_id: 1, votos };
-  for (const s of ['alcalde', 'concejal', 'prefecto']) {
-    cuerpo['votos_nulos_' + s] = 0;
-    cuerpo['votos_blancos_' + s] = 0;
-  }
-  const r = await json(url + '/api/votos/registrar', 'POST', cuerpo, token);
-  if (r.status !== 200) throw new Error('votes not stored: ' + r.status);
-}
+/**
+ * A canned backend answering at once, so the backend's own time does not blur a difference of
+ * milliseconds; it holds a count for each of the 60 mayoral candidates.
+ */
+const RESPUESTAS = {
+  '/api/dashboard': resumenTablero([], [], [], () => null),
+  '/api/mesas': { data: [MESA] },
+  '/api/candidatos': { results: ALCALDES },
+  '/api/votos/mesa/1': {
+    votos: ALCALDES.map((c) => ({ candidato_id: c.id, cantidad_votos: GUARDADOS_CADA })),
+    votos_nulos_alcalde: 0,
+    votos_blancos_alcalde: 0,
+    votos_nulos_concejal: 0,
+    votos_blancos_concejal: 0,
+    votos_nulos_prefecto: 0,
+    votos_blancos_prefecto: 0,
+  },
+  '/api/actas': { actas: [] },
+};
 
 const lineaTotales = (page: Page) => page.getByText(/^\d+ \/ \d+ votos$/);
 
@@ -111,11 +111,7 @@ function fijarBorrador(page: Page, clave: string, texto: string | null): Promise
   );
 }
 
-async function medirTodo(url: string, browser: Browser) {
-  await sembrar(url);
-  await guardarTodos(url);
-  const page = await paginaMovil(browser);
-  await entrar(page, url, 'operador1', PASSWORDS.operador);
+async function medirTodo(page: Page) {
   const votos = page.getByRole('button', { name: 'Votos', exact: true }).first();
   await votos.click();
   await page.getByLabel(`Alcalde ${CANDIDATOS}`, { exact: true }).waitFor();
@@ -174,6 +170,4 @@ async function medirTodo(url: string, browser: Browser) {
   }
 }
 
-conBackend({ seed: 'demo' }, medirTodo).catch((e) => {
-  console.log('benchmark stopped: ' + (e instanceof Error ? e.message : String(e)));
-});
+void conServidorFalso(RESPUESTAS, medirTodo);
