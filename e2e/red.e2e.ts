@@ -582,3 +582,78 @@ test('"Sin conexión" shows while the browser is offline, over any screen', asyn
   await context.setOffline(false);
   await expect(barra).toBeHidden();
 });
+
+// ── A catalogue with a photo, and a form's option lists ──
+
+test('catalogue: photo upload and option lists', async ({ page, backend }, info) => {
+  const { proxy, mesa } = await conProxy(page, backend, 'admin', 'catálogos');
+  await abrir(page, 'Candidatos');
+  const nuevo = () => boton(page, 'Nuevo');
+  await expect(nuevo()).toBeVisible();
+  const campo = (n: string) => page.getByRole('textbox', { name: n, exact: true });
+  const red = (d: string) => 'Error de red: ' + d;
+  const PUERTA = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+  const crear = escritura(red, 'Error 502: ' + PUERTA, '✅ Candidatos creado');
+  const reintentar = async () => {
+    await boton(page, 'Reintentar').click();
+    await expect(nuevo()).toBeVisible();
+  };
+  let n = 0;
+  for (const f of ORDEN_ESCRITURA) {
+    const nombre = `Candidata red ${++n}`;
+    await mesa.fila('POST', /^\/api\/candidatos\/form$/, f, {
+      disparar: async () => {
+        await nuevo().click();
+        await campo('Nombre').fill(nombre);
+        await campo('Partido').fill('Lila');
+        await boton(page, 'Tipo').click();
+        await visible(page.getByRole('radio', { name: 'Candidato a Concejal' })).click();
+        const [selector] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          boton(page, 'Galería').click(),
+        ]);
+        await selector.setFiles({
+          name: 'retrato.png',
+          mimeType: 'image/png',
+          buffer: PNG_PEQUENO,
+        });
+        await expect(boton(page, 'Quitar')).toBeVisible();
+        await boton(page, 'Crear').click();
+      },
+      mensaje: crear(f),
+      ausente: '✅ Candidatos creado',
+      salida: () => (f === '200 vacío' ? nuevo() : boton(page, 'Reabrir formulario')),
+      conservado:
+        f === '200 vacío'
+          ? undefined
+          : async () => {
+              // the values and the picked photo come back
+              await boton(page, 'Reabrir formulario').click();
+              await expect(campo('Nombre')).toHaveValue(nombre);
+              await expect(boton(page, 'Quitar')).toBeVisible();
+              await boton(page, 'Cancelar').click();
+            },
+      despues: f === '200 vacío' ? undefined : reintentar,
+      rescate: reintentar,
+    });
+  }
+
+  // an option list that cannot be read leaves its field empty; the form still opens in time
+  await alPanel(page);
+  await boton(page, 'Abrir menú').click();
+  await boton(page, 'Recintos').click();
+  await expect(nuevo()).toBeVisible();
+  for (const f of FALLAS) {
+    await mesa.fila('GET', /^\/api\/parroquias\/all$/, f, {
+      disparar: () => nuevo().click(),
+      mensaje: '➕  Nuevo Recintos',
+      salida: () => boton(page, 'Cancelar'),
+      despues: async () => {
+        await boton(page, 'Cancelar').click();
+        await expect(nuevo()).toBeVisible();
+      },
+    });
+  }
+  await proxy.cerrar();
+  mesa.imprimir(info);
+});
