@@ -27,7 +27,8 @@ const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
 const SONDEO_MS = entero('BENCH_SONDEO_S', 8) * 1000;
 const CLAVE_ADMIN = 'admin-carga';
 const CLAVE_OP = 'operador-carga';
-const PEDIDO_MS = 120_000;
+// a login at the back of a long queue still gets its answer; nothing waits past the closing's cap
+const PEDIDO_MS = LIMITE_MS;
 
 const out = (s = '') => process.stdout.write(`${s}\n`);
 
@@ -272,6 +273,10 @@ interface Operador {
   electores: number;
   /** What it sends, per office: the body of the registration and the photo's size. */
   envios: Record<Oficina, { cuerpo: Record<string, unknown>; foto: Buffer }>;
+  /** The writes the server answered 200, the ones it must have kept. */
+  acuses: { votos: Set<Oficina>; foto: Set<Oficina> };
+  /** Writes sent that got no answer at all: stored or not, nobody can tell. */
+  sinRespuesta: number;
 }
 
 interface Escenario {
@@ -335,6 +340,8 @@ async function preparar(n: number, conFlood: boolean): Promise<Escenario> {
       mesaId: m.id,
       electores: m.electores,
       envios,
+      acuses: { votos: new Set(), foto: new Set() },
+      sinRespuesta: 0,
     };
   });
   const cuentas = [...operadores.map((o) => o.usuario), ...(conFlood ? KIOSCOS : [])];
@@ -432,7 +439,6 @@ async function cierre(
       'GET /api/actas?mesa_id=',
       await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
     );
-    let bien = 0;
     for (const o of OFICINAS) {
       if (performance.now() > limite) return;
       const r = a(
@@ -446,7 +452,8 @@ async function cierre(
           Buffer.from(JSON.stringify(op.envios[o].cuerpo)),
         ),
       );
-      if (r.status === 200) bien++;
+      if (r.status === 200) op.acuses.votos.add(o);
+      if (r.status === 0) op.sinRespuesta++;
     }
     for (const o of OFICINAS) {
       if (performance.now() > limite) return;
@@ -461,9 +468,10 @@ async function cierre(
           formulario(op.mesaId, o, op.envios[o].foto),
         ),
       );
-      if (r.status === 200) bien++;
+      if (r.status === 200) op.acuses.foto.add(o);
+      if (r.status === 0) op.sinRespuesta++;
     }
-    if (bien === 6) completos++;
+    if (op.acuses.votos.size + op.acuses.foto.size === 6) completos++;
   };
   await Promise.all(e.operadores.map(operar));
   const total = performance.now() - t0;
@@ -474,7 +482,7 @@ async function cierre(
   return { tiempos, ms: total, completos, vigilancia };
 }
 
-/** Reads every table back through the API and compares it with what was sent. */
+/** Reads every table back through the API and compares it with every write answered 200. */
 async function comprobar(e: Escenario, antes: any): Promise<string[]> {
   const { b } = e;
   const ag = cliente(16);
@@ -488,7 +496,7 @@ async function comprobar(e: Escenario, antes: any): Promise<string[]> {
       const guardados = new Map<number, number>(
         (v?.votos ?? []).map((x: any) => [x.candidato_id, x.cantidad_votos]),
       );
-      for (const o of OFICINAS) {
+      for (const o of op.acuses.votos) {
         const c = op.envios[o].cuerpo as any;
         for (const x of c.votos) {
           if ((guardados.get(x.candidato_id) ?? 0) !== x.cantidad_votos) {
@@ -508,7 +516,7 @@ async function comprobar(e: Escenario, antes: any): Promise<string[]> {
       const actas = (leerJson(
         await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
       )?.actas ?? []) as any[];
-      for (const o of OFICINAS) {
+      for (const o of op.acuses.foto) {
         const a = actas.find((x) => x.tipo === o);
         if (!a?.imagen_url) {
           faltas.push(`mesa ${op.mesaId}: no ${o} sheet photo`);
@@ -526,7 +534,10 @@ async function comprobar(e: Escenario, antes: any): Promise<string[]> {
   // the summary holds every vote sent, on top of what the seed had
   const despues = leerJson(await pedir(ag, b.puerto, 'GET', '/api/dashboard', h));
   const suma = (f: (c: any) => number) =>
-    e.operadores.reduce((s, op) => s + OFICINAS.reduce((t, o) => t + f(op.envios[o].cuerpo), 0), 0);
+    e.operadores.reduce(
+      (s, op) => s + [...op.acuses.votos].reduce((t, o) => t + f(op.envios[o].cuerpo), 0),
+      0,
+    );
   const esperado = {
     total_nulos:
       antes.total_nulos +
@@ -534,14 +545,22 @@ async function comprobar(e: Escenario, antes: any): Promise<string[]> {
     total_blancos:
       antes.total_blancos +
       suma((c) => OFICINAS.reduce((t, o) => t + (c[`votos_blancos_${sufijo(o)}`] ?? 0), 0)),
-    mesas_computadas: antes.mesas_computadas + e.operadores.length,
+    mesas_computadas:
+      antes.mesas_computadas + e.operadores.filter((op) => op.acuses.votos.size > 0).length,
   };
+  // a write that got no answer may or may not be stored: the totals cannot be known then
+  const dudosas = e.operadores.reduce((s, op) => s + op.sinRespuesta, 0);
+  if (dudosas > 0) {
+    ag.destroy();
+    faltas.push(`(summary totals not compared: ${dudosas} writes got no answer)`);
+    return faltas;
+  }
   for (const [k, x] of Object.entries(esperado)) {
     if (despues?.[k] !== x) faltas.push(`summary ${k}: ${despues?.[k]} ≠ ${x}`);
   }
   const porCandidato = new Map<number, number>();
   for (const op of e.operadores)
-    for (const o of OFICINAS)
+    for (const o of op.acuses.votos)
       for (const x of (op.envios[o].cuerpo as any).votos)
         porCandidato.set(
           x.candidato_id,
@@ -642,6 +661,8 @@ async function correr(
       opciones.conFlood ? (parar) => flood(puerto, parar, cuenta) : undefined,
     );
     const faltas = await comprobar(e, antes);
+    const registros = e.operadores.reduce((x, op) => x + op.acuses.votos.size, 0);
+    const fotos = e.operadores.reduce((x, op) => x + op.acuses.foto.size, 0);
     const mem = memoria(e.b.pid);
     out(
       `  closing of ${n} operators: ${(r.ms / 1000).toFixed(2)} s, ${r.completos} of ${n} finished all six writes`,
@@ -656,7 +677,8 @@ async function correr(
     );
     out(
       faltas.length === 0
-        ? `  verified through the API: ${n} tables, ${n * 3} registrations, ${n * 3} photos and the summary totals all present`
+        ? `  verified through the API: all ${registros} registrations and ${fotos} photos answered 200 ` +
+            `(of ${n * 3} each) are there, and the summary totals match`
         : `  MISSING OR WRONG (${faltas.length}): ${faltas.slice(0, 10).join('; ')}`,
     );
     return r;
