@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { png } from '../e2e/png';
 import { conRuido, formulario } from '../src/test_utils/imagenes_acta';
-import { conBackend, entrar, mediana, ms, paginaMovil, PASSWORDS } from './comun';
+import { conBackend, entrar, figura, mediana, ms, paginaMovil, PASSWORDS } from './comun';
 
 const RONDAS = 6;
 const CALENTAR = 1;
@@ -180,6 +180,23 @@ async function medirTodo(url: string, browser: Browser) {
     `  digit typed meanwhile → header total: check on median ${ms(med(conCheck.map((r) => r.tecla)), 1)}, check off ${ms(med(sinCheck.map((r) => r.tecla)), 1)}`,
   );
   console.log(`  every verdict within 1 s: ${v.every((x) => x <= 1000) ? 'yes' : 'no'}`);
+  figura({
+    grupo: 'photo check',
+    nombre: 'pick of a 12 MP photo → legibility verdict',
+    valor: Math.max(...v),
+    unidad: 'ms',
+    referencia: 'pick → file name, check off',
+    valorRef: med(sinCheck.map((r) => r.nombre)),
+    meta: { sobre: 'valor', max: 1000 },
+  });
+  figura({
+    grupo: 'photo check',
+    nombre: 'digit typed during the check → header total',
+    valor: med(conCheck.map((r) => r.tecla)),
+    unidad: 'ms',
+    referencia: 'same, check off',
+    valorRef: med(sinCheck.map((r) => r.tecla)),
+  });
 }
 
 conBackend({ seed: 'demo' }, medirTodo).catch((e) => {

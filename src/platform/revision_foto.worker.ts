@@ -11,18 +11,18 @@ const alcance = self as unknown as Alcance;
 async function revisar(foto: Blob): Promise<Veredicto | null> {
   const imagen = await createImageBitmap(foto);
   const { width, height } = imagen;
-  // The browser first brings the photo down to twice the analysis copy, with its own filtering
-  // (much faster than reading 12 million pixels out); the last halving is an exact average.
+  // The browser brings the photo down to the analysis copy itself: reading 12 million pixels out
+  // of a canvas would take longer than all the rest. Its high-quality filter measures within a
+  // fifth of an exact average on the test photos; the low one aliases and flatters blur.
   const copia = tamanoCopia(width, height);
-  const ancho = Math.min(width, copia.ancho * 2);
-  const alto = Math.min(height, copia.alto * 2);
+  const { ancho, alto } = copia;
   const reducida =
     ancho === width
       ? imagen
       : await createImageBitmap(imagen, {
           resizeWidth: ancho,
           resizeHeight: alto,
-          resizeQuality: 'medium',
+          resizeQuality: 'high',
         });
   try {
     const lienzo = new OffscreenCanvas(ancho, alto);
