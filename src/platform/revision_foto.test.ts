@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 import { tamanoCopia } from '../lib/legibilidad';
-import { desenfocar, formulario, reducir, type Imagen } from '../test_utils/imagenes_acta';
+import { desenfocar, formulario, type Imagen } from '../test_utils/imagenes_acta';
 import { revisarFoto } from './revision_foto';
 
 // The system's image tools, played by a photo of a known size and its reduced copy.
@@ -56,17 +56,18 @@ function mockPng(img: Imagen): string {
   ]).toString('base64');
 }
 
-/** The photo as the system hands it over: 4000 × 3000 shrunk to the analysis size. */
-function fotoDe12mp(img: Imagen) {
+/** A 4000 × 3000 photo, handed over by the system as its analysis copy, `copia`. */
+function fotoDe12mp(copia: Imagen) {
   mockOriginal = { width: 4000, height: 3000 };
-  const t = tamanoCopia(4000, 3000);
-  mockCopia = reducir(img, t.ancho, t.alto);
+  mockCopia = copia;
 }
 
 const foto = { uri: 'file:///acta.jpg', nombre: 'acta.jpg' };
 
 describe('the check on a phone', () => {
-  const nitida = formulario();
+  // drawn straight at the copy's size: the system's shrinking is not what is tested here
+  const t = tamanoCopia(4000, 3000);
+  const nitida = formulario(t.ancho, t.alto);
 
   test('judges the reduced copy but the size of the photo itself', async () => {
     fotoDe12mp(nitida);
@@ -77,7 +78,7 @@ describe('the check on a phone', () => {
   });
 
   test('leaves the interface thread many times while it works, and can be dropped', async () => {
-    fotoDe12mp(desenfocar(nitida, 8));
+    fotoDe12mp(desenfocar(nitida, 4));
     let turnos = 0;
     let seguir = true;
     const turno = () => {
