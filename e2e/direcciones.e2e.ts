@@ -83,6 +83,20 @@ test.describe('signed in', () => {
     await expect(titulo(page, 'Resultados Globales')).toBeVisible();
   });
 
+  test('after logging out, Forward does not bring a signed-in screen again', async ({ page }) => {
+    await boton(page, 'Resultados').click();
+    await expect(titulo(page, 'Resultados')).toBeVisible();
+    await boton(page, 'Volver').click();
+    await boton(page, 'Abrir menú').click();
+    await boton(page, 'Cerrar sesión').click();
+    await expect(boton(page, 'INGRESAR')).toBeVisible();
+    // the results page is still ahead in the browser's history
+    await page.goForward();
+    await expect(boton(page, 'INGRESAR')).toBeVisible();
+    expect(ruta(page)).toBe('/login');
+    await expect(titulo(page, 'Resultados')).toHaveCount(0);
+  });
+
   test('a reload on "/candidatos" stays on the catalogue', async ({ page }) => {
     await boton(page, 'Candidatos').click();
     await expect(titulo(page, 'Candidatos')).toBeVisible();

@@ -1,5 +1,10 @@
 // The app root: theme, route table, the splash screen and the six catalogue configurations.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -12,6 +17,7 @@ import { ApiConfig } from './config/api_config';
 import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
+  custodiarSesion,
   ENLACES,
   NO_ENCONTRADO,
   pedirDestino,
@@ -259,6 +265,8 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
   );
 }
 
+const navegacion = createNavigationContainerRef<ParamsPila>();
+
 export function UrnaviaApp() {
   return (
     <RaizGestos style={{ flex: 1 }}>
@@ -266,6 +274,8 @@ export function UrnaviaApp() {
         <ConBarraSinConexion>
           <NavigationContainer
             theme={tema}
+            ref={navegacion}
+            onStateChange={() => custodiarSesion(navegacion)}
             linking={ENLACES}
             documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name) }}
           >

@@ -6,6 +6,7 @@ import { ApiConfig } from './config/api_config';
 import {
   ACTA_DETALLE,
   abrirRuta,
+  custodiarSesion,
   direccionDeEstado,
   estadoDeDireccion,
   NO_ENCONTRADO,
@@ -169,5 +170,20 @@ describe('browser addresses', () => {
     });
     reemplazarHistoria({ reset }, '/home');
     expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: '/home' }] });
+  });
+
+  test('once signed out, a signed-in page brought back by the browser gives way to the login', () => {
+    const reset = jest.fn();
+    const en = (name: string) => ({ reset, getCurrentRoute: () => ({ name }) });
+    reemplazarHistoria({ reset }, '/login');
+    for (const libre of ['/login', '/setup', '/', NO_ENCONTRADO]) custodiarSesion(en(libre));
+    expect(reset).toHaveBeenCalledTimes(1);
+    custodiarSesion(en('/resultados'));
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: '/login' }] });
+    // signed in again, every page is allowed
+    reemplazarHistoria({ reset }, '/home');
+    reset.mockClear();
+    custodiarSesion(en('/resultados'));
+    expect(reset).not.toHaveBeenCalled();
   });
 });

@@ -74,8 +74,13 @@ export function pedirDestino(ruta: Ruta | undefined): void {
   }
 }
 
+// After a logout the browser still holds the signed-in pages in its history.
+let sesionCerrada = false;
+
 /** The new route becomes the only one: going back leaves the app. */
 export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): void {
+  if (ruta === '/login') sesionCerrada = true;
+  if (ruta === '/home') sesionCerrada = false;
   if (ruta === '/home' && destinoPendiente !== null) {
     // an address opened before signing in: the dashboard stays under it, as if opened from there
     const destino = destinoPendiente;
@@ -84,6 +89,20 @@ export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): 
     return;
   }
   navigation.reset({ index: 0, routes: [{ name: ruta }] });
+}
+
+/**
+ * Called on every change of the shown screen: once signed out, the browser's Back or Forward
+ * must not bring back a signed-in page, so they lead to the login screen instead.
+ */
+export function custodiarSesion(navigation: {
+  getCurrentRoute: () => { name: string } | undefined;
+  reset: Pick<Nav, 'reset'>['reset'];
+}): void {
+  const actual = navigation.getCurrentRoute()?.name;
+  if (!sesionCerrada || actual === undefined) return;
+  if (actual === NO_ENCONTRADO || actual === '/login' || LIBRES.includes(actual as Ruta)) return;
+  reemplazarHistoria(navigation, '/login');
 }
 
 type Estado = PartialState<NavigationState>;
