@@ -46,9 +46,10 @@ const SONDA = () => {
  */
 async function tecla(page: Page, caja: string, key: string): Promise<[number, number]> {
   const campo = page.getByLabel(caja);
-  const espera = campo.evaluate(
-    (input) =>
-      new Promise<[number, number]>((ok) => {
+  // the probe is in place before the key goes down
+  await campo.evaluate((input) => {
+    (window as unknown as Record<string, unknown>).__medida = new Promise<[number, number]>(
+      (ok) => {
         const w = window as unknown as Record<string, number>;
         const fila = input.parentElement!;
         w.__eco = NaN;
@@ -79,11 +80,13 @@ async function tecla(page: Page, caja: string, key: string): Promise<[number, nu
           sinCambio = true;
           fin();
         }, 1000);
-      }),
-  );
-  await page.waitForTimeout(30);
+      },
+    );
+  });
   await campo.press(key);
-  return espera;
+  return page.evaluate(
+    () => (window as unknown as Record<string, Promise<[number, number]>>).__medida,
+  );
 }
 
 async function teclas(page: Page, caja: string, veces: number): Promise<[number, number][]> {

@@ -3,11 +3,12 @@
 // tab-switch timing the dashboard and charts benchmarks share.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { arrancarBackend, pararBackend, type Arranque } from '../e2e/backend';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -110,7 +111,32 @@ export function construirSuelo(): string {
     process.stdout.write(r.stdout + r.stderr);
     throw new Error('floor app build failed');
   }
+  copiasComprimidas(out);
   return out;
+}
+
+/**
+ * The brotli and gzip copies the demo backend serves in place of a file, made as the web
+ * build makes Urnavia's, so that the floor app is served the same way.
+ */
+function copiasComprimidas(dir: string) {
+  for (const e of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const f = join(e.parentPath, e.name);
+    if (!e.isFile() || !/\.(html|js|css|json|webmanifest|ttf|ico|svg)$/.test(f)) continue;
+    const data = readFileSync(f);
+    if (data.length < 1024) continue;
+    const calidad = /\.(js|html)$/.test(f) ? 11 : 9;
+    writeFileSync(
+      f + '.br',
+      brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: calidad,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
+    writeFileSync(f + '.gz', gzipSync(data, { level: 9 }));
+  }
 }
 
 // ── A static server with a canned API ──
