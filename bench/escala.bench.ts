@@ -39,10 +39,13 @@ function filtro(items: JsonObject[]): number {
   const indice = indexar(items, CAMPOS);
   const consultas = ['3', '37', 'recinto 12', 'fem', '29', '1'];
   for (let i = 0; i < 5; i++) for (const q of consultas) _filtrar(items, q, CAMPOS, indice);
+  // the same number of records scanned per sample at every size, so small sizes are not lost
+  // in the timer's grain
+  const vueltas = Math.max(1, 100_000 / items.length);
   const t = medirMs(() => {
-    for (const q of consultas) _filtrar(items, q, CAMPOS, indice);
+    for (let v = 0; v < vueltas; v++) for (const q of consultas) _filtrar(items, q, CAMPOS, indice);
   }, 15);
-  return mediana(t) / consultas.length;
+  return mediana(t) / consultas.length / vueltas;
 }
 
 async function primerasTarjetas(datos: Map<number, JsonObject[]>): Promise<Map<number, number>> {
