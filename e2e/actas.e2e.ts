@@ -3,6 +3,7 @@
 // and the operator's office is locked. Also the photo's zoom in the browser.
 import type { Browser, Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
@@ -74,6 +75,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await abrirActas(page);
   await expect(tarjetaMesa1(page)).toContainText('Pendiente');
   await expect(page.getByLabel(/^Pendientes: \d+$/)).toBeVisible();
+  await revisarAxe(page, 'tally sheets (administrator)');
   await tarjetaMesa1(page).click();
   await expect(page.getByText('⏳ Pendiente')).toBeVisible();
   await expect(page.getByLabel('Foto del acta')).toBeVisible();
@@ -91,6 +93,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(page.getByLabel(`${alcaldes[1].nombre}: 25`)).toBeVisible();
   // an administrator does not get the operator's box
   await expect(page.getByRole('button', { name: 'Ir a corregir votos' })).toBeHidden();
+  await revisarAxe(page, 'tally-sheet detail (administrator)');
 
   await page.getByLabel('Observaciones').fill(REMARK);
   await page.getByRole('button', { name: 'Inconsistente' }).click();
@@ -104,6 +107,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(operador.getByText('Observaciones del inspector')).toBeVisible();
   await expect(operador.getByText(REMARK, { exact: true })).toBeVisible();
   await expect(operador.getByRole('button', { name: 'Verificar' })).toBeHidden();
+  await revisarAxe(operador, 'tally-sheet detail with remarks (operator)');
   await operador.getByRole('button', { name: 'Ir a corregir votos' }).click();
   await expect(operador.getByRole('heading', { name: 'Votos' })).toBeVisible();
 

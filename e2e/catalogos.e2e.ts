@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import { entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 
 // The tests of this file share one backend, in order: each catalogue leaves its records behind.
@@ -23,10 +24,11 @@ async function elegir(page: Page, caja: string, opcion: string) {
   await page.getByRole('radio', { name: opcion, exact: true }).click();
 }
 
-async function eliminar(page: Page, titulo: string, nombre: string) {
+async function eliminar(page: Page, titulo: string, nombre: string, axe = false) {
   const fila = page.locator('div', { has: tile(page, titulo) }).last();
   await fila.getByRole('button', { name: 'Eliminar', exact: true }).click();
   await expect(page.getByText(`¿Eliminar "${nombre}"?`)).toBeVisible();
+  if (axe) await revisarAxe(page, 'delete confirmation');
   await boton(page, 'Eliminar').last().click();
 }
 
@@ -41,11 +43,13 @@ test('parishes: list, search, create, edit, and a delete the server refuses', as
   await expect(tile(page, 'San Sebastián')).toBeHidden();
   await page.getByLabel('Buscar parroquias...').fill('xyz');
   await expect(page.getByText('Sin resultados para "xyz"')).toBeVisible();
+  await revisarAxe(page, 'parishes, no match');
   await boton(page, 'Limpiar búsqueda').click();
 
   await boton(page, 'Nuevo').click();
   await boton(page, 'Crear').click();
   await expect(page.getByText('Nombre es requerido')).toBeVisible();
+  await revisarAxe(page, 'parish form, invalid');
   await campo(page, 'Nombre').fill('Tarqui');
   await campo(page, 'Ciudad').fill('Villanueva');
   await boton(page, 'Crear').click();
@@ -57,10 +61,11 @@ test('parishes: list, search, create, edit, and a delete the server refuses', as
   await expect(page.getByText('✅ Parroquias actualizado')).toBeVisible();
   await expect(page.getByText('Ciudad: Cuenca')).toBeVisible();
 
-  await eliminar(page, 'Tarqui', 'Tarqui');
+  await eliminar(page, 'Tarqui', 'Tarqui', true);
   await expect(
     page.getByText('Error 405: El servidor no permite eliminar parroquias (método no soportado)'),
   ).toBeVisible();
+  await revisarAxe(page, 'parishes, error');
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(tile(page, 'Tarqui')).toBeVisible();
 });
@@ -101,6 +106,7 @@ test('tables: create with a gender choice, edit, delete', async ({ page, backend
   await expect(page.getByText('Género es requerido')).toBeVisible();
   await boton(page, 'Género').click();
   await expect(page.getByRole('radio')).toHaveText([/M$/, /F$/]);
+  await revisarAxe(page, 'field selector');
   await page.getByRole('radio', { name: 'F', exact: true }).click();
   await boton(page, 'Crear').click();
   await expect(page.getByText('✅ Mesas creado')).toBeVisible();
@@ -137,12 +143,14 @@ test('candidates: search by office code, create with a photo, edit, swipe to del
   await boton(page, 'Galería').click();
   await (await chooser).setFiles({ name: 'eva.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
   await expect(boton(page, 'Quitar')).toBeVisible();
+  await revisarAxe(page, 'candidate form with photo');
   await boton(page, 'Crear').click();
   await expect(page.getByText('✅ Candidatos creado')).toBeVisible();
 
   await page.getByLabel('Buscar candidatos...').fill('eva lima');
   const foto = page.getByLabel('Foto de Eva Lima').locator('img');
   await expect(foto).toHaveAttribute('src', new RegExp('^' + backend.url + '/media/'));
+  await revisarAxe(page, 'candidates');
   await expect
     .poll(() => foto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(2);
@@ -221,6 +229,7 @@ test('assignments: preset user and venue, dependent tables, edit, delete', async
   await expect(mesa).toContainText('Seleccionar...');
   await mesa.click();
   await expect(page.getByText('Primero selecciona nombre')).toBeVisible();
+  await revisarAxe(page, 'field selector, no options');
   // the option dialog sits above the form
   await boton(page, 'Cancelar').last().click();
 

@@ -1,6 +1,7 @@
 // The dashboard and its drawer, for an operator and an administrator, against the demo backend.
 import type { Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import { api, entrar, expect, test, tokenDe, type Backend } from './fixtures';
 
 type Standing = { candidato_nombre: string; total_votos: number };
@@ -38,13 +39,14 @@ const boton = (page: Page, nombre: string) =>
 /** The title of the page each entry opens (it holds the entry's label unless given here). */
 const TITULOS: Record<string, string> = { Gráficos: 'Resultados Globales' };
 
-async function enPagina(page: Page, nombre: string) {
+async function enPagina(page: Page, nombre: string, axe?: string) {
   await expect(boton(page, 'Volver')).toBeVisible();
   await expect(
     page.getByRole('heading', { name: TITULOS[nombre] ?? nombre }).filter({
       visible: true,
     }),
   ).toBeVisible();
+  if (axe) await revisarAxe(page, `${nombre} (${axe})`);
 }
 
 async function volverAlPanel(page: Page) {
@@ -54,11 +56,11 @@ async function volverAlPanel(page: Page) {
 }
 
 /** Opens every route offered, from the drawer and from the quick cards, and comes back. */
-async function recorrer(page: Page, drawer: string[], tarjetas: string[]) {
+async function recorrer(page: Page, drawer: string[], tarjetas: string[], rol: string) {
   for (const nombre of drawer) {
     await boton(page, 'Abrir menú').click();
     await boton(page, nombre).click();
-    await enPagina(page, nombre);
+    await enPagina(page, nombre, rol);
     // the drawer closed on the way
     await expect(boton(page, 'Cerrar sesión')).toHaveCount(0);
     await volverAlPanel(page);
@@ -111,15 +113,17 @@ test('an operator sees the figures, opens what the role offers and signs out', a
   await entrar(page, backend, 'operador1');
   await expect(page.getByText('Panel de Control')).toBeVisible();
   await comprobarCifras(page, r);
+  await revisarAxe(page, 'dashboard (operator)');
 
   for (const nombre of SOLO_ADMIN_TARJETAS) await expect(boton(page, nombre)).toHaveCount(0);
   await boton(page, 'Abrir menú').click();
   await expect(page.getByText('Operador', { exact: true })).toBeVisible();
   for (const nombre of SOLO_ADMIN_DRAWER) await expect(boton(page, nombre)).toHaveCount(0);
   await expect(page.getByText('👥  Administración')).toHaveCount(0);
+  await revisarAxe(page, 'drawer (operator)');
   await page.getByRole('button', { name: 'Cerrar menú' }).click({ position: { x: 370, y: 400 } });
 
-  await recorrer(page, PARA_TODOS, PARA_TODOS);
+  await recorrer(page, PARA_TODOS, PARA_TODOS, 'operator');
   await salir(page, backend);
 });
 
@@ -128,16 +132,19 @@ test('an administrator has every entry and quick card', async ({ page, backend }
   await entrar(page, backend, 'admin');
   await expect(page.getByText('Panel de Control')).toBeVisible();
   await comprobarCifras(page, r);
+  await revisarAxe(page, 'dashboard (administrator)');
 
   await boton(page, 'Abrir menú').click();
   await expect(page.getByText('Administrador', { exact: true })).toBeVisible();
   await expect(page.getByText('🔒  Sistema')).toBeVisible();
+  await revisarAxe(page, 'drawer (administrator)');
   await page.getByRole('button', { name: 'Cerrar menú' }).click({ position: { x: 370, y: 400 } });
 
   await recorrer(
     page,
     [...PARA_TODOS, ...SOLO_ADMIN_DRAWER],
     [...PARA_TODOS, ...SOLO_ADMIN_TARJETAS],
+    'administrator',
   );
   await salir(page, backend);
 });
@@ -164,6 +171,7 @@ test('the office stays chosen across a reload; pulling down reloads a short page
   await page.route('**/api/dashboard', (route) => route.fulfill({ json: [] }));
   await boton(page, 'Actualizar').click();
   await expect(page.getByText('Sin datos del panel')).toBeVisible();
+  await revisarAxe(page, 'dashboard, empty');
   const titulo = await page.getByText('Panel de Control').boundingBox();
   await page.mouse.move(titulo!.x + 20, titulo!.y + 5);
   await page.mouse.down();

@@ -1,4 +1,5 @@
 // Results of the operator's own table and the overall charts, against the stored votes.
+import { revisarAxe } from './axe';
 import { api, entrar, expect, test, tokenDe } from './fixtures';
 
 type Fila = { nombre: string; votos: number };
@@ -31,6 +32,7 @@ test('the operator sees the count of their first table, office by office', async
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
   await expect(page.getByText(`Mesa ${mesa.numero_mesa}`)).toBeVisible();
   await expect(page.getByText(`${mesa.parroquia_nombre} · ${mesa.recinto_nombre}`)).toBeVisible();
+  await revisarAxe(page, 'results (operator)');
 
   for (const [tab, codigo, s] of [
     ['Alcaldes', 'ALCALDE', 'alcalde'],
@@ -95,6 +97,7 @@ test('the charts show the overall figures and every standing of each office', as
   // a candidate without a photo shows the initial of the name
   await page.getByRole('tab', { name: 'Concejales' }).click();
   await expect(page.getByText('D', { exact: true })).toBeVisible();
+  await revisarAxe(page, 'charts (administrator)');
 });
 
 test('pulling the charts down reloads them with the votes stored since', async ({
@@ -148,4 +151,5 @@ test('an operator without a table is told so and can try again', async ({ page, 
   await expect(page.getByRole('alert')).toHaveText('Sin mesa asignada');
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('alert')).toHaveText('Sin mesa asignada');
+  await revisarAxe(page, 'results, error');
 });

@@ -1,9 +1,11 @@
+import { revisarAxe } from './axe';
 import { configurarServidor, entrar, expect, PASSWORDS, test } from './fixtures';
 
 test('a first start shows the setup screen', async ({ page, backend }) => {
   await page.goto(backend.url + '/');
   await expect(page.getByText('Configurar Servidor')).toBeVisible();
   await expect(page.getByLabel('URL del servidor')).toBeVisible();
+  await revisarAxe(page, 'setup');
 });
 
 test('the address is saved normalised and shown on the login chip', async ({ page, backend }) => {
@@ -12,6 +14,7 @@ test('the address is saved normalised and shown on the login chip', async ({ pag
   await page.getByRole('button', { name: 'Guardar y Continuar' }).click();
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Servidor: ' + backend.url })).toBeVisible();
+  await revisarAxe(page, 'login');
 });
 
 test('a wrong password shows the server detail', async ({ page, backend }) => {
@@ -21,6 +24,7 @@ test('a wrong password shows the server detail', async ({ page, backend }) => {
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await expect(page.getByRole('alert')).toContainText('Credenciales');
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeEnabled();
+  await revisarAxe(page, 'login, refused');
 });
 
 test('signing in reaches home, and a reload keeps the session', async ({ page, backend }) => {

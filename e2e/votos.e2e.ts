@@ -2,6 +2,7 @@
 // and the lock once an administrator has verified the sheet.
 import type { Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
@@ -38,6 +39,7 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
   ]);
   await selector.setFiles({ name: 'acta_mesa1.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
   await expect(page.getByText('📎 acta_mesa1.png')).toBeVisible();
+  await revisarAxe(page, 'vote sheet, photo attached');
 
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
@@ -92,6 +94,7 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   await expect(page.getByRole('button', { name: 'Elegir de la galería' })).toBeDisabled();
   await expect(page.getByLabel('María Fernanda Ortiz')).not.toBeEditable();
   await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
+  await revisarAxe(page, 'vote sheet, locked');
 
   // the lock follows the office: the councillors' sheet is still pending
   await page.getByRole('tab', { name: '📋 Concejales' }).click();

@@ -1,0 +1,95 @@
+// axe-core in the page: the flows call `revisarAxe` at each screen and dialog they reach, at
+// the phone width and at a desktop width. A critical or serious violation fails the flow.
+import { expect, type Page } from '@playwright/test';
+
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** Phone and desktop: the same page is checked at both. */
+export const ANCHOS = [390, 1280] as const;
+const ALTO: Record<number, number> = { 390: 844, 1280: 800 };
+
+interface Hallazgo {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodos: { target: string; resumen: string }[];
+}
+
+interface Resultado {
+  reglas: number;
+  aplicadas: number;
+  graves: Hallazgo[];
+}
+
+/** Waits until nothing on the page is fading or moving: axe reads colours as drawn. */
+async function quieta(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const foto = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"],[style*="transform"]'))
+            .map((e) => e.style.opacity + '|' + e.style.transform)
+            .join(',');
+        const antes = foto();
+        setTimeout(
+          () => ok(document.getAnimations().every((a) => a.playState !== 'running') && foto() === antes),
+          120,
+        );
+      }),
+    undefined,
+    { timeout: 5000, polling: 50 },
+  );
+}
+
+async function correr(page: Page): Promise<Resultado> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    const graves = r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodos: v.nodes.slice(0, 6).map((n) => ({
+          target: n.target.join(' '),
+          resumen: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+        })),
+      }));
+    const aplicadas = r.passes.length + r.violations.length + r.incomplete.length;
+    return { reglas: aplicadas + r.inapplicable.length, aplicadas, graves };
+  });
+}
+
+/**
+ * Runs axe on what is on screen now, at each width, and gives the viewport back as it was.
+ * `pantalla` names the screen or dialog in the printed line.
+ */
+export async function revisarAxe(page: Page, pantalla: string) {
+  const original = page.viewportSize();
+  const informe: string[] = [];
+  const fallos: string[] = [];
+  try {
+    for (const ancho of ANCHOS) {
+      if (page.viewportSize()?.width !== ancho) {
+        await page.setViewportSize({ width: ancho, height: ALTO[ancho] });
+      }
+      await quieta(page);
+      const r = await correr(page);
+      informe.push(`${ancho}px ${r.aplicadas}/${r.reglas} rules, ${r.graves.length} serious+`);
+      for (const v of r.graves) {
+        fallos.push(
+          `[${ancho}px] ${v.impact} ${v.id}: ${v.help}\n` +
+            v.nodos.map((n) => `    ${n.target}  — ${n.resumen}`).join('\n'),
+        );
+      }
+    }
+  } finally {
+    if (original && page.viewportSize()?.width !== original.width) {
+      await page.setViewportSize(original);
+    }
+  }
+  console.log(`axe ${pantalla}: ${informe.join('; ')}`);
+  expect.soft(fallos, `axe on "${pantalla}"`).toEqual([]);
+}
