@@ -28,8 +28,8 @@ async function guardarEnHoja(page: Page, nombres: Candidato[], votos: [number, n
   const campo = (c: Candidato) => page.getByRole('textbox', { name: c.nombre, exact: true });
   await campo(nombres[0]).fill(String(votos[0]));
   await campo(nombres[1]).fill(String(votos[1]));
-  await page.getByLabel('🗑️ Nulos').fill('3');
-  await page.getByLabel('📄 Blancos').fill('2');
+  await page.getByRole('textbox', { name: 'Nulos', exact: true }).fill('3');
+  await page.getByRole('textbox', { name: 'Blancos', exact: true }).fill('2');
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
   await expect(campo(nombres[0])).toHaveValue(String(votos[0]));
@@ -43,7 +43,7 @@ async function abrirActas(page: Page) {
 
 /** The card of table 1's mayors' sheet (other venues also have a "Mesa 1 · Masculino"). */
 const tarjetaMesa1 = (page: Page) =>
-  page.getByRole('button', { name: /Escuela Simón Bolívar, Mesa 1 · Masculino · Alcalde/ });
+  page.getByRole('button', { name: /^Escuela Simón Bolívar\s*Mesa 1 · Masculino · Alcalde/ });
 
 async function nuevaSesion(browser: Browser, backend: Backend, usuario: string) {
   const ctx = await browser.newContext();
@@ -153,7 +153,7 @@ test('the photo zooms with the wheel between half size and four times', async ({
   await abrirActas(page);
   // table 8's mayors' sheet comes with a photo in the demo data
   await page
-    .getByRole('button', { name: /Unidad Educativa La Dolorosa, Mesa 1 · Masculino · Alcalde/ })
+    .getByRole('button', { name: /^Unidad Educativa La Dolorosa\s*Mesa 1 · Masculino · Alcalde/ })
     .click();
   const foto = page.getByLabel('Foto del acta');
   await expect(foto).toBeVisible();

@@ -21,24 +21,40 @@ interface Resultado {
   graves: Hallazgo[];
 }
 
-/** Waits until nothing on the page is fading or moving: axe reads colours as drawn. */
+/**
+ * Waits until nothing on the page is fading or moving (axe reads colours as drawn) and every
+ * dialog has finished opening. Spinners turn for ever and do not count.
+ */
 async function quieta(page: Page) {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((ok) => {
-        const foto = () =>
-          Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"],[style*="transform"]'))
-            .map((e) => e.style.opacity + '|' + e.style.transform)
-            .join(',');
-        const antes = foto();
-        setTimeout(
-          () => ok(document.getAnimations().every((a) => a.playState !== 'running') && foto() === antes),
-          120,
-        );
-      }),
-    undefined,
-    { timeout: 5000, polling: 50 },
-  );
+  const hasta = Date.now() + 5000;
+  for (;;) {
+    const quieto = await page.evaluate(
+      () =>
+        new Promise<boolean>((ok) => {
+          const foto = () =>
+            Array.from(
+              document.querySelectorAll<HTMLElement>('[style*="opacity"],[style*="transform"]'),
+            )
+              .map((e) => e.style.opacity + '|' + e.style.transform)
+              .join(',');
+          const moviendo = () =>
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+              );
+          // a dialog that is still opening has not taken its role yet
+          const abriendo = () =>
+            Array.from(document.querySelectorAll('[aria-modal="true"]:not([role])')).some(
+              (e) => !e.closest('[aria-hidden="true"]'),
+            );
+          const antes = foto();
+          setTimeout(() => ok(!moviendo() && !abriendo() && foto() === antes), 120);
+        }),
+    );
+    if (quieto) return;
+    if (Date.now() > hasta) throw new Error('the page never settled for the accessibility check');
+  }
 }
 
 async function correr(page: Page): Promise<Resultado> {
@@ -53,7 +69,7 @@ async function correr(page: Page): Promise<Resultado> {
         impact: v.impact ?? null,
         help: v.help,
         nodos: v.nodes.slice(0, 6).map((n) => ({
-          target: n.target.join(' '),
+          target: n.target.join(' ') + '  ' + n.html.slice(0, 120),
           resumen: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
         })),
       }));
@@ -76,8 +92,12 @@ export async function revisarAxe(page: Page, pantalla: string) {
         await page.setViewportSize({ width: ancho, height: ALTO[ancho] });
       }
       await quieta(page);
+      const t0 = Date.now();
       const r = await correr(page);
-      informe.push(`${ancho}px ${r.aplicadas}/${r.reglas} rules, ${r.graves.length} serious+`);
+      informe.push(
+        `${ancho}px ${r.reglas} rules checked (${r.aplicadas} applied), ` +
+          `${r.graves.length} critical/serious, ${Date.now() - t0} ms`,
+      );
       for (const v of r.graves) {
         fallos.push(
           `[${ancho}px] ${v.impact} ${v.id}: ${v.help}\n` +

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { revisarAxe } from './axe';
-import { entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
+import { empiezaPor, entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 
 // The tests of this file share one backend, in order: each catalogue leaves its records behind.
 test.describe.configure({ mode: 'serial' });
@@ -17,10 +17,14 @@ const campo = (page: Page, nombre: string) =>
   page.getByRole('textbox', { name: nombre, exact: true });
 const boton = (page: Page, nombre: string) =>
   page.getByRole('button', { name: nombre, exact: true });
-const tile = boton;
+/** A record's tile: a button named by its lines, the record's title first. */
+const tile = (page: Page, titulo: string) => page.getByRole('button', { name: empiezaPor(titulo) });
+/** A choice field of the form: named by its label, then the option it shows. */
+const caja = (page: Page, etiqueta: string) =>
+  page.getByRole('button', { name: empiezaPor(etiqueta) });
 
-async function elegir(page: Page, caja: string, opcion: string) {
-  await boton(page, caja).click();
+async function elegir(page: Page, etiqueta: string, opcion: string) {
+  await caja(page, etiqueta).click();
   await page.getByRole('radio', { name: opcion, exact: true }).click();
 }
 
@@ -73,7 +77,7 @@ test('parishes: list, search, create, edit, and a delete the server refuses', as
 test('venues: create with the preset parish, edit, delete', async ({ page, backend }) => {
   await abrirCatalogo(page, backend, 'Recintos');
   await boton(page, 'Nuevo').click();
-  await expect(boton(page, 'Parroquia')).toContainText('El Sagrario');
+  await expect(caja(page, 'Parroquia')).toContainText('El Sagrario');
   await campo(page, 'Nombre').fill('Casa Comunal Norte');
   await campo(page, 'Dirección').fill('Av. Norte 1');
   await campo(page, 'Votantes').fill('400');
@@ -104,7 +108,7 @@ test('tables: create with a gender choice, edit, delete', async ({ page, backend
   await campo(page, 'Electores').fill('250');
   await boton(page, 'Crear').click();
   await expect(page.getByText('Género es requerido')).toBeVisible();
-  await boton(page, 'Género').click();
+  await caja(page, 'Género').click();
   await expect(page.getByRole('radio')).toHaveText([/M$/, /F$/]);
   await revisarAxe(page, 'field selector');
   await page.getByRole('radio', { name: 'F', exact: true }).click();
@@ -148,7 +152,7 @@ test('candidates: search by office code, create with a photo, edit, swipe to del
   await expect(page.getByText('✅ Candidatos creado')).toBeVisible();
 
   await page.getByLabel('Buscar candidatos...').fill('eva lima');
-  const foto = page.getByLabel('Foto de Eva Lima').locator('img');
+  const foto = tile(page, 'Eva Lima').locator('img');
   await expect(foto).toHaveAttribute('src', new RegExp('^' + backend.url + '/media/'));
   await revisarAxe(page, 'candidates');
   await expect
@@ -161,7 +165,7 @@ test('candidates: search by office code, create with a photo, edit, swipe to del
   await expect(page.getByText('✅ Candidatos actualizado')).toBeVisible();
   await expect(page.getByText('Partido: Lila Nueva')).toBeVisible();
   // the photo stayed: an edit without a new one says nothing about it
-  await expect(page.getByLabel('Foto de Eva Lima')).toBeVisible();
+  await expect(tile(page, 'Eva Lima').locator('img')).toBeVisible();
 
   // drag the tile from its end edge towards the start
   const caja = (await tile(page, 'Eva Lima').boundingBox())!;
@@ -224,8 +228,8 @@ test('assignments: preset user and venue, dependent tables, edit, delete', async
   await abrirCatalogo(page, backend, 'Asignaciones');
   await expect(tile(page, 'operador1').first()).toBeVisible();
   await boton(page, 'Nuevo').click();
-  await expect(boton(page, 'Usuario')).toContainText('admin');
-  const mesa = boton(page, 'Mesa (selecciona nombre primero)');
+  await expect(caja(page, 'Usuario')).toContainText('admin');
+  const mesa = caja(page, 'Mesa (selecciona nombre primero)');
   await expect(mesa).toContainText('Seleccionar...');
   await mesa.click();
   await expect(page.getByText('Primero selecciona nombre')).toBeVisible();
@@ -234,7 +238,7 @@ test('assignments: preset user and venue, dependent tables, edit, delete', async
   await boton(page, 'Cancelar').last().click();
 
   await elegir(page, 'Usuario', 'operador3');
-  await boton(page, 'Recinto').click();
+  await caja(page, 'Recinto').click();
   await page.getByRole('radio').nth(1).click();
   // the first table of the venue is preset
   await expect(mesa).toContainText(/^Mesa \(selecciona nombre primero\)\d+ - \w+/);
@@ -247,7 +251,7 @@ test('assignments: preset user and venue, dependent tables, edit, delete', async
   await expect(page.getByText('Sin resultados para "operador3"')).toBeVisible();
   await boton(page, 'Limpiar búsqueda').click();
   await tile(page, 'operador3').click();
-  await expect(boton(page, 'Usuario')).toContainText('operador3');
+  await expect(caja(page, 'Usuario')).toContainText('operador3');
   await expect(mesa).toContainText('Seleccionar...');
   await elegir(page, 'Mesa (selecciona nombre primero)', '1 - Masculino');
   await boton(page, 'Guardar').click();

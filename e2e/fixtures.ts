@@ -58,6 +58,11 @@ export async function entrar(page: Page, backend: Backend, usuario: string, pass
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeHidden();
 }
 
+/** A name that starts with `texto` as a whole word: buttons named by several visible lines. */
+export function empiezaPor(texto: string): RegExp {
+  return new RegExp('^' + texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(\\s|$)');
+}
+
 /** Signs in through the API: for steps a test does on the backend directly. */
 export async function tokenDe(
   backend: Backend,

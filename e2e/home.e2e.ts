@@ -79,8 +79,12 @@ async function comprobarCifras(page: Page, r: Resumen) {
   await expect(page.getByLabel('Computado: 45.0%')).toBeVisible();
   await expect(page.getByLabel('Progreso de cómputo')).toHaveAttribute('aria-valuenow', '45');
   for (const o of OFICINAS) {
-    await page.getByRole('tab', { name: o.tab }).click();
-    await expect(page.getByRole('tab', { name: o.tab })).toHaveAttribute('aria-selected', 'true');
+    // the tab is named by its words; the emoji is decoration
+    await page.getByRole('tab', { name: o.etiqueta, exact: true }).click();
+    await expect(page.getByRole('tab', { name: o.etiqueta, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const lider = r['ganador_' + o.s] as Standing;
     await expect(page.getByText('Líder en ' + o.etiqueta)).toBeVisible();
     await expect(page.getByText(`${lider.total_votos} votos`)).toBeVisible();
@@ -154,7 +158,7 @@ test('the office stays chosen across a reload; pulling down reloads a short page
   backend,
 }) => {
   await entrar(page, backend, 'operador2');
-  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
   let pedidas = 0;
   page.on('request', (q) => {
     if (q.url().endsWith('/api/dashboard')) pedidas++;
@@ -162,7 +166,7 @@ test('the office stays chosen across a reload; pulling down reloads a short page
   await boton(page, 'Actualizar').click();
   await expect.poll(() => pedidas).toBe(1);
   await expect(page.getByText('Líder en Concejales')).toBeVisible();
-  await expect(page.getByRole('tab', { name: '📋 Concejales' })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: 'Concejales', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -27,8 +27,8 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
 
   await page.getByLabel('María Fernanda Ortiz').fill('40');
   await page.getByLabel('Jorge Luis Paredes').fill('25');
-  await page.getByLabel('🗑️ Nulos').fill('3');
-  await page.getByLabel('📄 Blancos').fill('2');
+  await page.getByRole('textbox', { name: 'Nulos', exact: true }).fill('3');
+  await page.getByRole('textbox', { name: 'Blancos', exact: true }).fill('2');
   await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
   await expect(page.getByText(Math.floor((70 / e) * 100 + 0.5) + '%')).toBeVisible();
   await expect(page.getByLabel(`Ausentes ${e - 70}`)).toBeVisible();
@@ -46,7 +46,7 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
   // after the reload: what the backend now holds, and the new sheet of the office
   await expect(page.getByText('Acta pendiente')).toBeVisible();
   await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
-  await expect(page.getByLabel('🗑️ Nulos')).toHaveValue('3');
+  await expect(page.getByRole('textbox', { name: 'Nulos', exact: true })).toHaveValue('3');
   await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
 
   const token = await tokenDe(backend, 'admin');
@@ -60,7 +60,7 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
 
 test('a double click on "Guardar votos" sends one registration', async ({ page, backend }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
   await page.getByLabel('Lucía Herrera').fill('12');
   const registros: string[] = [];
   page.on('request', (r) => {
@@ -97,7 +97,7 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   await revisarAxe(page, 'vote sheet, locked');
 
   // the lock follows the office: the councillors' sheet is still pending
-  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
   await expect(page.getByText('Acta verificada — solo lectura')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   await expect(page.getByLabel('Lucía Herrera')).toBeEditable();

@@ -39,6 +39,7 @@ import type { GenericListConfig } from './screens/generic_list_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
+import { instalarEstiloFoco } from './platform/estilo_foco';
 import { AuthService } from './services/auth_service';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -48,6 +49,8 @@ import { AvisosHost } from './widgets/status_widgets';
 import { useMounted } from './widgets/use_mounted';
 
 const logo = require('../assets/urnavia_white.png');
+
+instalarEstiloFoco();
 
 // ── Catalogue configurations, built each time their route is opened ──
 

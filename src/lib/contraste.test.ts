@@ -77,18 +77,23 @@ describe('scrim under white text', () => {
     expect(alfaVelo(['#1A3A5C', '#2C5282'])).toBe(0);
   });
 
-  test.each([
-    [['#FFA726', '#E65100']],
-    [['#4CAF50', '#2E7D32']],
-    [['#EF5350', '#EF5350']],
-  ])('the least scrim that makes white text legible over %j', (fondos) => {
-    const a = alfaVelo(puntosGradiente(fondos[0], fondos[1]));
-    const velo = (x: number) =>
-      puntosGradiente(fondos[0], fondos[1]).map((f) =>
-        componer('#000000' + Math.round(x * 255).toString(16).padStart(2, '0'), componer(f, '#FFFFFF')),
-      );
-    expect(a).toBeGreaterThan(0);
-    expect(peorContraste('#FFFFFF', velo(a))).toBeGreaterThanOrEqual(4.5);
-    expect(peorContraste('#FFFFFF', velo(a - 0.01))).toBeLessThan(4.5);
-  });
+  test.each([[['#FFA726', '#E65100']], [['#4CAF50', '#2E7D32']], [['#EF5350', '#EF5350']]])(
+    'the least scrim that makes white text legible over %j',
+    (fondos) => {
+      const a = alfaVelo(puntosGradiente(fondos[0], fondos[1]));
+      const velo = (x: number) =>
+        puntosGradiente(fondos[0], fondos[1]).map((f) =>
+          componer(
+            '#000000' +
+              Math.round(x * 255)
+                .toString(16)
+                .padStart(2, '0'),
+            componer(f, '#FFFFFF'),
+          ),
+        );
+      expect(a).toBeGreaterThan(0);
+      expect(peorContraste('#FFFFFF', velo(a))).toBeGreaterThanOrEqual(4.5);
+      expect(peorContraste('#FFFFFF', velo(a - 0.01))).toBeLessThan(4.5);
+    },
+  );
 });

@@ -42,7 +42,9 @@ export function componer(frente: string, fondo: string): string {
 
 /** Several layers, bottom first: each laid over what is below it. */
 export function apilar(...capas: string[]): string {
-  return capas.slice(1).reduce((abajo, capa) => componer(capa, abajo), componer(capas[0], '#FFFFFF'));
+  return capas
+    .slice(1)
+    .reduce((abajo, capa) => componer(capa, abajo), componer(capas[0], '#FFFFFF'));
 }
 
 function canal(v: number): number {
@@ -72,7 +74,13 @@ export function puntosGradiente(desde: string, hasta: string, n = 11): string[] 
     const t = i / (n - 1);
     const rgb = a.rgb.map((v, k) => v + (b.rgb[k] - v) * t) as unknown as Rgb;
     const alfa = a.alfa + (b.alfa - a.alfa) * t;
-    return aHex(rgb) + Math.round(alfa * 255).toString(16).padStart(2, '0').toUpperCase();
+    return (
+      aHex(rgb) +
+      Math.round(alfa * 255)
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase()
+    );
   });
 }
 
@@ -90,7 +98,11 @@ function aHsl([r, g, b]: Rgb): [number, number, number] {
   const d = max - min;
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
   const h =
-    max === R ? ((G - B) / d + (G < B ? 6 : 0)) / 6 : max === G ? ((B - R) / d + 2) / 6 : ((R - G) / d + 4) / 6;
+    max === R
+      ? ((G - B) / d + (G < B ? 6 : 0)) / 6
+      : max === G
+        ? ((B - R) / d + 2) / 6
+        : ((R - G) / d + 4) / 6;
   return [h, s, l];
 }
 
@@ -130,13 +142,53 @@ export function oscurecer(color: string, fondos: string | readonly string[], min
   return '#000000';
 }
 
+/** The same hue made lighter until it reaches `minimo` on every (dark) ground. */
+export function aclarar(color: string, fondos: string | readonly string[], minimo = 4.5): string {
+  const lista = typeof fondos === 'string' ? [fondos] : fondos;
+  const c = leerColor(color);
+  if (peorContraste(color, lista) >= minimo) return c.alfa === 1 ? aHex(c.rgb) : color;
+  const [h, s, l] = aHsl(c.rgb);
+  for (let paso = 1; paso <= 100; paso++) {
+    const candidato = aHex(deHsl(h, s, Math.min(1, l + paso * 0.01)));
+    if (peorContraste(candidato, lista) >= minimo) return candidato;
+  }
+  return '#FFFFFF';
+}
+
+/** Whether a ground is dark enough that legible text on it is lighter than it. */
+export function esOscuro(fondo: string): boolean {
+  // the luminance where black and white text have the same contrast
+  return luminancia(componer(fondo, '#FFFFFF')) < 0.179;
+}
+
+/**
+ * The least opacity (0..1, in hundredths) that `color` needs to reach `minimo` on every ground:
+ * faded text stays faded, only as far as it still reads.
+ */
+export function alfaTexto(color: string, fondos: readonly string[], minimo = 4.5): number {
+  const base = aHex(leerColor(color).rgb);
+  for (let a = 0; a <= 100; a++) {
+    const c =
+      base +
+      Math.round((a / 100) * 255)
+        .toString(16)
+        .padStart(2, '0');
+    if (peorContraste(c, fondos) >= minimo) return a / 100;
+  }
+  return 1;
+}
+
 /**
  * The least opacity of a black scrim laid over every ground that lets `texto` reach `minimo`.
  * 0 when the grounds already suffice.
  */
 export function alfaVelo(fondos: readonly string[], texto = '#FFFFFF', minimo = 4.5): number {
   for (let a = 0; a <= 100; a++) {
-    const velo = '#000000' + Math.round((a / 100) * 255).toString(16).padStart(2, '0');
+    const velo =
+      '#000000' +
+      Math.round((a / 100) * 255)
+        .toString(16)
+        .padStart(2, '0');
     const cubiertos = fondos.map((f) => componer(velo, componer(f, '#FFFFFF')));
     if (peorContraste(texto, cubiertos) >= minimo) return a / 100;
   }

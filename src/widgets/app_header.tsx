@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colores, conAlfa } from './app_theme';
+import { encabezado, oculto, TextoEmoji, tituloEnfocable, useFocoTitulo } from './accesibilidad';
+import { blancoSuave, Colores, conAlfa, Fondos, objetivoAlrededor, tinta } from './app_theme';
+import { componer } from '../lib/contraste';
 import { COLUMNA } from './disposicion';
 import { Icono, type NombreIcono } from './icono';
 
@@ -22,12 +24,14 @@ export interface AppHeaderProps {
 export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const titulo = useFocoTitulo();
   return (
     <LinearGradient
       colors={[Colores.primario, Colores.secundario]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[$.band, { paddingTop: 36 + insets.top }]}
+      role="banner"
     >
       <View style={COLUMNA}>
         <View style={$.row}>
@@ -35,20 +39,32 @@ export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderP
             accessibilityRole="button"
             accessibilityLabel="Volver"
             onPress={() => navigation.goBack()}
-            style={$.circle}
+            style={$.toque}
           >
-            <Icono name="arrow-back-ios-new" size={20} color={conAlfa('#FFFFFF', 0.7)} />
+            <View style={$.circle}>
+              <Icono
+                name="arrow-back-ios-new"
+                size={20}
+                color={conAlfa('#FFFFFF', 0.7)}
+                {...oculto}
+              />
+            </View>
           </Pressable>
-          <Text style={$.title} accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </Text>
+          <TextoEmoji
+            ref={titulo}
+            texto={title}
+            style={$.title}
+            {...encabezado(1)}
+            {...tituloEnfocable}
+            numberOfLines={1}
+          />
           <View style={$.spacer} />
           {actions?.map((a, i) => (
             <View key={i}>{a}</View>
           ))}
         </View>
         <View style={[$.row, { marginTop: 6 }]}>
-          <View style={[$.circle, { marginRight: 10 }]}>
+          <View style={[$.circle, { marginRight: 10 }]} {...oculto}>
             <Icono name={icon} size={22} color={Colores.oro} />
           </View>
           <Text style={$.subtitle}>{subtitle}</Text>
@@ -66,9 +82,11 @@ export function AppHeader({ title, icon, subtitle, actions, bottom }: AppHeaderP
 }
 
 export function AppBadge({ text, color = Colores.oro }: { text: string; color?: string }) {
+  // the pill is the colour at 15% over the header: the text takes the shade that reads there
+  const fondos = Fondos.cabecera.map((f) => componer(conAlfa(color, 0.15), f));
   return (
     <View style={[$.badge, { backgroundColor: conAlfa(color, 0.15) }]}>
-      <Text style={[$.badgeText, { color }]}>{text}</Text>
+      <Text style={[$.badgeText, { color: tinta(color, fondos) }]}>{text}</Text>
     </View>
   );
 }
@@ -85,7 +103,11 @@ export function AppStat({
   return (
     <View style={$.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={$.statLabel}>{label}</Text>
-      <Text style={[$.statValue, { color: valueColor }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[$.statValue, { color: tinta(valueColor, Fondos.cabecera) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {value}
       </Text>
     </View>
@@ -105,10 +127,11 @@ const $ = StyleSheet.create({
   },
   title: { color: Colores.blanco, fontWeight: 'bold', fontSize: 18, marginLeft: 12, flexShrink: 1 },
   spacer: { flex: 1 },
-  subtitle: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, flex: 1 },
+  subtitle: { color: blancoSuave(0.7, Fondos.cabecera), fontSize: 14, flex: 1 },
+  toque: objetivoAlrededor(36),
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: 'bold' },
   stat: { alignItems: 'center' },
-  statLabel: { color: conAlfa('#FFFFFF', 0.54), fontSize: 11, marginBottom: 2 },
+  statLabel: { color: blancoSuave(0.54, Fondos.cabecera), fontSize: 11, marginBottom: 2 },
   statValue: { fontSize: 18, fontWeight: 'bold', maxWidth: 80 },
 });

@@ -1,5 +1,15 @@
 // Visual constants shared by every screen.
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
+
+import {
+  aclarar,
+  alfaTexto,
+  alfaVelo,
+  componer,
+  esOscuro,
+  oscurecer,
+  puntosGradiente,
+} from '../lib/contraste';
 
 /** A colour with the given opacity (0..1) over a "#RRGGBB" value. */
 export function conAlfa(hex: string, alfa: number): string {
@@ -21,6 +31,119 @@ export const Colores = {
   blanco: '#FFFFFF',
   gris: '#9E9E9E',
 } as const;
+
+/**
+ * Text shades that read at 4.5:1 or better on white and on the light page greys. The palette
+ * above stays for fills, bars and icons; text on light grounds takes these or `tinta`.
+ */
+export const Texto = {
+  /** body text */
+  fuerte: '#212121',
+  /** secondary lines, labels, placeholders: 5.7:1 on #F4F6FA, 6.2:1 on white */
+  suave: '#616161',
+} as const;
+
+const tintas = new Map<string, string>();
+
+/**
+ * A palette colour made legible as text: the same hue, darkened on light grounds and lightened
+ * on dark ones, only as far as needed (4.5:1 for body text, 3:1 for large text). Every ground
+ * given must pass.
+ */
+export function tinta(
+  color: string,
+  fondo: string | readonly string[] = '#FFFFFF',
+  grande = false,
+): string {
+  const fondos = typeof fondo === 'string' ? [fondo] : fondo;
+  const clave = color + '|' + fondos.join(',') + '|' + grande;
+  let t = tintas.get(clave);
+  if (t === undefined) {
+    const ajustar = esOscuro(fondos[0]) ? aclarar : oscurecer;
+    t = ajustar(color, fondos, grande ? 3 : 4.5);
+    tintas.set(clave, t);
+  }
+  return t;
+}
+
+const velos = new Map<string, number>();
+
+/**
+ * The opacity of the black scrim that keeps white text legible over a fill or a gradient pair,
+ * checked along the whole gradient; the fill's own colours stay as they are.
+ */
+export function veloPara(colores: readonly string[], texto = '#FFFFFF', grande = false): number {
+  const clave = colores.join(',') + '|' + texto + '|' + grande;
+  let a = velos.get(clave);
+  if (a === undefined) {
+    const puntos =
+      colores.length === 1
+        ? colores
+        : colores.slice(1).flatMap((c, i) => puntosGradiente(colores[i], c));
+    a = alfaVelo(puntos, texto, grande ? 3 : 4.5);
+    velos.set(clave, a);
+  }
+  return a;
+}
+
+/** The points of a fill or gradient as drawn once `veloPara` has laid its scrim over them. */
+export function bajoVelo(colores: readonly string[], texto = '#FFFFFF'): string[] {
+  const a = veloPara(colores, texto);
+  const puntos =
+    colores.length === 1
+      ? colores
+      : colores.slice(1).flatMap((c, i) => puntosGradiente(colores[i], c));
+  return puntos.map((p) => componer(conAlfa('#000000', a), componer(p, '#FFFFFF')));
+}
+
+const suaves = new Map<string, string>();
+
+/**
+ * Faded white for secondary text on dark grounds: as faded as it may be while still reading
+ * at 4.5:1 (3:1 large) on every ground given, and never more faded than `alfa`.
+ */
+export function blancoSuave(alfa: number, fondos: readonly string[], grande = false): string {
+  const clave = alfa + '|' + fondos.join(',') + '|' + grande;
+  let c = suaves.get(clave);
+  if (c === undefined) {
+    c = conAlfa('#FFFFFF', Math.max(alfa, alfaTexto('#FFFFFF', fondos, grande ? 3 : 4.5)));
+    suaves.set(clave, c);
+  }
+  return c;
+}
+
+/** Grounds that text is drawn on, as the screens paint them (gradients along their length). */
+export const Fondos = {
+  blanco: ['#FFFFFF'],
+  /** the catalogue and vote-sheet pages */
+  pagina: ['#F4F6FA'],
+  /** every light page grey the screens use, and white */
+  claros: ['#FFFFFF', '#F4F6FA', '#F5F6FA', '#F0F2F5', '#ECEFF3'],
+  /** the gradient page header and the leader card */
+  cabecera: puntosGradiente(Colores.primario, Colores.secundario),
+  /** the login page, behind its translucent panel */
+  login: [
+    ...puntosGradiente(Colores.oscuro, Colores.primario),
+    ...puntosGradiente(Colores.primario, Colores.secundario),
+  ],
+  /** the drawer and the dashboard's page */
+  oscuro: puntosGradiente(Colores.primario, Colores.oscuro),
+} as const;
+
+/** Smallest side of anything that can be pressed: 44 px, and 48 dp on Android. */
+export const TOQUE = Platform.OS === 'android' ? 48 : 44;
+
+/** Spread into the style of every pressable so it is never smaller than a fingertip. */
+export const objetivoToque = { minWidth: TOQUE, minHeight: TOQUE } satisfies ViewStyle;
+
+/**
+ * A pressable around something drawn smaller (a 36 circle, a 20 icon): the target grows to
+ * the fingertip size while the drawing stays where it was.
+ */
+export function objetivoAlrededor(lado: number): ViewStyle {
+  const m = Math.min(0, -(TOQUE - lado) / 2);
+  return { ...objetivoToque, margin: m, alignItems: 'center', justifyContent: 'center' };
+}
 
 let errorContainer: ViewStyle | null = null;
 

@@ -1,9 +1,9 @@
 // A round picture from the network over a fill; when the image fails the fill and the
 // fallback content (an initial, an icon) stay.
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-export interface AvatarProps {
+export interface AvatarProps extends Omit<ViewProps, 'style' | 'children'> {
   radio: number;
   fondo: string;
   /** address of the photo, or none */
@@ -26,6 +26,7 @@ export function Avatar({
   onErrorFoto,
   style,
   accessibilityLabel,
+  ...resto
 }: AvatarProps) {
   const [fallida, setFallida] = useState<string | null>(null);
   const conFoto = !!url && fallida !== url;
@@ -37,7 +38,10 @@ export function Avatar({
         $.circle,
         style,
       ]}
+      // a labelled picture is an image to assistive technology
+      role={accessibilityLabel ? 'img' : undefined}
       accessibilityLabel={accessibilityLabel}
+      {...resto}
     >
       {conFoto ? (
         <Image

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { limitarFraccion } from '../lib/numeros';
+import { oculto } from './accesibilidad';
 
 export interface BarraProps {
   /** 0..1; values outside are limited */
@@ -20,9 +21,23 @@ export function Barra({
   accessibilityLabel,
 }: BarraProps) {
   const f = limitarFraccion(fraccion);
+  const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }];
+  const relleno = (
+    <View
+      style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: color }}
+    />
+  );
+  // a bar without a name only illustrates a figure written beside it: decoration
+  if (!accessibilityLabel) {
+    return (
+      <View style={pista} {...oculto}>
+        {relleno}
+      </View>
+    );
+  }
   return (
     <View
-      style={[$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }]}
+      style={pista}
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
@@ -31,14 +46,7 @@ export function Barra({
       aria-valuemax={100}
       aria-valuenow={Math.round(f * 100)}
     >
-      <View
-        style={{
-          width: `${f * 100}%`,
-          height: alto,
-          borderRadius: alto / 2,
-          backgroundColor: color,
-        }}
-      />
+      {relleno}
     </View>
   );
 }

@@ -2,8 +2,16 @@
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colores, conAlfa } from './app_theme';
 import { Icono, type NombreIcono } from './icono';
+import { oculto } from './accesibilidad';
+import { blancoSuave, Colores, conAlfa, Fondos, Texto, tinta } from './app_theme';
+import { componer } from '../lib/contraste';
+
+// on dark pages the field is a 8% white box over the login gradient
+const FONDOS_OSCUROS = Fondos.login.map((f) => componer(conAlfa('#FFFFFF', 0.15), f));
+const SUAVE_OSCURO = blancoSuave(0.6, FONDOS_OSCUROS);
+const ERROR_CLARO = tinta(Colores.error, '#FFFFFF');
+const ERROR_OSCURO = tinta(Colores.error, FONDOS_OSCUROS);
 
 export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -21,7 +29,7 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
   ref,
 ) {
   const colorTexto = oscuro ? '#FFFFFF' : '#212121';
-  const colorSuave = oscuro ? conAlfa('#FFFFFF', 0.6) : '#757575';
+  const colorSuave = oscuro ? SUAVE_OSCURO : Texto.suave;
   return (
     <View style={$.wrap}>
       <Text style={[$.label, { color: colorSuave }]}>{label}</Text>
@@ -32,18 +40,23 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
           error ? { borderColor: Colores.error } : null,
         ]}
       >
-        {icono ? <Icono name={icono} size={20} color={colorSuave} style={$.icon} /> : null}
+        {icono ? (
+          <Icono name={icono} size={20} color={colorSuave} style={$.icon} {...oculto} />
+        ) : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          placeholderTextColor={oscuro ? conAlfa('#FFFFFF', 0.35) : '#9E9E9E'}
+          placeholderTextColor={oscuro ? SUAVE_OSCURO : Texto.suave}
           style={[$.input, { color: colorTexto }]}
           {...input}
         />
         {final}
       </View>
       {error ? (
-        <Text style={$.error} accessibilityRole="alert">
+        <Text
+          style={[$.error, { color: oscuro ? ERROR_OSCURO : ERROR_CLARO }]}
+          accessibilityRole="alert"
+        >
           {error}
         </Text>
       ) : nota ? (
@@ -69,6 +82,6 @@ const $ = StyleSheet.create({
   icon: { marginRight: 8 },
   // minWidth 0: a text field keeps its default width unless told it may shrink (small phones)
   input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,
-  error: { color: Colores.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: { fontSize: 12, marginTop: 4, marginLeft: 4 },
   nota: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colores, conAlfa } from './app_theme';
+import { oculto } from './accesibilidad';
+import { Colores, conAlfa, objetivoAlrededor } from './app_theme';
 import { Icono } from './icono';
 
 export function PaginaEstado({ fondo, children }: { fondo: string; children: ReactNode }) {
@@ -18,12 +19,16 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
           accessibilityRole="button"
           accessibilityLabel="Volver"
           onPress={() => navigation.goBack()}
-          style={[$.volver, { top: 12 + insets.top }]}
+          style={[$.toque, { top: 12 + insets.top }]}
         >
-          <Icono name="arrow-back-ios-new" size={20} color={Colores.primario} />
+          <View style={$.volver}>
+            <Icono name="arrow-back-ios-new" size={20} color={Colores.primario} {...oculto} />
+          </View>
         </Pressable>
       ) : null}
-      <View style={$.centro}>{children}</View>
+      <View style={$.centro} role="main">
+        {children}
+      </View>
     </View>
   );
 }
@@ -31,10 +36,8 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
 const $ = StyleSheet.create({
   pagina: { flex: 1 },
   centro: { flex: 1, justifyContent: 'center' },
+  toque: { position: 'absolute', left: 16, zIndex: 1, ...objetivoAlrededor(36) },
   volver: {
-    position: 'absolute',
-    left: 16,
-    zIndex: 1,
     width: 36,
     height: 36,
     borderRadius: 18,

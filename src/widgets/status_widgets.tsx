@@ -1,15 +1,19 @@
 // The three body states of loaded data, and the floating notices.
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { AppTheme, Colores } from './app_theme';
+import { oculto, useInerte, Velo } from './accesibilidad';
+import { AppTheme, Colores, conAlfa, Fondos, Texto, tinta, TOQUE } from './app_theme';
+import { componer } from '../lib/contraste';
 import { Icono, type NombreIcono } from './icono';
 
-function loading(mensaje: string, color: string = Colores.primario) {
+/** `fondo` is the ground the view sits on: the text takes the shade of `color` that reads there. */
+function loading(mensaje: string, color: string = Colores.primario, fondo = '#FFFFFF') {
   return (
-    <View style={$.centro}>
-      <ActivityIndicator color={color} accessibilityLabel={mensaje} />
-      <Text style={[$.loadingText, { color }]}>{mensaje}</Text>
+    <View style={$.centro} role="status">
+      <ActivityIndicator color={color} {...oculto} />
+      <Text style={[$.loadingText, { color: tinta(color, fondo) }]}>{mensaje}</Text>
     </View>
   );
 }
@@ -17,7 +21,7 @@ function loading(mensaje: string, color: string = Colores.primario) {
 function empty(icono: NombreIcono, mensaje: string, subtitulo?: string) {
   return (
     <View style={$.centro}>
-      <Icono name={icono} size={64} color="#E0E0E0" />
+      <Icono name={icono} size={64} color="#E0E0E0" {...oculto} />
       <Text style={$.emptyText}>{mensaje}</Text>
       {subtitulo ? <Text style={$.emptySub}>{subtitulo}</Text> : null}
     </View>
@@ -28,7 +32,7 @@ function error(mensaje: string, reintentar: () => void) {
   return (
     <View style={$.errorOuter}>
       <View style={[AppTheme.errorContainer, $.errorBox]}>
-        <Icono name="error-outline" size={48} color={Colores.error} />
+        <Icono name="error-outline" size={48} color={Colores.error} {...oculto} />
         <Text style={$.errorText} accessibilityRole="alert">
           {mensaje}
         </Text>
@@ -38,7 +42,8 @@ function error(mensaje: string, reintentar: () => void) {
           onPress={reintentar}
           style={$.retry}
         >
-          <Icono name="refresh" size={18} color="#FFFFFF" />
+          <Velo colores={[Colores.error]} radio={12} />
+          <Icono name="refresh" size={18} color="#FFFFFF" {...oculto} />
           <Text style={$.retryText}>Reintentar</Text>
         </Pressable>
       </View>
@@ -46,9 +51,22 @@ function error(mensaje: string, reintentar: () => void) {
   );
 }
 
+// whether a notice is on screen: the holder is out of the Tab order and the reading order otherwise
+const oyentes = new Set<(v: boolean) => void>();
+function avisar(visible: boolean) {
+  for (const o of oyentes) o(visible);
+}
+
 /** A floating notice for 2 seconds on the given colour, with the check-mark icon. */
 function mostrarAviso(mensaje: string, color: string, icono: NombreIcono = 'check-circle') {
-  Toast.show({ type: 'aviso', text1: mensaje, props: { color, icono }, visibilityTime: 2000 });
+  Toast.show({
+    type: 'aviso',
+    text1: mensaje,
+    props: { color, icono },
+    visibilityTime: 2000,
+    onShow: () => avisar(true),
+    onHide: () => avisar(false),
+  });
 }
 
 /** Green notice after a write succeeded. The screen argument is kept for callers' symmetry. */
@@ -59,25 +77,44 @@ function showSuccess(_screen: unknown, mensaje: string) {
 export const StatusWidgets = { loading, empty, error, showSuccess, mostrarAviso };
 
 const avisoConfig: ToastConfig = {
-  aviso: ({ text1, props }) => (
-    <View
-      style={[$.aviso, { backgroundColor: (props as { color?: string }).color ?? Colores.exito }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Icono
-        name={(props as { icono?: NombreIcono }).icono ?? 'check-circle'}
-        size={20}
-        color="#FFFFFF"
-      />
-      <Text style={$.avisoText}>{text1}</Text>
-    </View>
-  ),
+  aviso: ({ text1, props }) => {
+    const color = (props as { color?: string }).color ?? Colores.exito;
+    return (
+      <View
+        style={[$.aviso, { backgroundColor: color }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Velo colores={[color]} radio={12} />
+        <Icono
+          name={(props as { icono?: NombreIcono }).icono ?? 'check-circle'}
+          size={20}
+          color="#FFFFFF"
+          {...oculto}
+        />
+        <Text style={$.avisoText}>{text1}</Text>
+      </View>
+    );
+  },
 };
 
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
-  return <Toast config={avisoConfig} position="bottom" bottomOffset={24} />;
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    oyentes.add(setVisible);
+    return () => {
+      oyentes.delete(setVisible);
+    };
+  }, []);
+  // the library keeps an invisible notice mounted below the screen; while nothing shows it
+  // must be neither a Tab stop nor something focus can scroll to
+  const inerte = useInerte(!visible);
+  return (
+    <View ref={inerte} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Toast config={avisoConfig} position="bottom" bottomOffset={24} />
+    </View>
+  );
 }
 
 const $ = StyleSheet.create({
@@ -85,15 +122,24 @@ const $ = StyleSheet.create({
   loadingText: { marginTop: 16, fontSize: 13 },
   emptyText: {
     marginTop: 16,
-    color: '#9E9E9E',
+    color: Texto.suave,
     fontSize: 16,
     fontWeight: '500',
     textAlign: 'center',
   },
-  emptySub: { marginTop: 8, color: '#BDBDBD', fontSize: 13, textAlign: 'center' },
+  emptySub: { marginTop: 8, color: Texto.suave, fontSize: 13, textAlign: 'center' },
   errorOuter: { margin: 24 },
   errorBox: { padding: 20, alignItems: 'center' },
-  errorText: { marginTop: 12, color: Colores.error, fontSize: 14, textAlign: 'center' },
+  // the box is the red at 8% over a white card or a light page
+  errorText: {
+    marginTop: 12,
+    color: tinta(
+      Colores.error,
+      Fondos.claros.map((f) => componer(conAlfa(Colores.error, 0.08), f)),
+    ),
+    fontSize: 14,
+    textAlign: 'center',
+  },
   retry: {
     marginTop: 16,
     flexDirection: 'row',
@@ -103,6 +149,7 @@ const $ = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: TOQUE,
   },
   retryText: { color: '#FFFFFF', fontWeight: '600' },
   aviso: {

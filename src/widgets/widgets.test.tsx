@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBadge, AppHeader, AppStat } from './app_header';
-import { AppTheme, Colores } from './app_theme';
+import { componer, peorContraste, tono } from '../lib/contraste';
+import { AppTheme, Colores, conAlfa, Fondos } from './app_theme';
 import { inicial } from './avatar';
 import { columnasPara } from './disposicion';
 import { StatusWidgets } from './status_widgets';
@@ -48,9 +49,12 @@ describe('header elements', () => {
     expect(screen.getByText('abajo')).toBeTruthy();
   });
 
-  test('a badge without a colour is gold', () => {
+  test('a badge without a colour is gold, its text a gold that reads on the header', () => {
     render(<AppBadge text="3" />);
-    expect(estilo(screen.getByText('3')).color).toBe(Colores.oro);
+    const texto = estilo(screen.getByText('3')).color as string;
+    expect(tono(texto)).toBeCloseTo(tono(Colores.oro), 2);
+    const pill = Fondos.cabecera.map((f) => componer(conAlfa(Colores.oro, 0.15), f));
+    expect(peorContraste(texto, pill)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a statistic value stays on one line and ends in an ellipsis', () => {

@@ -115,7 +115,9 @@ describe('ActasScreen', () => {
     expect(screen.getByText('Mesa 1 · Masculino · Prefecto')).toBeTruthy();
     // remarks only when there is text
     expect(screen.getByText('📝 Los nulos no coinciden')).toBeTruthy();
-    expect(screen.queryAllByText(/^📝/)).toHaveLength(1);
+    // one remark line; its emoji is drawn but hidden from screen readers
+    expect(screen.queryAllByText('📝 ', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByText('📝 ')).toHaveLength(0);
     expect(pedidas('GET', '/api/actas')[0].headers.authorization).toMatch(/^Bearer /);
   });
 

@@ -1,6 +1,6 @@
 // One tally sheet: its photo, where it belongs, its state, the votes of its table, and the
 // inspection an administrator makes.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -29,7 +29,17 @@ import {
 import { urlFoto } from '../../lib/url';
 import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
-import { Colores, conAlfa } from '../../widgets/app_theme';
+import {
+  encabezado,
+  oculto,
+  TextoEmoji,
+  tituloEnfocable,
+  useEscape,
+  useFocoTitulo,
+  Velo,
+} from '../../widgets/accesibilidad';
+import { Colores, conAlfa, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
@@ -77,6 +87,9 @@ export function Detalle({ navigation, route }: Props) {
   const [area, setArea] = useState({ ancho: 0, alto: 0 });
   // a second click lands before the disabled state is drawn
   const enCurso = useRef(false);
+  const titulo = useFocoTitulo(!_cargando);
+  // only while on top: the votes screen may be opened from here
+  useEscape(useIsFocused(), () => navigation.goBack());
 
   useEffect(() => {
     const _cargar = async () => {
@@ -155,7 +168,6 @@ export function Detalle({ navigation, route }: Props) {
       accessibilityLabel="Cerrar"
       onPress={() => navigation.goBack()}
       style={[$.cerrar, { top: 8 + insets.top }]}
-      hitSlop={6}
     >
       <Icono name="close" size={20} color="#FFFFFF" />
     </Pressable>
@@ -165,7 +177,7 @@ export function Detalle({ navigation, route }: Props) {
     // the way out stays while the votes load, however long the network takes
     return (
       <View style={[$.pagina, $.centro]}>
-        <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Cargando" />
+        <ActivityIndicator size="large" color={NAVY} accessibilityLabel="Cargando" role="status" />
         {_buildCerrar()}
       </View>
     );
@@ -196,7 +208,7 @@ export function Detalle({ navigation, route }: Props) {
           alto={amplio ? area.alto || ventana.height : ALTO_FOTO}
         />
       ) : (
-        <Icono name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} />
+        <Icono name="description" size={60} color={conAlfa('#FFFFFF', 0.24)} {...oculto} />
       )}
       {amplio ? null : _buildCerrar()}
     </View>
@@ -205,13 +217,20 @@ export function Detalle({ navigation, route }: Props) {
   const _buildCabecera = () => (
     <View style={$.cabecera}>
       <View style={$.cabeceraTexto}>
-        <Text style={$.recinto} accessibilityRole="header">
-          {'🏛️ ' + mostrar(acta.recinto_nombre)}
-        </Text>
+        <TextoEmoji
+          ref={titulo}
+          style={$.recinto}
+          {...encabezado(1)}
+          {...tituloEnfocable}
+          texto={'🏛️ ' + mostrar(acta.recinto_nombre)}
+        />
         <Text style={$.mesa}>{lineaMesa(acta)}</Text>
       </View>
       <View style={[$.insignia, { backgroundColor: insignia.fondo }]}>
-        <Text style={[$.insigniaTexto, { color: insignia.color }]}>{insignia.texto}</Text>
+        <TextoEmoji
+          style={[$.insigniaTexto, { color: tinta(insignia.color, insignia.fondo) }]}
+          texto={insignia.texto}
+        />
       </View>
     </View>
   );
@@ -220,11 +239,18 @@ export function Detalle({ navigation, route }: Props) {
     const resumen = resumenVotos(votos, _candidatos);
     return (
       <View style={$.tarjeta}>
-        <Text style={$.tituloTarjeta}>📊 Votos Registrados</Text>
+        <TextoEmoji style={$.tituloTarjeta} {...encabezado(2)} texto="📊 Votos Registrados" />
         <View style={$.chips}>
           {resumen.chips.map((c) => (
             <View key={c.label} style={[$.chip, { backgroundColor: conAlfa(c.color, 0.1) }]}>
-              <Text style={[$.chipTexto, { color: c.color }]}>{c.label + ': ' + c.valor}</Text>
+              <Text
+                style={[
+                  $.chipTexto,
+                  { color: tinta(c.color, componer(conAlfa(c.color, 0.1), '#FFFFFF')) },
+                ]}
+              >
+                {c.label + ': ' + c.valor}
+              </Text>
             </View>
           ))}
         </View>
@@ -276,8 +302,10 @@ export function Detalle({ navigation, route }: Props) {
   const _buildObservaciones = (texto: string) => (
     <View style={$.aviso}>
       <View style={$.avisoCabecera}>
-        <Icono name="info" size={20} color={AMBAR} />
-        <Text style={$.avisoTitulo}>Observaciones del inspector</Text>
+        <Icono name="info" size={20} color={AMBAR} {...oculto} />
+        <Text style={$.avisoTitulo} {...encabezado(2)}>
+          Observaciones del inspector
+        </Text>
       </View>
       <Text style={$.avisoTexto}>{texto}</Text>
       <Pressable
@@ -286,7 +314,8 @@ export function Detalle({ navigation, route }: Props) {
         onPress={() => abrirRuta(rutas, '/votos')}
         style={$.corregir}
       >
-        <Icono name="edit" size={18} color="#FFFFFF" />
+        <Velo colores={[AMBAR]} radio={10} />
+        <Icono name="edit" size={18} color="#FFFFFF" {...oculto} />
         <Text style={$.corregirTexto}>Ir a corregir votos</Text>
       </Pressable>
     </View>
@@ -317,7 +346,10 @@ export function Detalle({ navigation, route }: Props) {
   }
   return (
     <View style={$.pagina}>
-      <ScrollView contentContainerStyle={[COLUMNA, { paddingBottom: 24 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[COLUMNA, { paddingBottom: 24 + insets.bottom }]}
+        role="main"
+      >
         {_buildFoto()}
         {datos}
       </ScrollView>
@@ -347,7 +379,8 @@ function Boton({
       onPress={onPress}
       style={[$.boton, { backgroundColor: color }, deshabilitado ? $.botonApagado : null]}
     >
-      <Icono name={icono} size={18} color="#FFFFFF" />
+      <Velo colores={[color]} radio={10} />
+      <Icono name={icono} size={18} color="#FFFFFF" {...oculto} />
       <Text style={$.botonTexto}>{texto}</Text>
     </Pressable>
   );
@@ -372,9 +405,9 @@ const $ = StyleSheet.create({
   cerrar: {
     position: 'absolute',
     right: 8,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: TOQUE,
+    height: TOQUE,
+    borderRadius: TOQUE / 2,
     backgroundColor: conAlfa('#000000', 0.26),
     alignItems: 'center',
     justifyContent: 'center',
@@ -389,7 +422,7 @@ const $ = StyleSheet.create({
   },
   cabeceraTexto: { flex: 1 },
   recinto: { color: NAVY, fontWeight: 'bold', fontSize: 18 },
-  mesa: { color: '#757575', fontSize: 13, marginTop: 4 },
+  mesa: { color: Texto.suave, fontSize: 13, marginTop: 4 },
   insignia: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5 },
   insigniaTexto: { fontWeight: 'bold', fontSize: 12 },
   tarjeta: {
@@ -423,6 +456,7 @@ const $ = StyleSheet.create({
     gap: 6,
     borderRadius: 10,
     paddingVertical: 12,
+    ...objetivoToque,
   },
   botonApagado: { opacity: 0.5 },
   error: { color: '#C62828', fontSize: 13, marginTop: 12, textAlign: 'center' },
@@ -437,7 +471,7 @@ const $ = StyleSheet.create({
     padding: 16,
   },
   avisoCabecera: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  avisoTitulo: { color: AMBAR, fontWeight: 'bold', fontSize: 14 },
+  avisoTitulo: { color: tinta(AMBAR, '#FFF8E1'), fontWeight: 'bold', fontSize: 14 },
   avisoTexto: { fontSize: 13, color: '#212121', marginTop: 8 },
   corregir: {
     marginTop: 12,

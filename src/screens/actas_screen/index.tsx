@@ -12,8 +12,10 @@ import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
+import { conAlfa, Texto, tinta } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { COLUMNA } from '../../widgets/disposicion';
-import { conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useCarga } from '../../widgets/use_carga';
@@ -92,7 +94,7 @@ export function ActasScreen() {
   const conLista = !_cargando && _error === null && _actas.length > 0;
 
   const _buildBody = () => {
-    if (_cargando) return StatusWidgets.loading('Cargando actas...');
+    if (_cargando) return StatusWidgets.loading('Cargando actas...', undefined, '#F5F6FA');
     if (_error !== null) return StatusWidgets.error(_error, () => void _cargar());
     if (_actas.length === 0) return StatusWidgets.empty('description', 'No hay actas');
     return (
@@ -139,7 +141,9 @@ export function ActasScreen() {
             : undefined
         }
       />
-      <View style={$.cuerpo}>{_buildBody()}</View>
+      <View style={$.cuerpo} role="main">
+        {_buildBody()}
+      </View>
     </View>
   );
 }
@@ -150,26 +154,32 @@ function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
   const mesa = lineaMesa(acta);
   const observaciones = observacionesDe(acta);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${recinto}, ${mesa}, ${aspecto.etiqueta}`}
-      onPress={onPress}
-      style={$.tarjeta}
-    >
-      <View style={[$.circulo, { backgroundColor: conAlfa(aspecto.color, 0.1) }]}>
+    // named by its visible lines, in the order they are drawn
+    <Pressable accessibilityRole="button" onPress={onPress} style={$.tarjeta}>
+      <View style={[$.circulo, { backgroundColor: conAlfa(aspecto.color, 0.1) }]} {...oculto}>
         <Icono name={aspecto.icono} size={26} color={aspecto.color} />
       </View>
       <View style={$.medio}>
-        <Text style={$.recinto}>{recinto}</Text>
+        <TextoEmoji style={$.recinto} texto={recinto} />
         <Text style={$.mesa}>{mesa}</Text>
         {observaciones !== null ? (
-          <Text style={$.observaciones} numberOfLines={1} ellipsizeMode="tail">
-            {'📝 ' + observaciones}
-          </Text>
+          <TextoEmoji
+            style={$.observaciones}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            texto={'📝 ' + observaciones}
+          />
         ) : null}
       </View>
       <View style={[$.pildora, { backgroundColor: conAlfa(aspecto.color, 0.1) }]}>
-        <Text style={[$.pildoraTexto, { color: aspecto.color }]}>{aspecto.etiqueta}</Text>
+        <Text
+          style={[
+            $.pildoraTexto,
+            { color: tinta(aspecto.color, componer(conAlfa(aspecto.color, 0.1), '#FFFFFF')) },
+          ]}
+        >
+          {aspecto.etiqueta}
+        </Text>
       </View>
     </Pressable>
   );
@@ -199,8 +209,8 @@ const $ = StyleSheet.create({
   },
   medio: { flex: 1, marginLeft: 14, marginRight: 8 },
   recinto: { fontSize: 15, fontWeight: '600', color: '#212121' },
-  mesa: { fontSize: 12, color: '#9E9E9E', marginTop: 2 },
-  observaciones: { fontSize: 11, color: '#9E9E9E', marginTop: 4 },
+  mesa: { fontSize: 12, color: Texto.suave, marginTop: 2 },
+  observaciones: { fontSize: 11, color: Texto.suave, marginTop: 4 },
   pildora: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pildoraTexto: { fontWeight: 'bold', fontSize: 11 },
 });

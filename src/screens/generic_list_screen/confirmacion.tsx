@@ -1,7 +1,9 @@
 // The delete confirmation: a tap outside, the back action or "Cancelar" answer no.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { conAlfa } from '../../widgets/app_theme';
+import { encabezado, oculto } from '../../widgets/accesibilidad';
+import { componer } from '../../lib/contraste';
+import { conAlfa, objetivoToque, Texto, tinta } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 
 const ROJO = '#E53935';
@@ -14,17 +16,24 @@ export function Confirmacion({
   onRespuesta: (si: boolean) => void;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onRespuesta(false)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => onRespuesta(false)}
+      aria-label="Confirmar eliminación"
+    >
       <View style={$.fondo}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Cerrar"
           onPress={() => onRespuesta(false)}
+          tabIndex={-1}
+          {...oculto}
         />
         <View style={$.dialogo} accessibilityViewIsModal>
           <View style={$.cabecera}>
-            <Icono name="warning" size={24} color={ROJO} />
-            <Text style={$.titulo} accessibilityRole="header">
+            <Icono name="warning" size={24} color={ROJO} {...oculto} />
+            <Text style={$.titulo} {...encabezado(2)}>
               Confirmar eliminación
             </Text>
           </View>
@@ -72,7 +81,13 @@ const $ = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
   mensaje: { fontSize: 14, color: '#424242', lineHeight: 20 },
   acciones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  boton: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  cancelar: { color: '#757575', fontWeight: '500' },
-  eliminar: { color: ROJO, fontWeight: '600' },
+  boton: {
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    ...objetivoToque,
+    justifyContent: 'center',
+  },
+  cancelar: { color: Texto.suave, fontWeight: '500' },
+  eliminar: { color: tinta(ROJO, componer(conAlfa(ROJO, 0.1), '#FFFFFF')), fontWeight: '600' },
 });

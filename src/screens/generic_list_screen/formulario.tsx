@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +16,9 @@ import {
 
 import { ApiConfig } from '../../config/api_config';
 import { pedir } from '../../lib/http';
-import { Colores } from '../../widgets/app_theme';
+import { encabezado, oculto, TextoEmoji, Velo } from '../../widgets/accesibilidad';
+import { Colores, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
+import { sinEmoji } from '../../lib/emoji';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
@@ -46,7 +49,12 @@ import {
   type Valores,
 } from './reglas';
 import { SelectorCampo } from './selector_campo';
-import { ContextoFormulario, useCampoFormulario, useRegistroCampos } from './validacion';
+import {
+  ContextoDialogoHijo,
+  ContextoFormulario,
+  useCampoFormulario,
+  useRegistroCampos,
+} from './validacion';
 
 export type OpcionesSelector = Record<string, Registro[]>;
 
@@ -138,6 +146,7 @@ export function Formulario({
     previo?.imagen ? null : fotoActualDe(cfg, registro),
   );
   const [grad1, grad2] = _gradienteEndpoint(cfg.endpoint);
+  const [hijoAbierto, setHijoAbierto] = useState(false);
 
   const refetchDependent = useCallback(
     async (padre: string) => {
@@ -195,80 +204,96 @@ export function Formulario({
       onPress={() => void elegirFoto(fuente)}
       style={$.btnFoto}
     >
-      <Icono name={icono} size={18} color={Colores.primario} />
+      <Icono name={icono} size={18} color={Colores.primario} {...oculto} />
       <Text style={$.btnFotoTexto}>{texto}</Text>
     </Pressable>
   );
 
+  const tituloDialogo = esEdicion ? '✏️  Editar ' + cfg.titulo : '➕  Nuevo ' + cfg.titulo;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onCerrar(null)}>
-      <View style={$.fondo}>
-        <View style={$.dialogo} accessibilityViewIsModal>
-          <Text style={$.titulo} accessibilityRole="header">
-            {esEdicion ? '✏️  Editar ' + cfg.titulo : '➕  Nuevo ' + cfg.titulo}
-          </Text>
-          <ContextoFormulario.Provider value={campos}>
-            <ScrollView style={$.contenido} keyboardShouldPersistTaps="handled">
-              {cfg.campos.map((campo) => (
-                <Entrada
-                  key={campo}
-                  cfg={cfg}
-                  campo={campo}
-                  valor={valores[campo] ?? ''}
-                  opciones={opcionesSelector[campo] ?? []}
-                  esEdicion={esEdicion}
-                  onValor={(v) => setValores((prev) => ({ ...prev, [campo]: v }))}
-                  onEleccion={(id) => {
-                    setValores((prev) => ({ ...prev, [campo]: id }));
-                    void refetchDependent(campo);
-                  }}
-                />
-              ))}
-              {cfg.tieneFoto ? (
-                <View style={$.foto}>
-                  <View style={$.divisor} />
-                  <View style={$.fotoCabecera}>
-                    <Icono name="image" size={20} color={grad1} />
-                    <Text style={$.fotoTitulo}>Fotografía</Text>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => onCerrar(null)}
+      aria-label={sinEmoji(tituloDialogo)}
+      // the portal of the options dialog sits outside this one only in the browser
+      aria-hidden={Platform.OS === 'web' && hijoAbierto}
+    >
+      <ContextoDialogoHijo.Provider value={setHijoAbierto}>
+        <View style={$.fondo}>
+          <View style={$.dialogo} accessibilityViewIsModal>
+            <TextoEmoji texto={tituloDialogo} style={$.titulo} {...encabezado(2)} />
+            <ContextoFormulario.Provider value={campos}>
+              <ScrollView style={$.contenido} keyboardShouldPersistTaps="handled">
+                {cfg.campos.map((campo) => (
+                  <Entrada
+                    key={campo}
+                    cfg={cfg}
+                    campo={campo}
+                    valor={valores[campo] ?? ''}
+                    opciones={opcionesSelector[campo] ?? []}
+                    esEdicion={esEdicion}
+                    onValor={(v) => setValores((prev) => ({ ...prev, [campo]: v }))}
+                    onEleccion={(id) => {
+                      setValores((prev) => ({ ...prev, [campo]: id }));
+                      void refetchDependent(campo);
+                    }}
+                  />
+                ))}
+                {cfg.tieneFoto ? (
+                  <View style={$.foto}>
+                    <View style={$.divisor} />
+                    <View style={$.fotoCabecera}>
+                      <Icono name="image" size={20} color={grad1} {...oculto} />
+                      <Text style={$.fotoTitulo} {...encabezado(3)}>
+                        Fotografía
+                      </Text>
+                    </View>
+                    <CajaFoto imagenNueva={imagenNueva} fotoActual={fotoActual} />
+                    <View style={$.fotoBotones}>
+                      {_btnFoto('camera-alt', 'Cámara', tomarFoto)}
+                      {_btnFoto('photo-library', 'Galería', elegirDeGaleria)}
+                      {imagenNueva || fotoActual ? (
+                        <Pressable
+                          accessibilityRole="button"
+                          onPress={() => {
+                            setImagenNueva(null);
+                            setFotoActual(null);
+                          }}
+                          style={$.quitar}
+                        >
+                          <Text style={$.quitarTexto}>Quitar</Text>
+                        </Pressable>
+                      ) : null}
+                    </View>
                   </View>
-                  <CajaFoto imagenNueva={imagenNueva} fotoActual={fotoActual} />
-                  <View style={$.fotoBotones}>
-                    {_btnFoto('camera-alt', 'Cámara', tomarFoto)}
-                    {_btnFoto('photo-library', 'Galería', elegirDeGaleria)}
-                    {imagenNueva || fotoActual ? (
-                      <Pressable
-                        accessibilityRole="button"
-                        onPress={() => {
-                          setImagenNueva(null);
-                          setFotoActual(null);
-                        }}
-                        style={$.quitar}
-                      >
-                        <Text style={$.quitarTexto}>Quitar</Text>
-                      </Pressable>
-                    ) : null}
-                  </View>
-                </View>
-              ) : null}
-            </ScrollView>
-          </ContextoFormulario.Provider>
-          <View style={$.acciones}>
-            <Pressable accessibilityRole="button" onPress={() => onCerrar(null)} style={$.cancelar}>
-              <Text style={$.cancelarTexto}>Cancelar</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={confirmar}>
-              <LinearGradient
-                colors={[grad1, grad2]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={$.confirmar}
+                ) : null}
+              </ScrollView>
+            </ContextoFormulario.Provider>
+            <View style={$.acciones}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onCerrar(null)}
+                style={$.cancelar}
               >
-                <Text style={$.confirmarTexto}>{esEdicion ? 'Guardar' : 'Crear'}</Text>
-              </LinearGradient>
-            </Pressable>
+                <Text style={$.cancelarTexto}>Cancelar</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={confirmar}>
+                <LinearGradient
+                  colors={[grad1, grad2]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={$.confirmar}
+                >
+                  <Velo colores={[grad1, grad2]} radio={12} />
+                  <Text style={$.confirmarTexto}>{esEdicion ? 'Guardar' : 'Crear'}</Text>
+                </LinearGradient>
+              </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </ContextoDialogoHijo.Provider>
     </Modal>
   );
 }
@@ -358,8 +383,8 @@ function EntradaTexto({
 
 function Placeholder() {
   return (
-    <View style={$.placeholder} accessibilityLabel="Sin fotografía">
-      <Icono name="person-add-alt" size={48} color="#9E9E9E" />
+    <View style={$.placeholder} role="img" accessibilityLabel="Sin fotografía">
+      <Icono name="person-add-alt" size={48} color="#9E9E9E" {...oculto} />
     </View>
   );
 }
@@ -459,10 +484,11 @@ const $ = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: TOQUE,
   },
   btnFotoTexto: { color: Colores.primario },
-  quitar: { paddingHorizontal: 12, paddingVertical: 8 },
-  quitarTexto: { color: '#E53935', fontWeight: '600' },
+  quitar: { paddingHorizontal: 12, paddingVertical: 8, ...objetivoToque, justifyContent: 'center' },
+  quitarTexto: { color: tinta('#E53935'), fontWeight: '600' },
   acciones: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -470,8 +496,19 @@ const $ = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  cancelar: { paddingHorizontal: 16, paddingVertical: 10 },
-  cancelarTexto: { color: '#757575', fontWeight: '500' },
-  confirmar: { borderRadius: 12, paddingHorizontal: 22, paddingVertical: 11 },
+  cancelar: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    ...objetivoToque,
+    justifyContent: 'center',
+  },
+  cancelarTexto: { color: Texto.suave, fontWeight: '500' },
+  confirmar: {
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+    minHeight: TOQUE,
+    justifyContent: 'center',
+  },
   confirmarTexto: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 0.5 },
 });

@@ -119,8 +119,8 @@ describe('catalogue list', () => {
     iniciarSesion(ADMIN);
     renderRuta('/candidatos', nav);
     const fotoDe = async () =>
-      within(await screen.findByLabelText('Foto de Ana Ruiz')).UNSAFE_getByType(Image).props.source
-        .uri;
+      within(await screen.findByRole('button', { name: /^Ana Ruiz/ })).UNSAFE_getByType(Image).props
+        .source.uri;
     expect(await fotoDe()).toBe(primero.url + '/media/a.png');
 
     // another server: its helper points the app at it
@@ -196,11 +196,11 @@ describe('entity form', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
 
     // choosing the preset venue again reports nothing, so no tables are asked for
-    fireEvent.press(screen.getByRole('button', { name: 'Recinto' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Recinto$/ }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Escuela Bolívar - San Sebastián' }));
     expect(ultimas('GET').some((p) => p.path.startsWith('/api/mesas/all'))).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Recinto' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Recinto$/ }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Colegio Mejía' }));
     expect(await screen.findByText('4 - Femenino')).toBeTruthy();
     expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2');
@@ -379,7 +379,7 @@ describe('writes', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
     fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Eva');
     fireEvent.changeText(screen.getByLabelText('Partido'), 'Lila');
-    fireEvent.press(screen.getByRole('button', { name: 'Tipo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tipo$/ }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Candidato a Concejal' }));
     fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
     expect(await screen.findByRole('button', { name: 'Quitar' })).toBeTruthy();

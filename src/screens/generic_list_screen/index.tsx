@@ -27,9 +27,25 @@ import {
 import { decodificarJson } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
-import { Colores, conAlfa } from '../../widgets/app_theme';
 import { COLUMNA } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
+import {
+  encabezado,
+  oculto,
+  TextoEmoji,
+  tituloEnfocable,
+  useFocoTitulo,
+  Velo,
+} from '../../widgets/accesibilidad';
+import {
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoAlrededor,
+  objetivoToque,
+  Texto,
+  tinta,
+} from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -103,6 +119,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
   const [_fadeList] = useState(() => new Animated.Value(0));
+  const titulo = useFocoTitulo();
 
   const [grad1] = _gradienteEndpoint(cfg.endpoint);
   const tituloMin = cfg.titulo.toLowerCase();
@@ -315,7 +332,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   const _buildBody = () => {
-    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1);
+    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (
         <View style={$.flex}>
@@ -328,7 +345,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
               style={[$.reabrir, { borderColor: grad1 }]}
             >
               <Icono name="edit" size={18} color={grad1} />
-              <Text style={[$.reabrirTexto, { color: grad1 }]}>Reabrir formulario</Text>
+              <Text style={[$.reabrirTexto, { color: tinta(grad1, Fondos.claros) }]}>
+                Reabrir formulario
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -364,18 +383,23 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
 
   return (
     <View style={$.pantalla}>
-      <View style={[$.barra, { paddingTop: 12 + insets.top }]}>
+      <View style={[$.barra, { paddingTop: 12 + insets.top }]} role="banner">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
           onPress={() => navigation.goBack()}
           style={$.accionBarra}
         >
-          <Icono name="arrow-back" size={24} color="#FFFFFF" />
+          <Icono name="arrow-back" size={24} color="#FFFFFF" {...oculto} />
         </Pressable>
-        <Text style={$.tituloBarra} accessibilityRole="header" numberOfLines={1}>
-          {cfg.icono + '  ' + cfg.titulo}
-        </Text>
+        <TextoEmoji
+          ref={titulo}
+          texto={cfg.icono + '  ' + cfg.titulo}
+          style={$.tituloBarra}
+          {...encabezado(1)}
+          {...tituloEnfocable}
+          numberOfLines={1}
+        />
         {enReposo ? (
           <Pressable
             accessibilityRole="button"
@@ -383,7 +407,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             onPress={recargar}
             style={$.accionBarra}
           >
-            <Icono name="refresh" size={24} color="#FFFFFF" />
+            <Icono name="refresh" size={24} color="#FFFFFF" {...oculto} />
           </Pressable>
         ) : (
           <View style={$.accionBarra} />
@@ -391,14 +415,18 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       </View>
       {enReposo ? (
         <View style={COLUMNA}>
-          <View style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}>
-            <Icono name="search" size={22} color={grad1} />
+          <View
+            style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}
+            // a landmark in the browser; phones have no such role
+            {...({ role: 'search' } as object)}
+          >
+            <Icono name="search" size={22} color={grad1} {...oculto} />
             <TextInput
               value={_busqueda}
               onChangeText={_onSearchChanged}
               placeholder={'Buscar ' + tituloMin + '...'}
               accessibilityLabel={'Buscar ' + tituloMin + '...'}
-              placeholderTextColor="#BDBDBD"
+              placeholderTextColor={Texto.suave}
               style={$.campoBusqueda}
               autoCorrect={false}
               autoCapitalize="none"
@@ -408,15 +436,17 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
                 accessibilityRole="button"
                 accessibilityLabel="Limpiar búsqueda"
                 onPress={() => _onSearchChanged('')}
-                hitSlop={8}
+                style={$.limpiar}
               >
-                <Icono name="clear" size={22} color={grad1} />
+                <Icono name="clear" size={22} color={grad1} {...oculto} />
               </Pressable>
             ) : null}
           </View>
         </View>
       ) : null}
-      <View style={$.flex}>{_buildBody()}</View>
+      <View style={$.flex} role="main">
+        {_buildBody()}
+      </View>
       {enReposo ? (
         <Pressable
           accessibilityRole="button"
@@ -424,7 +454,8 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           onPress={() => void _crear()}
           style={[$.nuevo, { backgroundColor: grad1, bottom: 20 + insets.bottom }]}
         >
-          <Icono name="add" size={22} color="#FFFFFF" />
+          <Velo colores={[grad1]} radio={16} />
+          <Icono name="add" size={22} color="#FFFFFF" {...oculto} />
           <Text style={$.nuevoTexto}>Nuevo</Text>
         </Pressable>
       ) : null}
@@ -456,7 +487,8 @@ const $ = StyleSheet.create({
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
-  accionBarra: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  accionBarra: { ...objetivoToque, alignItems: 'center', justifyContent: 'center' },
+  limpiar: objetivoAlrededor(22),
   tituloBarra: {
     flex: 1,
     textAlign: 'center',

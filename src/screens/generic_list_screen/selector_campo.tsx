@@ -1,13 +1,14 @@
 // A choice field of the catalogue form: a read-only box showing the chosen option, and a dialog
 // listing every option.
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textoJson } from '../../lib/json';
-import { Colores, conAlfa } from '../../widgets/app_theme';
+import { encabezado, espacioPulsa, oculto } from '../../widgets/accesibilidad';
+import { blancoSuave, Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import type { Registro } from './reglas';
-import { useCampoFormulario } from './validacion';
+import { ContextoDialogoHijo, useCampoFormulario } from './validacion';
 
 export interface SelectorCampoProps {
   etiqueta: string;
@@ -47,6 +48,10 @@ export function SelectorCampo({
   const [abierto, setAbierto] = useState(false);
   const [enfocado, setEnfocado] = useState(false);
   const mensaje = useCampoFormulario(campo, () => validador(actual));
+  const avisarDialogo = useContext(ContextoDialogoHijo);
+  useEffect(() => {
+    avisarDialogo(abierto);
+  }, [abierto, avisarDialogo]);
 
   const elegida = actual === '' ? undefined : opciones.find((o) => idDe(o) === actual);
   const _etiquetaSeleccionada = elegida ? etiquetaOpcion(elegida) : '';
@@ -66,10 +71,10 @@ export function SelectorCampo({
 
   return (
     <View style={$.wrap}>
+      {/* named by what it shows: the field's label, then the chosen option */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={etiqueta}
-        accessibilityValue={{ text: _etiquetaSeleccionada || 'Seleccionar...' }}
+        aria-haspopup="dialog"
         onPress={_seleccionar}
         style={[
           $.box,
@@ -82,33 +87,41 @@ export function SelectorCampo({
           <Text
             numberOfLines={3}
             ellipsizeMode="tail"
-            style={[$.texto, { color: _etiquetaSeleccionada ? Colores.primario : '#9E9E9E' }]}
+            style={[$.texto, { color: _etiquetaSeleccionada ? Colores.primario : Texto.suave }]}
           >
             {_etiquetaSeleccionada || 'Seleccionar...'}
           </Text>
         </View>
-        <Icono name="arrow-drop-down" size={24} color={Colores.primario} />
+        <Icono name="arrow-drop-down" size={24} color={Colores.primario} {...oculto} />
       </Pressable>
       {mensaje ? (
         <Text style={$.error} accessibilityRole="alert">
           {mensaje}
         </Text>
       ) : null}
-      <Modal visible={abierto} transparent animationType="fade" onRequestClose={() => cerrar(null)}>
+      <Modal
+        visible={abierto}
+        transparent
+        animationType="fade"
+        onRequestClose={() => cerrar(null)}
+        aria-label={etiqueta}
+      >
         <View style={$.fondo}>
+          {/* a tap outside closes; keyboards have Escape and "Cancelar" */}
           <Pressable
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Cerrar"
             onPress={() => cerrar(null)}
+            tabIndex={-1}
+            {...oculto}
           />
           <View style={$.dialogo} accessibilityViewIsModal>
             <View style={$.cabecera}>
-              <Text style={$.titulo} accessibilityRole="header">
+              <Text style={$.titulo} {...encabezado(2)}>
                 {etiqueta}
               </Text>
               {subtitulo ? <Text style={$.subtitulo}>{subtitulo}</Text> : null}
             </View>
-            <ScrollView style={$.lista}>
+            <ScrollView style={$.lista} role="radiogroup" aria-label={etiqueta}>
               {opciones.map((op, i) => {
                 const id = idDe(op);
                 const sel = id === actual;
@@ -118,8 +131,10 @@ export function SelectorCampo({
                     key={id + '_' + i}
                     accessibilityRole="radio"
                     accessibilityLabel={texto}
+                    aria-checked={sel}
                     accessibilityState={{ checked: sel }}
                     onPress={() => cerrar(id)}
+                    {...espacioPulsa(() => cerrar(id))}
                     style={[
                       $.fila,
                       sel ? { backgroundColor: conAlfa(Colores.primario, 0.08) } : null,
@@ -129,6 +144,7 @@ export function SelectorCampo({
                       name={sel ? 'check-circle' : 'radio-button-unchecked'}
                       size={22}
                       color={sel ? Colores.primario : '#9E9E9E'}
+                      {...oculto}
                     />
                     <Text style={$.opcion}>{texto}</Text>
                   </Pressable>
@@ -181,7 +197,7 @@ const $ = StyleSheet.create({
   },
   cabecera: { backgroundColor: Colores.primario, paddingHorizontal: 20, paddingVertical: 16 },
   titulo: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  subtitulo: { color: conAlfa('#FFFFFF', 0.7), fontSize: 12, marginTop: 4 },
+  subtitulo: { color: blancoSuave(0.7, [Colores.primario]), fontSize: 12, marginTop: 4 },
   lista: { flexGrow: 0 },
   fila: {
     flexDirection: 'row',
@@ -189,6 +205,7 @@ const $ = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 20,
     paddingVertical: 12,
+    minHeight: objetivoToque.minHeight,
   },
   opcion: { fontSize: 14, color: '#212121', flexShrink: 1 },
   cancelar: {

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { conAlfa } from '../../widgets/app_theme';
+import { oculto, Velo } from '../../widgets/accesibilidad';
+import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { ConfigCompleta } from './config';
@@ -48,7 +50,7 @@ function IconBtn({
         }}
         style={$.iconBtn}
       >
-        <Icono name={icono} size={20} color={color} />
+        <Icono name={icono} size={20} color={color} {...oculto} />
       </Pressable>
       {verTip ? (
         <View style={$.tip} pointerEvents="none">
@@ -70,7 +72,7 @@ export interface ItemTileProps {
 function Fondo() {
   return (
     <View style={$.fondoBorrar}>
-      <Icono name="delete" size={28} color="#E53935" />
+      <Icono name="delete" size={28} color="#E53935" {...oculto} />
     </View>
   );
 }
@@ -79,7 +81,7 @@ function Principal({ cfg, registro, posicion }: Omit<ItemTileProps, 'onEditar' |
   const [c1] = coloresTile(cfg, registro);
   if (esMesas(cfg)) {
     return (
-      <View style={$.circuloMesa}>
+      <View style={$.circuloMesa} {...oculto}>
         <Text style={$.numeroMesa}>{textoDe(registro.numero_mesa)}</Text>
       </View>
     );
@@ -93,15 +95,20 @@ function Principal({ cfg, registro, posicion }: Omit<ItemTileProps, 'onEditar' |
         url={url}
         encima={
           <View style={$.encima} pointerEvents="none">
-            <Icono name="person" size={28} color={url ? conAlfa('#FFFFFF', 0.54) : c1} />
+            <Icono
+              name="person"
+              size={28}
+              color={url ? conAlfa('#FFFFFF', 0.54) : c1}
+              {...oculto}
+            />
           </View>
         }
-        accessibilityLabel={url ? 'Foto de ' + _tituloItem(cfg, registro) : undefined}
+        {...oculto}
       />
     );
   }
   return (
-    <View style={$.avatarNumero}>
+    <View style={$.avatarNumero} {...oculto}>
       <Text style={$.numero}>{posicion + 1}</Text>
     </View>
   );
@@ -122,6 +129,9 @@ export const ItemTile = memo(function ItemTile({
   };
   const [c1, c2] = coloresTile(cfg, registro);
   const titulo = _tituloItem(cfg, registro);
+  // drawn at 95% over the light page; the scrim keeps the white lines legible on both ends
+  const fondo = [componer(conAlfa(c1, 0.95), '#F4F6FA'), componer(conAlfa(c2, 0.95), '#F4F6FA')];
+  const subtitulos = _subtitulosItem(cfg, registro);
   return (
     <Swipeable
       ref={swipe}
@@ -147,9 +157,10 @@ export const ItemTile = memo(function ItemTile({
           { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` } as never,
         ]}
       >
+        <Velo colores={fondo} radio={16} />
+        {/* named by its visible lines, title first */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={titulo}
           onPress={() => {
             // decided after the release has been handled, whichever comes first
             setTimeout(() => {
@@ -163,10 +174,14 @@ export const ItemTile = memo(function ItemTile({
             <Text style={$.titulo} numberOfLines={2}>
               {titulo}
             </Text>
-            {_subtitulosItem(cfg, registro).map((l) => (
+            {subtitulos.map((l) => (
               <Text
                 key={l.posicion}
-                style={{ color: conAlfa('#FFFFFF', l.opacidad), fontSize: l.tamano, marginTop: 2 }}
+                style={{
+                  color: blancoSuave(l.opacidad, bajoVelo(fondo)),
+                  fontSize: l.tamano,
+                  marginTop: 2,
+                }}
                 numberOfLines={2}
               >
                 {l.texto}
@@ -234,8 +249,7 @@ const $ = StyleSheet.create({
   titulo: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   botones: { flexDirection: 'row', gap: 6 },
   iconBtn: {
-    minWidth: 36,
-    minHeight: 36,
+    ...objetivoToque,
     borderRadius: 10,
     backgroundColor: conAlfa('#FFFFFF', 0.15),
     alignItems: 'center',

@@ -30,6 +30,12 @@ export function useRegistroCampos(): RegistroCampos {
 export const ContextoFormulario = createContext<RegistroCampos | null>(null);
 
 /**
+ * A dialog opened over the form (a field's options) says so here: the form underneath is then
+ * hidden from assistive technology, as a dialog below another is.
+ */
+export const ContextoDialogoHijo = createContext<(abierto: boolean) => void>(() => {});
+
+/**
  * A field of the enclosing form: its message shows only after the form asked to validate, and
  * stays until the next time it asks.
  */

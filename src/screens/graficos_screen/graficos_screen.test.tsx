@@ -11,6 +11,7 @@ import {
   type Respuesta,
   type ServidorPrueba,
 } from '../../test_utils';
+import { tinta } from '../../widgets/app_theme';
 
 const posicion = (nombre: string, total_votos: number, foto?: string) => ({
   candidato_id: total_votos,
@@ -40,6 +41,7 @@ const cuerpo = (resumen: object) =>
 const con = (r: Respuesta) => rutas({ 'GET /api/resultados': r });
 const json = (body: string): Respuesta => ({ body, contentType: 'application/json' });
 
+// the count is written in its bar's colour, in the shade of it that reads on white
 const colorDe = (nombre: string, votos: number) => {
   const estilos = [screen.getByLabelText(`${nombre}: ${votos} votos`).props.style].flat(3);
   return Object.assign({}, ...estilos).color;
@@ -79,11 +81,9 @@ describe('GraficosScreen', () => {
     const filas = screen.getAllByLabelText(/: \d+ votos$/).map((t) => t.props.accessibilityLabel);
     expect(filas).toEqual(['Beto: 200 votos', 'Cora: 100 votos', 'Ana: 50 votos']);
     expect([barra('Beto'), barra('Cora'), barra('Ana')]).toEqual([100, 50, 25]);
-    expect([colorDe('Beto', 200), colorDe('Cora', 100), colorDe('Ana', 50)]).toEqual([
-      '#2196F3',
-      '#4CAF50',
-      '#FF9800',
-    ]);
+    expect([colorDe('Beto', 200), colorDe('Cora', 100), colorDe('Ana', 50)]).toEqual(
+      ['#2196F3', '#4CAF50', '#FF9800'].map((c) => tinta(c)),
+    );
     expect(log.lineas).toContain(
       '📊 Extraído data interno, keys: ' + '[' + Object.keys(RESUMEN).join(', ') + ']',
     );
@@ -95,8 +95,8 @@ describe('GraficosScreen', () => {
     srv = await servidorDePrueba(con({ body: { ...RESUMEN, alcalde_data: diez } }));
     renderRuta('/graficos');
     expect(await screen.findByLabelText('C9: 91 votos')).toBeTruthy();
-    expect(colorDe('C9', 91)).toBe('#2196F3');
-    expect(colorDe('C8', 92)).toBe('#00BCD4');
+    expect(colorDe('C9', 91)).toBe(tinta('#2196F3'));
+    expect(colorDe('C8', 92)).toBe(tinta('#00BCD4'));
   });
 
   test('a leader of null shows no pill; equal zero totals keep their order with empty bars', async () => {

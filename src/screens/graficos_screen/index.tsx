@@ -10,7 +10,18 @@ import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
+import { usePestanasTeclado } from '../../widgets/accesibilidad';
+import { componer } from '../../lib/contraste';
+import {
+  AppTheme,
+  blancoSuave,
+  Colores,
+  colorPorPosicion,
+  conAlfa,
+  Fondos,
+  Texto,
+  tinta,
+} from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
@@ -30,12 +41,14 @@ import {
   type Vista,
 } from './graficos';
 
+const CLAVES = VISTAS.map((v) => v.clave);
 export function GraficosScreen() {
   const montado = useMounted();
   const senal = useSenalCierre();
   const [_data, setData] = useState<JsonObject | null>(null);
   const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_vista, setVista] = useState<Vista>('alcalde');
+  const tecladoTabs = usePestanasTeclado(CLAVES, _vista, setVista);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -64,7 +77,13 @@ export function GraficosScreen() {
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
 
   const _tab = (label: string, clave: Vista) => (
-    <Pestana key={clave} label={label} activa={clave === _vista} onPress={() => setVista(clave)} />
+    <Pestana
+      key={clave}
+      label={label}
+      activa={clave === _vista}
+      onPress={() => setVista(clave)}
+      teclado={tecladoTabs(clave)}
+    />
   );
 
   const _buildGlobal = (d: JsonObject) => {
@@ -128,7 +147,9 @@ export function GraficosScreen() {
 
   if (_cargando)
     return (
-      <PaginaEstado fondo="#ECEFF3">{StatusWidgets.loading('Cargando gráficos...')}</PaginaEstado>
+      <PaginaEstado fondo="#ECEFF3">
+        {StatusWidgets.loading('Cargando gráficos...', undefined, '#ECEFF3')}
+      </PaginaEstado>
     );
   if (_error !== null || _data === null) {
     return (
@@ -139,6 +160,7 @@ export function GraficosScreen() {
   }
   return (
     <ListaRecargable
+      role="main"
       style={$.pagina}
       refrescando={_cargando}
       onRecargar={() => void _cargar()}
@@ -182,7 +204,10 @@ const FilaGrafico = memo(function FilaGrafico({
           <Text style={$.nombre} numberOfLines={1}>
             {nombre}
           </Text>
-          <Text style={[$.votos, { color }]} accessibilityLabel={`${nombre}: ${votos} votos`}>
+          <Text
+            style={[$.votos, { color: tinta(color) }]}
+            accessibilityLabel={`${nombre}: ${votos} votos`}
+          >
             {votos}
           </Text>
         </View>
@@ -204,7 +229,7 @@ const FilaGrafico = memo(function FilaGrafico({
 const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
-  leyenda: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
+  leyenda: { color: blancoSuave(0.54, Fondos.cabecera), fontSize: 12, marginTop: 2 },
   barraCabecera: { marginTop: 10 },
   stats: {
     flexDirection: 'row',
@@ -222,7 +247,15 @@ const $ = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  pildoraTexto: { color: Colores.oro, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  pildoraTexto: {
+    color: tinta(
+      Colores.oro,
+      Fondos.cabecera.map((f) => componer(conAlfa(Colores.oro, 0.2), f)),
+    ),
+    fontSize: 12,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   pestanas: { marginHorizontal: 16, marginBottom: 12 },
   // the rows together form one rounded card
   fila: {
@@ -247,6 +280,6 @@ const $ = StyleSheet.create({
   linea: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   nombre: { flex: 1, fontSize: 14, fontWeight: '600', color: '#212121' },
   votos: { fontSize: 16, fontWeight: 'bold' },
-  partido: { fontSize: 11, color: '#757575', marginTop: 1 },
+  partido: { fontSize: 11, color: Texto.suave, marginTop: 1 },
   barraFila: { marginTop: 6 },
 });

@@ -1,12 +1,14 @@
 // The side drawer: who is signed in, the screens their role may open, and logout.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../lib/json';
 import type { Ruta } from '../../navegacion';
-import { Colores, conAlfa } from '../../widgets/app_theme';
+import { encabezado, oculto, TextoEmoji } from '../../widgets/accesibilidad';
+import { blancoSuave, Colores, conAlfa, Fondos, tinta, TOQUE } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { nombreVisible, seccionesDrawer } from './panel';
@@ -18,32 +20,44 @@ export interface DrawerProps {
   insets: EdgeInsets;
   navegar: (ruta: Ruta) => void;
   logout: () => void;
+  /** the first entry, which takes the focus when the drawer opens */
+  primero?: RefObject<View | null>;
 }
 
 function _drawerSection(title: string) {
-  return (
-    <Text style={$.seccion} accessibilityRole="header">
-      {title}
-    </Text>
-  );
+  return <TextoEmoji texto={title} style={$.seccion} {...encabezado(2)} />;
 }
 
-function _drawerItem(icon: NombreIcono, label: string, onPress: () => void) {
+function _drawerItem(
+  icon: NombreIcono,
+  label: string,
+  onPress: () => void,
+  ref?: RefObject<View | null>,
+) {
   return (
     <Pressable
+      ref={ref}
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [$.item, pressed ? $.itemPulsado : null]}
     >
-      <Icono name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} />
+      <Icono name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} {...oculto} />
       <Text style={$.itemTexto}>{label}</Text>
     </Pressable>
   );
 }
 
-export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }: DrawerProps) {
+export function _buildDrawer({
+  user,
+  isAdmin,
+  baseUrl,
+  insets,
+  navegar,
+  logout,
+  primero,
+}: DrawerProps) {
   const username = user?.username;
   return (
     <LinearGradient
@@ -51,7 +65,7 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
       style={[$.fondo, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <View style={$.cabecera}>
-        <Avatar radio={32} fondo={Colores.oro}>
+        <Avatar radio={32} fondo={Colores.oro} {...oculto}>
           <Text style={$.inicial}>{inicial(username)}</Text>
         </Avatar>
         <Text style={$.nombre}>{nombreVisible(user)}</Text>
@@ -61,7 +75,7 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
             { backgroundColor: isAdmin ? conAlfa(Colores.oro, 0.2) : conAlfa('#FFFFFF', 0.1) },
           ]}
         >
-          <Text style={[$.rolTexto, { color: isAdmin ? Colores.oro : conAlfa('#FFFFFF', 0.54) }]}>
+          <Text style={[$.rolTexto, { color: isAdmin ? ORO_ROL : BLANCO_ROL }]}>
             {isAdmin ? 'Administrador' : 'Operador'}
           </Text>
         </View>
@@ -71,7 +85,14 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
           <Fragment key={s.titulo}>
             {i > 0 ? <View style={$.divisor} /> : null}
             {_drawerSection(s.titulo)}
-            {s.entradas.map((e) => _drawerItem(e.icono, e.etiqueta, () => navegar(e.ruta)))}
+            {s.entradas.map((e, j) =>
+              _drawerItem(
+                e.icono,
+                e.etiqueta,
+                () => navegar(e.ruta),
+                i === 0 && j === 0 ? primero : undefined,
+              ),
+            )}
           </Fragment>
         ))}
       </ScrollView>
@@ -82,8 +103,8 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
         onPress={logout}
         style={({ pressed }) => [$.item, $.salir, pressed ? $.itemPulsado : null]}
       >
-        <Icono name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} />
-        <Text style={[$.itemTexto, { color: conAlfa('#FFFFFF', 0.38) }]}>Cerrar sesión</Text>
+        <Icono name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} {...oculto} />
+        <Text style={[$.itemTexto, { color: blancoSuave(0.38, PIE) }]}>Cerrar sesión</Text>
       </Pressable>
       <Text style={$.servidor} numberOfLines={1}>
         {baseUrl}
@@ -91,6 +112,18 @@ export function _buildDrawer({ user, isAdmin, baseUrl, insets, navegar, logout }
     </LinearGradient>
   );
 }
+
+// the drawer's gradient, and its foot (where it is darkest)
+const PIE = Fondos.oscuro.slice(-3);
+const CABECERA = Fondos.oscuro.slice(0, 4).map((f) => componer(conAlfa('#FFFFFF', 0.05), f));
+const ORO_ROL = tinta(
+  Colores.oro,
+  CABECERA.map((f) => componer(conAlfa(Colores.oro, 0.2), f)),
+);
+const BLANCO_ROL = blancoSuave(
+  0.54,
+  CABECERA.map((f) => componer(conAlfa('#FFFFFF', 0.1), f)),
+);
 
 const $ = StyleSheet.create({
   fondo: { flex: 1 },
@@ -129,9 +162,16 @@ const $ = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
+    minHeight: TOQUE,
   },
   itemPulsado: { backgroundColor: conAlfa('#FFFFFF', 0.08) },
-  itemTexto: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14 },
+  itemTexto: {
+    color: blancoSuave(
+      0.7,
+      Fondos.oscuro.map((f) => componer(conAlfa('#FFFFFF', 0.08), f)),
+    ),
+    fontSize: 14,
+  },
   divisor: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: conAlfa('#FFFFFF', 0.12),
@@ -141,7 +181,7 @@ const $ = StyleSheet.create({
   divisorPie: { marginHorizontal: 0, marginTop: 0 },
   salir: { marginTop: 4 },
   servidor: {
-    color: conAlfa('#FFFFFF', 0.24),
+    color: blancoSuave(0.24, PIE),
     fontSize: 10,
     paddingHorizontal: 20,
     paddingTop: 4,

@@ -228,25 +228,27 @@ describe('offices', () => {
   test('each tab shows its own leader and top three', async () => {
     await arrancar({ body: RESUMEN });
     await screen.findByText('Líder en Alcaldía');
-    expect(tab('🏛️ Alcaldía')).toBeSelected();
+    expect(tab('Alcaldía')).toBeSelected();
     expect(screen.getByText('Verde')).toBeTruthy();
     expect(screen.getByText('300 votos')).toBeTruthy();
     expect(screen.getByText('Top 3 — Alcaldía')).toBeTruthy();
     // two standings: two medals
-    expect(screen.getByText('🥇')).toBeTruthy();
-    expect(screen.getByText('🥈')).toBeTruthy();
-    expect(screen.queryByText('🥉')).toBeNull();
+    // medals are decoration: drawn, not read
+    const medalla = (m: string) => screen.queryByText(m, { includeHiddenElements: true });
+    expect(medalla('🥇')).toBeTruthy();
+    expect(medalla('🥈')).toBeTruthy();
+    expect(medalla('🥉')).toBeNull();
 
-    fireEvent.press(tab('📋 Concejales'));
-    expect(tab('📋 Concejales')).toBeSelected();
+    fireEvent.press(tab('Concejales'));
+    expect(tab('Concejales')).toBeSelected();
     expect(screen.getByText('Sin datos para esta dignidad')).toBeTruthy();
     expect(screen.queryByText(/^Top 3/)).toBeNull();
     expect(log.lineas).toContain('🏆 _vista=concejal key=ganador_concejal dato=null');
     expect(log.lineas).toContain('📊 Top3 _vista=concejal key=concejal_data candidatos=0');
 
-    fireEvent.press(tab('🗳️ Prefecto'));
+    fireEvent.press(tab('Prefecto'));
     expect(screen.getByText('Top 3 — Prefecto')).toBeTruthy();
-    expect(screen.getByText('🥉')).toBeTruthy();
+    expect(medalla('🥉')).toBeTruthy();
     // the leader's name, then the top three: equal totals keep the order they came in
     expect(screen.getAllByText(/^P\d$/).map((t) => t.props.children)).toEqual([
       'P2',
@@ -263,11 +265,11 @@ describe('offices', () => {
   test('the chosen office stays after a reload', async () => {
     await arrancar({ body: RESUMEN });
     await screen.findByText('Líder en Alcaldía');
-    fireEvent.press(tab('📋 Concejales'));
+    fireEvent.press(tab('Concejales'));
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     await waitFor(() => expect(pedidasDashboard()).toBe(2));
     expect(await screen.findByText('Sin datos para esta dignidad')).toBeTruthy();
-    expect(tab('📋 Concejales')).toBeSelected();
+    expect(tab('Concejales')).toBeSelected();
   });
 });
 
@@ -308,13 +310,12 @@ describe('roles', () => {
 
     abrirMenu();
     expect(screen.getByText(badge)).toBeTruthy();
-    expect(screen.getByText(avatar)).toBeTruthy();
+    expect(screen.getByText(avatar, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(nombre)).toBeTruthy();
     expect(presentes(ENTRADAS)).toEqual(admin ? ENTRADAS : ENTRADAS.slice(0, 4));
-    const secciones = screen.getAllByRole('header').map((h) => h.props.children);
-    expect(secciones).toEqual(
-      admin ? ['🗳️  Urnavia', '👥  Administración', '🔒  Sistema'] : ['🗳️  Urnavia'],
-    );
+    // section headings are read without their emoji
+    const secciones = screen.getAllByRole('header').map((h) => h.props.accessibilityLabel);
+    expect(secciones).toEqual(admin ? ['Urnavia', 'Administración', 'Sistema'] : ['Urnavia']);
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
     expect(screen.getByText(srv.url)).toBeTruthy();
   });

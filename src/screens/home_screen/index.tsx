@@ -2,7 +2,7 @@
 // drawer that leads to every screen the signed-in user's role may open.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,9 +15,19 @@ import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria, type Ruta } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
-import { Colores, conAlfa } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import { ANCHO_PANEL, columna, columnasPara, useDisposicion } from '../../widgets/disposicion';
+import {
+  enfocar,
+  encabezado,
+  oculto,
+  TextoEmoji,
+  tituloEnfocable,
+  useEscape,
+  useFocoTitulo,
+  useInerte,
+} from '../../widgets/accesibilidad';
+import { blancoSuave, Colores, Fondos } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -49,6 +59,23 @@ export function HomeScreen() {
   const anchoDrawer = amplio ? 304 : Math.min(304, ancho * 0.85);
   const drawerVisible = amplio || _drawerAbierto;
   const anchoContenido = Math.min(ancho - (amplio ? anchoDrawer : 0), ANCHO_PANEL) - 32;
+  const titulo = useFocoTitulo(!_cargando);
+  const botonMenu = useRef<View>(null);
+  const inerteDrawer = useInerte(!drawerVisible);
+  const inertePagina = useInerte(_drawerAbierto && !amplio);
+  const cerrarDrawer = useCallback(() => {
+    setDrawerAbierto(false);
+    // back to what opened it
+    requestAnimationFrame(() => enfocar(botonMenu.current));
+  }, []);
+  useEscape(_drawerAbierto && !amplio, cerrarDrawer);
+  const primerItem = useRef<View>(null);
+  useEffect(() => {
+    // what opens takes the focus
+    if (!_drawerAbierto || amplio) return;
+    const id = requestAnimationFrame(() => enfocar(primerItem.current));
+    return () => cancelAnimationFrame(id);
+  }, [_drawerAbierto]);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -84,6 +111,7 @@ export function HomeScreen() {
   const _isAdmin = isAdmin(_user);
 
   const _navegar = (ruta: Ruta) => {
+    // the new screen's title takes the focus, not the menu button
     setDrawerAbierto(false);
     abrirRuta(navigation, ruta);
   };
@@ -99,14 +127,17 @@ export function HomeScreen() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[$.barra, { paddingTop: insets.top }]}
+      role="banner"
     >
       <View style={$.barraFila}>
         {amplio ? (
           <View style={$.sinMenu} />
         ) : (
           <Pressable
+            ref={botonMenu}
             accessibilityRole="button"
             accessibilityLabel="Abrir menú"
+            aria-expanded={_drawerAbierto}
             onPress={() => setDrawerAbierto(true)}
             style={$.icono}
             hitSlop={4}
@@ -114,9 +145,8 @@ export function HomeScreen() {
             <Icono name="menu" size={24} color="#FFFFFF" />
           </Pressable>
         )}
-        <Text style={$.titulo} accessibilityRole="header" numberOfLines={1}>
-          {'🏛️  Urnavia'}
-        </Text>
+        {/* the app's name; the screen's own heading is "Panel de Control" below */}
+        <TextoEmoji texto={'🏛️  Urnavia'} style={$.titulo} numberOfLines={1} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Actualizar"
@@ -124,7 +154,7 @@ export function HomeScreen() {
           style={$.icono}
           hitSlop={4}
         >
-          <Icono name="refresh" size={24} color="#FFFFFF" />
+          <Icono name="refresh" size={24} color="#FFFFFF" {...oculto} />
         </Pressable>
       </View>
     </LinearGradient>
@@ -133,7 +163,11 @@ export function HomeScreen() {
   const _buildDashboard = () => {
     if (_cargando) {
       // the theme's navy would vanish on this page's navy background
-      return <View style={$.centro}>{StatusWidgets.loading('Cargando panel...', '#FFFFFF')}</View>;
+      return (
+        <View style={$.centro}>
+          {StatusWidgets.loading('Cargando panel...', '#FFFFFF', Colores.oscuro)}
+        </View>
+      );
     }
     return (
       <ScrollRecargable
@@ -146,7 +180,7 @@ export function HomeScreen() {
           { paddingBottom: 16 + insets.bottom },
         ]}
       >
-        <Text style={$.panel} accessibilityRole="header">
+        <Text ref={titulo} style={$.panel} {...encabezado(1)} {...tituloEnfocable}>
           Panel de Control
         </Text>
         <Text style={$.resumen}>Resumen general de la jornada electoral</Text>
@@ -171,7 +205,7 @@ export function HomeScreen() {
             {_buildTopTres(_data, _vista)}
           </>
         )}
-        <Text style={$.acceso} accessibilityRole="header">
+        <Text style={$.acceso} {...encabezado(2)}>
           Acceso rápido
         </Text>
         {_buildQuickGrid(
@@ -187,7 +221,7 @@ export function HomeScreen() {
     <Drawer
       open={drawerVisible}
       onOpen={() => setDrawerAbierto(true)}
-      onClose={() => setDrawerAbierto(false)}
+      onClose={cerrarDrawer}
       drawerType={amplio ? 'permanent' : 'front'}
       drawerStyle={{ width: anchoDrawer, backgroundColor: Colores.oscuro }}
       overlayStyle={{ backgroundColor: 'rgba(0,0,0,0.5)' }}
@@ -195,7 +229,10 @@ export function HomeScreen() {
       renderDrawerContent={() => (
         // a closed drawer is off screen: keep screen readers (and searches by role) out of it
         <View
+          ref={inerteDrawer}
           style={{ flex: 1 }}
+          role="navigation"
+          aria-label="Menú"
           aria-hidden={!drawerVisible}
           accessibilityElementsHidden={!drawerVisible}
           importantForAccessibility={drawerVisible ? 'auto' : 'no-hide-descendants'}
@@ -207,11 +244,13 @@ export function HomeScreen() {
             insets,
             navegar: _navegar,
             logout: () => void _logout(),
+            primero: primerItem,
           })}
         </View>
       )}
     >
       <View
+        ref={inertePagina}
         style={$.pagina}
         aria-hidden={_drawerAbierto && !amplio}
         accessibilityElementsHidden={_drawerAbierto && !amplio}
@@ -219,7 +258,9 @@ export function HomeScreen() {
       >
         {_buildFondoTapiz()}
         {_buildHeader()}
-        <View style={{ flex: 1 }}>{_buildDashboard()}</View>
+        <View style={{ flex: 1 }} role="main">
+          {_buildDashboard()}
+        </View>
       </View>
     </Drawer>
   );
@@ -235,7 +276,7 @@ const $ = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   contenido: { padding: 16 },
   panel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
-  resumen: { color: conAlfa('#FFFFFF', 0.54), fontSize: 13, marginTop: 4 },
+  resumen: { color: blancoSuave(0.54, Fondos.oscuro), fontSize: 13, marginTop: 4 },
   vacio: { marginTop: 24 },
   acceso: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
 });

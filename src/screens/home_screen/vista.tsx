@@ -4,8 +4,19 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../lib/debug_log';
+import { partirEmoji, sinEmoji } from '../../lib/emoji';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
-import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { encabezado, oculto, usePestanasTeclado, Velo } from '../../widgets/accesibilidad';
+import {
+  AppTheme,
+  blancoSuave,
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoToque,
+  Texto,
+  tinta,
+} from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { Icono } from '../../widgets/icono';
 import {
@@ -24,7 +35,7 @@ import {
   type Tarjeta,
 } from './panel';
 
-const GRIS_ETIQUETA = '#9E9E9E';
+const GRIS_ETIQUETA = Texto.suave;
 
 /** Splits cells into rows of `n`, padding the last row so every cell keeps the same width. */
 function enFilas(celdas: ReactNode[], n: number, gap: number): ReactNode {
@@ -54,9 +65,9 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
         accessible
         accessibilityLabel={`${c.etiqueta}: ${valor}`}
       >
-        <Icono name={c.icono} size={22} color={c.color} />
+        <Icono name={c.icono} size={22} color={c.color} {...oculto} />
         <Text
-          style={[$.tileValor, { color: c.color }]}
+          style={[$.tileValor, { color: tinta(c.color) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
@@ -79,8 +90,10 @@ export function _buildProgressCard(data: JsonObject) {
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
-        <Icono name="pie-chart" size={22} color={Colores.primario} />
-        <Text style={$.cardTitulo}>Progreso de cómputo</Text>
+        <Icono name="pie-chart" size={22} color={Colores.primario} {...oculto} />
+        <Text style={$.cardTitulo} {...encabezado(2)}>
+          Progreso de cómputo
+        </Text>
         <Text style={$.porcentaje}>{p.texto}</Text>
       </View>
       <View style={{ marginTop: 12 }}>
@@ -102,10 +115,12 @@ function TabDignidad({
   etiqueta,
   activa,
   onPress,
+  teclado,
 }: {
   etiqueta: string;
   activa: boolean;
   onPress: () => void;
+  teclado: object;
 }) {
   const [t] = useState(() => new Animated.Value(activa ? 1 : 0));
   const primera = useRef(true);
@@ -125,16 +140,9 @@ function TabDignidad({
   }, [activa, t]);
   const fondo = t.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', Colores.primario] });
   const borde = t.interpolate({ inputRange: [0, 1], outputRange: ['#EEEEEE', Colores.primario] });
-  const texto = t.interpolate({ inputRange: [0, 1], outputRange: ['#757575', '#FFFFFF'] });
+  const texto = t.interpolate({ inputRange: [0, 1], outputRange: [Texto.suave, '#FFFFFF'] });
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: activa }}
-      aria-selected={activa}
-      onPress={onPress}
-      style={$.tabHueco}
-    >
+    <Pressable {...teclado} onPress={onPress} style={$.tabHueco}>
       <Animated.View
         style={[
           $.tab,
@@ -143,14 +151,18 @@ function TabDignidad({
         ]}
       >
         <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
-          {etiqueta}
+          <Text {...oculto}>{partirEmoji(etiqueta).emoji}</Text>
+          {sinEmoji(etiqueta)}
         </Animated.Text>
       </Animated.View>
     </Pressable>
   );
 }
 
-export function _tabDignidad(vista: string, setVista: (v: string) => void) {
+const VISTAS = OFICINAS.map((o) => o.vista);
+
+function FilaDignidades({ vista, setVista }: { vista: string; setVista: (v: string) => void }) {
+  const teclado = usePestanasTeclado(VISTAS, vista, setVista);
   return (
     <View style={[$.fila, $.bloque, { gap: 8 }]} accessibilityRole="tablist">
       {OFICINAS.map((o) => (
@@ -159,10 +171,15 @@ export function _tabDignidad(vista: string, setVista: (v: string) => void) {
           etiqueta={o.tab}
           activa={o.vista === vista}
           onPress={() => setVista(o.vista)}
+          teclado={{ ...teclado(o.vista), accessibilityLabel: sinEmoji(o.tab) }}
         />
       ))}
     </View>
   );
+}
+
+export function _tabDignidad(vista: string, setVista: (v: string) => void) {
+  return <FilaDignidades vista={vista} setVista={setVista} />;
 }
 
 // ── Leader ──
@@ -174,7 +191,7 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
   if (dato === undefined || dato === null) {
     return (
       <View style={[$.card, $.bloque, $.filaCentro]}>
-        <Icono name="info-outline" size={22} color={GRIS_ETIQUETA} />
+        <Icono name="info-outline" size={22} color={GRIS_ETIQUETA} {...oculto} />
         <Text style={$.sinDatos}>Sin datos para esta dignidad</Text>
       </View>
     );
@@ -188,11 +205,13 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
       end={{ x: 1, y: 0 }}
       style={[$.lider, $.bloque]}
     >
-      <View style={$.copa}>
+      <View style={$.copa} {...oculto}>
         <Icono name="emoji-events" size={28} color={Colores.oro} />
       </View>
       <View style={{ flex: 1, marginHorizontal: 12 }}>
-        <Text style={$.liderEn}>Líder en {o.etiqueta}</Text>
+        <Text style={$.liderEn} {...encabezado(2)}>
+          Líder en {o.etiqueta}
+        </Text>
         <Text style={$.liderNombre} numberOfLines={2}>
           {textoCampo(dato, 'candidato_nombre')}
         </Text>
@@ -220,16 +239,20 @@ export function _buildTopTres(data: JsonObject, vista: string) {
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
-        <Icono name="leaderboard" size={20} color={Colores.primario} />
-        <Text style={$.topTitulo}>Top 3 — {o.etiqueta}</Text>
+        <Icono name="leaderboard" size={20} color={Colores.primario} {...oculto} />
+        <Text style={$.topTitulo} {...encabezado(2)}>
+          Top 3 — {o.etiqueta}
+        </Text>
       </View>
       {top.map((c: JsonValue, i) => (
         <View key={i} style={[$.filaCentro, $.topFila]}>
-          <Text style={$.medalla}>{MEDALLAS[i]}</Text>
+          <Text style={$.medalla} {...oculto}>
+            {MEDALLAS[i]}
+          </Text>
           <Text style={$.topNombre} numberOfLines={1}>
             {textoCampo(c, 'candidato_nombre')}
           </Text>
-          <Text style={[$.topVotos, { color: COLORES_PUESTO[i] }]}>{votosDe(c)}</Text>
+          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{votosDe(c)}</Text>
         </View>
       ))}
     </View>
@@ -254,7 +277,8 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
         },
       ]}
     >
-      <Icono name={t.icono} size={28} color="#FFFFFF" />
+      <Velo colores={[t.color]} radio={16} />
+      <Icono name={t.icono} size={28} color="#FFFFFF" {...oculto} />
       <Text style={$.quickTexto} numberOfLines={1}>
         {t.etiqueta}
       </Text>
@@ -341,13 +365,15 @@ const $ = StyleSheet.create({
   },
   cardTitulo: { flex: 1, marginLeft: 8, color: '#424242', fontSize: 14, fontWeight: '600' },
   porcentaje: { color: Colores.primario, fontSize: 22, fontWeight: '800' },
-  tabHueco: { flex: 1 },
+  tabHueco: { flex: 1, ...objetivoToque },
   tab: {
     borderRadius: AppTheme.borderRadiusMd,
     borderWidth: 1,
     paddingVertical: 10,
     paddingHorizontal: 4,
     alignItems: 'center',
+    justifyContent: 'center',
+    flex: 1,
   },
   tabTexto: { fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   sinDatos: { marginLeft: 10, color: GRIS_ETIQUETA, fontSize: 14 },
@@ -365,9 +391,9 @@ const $ = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  liderEn: { color: conAlfa('#FFFFFF', 0.54), fontSize: 11 },
+  liderEn: { color: blancoSuave(0.54, Fondos.cabecera), fontSize: 11 },
   liderNombre: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 2 },
-  liderPartido: { color: conAlfa('#FFFFFF', 0.38), fontSize: 11, marginTop: 2 },
+  liderPartido: { color: blancoSuave(0.38, Fondos.cabecera), fontSize: 11, marginTop: 2 },
   badgeVotos: {
     backgroundColor: Colores.oro,
     borderRadius: 12,

@@ -10,6 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
@@ -17,7 +18,18 @@ import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
-import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { encabezado, oculto, tituloEnfocable, useFocoTitulo } from '../../widgets/accesibilidad';
+import {
+  AppTheme,
+  blancoSuave,
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoAlrededor,
+  objetivoToque,
+  tinta,
+} from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
@@ -36,6 +48,8 @@ export function LoginScreen() {
   const [_error, setError] = useState<string | null>(null);
   const [errores, setErrores] = useState<{ usuario?: string; password?: string }>({});
   const enCurso = useRef(false);
+  const campoPassword = useRef<TextInput>(null);
+  const titulo = useFocoTitulo();
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -81,16 +95,19 @@ export function LoginScreen() {
       end={{ x: 1, y: 1 }}
       style={$.page}
     >
-      <ScrollView contentContainerStyle={$.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={$.content} keyboardShouldPersistTaps="handled" role="main">
         <Animated.View style={[$.column, { opacity: fade }]}>
           <View style={$.disc}>
             <Image source={logo} style={$.logo} resizeMode="contain" accessibilityLabel="Urnavia" />
           </View>
-          <Text style={$.lead}>Inicia sesión con tus credenciales</Text>
+          {/* the screen's heading: what the page asks for */}
+          <Text ref={titulo} style={$.lead} {...encabezado(1)} {...tituloEnfocable}>
+            Inicia sesión con tus credenciales
+          </Text>
           <View style={$.panel}>
             {_error ? (
               <View style={$.errorBox}>
-                <Icono name="error-outline" size={18} color={Colores.error} />
+                <Icono name="error-outline" size={18} color={Colores.error} {...oculto} />
                 <Text style={$.errorText} accessibilityRole="alert">
                   {_error}
                 </Text>
@@ -106,8 +123,12 @@ export function LoginScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => campoPassword.current?.focus()}
             />
             <CampoTexto
+              ref={campoPassword}
               oscuro
               label="Contraseña"
               icono="lock"
@@ -125,12 +146,13 @@ export function LoginScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={_verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
                   onPress={() => setVerPassword((v) => !v)}
-                  hitSlop={8}
+                  style={$.ojo}
                 >
                   <Icono
                     name={_verPassword ? 'visibility' : 'visibility-off'}
                     size={20}
                     color={conAlfa('#FFFFFF', 0.6)}
+                    {...oculto}
                   />
                 </Pressable>
               }
@@ -160,11 +182,11 @@ export function LoginScreen() {
             onPress={() => abrirRuta(navigation, '/setup')}
             style={$.chip}
           >
-            <Icono name="dns" size={14} color={conAlfa('#FFFFFF', 0.38)} />
+            <Icono name="dns" size={14} color={conAlfa('#FFFFFF', 0.38)} {...oculto} />
             <Text style={$.chipText} numberOfLines={1}>
               {servidor || 'Configurar servidor'}
             </Text>
-            <Icono name="settings" size={12} color={conAlfa('#FFFFFF', 0.38)} />
+            <Icono name="settings" size={12} color={conAlfa('#FFFFFF', 0.38)} {...oculto} />
           </Pressable>
         </Animated.View>
       </ScrollView>
@@ -186,7 +208,13 @@ const $ = StyleSheet.create({
     boxShadow: '0px 0px 45px 6px ' + conAlfa(Colores.oro, 0.3),
   },
   logo: { width: 96, height: 96 },
-  lead: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, textAlign: 'center', marginTop: 20 },
+  lead: {
+    color: blancoSuave(0.7, Fondos.login),
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 20,
+  },
+  ojo: objetivoAlrededor(20),
   panel: {
     alignSelf: 'stretch',
     marginTop: 20,
@@ -208,7 +236,17 @@ const $ = StyleSheet.create({
     padding: 10,
     marginBottom: 14,
   },
-  errorText: { color: Colores.error, fontSize: 13, flexShrink: 1 },
+  errorText: {
+    // the box is the red at 15% over the translucent panel
+    color: tinta(
+      Colores.error,
+      Fondos.login.map((f) =>
+        componer(conAlfa(Colores.error, 0.15), componer(conAlfa('#FFFFFF', 0.07), f)),
+      ),
+    ),
+    fontSize: 13,
+    flexShrink: 1,
+  },
   button: {
     height: 52,
     borderRadius: 14,
@@ -226,10 +264,11 @@ const $ = StyleSheet.create({
     marginTop: 20,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    ...objetivoToque,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: conAlfa('#FFFFFF', 0.12),
     maxWidth: '100%',
   },
-  chipText: { color: conAlfa('#FFFFFF', 0.38), fontSize: 11, flexShrink: 1 },
+  chipText: { color: blancoSuave(0.38, Fondos.login), fontSize: 11, flexShrink: 1 },
 });

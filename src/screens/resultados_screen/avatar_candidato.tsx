@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { urlFoto } from '../../lib/url';
+import { oculto } from '../../widgets/accesibilidad';
 import { Colores } from '../../widgets/app_theme';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Icono } from '../../widgets/icono';
@@ -23,13 +24,13 @@ export function AvatarCandidato({
     typeof foto === 'string' && foto !== '' ? urlFoto(ApiConfig.mediaBaseUrl, foto) : null;
   return (
     <View style={$.marco}>
-      <Avatar radio={RADIO} fondo="#EEEEEE" url={url}>
+      <Avatar radio={RADIO} fondo="#EEEEEE" url={url} {...oculto}>
         <Text style={$.inicial}>{inicial(nombre)}</Text>
       </Avatar>
       {trofeo ? (
         // outside the clipped circle, so it can sit on its edge
-        <View style={$.trofeo} accessible accessibilityLabel="Primer lugar">
-          <Icono name="emoji-events" size={12} color={Colores.primario} />
+        <View style={$.trofeo} accessible role="img" accessibilityLabel="Primer lugar">
+          <Icono name="emoji-events" size={12} color={Colores.primario} {...oculto} />
         </View>
       ) : null}
     </View>

@@ -18,7 +18,16 @@ import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { AppTheme, Colores, colorPorPosicion, conAlfa } from '../../widgets/app_theme';
+import { usePestanasTeclado } from '../../widgets/accesibilidad';
+import {
+  AppTheme,
+  blancoSuave,
+  Colores,
+  colorPorPosicion,
+  conAlfa,
+  Fondos,
+  Texto,
+} from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
@@ -45,6 +54,7 @@ function objeto(v: JsonValue, que: string): JsonObject {
   return v;
 }
 
+const CODIGOS = OFICINAS.map((o) => o.codigo);
 export function ResultadosScreen() {
   const montado = useMounted();
   const senal = useSenalCierre();
@@ -53,6 +63,7 @@ export function ResultadosScreen() {
   const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
   const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
+  const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -98,6 +109,7 @@ export function ResultadosScreen() {
       label={label}
       activa={codigo === _dignidad}
       onPress={() => setDignidad(codigo)}
+      teclado={tecladoTabs(codigo)}
     />
   );
 
@@ -159,7 +171,9 @@ export function ResultadosScreen() {
 
   if (_cargando)
     return (
-      <PaginaEstado fondo="#ECEFF3">{StatusWidgets.loading('Cargando resultados...')}</PaginaEstado>
+      <PaginaEstado fondo="#ECEFF3">
+        {StatusWidgets.loading('Cargando resultados...', undefined, '#ECEFF3')}
+      </PaginaEstado>
     );
   if (_error !== null) {
     return (
@@ -171,7 +185,9 @@ export function ResultadosScreen() {
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
       {_buildHeader()}
-      <View style={[$.seccion, COLUMNA]}>{_buildSeccion()}</View>
+      <View style={[$.seccion, COLUMNA]} role="main">
+        {_buildSeccion()}
+      </View>
       <View style={{ height: 40 }} />
     </ScrollRecargable>
   );
@@ -220,7 +236,7 @@ function FilaResultado({
 const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
-  computado: { color: conAlfa('#FFFFFF', 0.54), fontSize: 12, marginTop: 2 },
+  computado: { color: blancoSuave(0.54, Fondos.cabecera), fontSize: 12, marginTop: 2 },
   barraCabecera: { marginTop: 10 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14 },
   seccion: { marginHorizontal: 16 },
@@ -236,7 +252,7 @@ const $ = StyleSheet.create({
   separada: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
   centroFila: { flex: 1 },
   nombre: { fontSize: 14, fontWeight: '600', color: '#212121' },
-  partido: { fontSize: 11, color: '#757575', marginTop: 1 },
+  partido: { fontSize: 11, color: Texto.suave, marginTop: 1 },
   barraFila: { marginTop: 6 },
   votos: {
     color: Colores.primario,

@@ -3,10 +3,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colores, conAlfa } from '../../widgets/app_theme';
+import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
 
 const GRIS_FONDO = '#F5F5F5';
-const GRIS_TEXTO = '#757575';
+// 5.7:1 on the grey tab
+const GRIS_TEXTO = Texto.suave;
 
 export function FilaPestanas({ children }: { children: ReactNode }) {
   return (
@@ -20,10 +21,13 @@ export function Pestana({
   label,
   activa,
   onPress,
+  teclado,
 }: {
   label: string;
   activa: boolean;
   onPress: () => void;
+  /** role, selection and keys of the tab row */
+  teclado?: object;
 }) {
   const [t] = useState(() => new Animated.Value(activa ? 1 : 0));
   useEffect(() => {
@@ -44,6 +48,8 @@ export function Pestana({
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={activa}
+      accessibilityState={{ selected: activa }}
+      {...teclado}
     >
       <Animated.View style={[$.pestana, { backgroundColor: fondo }, activa ? $.sombra : null]}>
         <Animated.Text style={[$.texto, { color: texto }]} numberOfLines={1}>
@@ -56,8 +62,15 @@ export function Pestana({
 
 const $ = StyleSheet.create({
   fila: { flexDirection: 'row', gap: 8 },
-  celda: { flex: 1 },
-  pestana: { borderRadius: 12, paddingVertical: 11, paddingHorizontal: 6, alignItems: 'center' },
+  celda: { flex: 1, ...objetivoToque },
+  pestana: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sombra: {
     shadowColor: Colores.primario,
     shadowOpacity: 0.3,

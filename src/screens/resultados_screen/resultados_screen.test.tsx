@@ -79,7 +79,8 @@ describe('ResultadosScreen', () => {
     // one trophy, on the leader's row; initials in upper case
     expect(screen.getAllByLabelText('Primer lugar')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Alcaldes' })).toBeSelected();
-    expect(screen.getByText('A')).toBeTruthy();
+    // the initial is drawn but not read out: the name beside it is
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
 
     // requests one after the other, the first table's votes, with the session token
     expect(srv.peticiones.map((p) => p.path)).toEqual([

@@ -6,7 +6,15 @@ import { ApiConfig } from '../../config/api_config';
 import { SERVIDOR_EJEMPLO } from '../../config/despliegue';
 import { mensajeDe } from '../../lib/errores';
 import { reemplazarHistoria } from '../../navegacion';
-import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import {
+  encabezado,
+  oculto,
+  TextoEmoji,
+  tituloEnfocable,
+  useFocoTitulo,
+} from '../../widgets/accesibilidad';
+import { AppTheme, blancoSuave, Colores, conAlfa, tinta } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
@@ -19,6 +27,7 @@ export function SetupScreen() {
   const [_guardando, setGuardando] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [errorCampo, setErrorCampo] = useState<string | null>(null);
+  const titulo = useFocoTitulo();
 
   const _guardarUrl = async () => {
     if (_guardando) return;
@@ -45,9 +54,10 @@ export function SetupScreen() {
       style={$.page}
       contentContainerStyle={$.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
     >
-      <Icono name="cloud-queue" size={70} color={Colores.oro} />
-      <Text style={$.title} accessibilityRole="header">
+      <Icono name="cloud-queue" size={70} color={Colores.oro} {...oculto} />
+      <Text ref={titulo} style={$.title} {...encabezado(1)} {...tituloEnfocable}>
         Configurar Servidor
       </Text>
       <Text style={$.lead}>Ingresa la dirección del servidor API REST</Text>
@@ -88,7 +98,10 @@ export function SetupScreen() {
           )}
         </Pressable>
       </View>
-      <Text style={$.foot}>{'⚠️ Usa la URL completa con https://\nEj: ' + SERVIDOR_EJEMPLO}</Text>
+      <TextoEmoji
+        style={$.foot}
+        texto={'⚠️ Usa la URL completa con https://\nEj: ' + SERVIDOR_EJEMPLO}
+      />
     </ScrollView>
   );
 }
@@ -97,7 +110,12 @@ const $ = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colores.primario },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24, marginTop: 12 },
-  lead: { color: conAlfa('#FFFFFF', 0.7), fontSize: 14, marginTop: 6, textAlign: 'center' },
+  lead: {
+    color: blancoSuave(0.7, [Colores.primario]),
+    fontSize: 14,
+    marginTop: 6,
+    textAlign: 'center',
+  },
   card: {
     alignSelf: 'stretch',
     maxWidth: 480,
@@ -117,7 +135,10 @@ const $ = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
   },
-  errorText: { color: Colores.error, fontSize: 13 },
+  errorText: {
+    color: tinta(Colores.error, componer(conAlfa(Colores.error, 0.1), '#FFFFFF')),
+    fontSize: 13,
+  },
   button: {
     height: 48,
     borderRadius: AppTheme.borderRadiusSm,
@@ -126,5 +147,10 @@ const $ = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  foot: { color: conAlfa('#FFFFFF', 0.5), fontSize: 12, textAlign: 'center', marginTop: 20 },
+  foot: {
+    color: blancoSuave(0.5, [Colores.primario]),
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 20,
+  },
 });

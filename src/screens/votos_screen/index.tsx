@@ -18,6 +18,7 @@ import {
 import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { AuthService } from '../../services/auth_service';
+import { usePestanasTeclado } from '../../widgets/accesibilidad';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
 import { PaginaEstado } from '../../widgets/pagina_estado';
@@ -88,6 +89,7 @@ const TABS: [string, Dignidad][] = [
   ['📋 Concejales', 'CONCEJAL'],
   ['🗳️ Prefecto', 'PREFECTO'],
 ];
+const CLAVES_TABS = TABS.map(([, d]) => d);
 
 /** State that async work must read as it is now, not as it was when the work started. */
 function useEstadoRef<T>(inicial: T | (() => T)): [T, (v: T) => void, MutableRefObject<T>] {
@@ -318,6 +320,7 @@ export function VotosScreen() {
     setDignidad(d);
     setTotales(_calc(candidatosRef.current, camposRef.current, d));
   };
+  const tecladoTabs = usePestanasTeclado(CLAVES_TABS, _dignidad, elegirTab);
 
   /** The operator's answer for one office another phone changed. */
   const resolver = (d: Dignidad, eleccion: Eleccion) => {
@@ -521,7 +524,9 @@ export function VotosScreen() {
 
   if (_cargando)
     return (
-      <PaginaEstado fondo="#F0F2F5">{StatusWidgets.loading('Cargando votos...')}</PaginaEstado>
+      <PaginaEstado fondo="#F0F2F5">
+        {StatusWidgets.loading('Cargando votos...', undefined, '#F0F2F5')}
+      </PaginaEstado>
     );
   if (_error != null && _mesa == null) {
     return (
@@ -597,10 +602,11 @@ export function VotosScreen() {
             label={label}
             seleccionado={d === _dignidad}
             onPress={() => elegirTab(d)}
+            teclado={tecladoTabs(d)}
           />
         ))}
       </View>
-      <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]}>
+      <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
         <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
           {filtrados.map((c, i) => (
             <TarjetaCandidato

@@ -12,10 +12,34 @@ import {
 
 import type { JsonObject } from '../../lib/json';
 import type { ImagenElegida } from '../../platform/image_picker';
-import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
+import {
+  AppTheme,
+  blancoSuave,
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoToque,
+  Texto,
+  tinta,
+} from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
+import { sinEmoji } from '../../lib/emoji';
+
 import { Barra } from '../../widgets/barra';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { conteo, estadoActa, lineaTotales, type Figuras } from './tally';
+
+/** The page under the sheet's cards and banners. */
+const PAGINA = '#F0F2F5';
+/** A tint of `color` at `alfa` over the page: the ground of a banner or a chip. */
+const sobrePagina = (color: string, alfa: number) => [
+  componer(conAlfa(color, alfa), PAGINA),
+  componer(conAlfa(color, alfa), '#FFFFFF'),
+];
+/** The header's gradient under a chip tinted with `color`. */
+const bajoChip = (color: string) =>
+  Fondos.cabecera.map((f) => componer(conAlfa(color.slice(0, 7), 0.15), f));
 
 export const NAVY = Colores.primario;
 export const AMBAR = '#E8B830';
@@ -24,6 +48,15 @@ export const NARANJA = '#FFA726';
 export const VERDE = '#4CAF50';
 export const ROJO = '#EF5350';
 
+/** A chip's colour as it reads on its own tint over the header. */
+function legibleEnChip(color: string): string {
+  const base = color.slice(0, 7);
+  if (color.length > 7 && base.toUpperCase() === '#FFFFFF') {
+    return blancoSuave(parseInt(color.slice(7, 9), 16) / 255, bajoChip(color));
+  }
+  return tinta(color, bajoChip(color));
+}
+
 function _chip(label: string, value: string, color: string) {
   return (
     <View
@@ -31,8 +64,8 @@ function _chip(label: string, value: string, color: string) {
       accessible
       accessibilityLabel={`${label} ${value}`}
     >
-      <Text style={[$.chipLabel, { color }]}>{label} </Text>
-      <Text style={[$.chipValue, { color }]}>{value}</Text>
+      <Text style={[$.chipLabel, { color: legibleEnChip(color) }]}>{label} </Text>
+      <Text style={[$.chipValue, { color: legibleEnChip(color) }]}>{value}</Text>
     </View>
   );
 }
@@ -67,7 +100,7 @@ export function ResumenCabecera({
         {_chip('Nulos', String(nulos), NARANJA)}
         {_chip('Blancos', String(blancos), conAlfa('#FFFFFF', 0.85))}
       </View>
-      {fig.supera ? <Text style={$.supera}>⚠️ Supera electores</Text> : null}
+      {fig.supera ? <TextoEmoji style={$.supera} texto="⚠️ Supera electores" /> : null}
     </View>
   );
 }
@@ -75,8 +108,10 @@ export function ResumenCabecera({
 export function BannerBloqueo() {
   return (
     <View style={[$.banda, { backgroundColor: conAlfa(VERDE, 0.1) }]}>
-      <Icono name="lock" size={18} color={VERDE} />
-      <Text style={[$.bandaTexto, { color: VERDE }]}>Acta verificada — solo lectura</Text>
+      <Icono name="lock" size={18} color={VERDE} {...oculto} />
+      <Text style={[$.bandaTexto, { color: tinta(VERDE, sobrePagina(VERDE, 0.1)) }]}>
+        Acta verificada — solo lectura
+      </Text>
     </View>
   );
 }
@@ -84,7 +119,10 @@ export function BannerBloqueo() {
 export function BannerError({ mensaje }: { mensaje: string }) {
   return (
     <View style={[$.banda, { backgroundColor: conAlfa(ROJO, 0.1) }]}>
-      <Text style={[$.bandaTexto, $.centrado, { color: ROJO }]} accessibilityRole="alert">
+      <Text
+        style={[$.bandaTexto, $.centrado, { color: tinta(ROJO, sobrePagina(ROJO, 0.1)) }]}
+        accessibilityRole="alert"
+      >
         {mensaje}
       </Text>
     </View>
@@ -96,10 +134,13 @@ export const Pestana = memo(function Pestana({
   label,
   seleccionado,
   onPress,
+  teclado,
 }: {
   label: string;
   seleccionado: boolean;
   onPress: () => void;
+  /** role, selection and keys of the tab row */
+  teclado?: object;
 }) {
   const [anim] = useState(() => new Animated.Value(seleccionado ? 1 : 0));
   useEffect(() => {
@@ -115,18 +156,21 @@ export const Pestana = memo(function Pestana({
     return () => a.stop();
   }, [anim, seleccionado]);
   const fondo = anim.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', NAVY] });
-  const texto = anim.interpolate({ inputRange: [0, 1], outputRange: [Colores.gris, '#FFFFFF'] });
+  const texto = anim.interpolate({ inputRange: [0, 1], outputRange: [Texto.suave, '#FFFFFF'] });
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={sinEmoji(label)}
+      aria-selected={seleccionado}
       accessibilityState={{ selected: seleccionado }}
+      {...teclado}
       onPress={onPress}
       style={$.tabToque}
     >
       <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
         <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
-          {label}
+          <Text {...oculto}>{label.slice(0, label.length - sinEmoji(label).length)}</Text>
+          {sinEmoji(label)}
         </Animated.Text>
       </Animated.View>
     </Pressable>
@@ -150,6 +194,8 @@ export const CajaConteo = memo(function CajaConteo({
   const activo = conteo(texto) > 0n;
   const resalte = label.includes('Nulos') ? NARANJA : NAVY;
   const color = activo ? resalte : Colores.gris;
+  // text in the box takes the legible shade of the same colour; the icon keeps the colour
+  const colorTexto = activo ? tinta(resalte, ['#FFFFFF', '#F7F7F7']) : Texto.suave;
   return (
     <View
       style={[
@@ -164,17 +210,21 @@ export const CajaConteo = memo(function CajaConteo({
         },
       ]}
     >
-      <Text style={[$.cajaLabel, { color: activo ? resalte : Colores.gris }]}>{label}</Text>
+      {/* the field itself carries the label; read once */}
+      <TextoEmoji style={[$.cajaLabel, { color: colorTexto }]} texto={label} {...oculto} />
       <View style={$.cajaFila}>
-        <Icono name={icono} size={20} color={color} />
+        <Icono name={icono} size={20} color={color} {...oculto} />
         <TextInput
-          accessibilityLabel={label}
+          accessibilityLabel={sinEmoji(label)}
           value={texto}
           onChangeText={onCambio}
           editable={!bloqueado}
           keyboardType="numeric"
           numberOfLines={1}
-          style={[$.cajaCampo, { color, backgroundColor: bloqueado ? '#F7F7F7' : 'transparent' }]}
+          style={[
+            $.cajaCampo,
+            { color: colorTexto, backgroundColor: bloqueado ? '#F7F7F7' : 'transparent' },
+          ]}
         />
       </View>
     </View>
@@ -191,7 +241,7 @@ export function _iconBtn(icono: NombreIcono, label: string, accion: (() => void)
       onPress={accion ?? undefined}
       style={[$.iconBtn, { backgroundColor: accion ? conAlfa(NAVY, 0.06) : '#F5F5F5' }]}
     >
-      <Icono name={icono} size={20} color={accion ? NAVY : '#E0E0E0'} />
+      <Icono name={icono} size={20} color={accion ? NAVY : '#E0E0E0'} {...oculto} />
     </Pressable>
   );
 }
@@ -206,8 +256,8 @@ export function _buildActaStatus(acta: JsonObject) {
   const e = ESTADOS[estadoActa(acta)];
   return (
     <View style={$.estado}>
-      <Icono name={e.icono} size={18} color={e.color} />
-      <Text style={[$.estadoTexto, { color: e.color }]}>{e.texto}</Text>
+      <Icono name={e.icono} size={18} color={e.color} {...oculto} />
+      <Text style={[$.estadoTexto, { color: tinta(e.color) }]}>{e.texto}</Text>
     </View>
   );
 }
@@ -235,7 +285,7 @@ export function _buildBottom(p: BottomProps) {
     <View style={$.panel}>
       <View style={$.filaFoto}>
         {p.miniatura ?? (
-          <View style={$.azulejo}>
+          <View style={$.azulejo} {...oculto}>
             <Icono name="photo-camera" size={22} color={NAVY} />
           </View>
         )}
@@ -246,11 +296,13 @@ export function _buildBottom(p: BottomProps) {
             <>
               <Text style={$.tituloFoto}>Acta de constancia</Text>
               {p.foto ? (
-                <Text style={[$.subFoto, { color: VERDE }]} numberOfLines={1}>
-                  {'📎 ' + p.foto.nombre}
-                </Text>
+                <TextoEmoji
+                  style={[$.subFoto, { color: tinta(VERDE) }]}
+                  numberOfLines={1}
+                  texto={'📎 ' + p.foto.nombre}
+                />
               ) : (
-                <Text style={[$.subFoto, { color: Colores.gris }]}>Adjunta una foto del acta</Text>
+                <Text style={[$.subFoto, { color: Texto.suave }]}>Adjunta una foto del acta</Text>
               )}
             </>
           )}
@@ -269,11 +321,15 @@ export function _buildBottom(p: BottomProps) {
         style={[$.guardar, p.bloqueado && !p.guardando ? $.guardarBloqueado : null]}
       >
         {p.guardando ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color="#FFFFFF" {...oculto} />
         ) : (
-          <Icono name="save" size={20} color="#FFFFFF" />
+          <Icono name="save" size={20} color={p.bloqueado ? Texto.suave : '#FFFFFF'} {...oculto} />
         )}
-        <Text style={$.guardarTexto}>{etiqueta}</Text>
+        <Text
+          style={[$.guardarTexto, p.bloqueado && !p.guardando ? $.guardarTextoBloqueado : null]}
+        >
+          {etiqueta}
+        </Text>
       </Pressable>
       {p.progreso != null ? (
         <View style={$.progreso}>
@@ -309,7 +365,12 @@ const $ = StyleSheet.create({
   },
   chipLabel: { fontSize: 11 },
   chipValue: { fontSize: 13, fontWeight: 'bold' },
-  supera: { color: ROJO_ACENTO, fontSize: 13, fontWeight: 'bold', marginTop: 8 },
+  supera: {
+    color: tinta(ROJO_ACENTO, Fondos.cabecera),
+    fontSize: 13,
+    fontWeight: 'bold',
+    marginTop: 8,
+  },
   banda: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -320,8 +381,9 @@ const $ = StyleSheet.create({
   },
   bandaTexto: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   centrado: { textAlign: 'center' },
-  tabToque: { flex: 1 },
+  tabToque: { flex: 1, ...objetivoToque },
   tab: {
+    flex: 1,
     borderRadius: AppTheme.borderRadiusMd,
     paddingVertical: 10,
     alignItems: 'center',
@@ -351,8 +413,8 @@ const $ = StyleSheet.create({
     outlineStyle: 'none',
   } as never,
   iconBtn: {
-    width: 40,
-    height: 40,
+    width: Math.max(40, objetivoToque.minWidth),
+    height: Math.max(40, objetivoToque.minHeight),
     borderRadius: AppTheme.borderRadiusMd,
     alignItems: 'center',
     justifyContent: 'center',
@@ -390,5 +452,7 @@ const $ = StyleSheet.create({
   },
   guardarBloqueado: { backgroundColor: '#E0E0E0', shadowOpacity: 0, elevation: 0 },
   guardarTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  // a verified sheet greys the button out; its words still read
+  guardarTextoBloqueado: { color: Texto.suave },
   progreso: { marginTop: 10 },
 });

@@ -7,7 +7,9 @@ import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
 import { esEntero, type JsonObject } from '../../lib/json';
 import { urlFoto } from '../../lib/url';
-import { AppTheme, Colores, conAlfa } from '../../widgets/app_theme';
+import { oculto } from '../../widgets/accesibilidad';
+import { AppTheme, Colores, conAlfa, Texto, tinta } from '../../widgets/app_theme';
+import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
 import { colorCandidato, conteo, cuota } from './tally';
@@ -33,6 +35,7 @@ export function _buildAvatar(url: string | null, nombre: string) {
       url={url}
       onErrorFoto={(u) => debugLog('❌ Error cargando foto: ' + u)}
       encima={<Text style={$.inicial}>{inicial(nombre)}</Text>}
+      {...oculto}
     />
   );
 }
@@ -117,12 +120,15 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
         editable={!bloqueado}
         keyboardType="numeric"
         placeholder="0"
-        placeholderTextColor="#BDBDBD"
+        placeholderTextColor={Texto.suave}
         numberOfLines={1}
         style={[
           $.campo,
           {
-            color: activo ? color : Colores.gris,
+            // the count in the candidate's colour, in the shade that reads on its tinted box
+            color: activo
+              ? tinta(color, [componer(conAlfa(color, 0.05), '#FFFFFF'), GRIS_CLARO])
+              : Texto.suave,
             backgroundColor: activo && !bloqueado ? conAlfa(color, 0.05) : GRIS_CLARO,
             borderColor: activo || enfoque ? color : '#E0E0E0',
             borderWidth: enfoque ? 2 : 1,
@@ -149,7 +155,7 @@ const $ = StyleSheet.create({
   inicial: { color: Colores.primario, fontWeight: 'bold', fontSize: 18 },
   medio: { flex: 1, marginHorizontal: 12 },
   nombre: { color: Colores.primario, fontWeight: 'bold', fontSize: 15 },
-  partido: { color: Colores.gris, fontSize: 12, marginTop: 2 },
+  partido: { color: Texto.suave, fontSize: 12, marginTop: 2 },
   cuota: { marginTop: 6 },
   campo: {
     width: 90,

@@ -154,7 +154,7 @@ describe('loading the sheet', () => {
     expect(srv.peticiones.every((p) => p.headers.authorization === 'Bearer ' + TOKEN)).toBe(true);
     expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('0');
-    expect(screen.getByLabelText('🗑️ Nulos').props.value).toBe('2');
+    expect(screen.getByLabelText('Nulos').props.value).toBe('2');
     expect(screen.getByText('43 / 300 votos')).toBeTruthy();
     expect(screen.getByText('14%')).toBeTruthy();
     expect(screen.getByLabelText('Ausentes 257')).toBeTruthy();
@@ -205,7 +205,7 @@ describe('loading the sheet', () => {
   test('candidates failing: no cards, the stored blank and null counts still show', async () => {
     await abrir({ 'GET /api/candidatos': { status: 500, body: {} } });
     expect(screen.queryByLabelText('Ana Alcalde')).toBeNull();
-    expect(screen.getByLabelText('📄 Blancos').props.value).toBe('1');
+    expect(screen.getByLabelText('Blancos').props.value).toBe('1');
   });
 
   test('a failed reload keeps the earlier sheet and its typed counts, with the banner', async () => {
@@ -239,17 +239,17 @@ describe('typing and tabs', () => {
     await abrir();
     escribir('Beto Alcalde', '5');
     expect(screen.getByText('48 / 300 votos')).toBeTruthy();
-    escribir('🗑️ Nulos', '260');
+    escribir('Nulos', '260');
     expect(screen.getByText('306 / 300 votos')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByText('⚠️ Supera electores')).toBeTruthy();
     expect(screen.getByLabelText('Nulos 260')).toBeTruthy();
-    tab('📋 Concejales');
+    tab('Concejales');
     expect(screen.getByText('15 / 300 votos')).toBeTruthy();
     expect(screen.getByText('Concejales')).toBeTruthy();
     expect(screen.queryByText('⚠️ Supera electores')).toBeNull();
-    expect(screen.getByLabelText('🗑️ Nulos').props.value).toBe('5');
-    tab('🏛️ Alcaldes');
+    expect(screen.getByLabelText('Nulos').props.value).toBe('5');
+    tab('Alcaldes');
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('5');
     expect(screen.getByText('306 / 300 votos')).toBeTruthy();
   });
@@ -279,7 +279,7 @@ describe('lock', () => {
     expect(screen.getByText('Acta inconsistente')).toBeTruthy();
     expect(screen.queryByText('Acta verificada — solo lectura')).toBeNull();
 
-    tab('📋 Concejales');
+    tab('Concejales');
     expect(screen.getByText('Acta verificada — solo lectura')).toBeTruthy();
     const boton = screen.getByRole('button', { name: 'Acta verificada' });
     expect(boton).toBeDisabled();
@@ -292,7 +292,7 @@ describe('lock', () => {
     expect(elegirDeGaleria).not.toHaveBeenCalled();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
 
-    tab('🗳️ Prefecto');
+    tab('Prefecto');
     expect(screen.getByText('Acta pendiente')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   });
@@ -321,7 +321,7 @@ describe('saving', () => {
 
   test('one over the electors is refused on the selected office and nothing is sent', async () => {
     await abrir();
-    tab('📋 Concejales');
+    tab('Concejales');
     escribir('Dario Concejal', '286');
     guardar();
     expect(screen.getByText('Total CONCEJAL (301) supera electores (300)')).toBeTruthy();
@@ -331,7 +331,7 @@ describe('saving', () => {
 
   test.each([
     ['a candidate', 'Beto Alcalde', '-1'],
-    ['the blank votes of the office', '📄 Blancos', '-4'],
+    ['the blank votes of the office', 'Blancos', '-4'],
   ])('a negative count in %s is never sent', async (_caso, campo, valor) => {
     await abrir();
     escribir(campo, valor);
@@ -343,9 +343,9 @@ describe('saving', () => {
 
   test('a negative count in another office is caught too', async () => {
     await abrir();
-    tab('🗳️ Prefecto');
-    escribir('🗑️ Nulos', '-2');
-    tab('🏛️ Alcaldes');
+    tab('Prefecto');
+    escribir('Nulos', '-2');
+    tab('Alcaldes');
     guardar();
     expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
@@ -425,7 +425,7 @@ describe('the tally-sheet photo', () => {
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
     await screen.findByText('📎 acta final.png');
-    tab('📋 Concejales');
+    tab('Concejales');
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     const [p] = enviadas('/api/actas/subir');
