@@ -76,7 +76,7 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
 }) => {
   await abrirVotos(page, backend);
   // the mayor's sheet was sent above; the councillors' has no photo yet
-  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   await elegir(page, 'Elegir de la galería', 'primera.png', BORROSA);
   await expect(page.getByText('La foto parece borrosa')).toBeVisible();

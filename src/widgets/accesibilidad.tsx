@@ -1,7 +1,7 @@
 // Small pieces every screen uses so that what is on screen and what a screen reader or the
 // keyboard gets stay the same thing.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -94,21 +94,28 @@ export function Velo({
  */
 export function useFocoTitulo(listo = true) {
   const ref = useRef<Text>(null);
+  // once per arrival: a reload of the same screen leaves the focus where the user put it
+  const pendiente = useRef(false);
+  const [enFrente, setEnFrente] = useState(false);
   useFocusEffect(
     useCallback(() => {
-      if (!listo) return;
-      const id = requestAnimationFrame(() => {
-        const el = ref.current as unknown as { focus?: (o?: object) => void } | null;
-        if (WEB) {
-          el?.focus?.({ preventScroll: true });
-          return;
-        }
-        const nodo = ref.current ? findNodeHandle(ref.current) : null;
-        if (nodo) AccessibilityInfo.setAccessibilityFocus(nodo);
-      });
-      return () => cancelAnimationFrame(id);
-    }, [listo]),
+      pendiente.current = true;
+      setEnFrente(true);
+      return () => {
+        pendiente.current = false;
+        setEnFrente(false);
+      };
+    }, []),
   );
+  useEffect(() => {
+    if (!enFrente || !listo || !pendiente.current) return;
+    const id = requestAnimationFrame(() => {
+      if (!ref.current) return;
+      pendiente.current = false;
+      enfocar(ref.current);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [enFrente, listo]);
   return ref;
 }
 

@@ -131,7 +131,7 @@ export const Fondos = {
 } as const;
 
 /** Smallest side of anything that can be pressed: 44 px, and 48 dp on Android. */
-export const TOQUE = Platform.OS === 'android' ? 48 : 44;
+export const TOQUE: number = Platform.select({ android: 48, default: 44 });
 
 /** Spread into the style of every pressable so it is never smaller than a fingertip. */
 export const objetivoToque = { minWidth: TOQUE, minHeight: TOQUE } satisfies ViewStyle;

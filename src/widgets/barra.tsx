@@ -38,6 +38,8 @@ export function Barra({
   return (
     <View
       style={pista}
+      // one element to screen readers on phones, with its value
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}

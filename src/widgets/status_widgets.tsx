@@ -11,7 +11,7 @@ import { Icono, type NombreIcono } from './icono';
 /** `fondo` is the ground the view sits on: the text takes the shade of `color` that reads there. */
 function loading(mensaje: string, color: string = Colores.primario, fondo = '#FFFFFF') {
   return (
-    <View style={$.centro} role="status">
+    <View style={$.centro} role="status" accessibilityLabel={mensaje}>
       <ActivityIndicator color={color} {...oculto} />
       <Text style={[$.loadingText, { color: tinta(color, fondo) }]}>{mensaje}</Text>
     </View>

@@ -503,7 +503,7 @@ describe('the draft on the device', () => {
     escribir('Beto Alcalde', '6');
     expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
     tab('📋 Concejales');
-    escribir('🗑️ Nulos', '7');
+    escribir('Nulos', '7');
     fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
     await screen.findByText('📎 acta.png');
 
@@ -513,7 +513,7 @@ describe('the draft on the device', () => {
     expect(screen.getByText('49 / 300 votos')).toBeTruthy();
     expect(screen.getByText('📎 acta.png')).toBeTruthy();
     tab('📋 Concejales');
-    expect(valor('🗑️ Nulos')).toBe('7');
+    expect(valor('Nulos')).toBe('7');
 
     tab('🏛️ Alcaldes');
     guardar();
