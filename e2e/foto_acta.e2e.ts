@@ -107,7 +107,7 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
 
 test('in the browser each kind of damage gets its own warning', async ({ page, backend }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: '🗳️ Prefecto' }).click();
+  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
   const casos: [string, () => Imagen, string][] = [
     ['movida.png', () => desenfocar(nitida, 4), 'La foto parece borrosa'],
     ['oscura.png', () => oscurecer(nitida, 0.35), 'La foto está muy oscura'],
