@@ -169,9 +169,10 @@ for (const ancho of ANCHOS) {
     await page.getByRole('button', { name: 'Nuevo' }).click();
     await expect(page.getByText(/Nuevo Recintos/)).toBeVisible();
     await revisar(page, 'recintos-formulario', ancho);
+    // the choice field of the form, not a tile behind it that lists its parish
     await page
-      .getByRole('button', { name: /Parroquia/ })
-      .first()
+      .getByRole('dialog')
+      .getByRole('button', { name: /^Parroquia/ })
       .click();
     await revisar(page, 'recintos-selector', ancho);
 

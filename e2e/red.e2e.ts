@@ -422,7 +422,7 @@ test('saves: votos', async ({ page, backend }, info) => {
 test('tally-sheet detail', async ({ page, backend }, info) => {
   const { proxy, mesa } = await conProxy(page, backend, 'admin', 'detalle');
   await abrir(page, 'Actas');
-  const pendiente = () => visible(page.getByRole('button', { name: /, Pendiente$/ })).first();
+  const pendiente = () => visible(page.getByRole('button', { name: /\sPendiente$/ })).first();
   await expect(pendiente()).toBeVisible();
   const cerrar = async () => {
     await boton(page, 'Cerrar').click();

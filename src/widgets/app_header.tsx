@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { encabezado, oculto, TextoEmoji, tituloEnfocable, useFocoTitulo } from './accesibilidad';
-import { blancoSuave, Colores, conAlfa, Fondos, objetivoAlrededor, tinta } from './app_theme';
+import { blancoSuave, Colores, conAlfa, Fondos, objetivoCentrado, tinta } from './app_theme';
 import { componer } from '../lib/contraste';
 import { COLUMNA } from './disposicion';
 import { Icono, type NombreIcono } from './icono';
@@ -128,7 +128,7 @@ const $ = StyleSheet.create({
   title: { color: Colores.blanco, fontWeight: 'bold', fontSize: 18, marginLeft: 12, flexShrink: 1 },
   spacer: { flex: 1 },
   subtitle: { color: blancoSuave(0.7, Fondos.cabecera), fontSize: 14, flex: 1 },
-  toque: objetivoAlrededor(36),
+  toque: objetivoCentrado,
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: 'bold' },
   stat: { alignItems: 'center' },

@@ -138,12 +138,13 @@ export const objetivoToque = { minWidth: TOQUE, minHeight: TOQUE } satisfies Vie
 
 /**
  * A pressable around something drawn smaller (a 36 circle, a 20 icon): the target grows to
- * the fingertip size while the drawing stays where it was.
+ * the fingertip size with the drawing centred in it.
  */
-export function objetivoAlrededor(lado: number): ViewStyle {
-  const m = Math.min(0, -(TOQUE - lado) / 2);
-  return { ...objetivoToque, margin: m, alignItems: 'center', justifyContent: 'center' };
-}
+export const objetivoCentrado = {
+  ...objetivoToque,
+  alignItems: 'center',
+  justifyContent: 'center',
+} satisfies ViewStyle;
 
 let errorContainer: ViewStyle | null = null;
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { oculto } from './accesibilidad';
-import { Colores, conAlfa, objetivoAlrededor } from './app_theme';
+import { Colores, conAlfa, objetivoCentrado } from './app_theme';
 import { Icono } from './icono';
 
 export function PaginaEstado({ fondo, children }: { fondo: string; children: ReactNode }) {
@@ -36,7 +36,7 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
 const $ = StyleSheet.create({
   pagina: { flex: 1 },
   centro: { flex: 1, justifyContent: 'center' },
-  toque: { position: 'absolute', left: 16, zIndex: 1, ...objetivoAlrededor(36) },
+  toque: { position: 'absolute', left: 16, zIndex: 1, ...objetivoCentrado },
   volver: {
     width: 36,
     height: 36,

@@ -41,7 +41,7 @@ import {
   Colores,
   conAlfa,
   Fondos,
-  objetivoAlrededor,
+  objetivoCentrado,
   objetivoToque,
   Texto,
   tinta,
@@ -488,7 +488,7 @@ const $ = StyleSheet.create({
     borderBottomRightRadius: 20,
   },
   accionBarra: { ...objetivoToque, alignItems: 'center', justifyContent: 'center' },
-  limpiar: objetivoAlrededor(22),
+  limpiar: objetivoCentrado,
   tituloBarra: {
     flex: 1,
     textAlign: 'center',

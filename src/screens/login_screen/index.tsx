@@ -25,7 +25,7 @@ import {
   Colores,
   conAlfa,
   Fondos,
-  objetivoAlrededor,
+  objetivoCentrado,
   objetivoToque,
   tinta,
 } from '../../widgets/app_theme';
@@ -214,7 +214,7 @@ const $ = StyleSheet.create({
     textAlign: 'center',
     marginTop: 20,
   },
-  ojo: objetivoAlrededor(20),
+  ojo: objetivoCentrado,
   panel: {
     alignSelf: 'stretch',
     marginTop: 20,
