@@ -8,6 +8,14 @@
 import type { Page } from '@playwright/test';
 
 import {
+  hayCambios,
+  idsPorOficina,
+  juntarConServidor,
+  leerBorrador,
+  textoBorrador,
+} from '../src/screens/votos_screen/borrador';
+import { construirHoja } from '../src/screens/votos_screen/tally';
+import {
   cambiarTab,
   conServidorFalso,
   instalarMedidor,
@@ -132,19 +140,34 @@ async function medirTodo(page: Page) {
   const sinBorrador = `${CANDIDATOS * GUARDADOS_CADA} / ${electores} votos`;
 
   await instalarMedidor(page, 'texto');
+  // Main-thread work of each opening, from the browser's own task accounting: a load from other
+  // processes stretches the wall-clock times above far more than it changes this.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const trabajo = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
   const con: Medida[] = [];
   const sin: Medida[] = [];
+  const tareasCon: number[] = [];
+  const tareasSin: number[] = [];
   for (let i = 0; i < RONDAS + CALENTAR; i++) {
     for (const conDraft of [true, false]) {
       await page.getByRole('button', { name: 'Volver' }).first().click();
       await votos.waitFor();
       await page.waitForTimeout(200); // the closed sheet's last writes land first
       await fijarBorrador(page, clave, conDraft ? texto : null);
+      const antes = await trabajo();
       const m = await cambiarTab(page, votos, conDraft ? conBorrador : sinBorrador);
+      const tarea = (await trabajo()) - antes;
       if (conDraft && !(await page.getByText('Borrador sin guardar').isVisible())) {
         throw new Error('the draft was not restored');
       }
-      if (i >= CALENTAR) (conDraft ? con : sin).push(m);
+      if (i >= CALENTAR) {
+        (conDraft ? con : sin).push(m);
+        (conDraft ? tareasCon : tareasSin).push(tarea);
+      }
     }
   }
 
@@ -168,6 +191,37 @@ async function medirTodo(page: Page) {
       `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)}; median of paired differences ${ms(pares)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
     );
   }
+  const tc = mediana(tareasCon);
+  const ts = mediana(tareasSin);
+  console.log('  main-thread work per opening (press until 300 ms after the frame):');
+  console.log(
+    `    without a draft ${ms(ts)}, with ${ms(tc)}: ratio ${(tc / ts).toFixed(3)}×, added ${ms(tc - ts)}`,
+  );
 }
 
+/** The restore's own work, apart from the browser: read the text, merge, check, write it again. */
+function medirReglas() {
+  const servidor = construirHoja(ALCALDES, RESPUESTAS['/api/votos/mesa/1'], []).campos;
+  const tecleados = new Map([...servidor.votos].map(([k]) => [k, String(VOTOS_CADA)]));
+  const texto = textoBorrador({
+    version: 1,
+    base: servidor,
+    campos: { ...servidor, votos: tecleados },
+    pendienteEnvio: null,
+  });
+  const ids = idsPorOficina(ALCALDES);
+  const veces = 2000;
+  const t0 = performance.now();
+  for (let i = 0; i < veces; i++) {
+    const hoja = juntarConServidor(servidor, leerBorrador(texto), ids);
+    hayCambios(hoja.base, hoja.campos, ids);
+    textoBorrador({ version: 1, ...hoja, pendienteEnvio: null });
+  }
+  const cada = (performance.now() - t0) / veces;
+  console.log(
+    `Draft rules for ${CANDIDATOS} candidates (${texto.length} bytes of text): ${ms(cada)} per restore, ${((cada / PRESUPUESTO_MS) * 100).toFixed(1)} % of a frame`,
+  );
+}
+
+medirReglas();
 void conServidorFalso(RESPUESTAS, medirTodo);
