@@ -95,6 +95,14 @@ describe('putting a new answer of the backend together with the sheet', () => {
       '1:50 2:0 3:12 | 2/0 0/0 0/0',
     ],
     [
+      'the backend already holds the typed counts (a save whose answer was lost): no conflict',
+      hoja('1:40 2:06 3:10', { nA: '2' }),
+      hoja('1:40 2:6 3:10', { nA: '2' }),
+      [],
+      [],
+      '1:40 2:06 3:10 | 2/0 0/0 0/0',
+    ],
+    [
       'a verified office follows the backend whatever was typed',
       hoja('1:40 2:6 3:10', { nA: '2' }),
       hoja('1:50 2:0 3:10', { nA: '2' }),

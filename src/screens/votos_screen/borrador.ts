@@ -114,6 +114,33 @@ export function oficinasDistintas(a: Campos, b: Campos, ids: IdsPorOficina): Dig
   return DIGNIDADES.filter((d) => oficinaDistinta(a, b, ids[d], d));
 }
 
+// Counts as the backend stores them: "007" and "7", "" and "0" are the same count.
+const mismoConteo = (a: string, b: string) => conteo(a) === conteo(b);
+
+/** True when the backend already holds the office's typed counts (a save whose answer was lost). */
+function oficinaYaGuardada(campos: Campos, servidor: Campos, ids: readonly number[], d: Dignidad) {
+  if (!mismoConteo(campos.nulos[d], servidor.nulos[d])) return false;
+  if (!mismoConteo(campos.blancos[d], servidor.blancos[d])) return false;
+  return ids.every((id) => mismoConteo(voto(campos, id), voto(servidor, id)));
+}
+
+/**
+ * Offices whose stored votes changed since `base` was read and now differ from what is typed:
+ * sending would overwrite another phone's counts. An office the backend changed to exactly the
+ * typed counts is none.
+ */
+export function oficinasEnConflicto(
+  base: Campos,
+  campos: Campos,
+  servidor: Campos,
+  ids: IdsPorOficina,
+): Dignidad[] {
+  return DIGNIDADES.filter(
+    (d) =>
+      oficinaDistinta(base, servidor, ids[d], d) && !oficinaYaGuardada(campos, servidor, ids[d], d),
+  );
+}
+
 /**
  * Something typed is not stored yet, counts of candidates the last answer lacked included (they
  * are kept until a later load brings those candidates back).
@@ -192,9 +219,10 @@ export function juntarConServidor(
   const base = copiar(servidor);
   const campos = copiar(servidor);
   const conflictos: Dignidad[] = [];
+  const cambiadas = oficinasEnConflicto(previo.base, previo.campos, servidor, ids);
   for (const d of DIGNIDADES) {
     if (bloqueadas.includes(d) || !oficinaDistinta(previo.base, previo.campos, ids[d], d)) continue;
-    if (oficinaDistinta(previo.base, servidor, ids[d], d)) {
+    if (cambiadas.includes(d)) {
       conflictos.push(d);
       ponerOficina(base, previo.base, ids[d], d);
     }

@@ -75,7 +75,7 @@ import {
   leerBorrador,
   mensajeConflicto,
   oficinaDistinta,
-  oficinasDistintas,
+  oficinasEnConflicto,
   resolverOficina,
   textoBorrador,
   usuarioDe,
@@ -455,7 +455,7 @@ export function VotosScreen() {
         return;
       }
       const servidor = construirHoja(candidatosRef.current, guardados, []).campos;
-      const cambiadas = oficinasDistintas(baseRef.current, servidor, ids);
+      const cambiadas = oficinasEnConflicto(baseRef.current, camposRef.current, servidor, ids);
       if (cambiadas.length > 0) {
         if (montado()) {
           setConflicto({ oficinas: cambiadas, servidor, alGuardar: true });

@@ -662,6 +662,20 @@ describe('the draft on the device', () => {
     expect(valor('Beto Alcalde')).toBe('30');
   });
 
+  test('a save whose answer was lost on the way is no conflict: the server holds what was typed', async () => {
+    const m = memoria();
+    await abrir(m.tabla);
+    escribir('Beto Alcalde', '006');
+    // the registration reached the server, its answer did not reach the phone
+    m.otroTelefono({ votos: [{ candidato_id: 2, cantidad_votos: 6 }] });
+
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(screen.queryByText(/otro teléfono cambió/)).toBeNull();
+    expect(registros()).toHaveLength(1);
+    expect(conteoDe(m.guardados, 2)).toBe(6);
+  });
+
   test('a correction typed while the photo uploads stays on screen, marked unsaved', async () => {
     let soltar!: () => void;
     const espera = new Promise<void>((ok) => (soltar = ok));
