@@ -117,7 +117,8 @@ const $ = StyleSheet.create({
     textAlign: 'center',
   },
   card: {
-    alignSelf: 'stretch',
+    // centred once the window is wider than the card
+    alignSelf: 'center',
     maxWidth: 480,
     width: '100%',
     marginTop: 24,
