@@ -85,6 +85,8 @@ test('venues: create with the preset parish, edit, delete', async ({ page, backe
   await boton(page, 'Crear').click();
   await expect(page.getByText('✅ Recintos creado')).toBeVisible();
   await page.getByLabel('Buscar recintos...').fill('comunal');
+  // the list follows the field a moment after the key
+  await expect(page.getByText('Parroquia: Santa Rosa')).toHaveCount(1);
   await expect(page.getByText('Parroquia: Santa Rosa')).toBeVisible();
 
   await tile(page, 'Casa Comunal Norte').click();
@@ -116,6 +118,7 @@ test('tables: create with a gender choice, edit, delete', async ({ page, backend
   await expect(page.getByText('✅ Mesas creado')).toBeVisible();
 
   await page.getByLabel('Buscar mesas...').fill('77');
+  await expect(boton(page, 'Editar')).toHaveCount(1);
   await expect(page.getByText('Electores: 250')).toBeVisible();
   await boton(page, 'Editar').click();
   await campo(page, 'Electores').fill('260');

@@ -519,6 +519,8 @@ test('catalogue', async ({ page, backend }, info) => {
 
   // from here on only the records made above are shown: never one the seed's venues need
   await page.getByLabel('Buscar parroquias...').fill('Prueba red');
+  // the list follows the field a moment after the key: a seed parish leaves it
+  await expect(boton(page, 'Santa Rosa')).toHaveCount(0);
   await expect(boton(page, 'Editar').first()).toBeVisible();
   const editar = escritura(red, 'Error 502: ' + PUERTA, '✅ Parroquias actualizado');
   for (const f of ORDEN_ESCRITURA) {
