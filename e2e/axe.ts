@@ -78,6 +78,28 @@ async function correr(page: Page): Promise<Resultado> {
   });
 }
 
+/** Controls smaller than a fingertip (44 × 44 px) that are on screen and reachable. */
+async function pequenos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 44;
+    const dialogos = document.querySelectorAll('[role="dialog"]');
+    const ambito = dialogos.length > 0 ? dialogos[dialogos.length - 1] : document.body;
+    const out: string[] = [];
+    const sel = 'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="link"]';
+    for (const el of Array.from(ambito.querySelectorAll<HTMLElement>(sel))) {
+      if (el.closest('[aria-hidden="true"],[inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // the drawer's backdrop and other whole-page layers are large by nature
+      if (r.width + 0.5 < MIN || r.height + 0.5 < MIN) {
+        const nombre = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim();
+        out.push(`"${nombre.slice(0, 40)}" is ${Math.round(r.width)} × ${Math.round(r.height)} px`);
+      }
+    }
+    return out;
+  });
+}
+
 /**
  * Runs axe on what is on screen now, at each width, and gives the viewport back as it was.
  * `pantalla` names the screen or dialog in the printed line.
@@ -94,6 +116,7 @@ export async function revisarAxe(page: Page, pantalla: string) {
       await quieta(page);
       const t0 = Date.now();
       const r = await correr(page);
+      for (const p of await pequenos(page)) fallos.push(`[${ancho}px] target under 44 px: ${p}`);
       informe.push(
         `${ancho}px ${r.reglas} rules checked (${r.aplicadas} applied), ` +
           `${r.graves.length} critical/serious, ${Date.now() - t0} ms`,

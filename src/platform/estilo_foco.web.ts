@@ -7,7 +7,8 @@ const CSS = `
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px #FFFFFF !important;
 }
-[role="heading"]:focus-visible, h1:focus-visible, h2:focus-visible { outline-offset: 4px !important; }
+/* a screen's title takes the focus on arrival only to start the reading there: no ring */
+[role="heading"]:focus { outline: none !important; box-shadow: none !important; }
 `;
 
 export function instalarEstiloFoco(): void {

@@ -482,6 +482,7 @@ const $ = StyleSheet.create({
     backgroundColor: AMBAR,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TOQUE,
   },
   corregirTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
 });

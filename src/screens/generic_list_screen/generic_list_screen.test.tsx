@@ -380,7 +380,15 @@ describe('writes', () => {
     fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Eva');
     fireEvent.changeText(screen.getByLabelText('Partido'), 'Lila');
     fireEvent.press(screen.getByRole('button', { name: /^Tipo$/ }));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Candidato a Concejal' }));
+    // the options are radios with their checked state, as phones read them
+    const concejal = await screen.findByRole('radio', { name: 'Candidato a Concejal' });
+    expect(concejal).not.toBeChecked();
+    fireEvent.press(concejal);
+    fireEvent.press(screen.getByRole('button', { name: /^Tipo$/ }));
+    expect(await screen.findByRole('radio', { name: 'Candidato a Concejal' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Candidato a Alcalde' })).not.toBeChecked();
+    // picking the chosen one again just closes the options
+    fireEvent.press(screen.getByRole('radio', { name: 'Candidato a Concejal' }));
     fireEvent.press(screen.getByRole('button', { name: 'Galería' }));
     expect(await screen.findByRole('button', { name: 'Quitar' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
