@@ -345,7 +345,7 @@ for (const c of CARGAS) {
 
 test('saves: votos', async ({ page, backend }, info) => {
   const { proxy, mesa } = await conProxy(page, backend, 'operador1', 'votos');
-  const nulos = () => page.getByLabel('🗑️ Nulos');
+  const nulos = () => page.getByRole('textbox', { name: 'Nulos', exact: true });
   let n = 0;
   const preparar = async (conFoto: boolean) => {
     await abrir(page, 'Votos');
@@ -608,7 +608,8 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
         await nuevo().click();
         await campo('Nombre').fill(nombre);
         await campo('Partido').fill('Lila');
-        await boton(page, 'Tipo').click();
+        // the choice field is named by its label and the option it shows
+        await visible(page.getByRole('button', { name: /^Tipo\b/ })).click();
         await visible(page.getByRole('radio', { name: 'Candidato a Concejal' })).click();
         const [selector] = await Promise.all([
           page.waitForEvent('filechooser'),
