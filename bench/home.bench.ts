@@ -57,9 +57,9 @@ function bancoOrden() {
 // ── 2. The switch as the browser renders it ──
 
 const TABS: Record<string, { tab: string; titulo: string }> = {
-  alcalde: { tab: '🏛️ Alcaldía', titulo: 'Top 3 — Alcaldía' },
-  concejal: { tab: '📋 Concejales', titulo: 'Top 3 — Concejales' },
-  prefecto: { tab: '🗳️ Prefecto', titulo: 'Top 3 — Prefecto' },
+  alcalde: { tab: 'Alcaldía', titulo: 'Top 3 — Alcaldía' },
+  concejal: { tab: 'Concejales', titulo: 'Top 3 — Concejales' },
+  prefecto: { tab: 'Prefecto', titulo: 'Top 3 — Prefecto' },
 };
 
 async function bancoRender() {
@@ -68,7 +68,11 @@ async function bancoRender() {
     // timed until the office's top-three title is laid out
     await instalarMedidor(page, 'texto');
     const { grande, chico } = await rondasDeCambio((vista) =>
-      cambiarTab(page, page.getByRole('tab', { name: TABS[vista].tab }), TABS[vista].titulo),
+      cambiarTab(
+        page,
+        page.getByRole('tab', { name: TABS[vista].tab, exact: true }),
+        TABS[vista].titulo,
+      ),
     );
     informarCambios(
       `Office tab switch in Chromium (web build), ${grande.length} switches between two offices of ${N}`,

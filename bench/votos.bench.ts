@@ -97,7 +97,7 @@ async function hojaDeConcejales(page: Page) {
   // a reload stays on the vote sheet and reads it afresh
   await page.reload();
   await page.getByText(/^\d+ \/ \d+ votos$/).waitFor();
-  await page.getByRole('tab', { name: '📋 Concejales' }).click();
+  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
   await page.getByLabel('Concejal 60', { exact: true }).waitFor();
 }
 
