@@ -119,6 +119,11 @@ async function tablero(browser: Browser, url: string): Promise<number> {
     await entrar(page, url, 'admin', PASSWORDS.admin);
     await page.getByText('Electores').first().waitFor({ timeout: 60_000 });
     const cdp = await lento(page);
+    // cold: no HTTP cache and no service worker with its copies; the session stays
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'cache_storage,service_workers',
+    });
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const v = await visitar(page, cdp, url + '/');

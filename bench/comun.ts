@@ -350,13 +350,13 @@ export interface Medida {
 
 /**
  * Installs `window.__medirCambio(esperada)` in the page: it resolves on the next click's result,
- * once a visible element shows `esperada` as its text (`en: 'texto'`, among `div[dir="auto"]`)
+ * once a visible element shows `esperada` as its text (`en: 'texto'`, among the text elements)
  * or as its accessibility label (`en: 'etiqueta'`).
  */
 export async function instalarMedidor(page: Page, en: 'texto' | 'etiqueta') {
   const [selector, valor] =
     en === 'texto'
-      ? ['div[dir="auto"]', 'e.textContent']
+      ? ['[dir="auto"]', 'e.textContent']
       : ['[aria-label]', "e.getAttribute('aria-label')"];
   // Plain text, not a function: the page must get it exactly as written, without the helpers
   // the TypeScript runner adds to compiled functions.
