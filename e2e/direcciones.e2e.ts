@@ -2,6 +2,7 @@
 // screens, a reload stays put, and the tab names the screen.
 import type { Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import { configurarServidor, entrar, expect, PASSWORDS, test } from './fixtures';
 
 const boton = (page: Page, nombre: string) =>
@@ -145,6 +146,7 @@ test('an unknown address shows the not-found page, whose back leads to the start
     await expect(page).toHaveTitle('No encontrado · Urnavia');
     expect(ruta(page)).toBe(direccion);
   }
+  await revisarAxe(page, 'not found');
   await boton(page, 'Volver').click();
   await expect(boton(page, 'INGRESAR')).toBeVisible();
 });
