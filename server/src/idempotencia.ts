@@ -58,6 +58,8 @@ function huella(req: FastifyRequest): string {
  */
 export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () => Date.now()) {
   db.exec(ESQUEMA);
+  // nothing is in flight at start: a request cut by a stop must not hold its key for a day
+  db.exec('DELETE FROM idempotencia WHERE status IS NULL');
   const leer = db.prepare(
     'SELECT huella, status, tipo, cuerpo FROM idempotencia WHERE usuario_id = ? AND clave = ? AND creado > ?',
   );
