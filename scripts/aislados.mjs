@@ -7,7 +7,8 @@
 //   node scripts/aislados.mjs --all --jobs 4      every test, four at a time
 //   node scripts/aislados.mjs --all --only server --match votos
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -129,6 +130,8 @@ async function correrUno(t, env) {
     const propio = new RegExp(`^\\s*ok \\d+ - ${t.patron}$`, 'm').test(r.salida);
     corridos = r.code === 0 && fail === 0 && pass >= 1 && propio;
   } else {
+    // runs side by side must not share (and clear) one results folder
+    const salidaDir = mkdtempSync(join(tmpdir(), 'urnavia-aislado-'));
     r = await correr(
       'npx',
       [
@@ -139,10 +142,13 @@ async function correrUno(t, env) {
         `${escapar(t.titulo)}$`,
         '--reporter=line',
         '--workers=1',
+        `--output=${salidaDir}`,
       ],
       env,
     );
     corridos = r.code === 0 && /\b1 passed\b/.test(r.salida) && !/\d+ (failed|flaky)/.test(r.salida);
+    if (corridos) rmSync(salidaDir, { recursive: true, force: true });
+    else r.salida += `\n(traces and screenshots in ${salidaDir})\n`;
   }
   return { ...t, ok: corridos, salida: r.salida, s: (Date.now() - inicio) / 1000 };
 }

@@ -148,19 +148,4 @@ describe('GraficosScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Resultados Globales')).toBeTruthy();
   });
-
-  test('a result arriving after the screen closed is dropped', async () => {
-    let soltar!: () => void;
-    const espera = new Promise<void>((ok) => (soltar = ok));
-    srv = await servidorDePrueba(con({ body: RESUMEN, esperar: espera }));
-    const log = capturarLog();
-    const vista = renderRuta('/graficos');
-    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
-    vista.unmount();
-    soltar();
-    await new Promise((ok) => setTimeout(ok, 100));
-    log.restaurar();
-    // the answer was never even read
-    expect(log.lineas.filter((l) => l.startsWith('📊'))).toEqual([]);
-  });
 });

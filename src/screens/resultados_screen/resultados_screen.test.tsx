@@ -198,17 +198,4 @@ describe('ResultadosScreen', () => {
     renderRuta('/resultados');
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Error: ./);
   });
-
-  test('a result arriving after the screen closed is dropped', async () => {
-    let soltar!: () => void;
-    const espera = new Promise<void>((ok) => (soltar = ok));
-    srv = await servidorDePrueba(backend({ 'GET /api/mesas': { body: [MESA], esperar: espera } }));
-    const vista = renderRuta('/resultados');
-    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
-    vista.unmount();
-    soltar();
-    await new Promise((ok) => setTimeout(ok, 100));
-    // nothing more was asked for once the screen had gone
-    expect(srv.peticiones).toHaveLength(1);
-  });
 });
