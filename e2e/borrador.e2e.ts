@@ -276,6 +276,8 @@ test('offline, "Guardar votos" keeps the counts on the phone; back online the op
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
   expect(conteo(await guardados(backend), 13)).toBe(14);
   // the operator's press sent the only registration: none went by itself on reconnecting
-  expect(registros.filter((r) => r.startsWith('POST ') && r.endsWith('/registrar'))).toHaveLength(1);
+  expect(registros.filter((r) => r.startsWith('POST ') && r.endsWith('/registrar'))).toHaveLength(
+    1,
+  );
   await expect(page.getByText(/^Volvió la conexión/)).toBeHidden();
 });

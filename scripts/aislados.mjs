@@ -34,13 +34,18 @@ const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 function testsDelServidor() {
   const dir = join(root, 'server/test');
   const tests = [];
-  for (const nombre of readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort()) {
+  for (const nombre of readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()) {
     const texto = readFileSync(join(dir, nombre), 'utf8');
     const re = /(?<![.\w])test\(\s*(['"`])((?:\\.|(?!\1).)*)\1/g;
-    for (let m; (m = re.exec(texto)); ) {
+    for (let m; (m = re.exec(texto));) {
       const titulo = m[2].replace(/\\(.)/g, '$1');
       // a title built in a loop (`… ${caso}`) stands for every case of its table
-      const patron = titulo.split(/\$\{[^}]*\}/).map(escapar).join('.+');
+      const patron = titulo
+        .split(/\$\{[^}]*\}/)
+        .map(escapar)
+        .join('.+');
       tests.push({ capa: 'server', archivo: `server/test/${nombre}`, titulo, patron });
     }
   }
@@ -146,7 +151,8 @@ async function correrUno(t, env) {
       ],
       env,
     );
-    corridos = r.code === 0 && /\b1 passed\b/.test(r.salida) && !/\d+ (failed|flaky)/.test(r.salida);
+    corridos =
+      r.code === 0 && /\b1 passed\b/.test(r.salida) && !/\d+ (failed|flaky)/.test(r.salida);
     if (corridos) rmSync(salidaDir, { recursive: true, force: true });
     else r.salida += `\n(traces and screenshots in ${salidaDir})\n`;
   }
@@ -162,7 +168,9 @@ async function main() {
   const env = { ...process.env };
   let elegidos = [];
   if (capas.includes('server')) {
-    const todos = testsDelServidor().filter((t) => !filtro || filtro.test(t.archivo + ' ' + t.titulo));
+    const todos = testsDelServidor().filter(
+      (t) => !filtro || filtro.test(t.archivo + ' ' + t.titulo),
+    );
     elegidos.push(...(opts.all ? todos : elegir(todos, Number(opts.server), rnd)));
   }
   if (capas.includes('e2e') && (opts.all || Number(opts.e2e) > 0)) {
@@ -188,7 +196,7 @@ async function main() {
   const resultados = [];
   const cola = [...elegidos];
   const obrero = async () => {
-    for (let t; (t = cola.shift()); ) {
+    for (let t; (t = cola.shift());) {
       const r = await correrUno(t, env);
       resultados.push(r);
       console.log(`${r.ok ? '✓' : '✗'} ${r.capa} ${r.archivo} › ${r.titulo} (${r.s.toFixed(1)} s)`);
@@ -199,7 +207,9 @@ async function main() {
 
   const fallidos = resultados.filter((r) => !r.ok);
   if (fallidos.length) {
-    console.error(`\n✗ ${fallidos.length} of ${resultados.length} tests fail when run alone (seed ${seed}):`);
+    console.error(
+      `\n✗ ${fallidos.length} of ${resultados.length} tests fail when run alone (seed ${seed}):`,
+    );
     for (const r of fallidos) console.error(`  ${r.capa} ${r.archivo} › ${r.titulo}`);
     process.exit(1);
   }
