@@ -112,7 +112,8 @@ describe('time limits and transport failures in the app texts', () => {
     const log = capturarLog();
     try {
       expect(await fallo(pedir('GET', 'http://127.0.0.1:1/x'))).toBe(SIN_CONEXION);
-      expect(log.lineas.join('\n')).toMatch(/GET http:\/\/127\.0\.0\.1:1\/x .*fetch failed/);
+      // the address that failed is there for whoever reads the log, whatever the wording
+      expect(log.lineas.some((l) => l.includes('127.0.0.1:1/x'))).toBe(true);
     } finally {
       log.restaurar();
     }

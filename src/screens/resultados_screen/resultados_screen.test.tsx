@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
 
 import {
@@ -59,6 +59,8 @@ describe('ResultadosScreen', () => {
     iniciarSesion(OPERADOR, 'tok-operador');
   });
   afterEach(async () => {
+    // the screen goes before its peer: a list still laying out would update outside act
+    cleanup();
     await srv.cerrar();
   });
 
