@@ -102,7 +102,7 @@ export type Accion =
   | { tipo: 'foto'; foto: ImagenElegida | null }
   /** the upload of this photo went through; a photo picked since stays */
   | { tipo: 'fotoSubida'; foto: ImagenElegida }
-  | { tipo: 'error'; mensaje: string | null }
+  | { tipo: 'mensaje'; mensaje: string | null }
   | { tipo: 'sinConexion' }
   | { tipo: 'guardando'; si: boolean }
   | { tipo: 'conflictoAlGuardar'; oficinas: Dignidad[]; servidor: Campos }
@@ -202,7 +202,7 @@ export function reducirHoja(e: EstadoHoja, a: Accion): EstadoHoja {
       return { ...e, _foto: a.foto };
     case 'fotoSubida':
       return e._foto === a.foto ? { ...e, _foto: null } : e;
-    case 'error':
+    case 'mensaje':
       return { ...e, _error: a.mensaje };
     case 'sinConexion':
       return { ...e, pendienteEnvio: e._dignidad, _error: SIN_CONEXION };

@@ -52,7 +52,7 @@ async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado)
     const r = await api.subirActa(mesa.id as number, tipo, foto, mostrar);
     // clearing the photo reaches the device even when the screen has closed
     if (r.ok) hoja.enviar({ tipo: 'fotoSubida', foto });
-    else if (entorno.vivo()) hoja.enviar({ tipo: 'error', mensaje: 'Error acta: ' + r.mensaje });
+    else if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje: 'Error acta: ' + r.mensaje });
     return r.ok;
   } finally {
     mostrar(null);
@@ -66,13 +66,13 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
   if (!antes._mesa || antes._guardando) return;
   const mesaId = antes._mesa.id as number;
   const motivo = motivoSinEnvio(antes);
-  if (motivo) return hoja.enviar({ tipo: 'error', mensaje: motivo });
+  if (motivo) return hoja.enviar({ tipo: 'mensaje', mensaje: motivo });
   // Nothing goes out offline: the counts stay in the draft, and the sheet offers to send them
   // once the connection is back.
   if (!entorno.enLinea()) return hoja.enviar({ tipo: 'sinConexion' });
 
   const mostrar = (mensaje: string) => {
-    if (entorno.vivo()) hoja.enviar({ tipo: 'error', mensaje });
+    if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje });
   };
   hoja.enviar({ tipo: 'guardando', si: true });
   try {
