@@ -307,7 +307,11 @@ const CARGAS: {
     listo: (page) => page.getByRole('button', { name: 'Guardar votos' }),
     llamadas: [
       { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
-      { ruta: /^\/api\/candidatos$/, mensaje: lectura(conError, null) },
+      // without its candidates the sheet is not drawn: the error view and "Reintentar"
+      {
+        ruta: /^\/api\/candidatos$/,
+        mensaje: lectura(conError, 'No se pudieron cargar los candidatos'),
+      },
       { ruta: /^\/api\/votos\/mesa\/\d+$/, mensaje: lectura(conError, 'Error 502') },
       { ruta: /^\/api\/actas\?mesa_id=\d+$/, mensaje: lectura(conError, 'Error 502') },
     ],

@@ -12,6 +12,8 @@ import type { BorradorLeido } from './estado';
 import { construirHoja, idMesa, lineasCandidatos, soloObjetos } from './tally';
 import type { Hoja } from './use_hoja';
 
+export const SIN_CANDIDATOS = 'No se pudieron cargar los candidatos';
+
 async function borradorDe(clave: string): Promise<BorradorLeido> {
   const g = await leerBorradorGuardado(clave).catch((e: unknown) => {
     debugLog('⚠️ Borrador ilegible: ' + mensajeDe(e));
@@ -46,11 +48,11 @@ export async function cargarHoja(hoja: Hoja, api: BackendHoja, vivo: () => boole
 
     const rCand = await api.candidatos();
     if (!vivo()) return;
-    // A status other than 200 leaves the list empty; an unreadable answer fails the load.
-    if (!rCand.ok && rCand.status == null) return fallar(rCand.mensaje);
-    const lista = rCand.ok ? rCand.valor : [];
-    for (const l of lineasCandidatos(lista)) debugLog(l);
-    const candidatos = soloObjetos(lista, 'Candidato');
+    // Without the candidates the sheet would offer only the blank and null counts, and a save
+    // would send an office without its candidates.
+    if (!rCand.ok) return fallar(rCand.status != null ? SIN_CANDIDATOS : rCand.mensaje);
+    for (const l of lineasCandidatos(rCand.valor)) debugLog(l);
+    const candidatos = soloObjetos(rCand.valor, 'Candidato');
 
     const rVotos = await api.votosMesa(id);
     if (!vivo()) return;

@@ -177,6 +177,11 @@ describe('loading the sheet', () => {
     ['stored votes 500', { 'GET /api/votos/mesa/7': { status: 500, body: {} } }, 'Error 500'],
     ['stored votes 401', { 'GET /api/votos/mesa/7': { status: 401, body: {} } }, 'Error 401'],
     ['tally sheets 503', { 'GET /api/actas': { status: 503, body: 'x' } }, 'Error 503'],
+    [
+      'candidates 500',
+      { 'GET /api/candidatos': { status: 500, body: {} } },
+      'No se pudieron cargar los candidatos',
+    ],
     ['a table id as text', { 'GET /api/mesas': { body: [{ id: '7' }] } }, 'Error: '],
     ['stored votes as a list', { 'GET /api/votos/mesa/7': { body: [] } }, 'Error: '],
     [
@@ -189,7 +194,9 @@ describe('loading the sheet', () => {
     iniciarSesion(OPERADOR, TOKEN);
     renderRuta('/votos');
     expect(await screen.findByText(new RegExp('^' + mensaje))).toBeTruthy();
+    // a read that failed is never drawn as zeros
     expect(screen.queryByRole('button', { name: 'Guardar votos' })).toBeNull();
+    expect(screen.queryByLabelText('Nulos')).toBeNull();
     srv.usar(rutas(backend()));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: 'Guardar votos' })).toBeTruthy();
@@ -200,12 +207,6 @@ describe('loading the sheet', () => {
     expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('0');
     expect(screen.getByText('0 / 300 votos')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
-  });
-
-  test('candidates failing: no cards, the stored blank and null counts still show', async () => {
-    await abrir({ 'GET /api/candidatos': { status: 500, body: {} } });
-    expect(screen.queryByLabelText('Ana Alcalde')).toBeNull();
-    expect(screen.getByLabelText('Blancos').props.value).toBe('1');
   });
 
   test('a failed reload keeps the earlier sheet and its typed counts, with the banner', async () => {
@@ -554,13 +555,16 @@ describe('the draft on the device', () => {
   });
 
   test('a reopening whose candidate list fails to arrive keeps the typed counts on the device', async () => {
-    let r = await abrir();
+    const r = await abrir();
     escribir('Beto Alcalde', '6');
     srv.usar(rutas(backend({ 'GET /api/candidatos': { status: 502, body: '<html>' } })));
-    r = await reabrir(r);
-    expect(screen.queryByLabelText('Beto Alcalde')).toBeNull();
+    r.unmount();
+    await borradoresEscritos();
+    renderRuta('/votos');
+    expect(await screen.findByText('No se pudieron cargar los candidatos')).toBeTruthy();
     srv.usar(rutas(backend()));
-    await reabrir(r);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByText(SUBTITULO);
     expect(valor('Beto Alcalde')).toBe('6');
     expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
   });
