@@ -50,6 +50,8 @@ export interface EstadoHoja {
   /** 0..1 while the photo is on its way */
   _progreso: number | null;
   confirmarDescarte: boolean;
+  /** the backend refused the session and its renewal: the sheet waits for a new sign-in */
+  sesionTerminada: boolean;
 }
 
 export function estadoInicial(): EstadoHoja {
@@ -69,6 +71,7 @@ export function estadoInicial(): EstadoHoja {
     _foto: null,
     _progreso: null,
     confirmarDescarte: false,
+    sesionTerminada: false,
   };
 }
 
@@ -108,7 +111,8 @@ export type Accion =
   | { tipo: 'conflictoAlGuardar'; oficinas: Dignidad[]; servidor: Campos }
   /** what was sent for `oficina` is stored now */
   | { tipo: 'registrado'; enviados: Campos; oficina: Dignidad }
-  | { tipo: 'progreso'; valor: number | null };
+  | { tipo: 'progreso'; valor: number | null }
+  | { tipo: 'sesion' };
 
 function cargada(e: EstadoHoja, a: Extract<Accion, { tipo: 'cargada' }>): EstadoHoja {
   const previo = a.borrador ? a.borrador.previo : { base: e.base, campos: e.campos };
@@ -174,7 +178,7 @@ function descartar(e: EstadoHoja): EstadoHoja {
 export function reducirHoja(e: EstadoHoja, a: Accion): EstadoHoja {
   switch (a.tipo) {
     case 'cargar':
-      return { ...e, _cargando: true, _error: null };
+      return { ...e, _cargando: true, _error: null, sesionTerminada: false };
     case 'fallo':
       return { ...e, _cargando: false, _error: a.mensaje };
     case 'cargada':
@@ -221,5 +225,7 @@ export function reducirHoja(e: EstadoHoja, a: Accion): EstadoHoja {
     }
     case 'progreso':
       return { ...e, _progreso: a.valor };
+    case 'sesion':
+      return { ...e, _cargando: false, sesionTerminada: true };
   }
 }

@@ -1,7 +1,9 @@
 // Saving the vote sheet: the checks on the device, the check that nobody else changed the
 // stored votes, the registration, the tally-sheet photo and the reload. It reads the sheet as
 // it is after each wait: the operator may type, switch tabs or pick a photo meanwhile.
+import { descripcion, esSesionTerminada, mensajeEstado, nuevaClave, type Fallo } from '../../api';
 import { mensajeDe } from '../../lib/errores';
+import type { ImagenElegida } from '../../platform/image_picker';
 import type { BackendHoja } from './backend';
 import { idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
 import type { EstadoHoja } from './estado';
@@ -12,6 +14,8 @@ import {
   construirHoja,
   cuerpoRegistro,
   electoresDe,
+  mensajeRegistro,
+  mensajeSubida,
   mensajeSupera,
   totalOficina,
 } from './tally';
@@ -41,6 +45,27 @@ export function motivoSinEnvio(e: EstadoHoja): string | null {
   return null;
 }
 
+// One key per photo and office: a retry of the same upload is the same create for the backend.
+const clavesFoto = new WeakMap<ImagenElegida, Map<string, string>>();
+
+function claveDe(foto: ImagenElegida, tipo: string): string {
+  let porOficina = clavesFoto.get(foto);
+  if (!porOficina) clavesFoto.set(foto, (porOficina = new Map()));
+  let clave = porOficina.get(tipo);
+  if (!clave) porOficina.set(tipo, (clave = nuevaClave()));
+  return clave;
+}
+
+/** The banner's text for a registration that was not stored. */
+function mensajeRegistroFallido(f: Fallo): string {
+  if (f.tipo !== 'rechazo') return mensajeEstado(f);
+  try {
+    return mensajeRegistro(f.cuerpo);
+  } catch (e) {
+    return 'Error: ' + mensajeDe(e);
+  }
+}
+
 /** `_subirActa`: uploads the held photo for the selected office; false when it failed. */
 async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado) {
   const { _foto: foto, _mesa: mesa, _dignidad: tipo } = hoja.leer();
@@ -49,10 +74,21 @@ async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado)
     if (entorno.vivo()) hoja.enviar({ tipo: 'progreso', valor });
   };
   try {
-    const r = await api.subirActa(mesa.id as number, tipo, foto, mostrar);
+    mostrar(0);
+    const r = await api.subirActa({
+      mesaId: mesa.id as number,
+      tipo,
+      archivo: foto,
+      claveIdempotencia: claveDe(foto, tipo),
+      onProgreso: (enviados, total) => mostrar(total > 0 ? enviados / total : 0),
+    });
     // clearing the photo reaches the device even when the screen has closed
     if (r.ok) hoja.enviar({ tipo: 'fotoSubida', foto });
-    else if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje: 'Error acta: ' + r.mensaje });
+    else if (esSesionTerminada(r)) hoja.enviar({ tipo: 'sesion' });
+    else if (entorno.vivo()) {
+      const texto = r.tipo === 'rechazo' ? mensajeSubida(r.status, r.cuerpo) : descripcion(r);
+      hoja.enviar({ tipo: 'mensaje', mensaje: 'Error acta: ' + texto });
+    }
     return r.ok;
   } finally {
     mostrar(null);
@@ -71,38 +107,36 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
   // once the connection is back.
   if (!entorno.enLinea()) return hoja.enviar({ tipo: 'sinConexion' });
 
-  const mostrar = (mensaje: string) => {
-    if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje });
+  /** Says why `r` failed; the sheet and everything typed stay. */
+  const fallo = (r: Fallo, mensaje: (f: Fallo) => string) => {
+    if (esSesionTerminada(r)) hoja.enviar({ tipo: 'sesion' });
+    else if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje: mensaje(r) });
   };
   hoja.enviar({ tipo: 'guardando', si: true });
   try {
     // Right before sending: are the stored votes still those the sheet was loaded with?
     const rVotos = await api.votosMesa(mesaId);
-    if (!rVotos.ok) return mostrar(rVotos.mensaje);
+    if (!rVotos.ok) return fallo(rVotos, mensajeEstado);
     const e = hoja.leer();
-    const servidor = construirHoja(e._candidatos, rVotos.valor, []).campos;
-    const cambiadas = oficinasEnConflicto(
-      e.base,
-      e.campos,
-      servidor,
-      idsPorOficina(e._candidatos),
-    );
+    const servidor = construirHoja(e._candidatos, rVotos.datos, []).campos;
+    const cambiadas = oficinasEnConflicto(e.base, e.campos, servidor, idsPorOficina(e._candidatos));
     if (cambiadas.length > 0) {
-      if (entorno.vivo()) hoja.enviar({ tipo: 'conflictoAlGuardar', oficinas: cambiadas, servidor });
+      if (entorno.vivo())
+        hoja.enviar({ tipo: 'conflictoAlGuardar', oficinas: cambiadas, servidor });
       return;
     }
     // The counts are read now; they may have been edited during the wait.
     const cuerpo = cuerpoDe(e);
-    if (cuerpo.hayNegativo) return mostrar(NEGATIVOS);
+    if (cuerpo.hayNegativo) return hoja.enviar({ tipo: 'mensaje', mensaje: NEGATIVOS });
     const r = await api.registrar(cuerpo.texto);
-    if (!r.ok) return mostrar(r.mensaje);
+    if (!r.ok) return fallo(r, mensajeRegistroFallido);
     // What was sent is stored now, also on the device of a closed screen.
     hoja.enviar({ tipo: 'registrado', enviados: e.campos, oficina: e._dignidad });
     if (!(await subirActa(hoja, api, entorno)) || !entorno.vivo()) return;
     entorno.exito(GUARDADO);
     await entorno.recargar();
   } catch (err) {
-    mostrar('Error: ' + mensajeDe(err));
+    if (entorno.vivo()) hoja.enviar({ tipo: 'mensaje', mensaje: 'Error: ' + mensajeDe(err) });
   } finally {
     hoja.enviar({ tipo: 'guardando', si: false });
   }

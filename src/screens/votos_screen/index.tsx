@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { SESION_TERMINADA } from '../../api';
 import type { Dignidad } from '../../lib/dignidades';
 import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
@@ -13,7 +14,7 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
-import { backendHttp } from './backend';
+import { backendApi } from './backend';
 import {
   SIN_CONEXION,
   avisoConflictoBorrador,
@@ -62,7 +63,7 @@ export function VotosScreen() {
   const { _candidatos, _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
 
   const _cargar = useCallback(
-    () => cargarHoja(hoja, backendHttp(senal()), montado),
+    () => cargarHoja(hoja, backendApi, montado, senal()),
     [hoja, senal, montado],
   );
   useEffect(() => {
@@ -70,7 +71,7 @@ export function VotosScreen() {
   }, [_cargar]);
 
   const _guardar = () =>
-    guardarHoja(hoja, backendHttp(), {
+    guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
       exito: (mensaje) => StatusWidgets.showSuccess(null, mensaje),
@@ -124,6 +125,12 @@ export function VotosScreen() {
     return (
       <PaginaEstado fondo="#F0F2F5">
         {StatusWidgets.loading('Cargando votos...', undefined, '#F0F2F5')}
+      </PaginaEstado>
+    );
+  if (estado.sesionTerminada)
+    return (
+      <PaginaEstado fondo="#F0F2F5">
+        {StatusWidgets.error(SESION_TERMINADA, () => void _cargar())}
       </PaginaEstado>
     );
   if (estado._error != null && _mesa == null) {

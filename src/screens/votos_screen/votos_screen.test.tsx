@@ -175,7 +175,6 @@ describe('loading the sheet', () => {
     ['tables 500', { 'GET /api/mesas': { status: 500, body: {} } }, 'Error al cargar mesas'],
     ['no table', { 'GET /api/mesas': { body: { mesas: [] } } }, 'Sin mesas asignadas'],
     ['stored votes 500', { 'GET /api/votos/mesa/7': { status: 500, body: {} } }, 'Error 500'],
-    ['stored votes 401', { 'GET /api/votos/mesa/7': { status: 401, body: {} } }, 'Error 401'],
     ['tally sheets 503', { 'GET /api/actas': { status: 503, body: 'x' } }, 'Error 503'],
     [
       'candidates 500',
@@ -486,6 +485,58 @@ describe('the tally-sheet photo', () => {
     soltar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     expect(screen.queryByLabelText('Envío de la foto del acta')).toBeNull();
+  });
+});
+
+describe('a yes only when the backend holds it', () => {
+  const NO_CONFIRMADO = 'el servidor no confirmó el guardado';
+
+  test.each<[string, boolean, RegExp]>([
+    ['the registration', false, /^Error: el servidor no confirmó el guardado$/],
+    ['the photo upload', true, /^Error acta: el servidor no confirmó el guardado$/],
+  ])(
+    '%s answered 200 with nothing, not stored: said, and everything typed stays',
+    async (_c, foto_, mensaje) => {
+      jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+      const m = memoria();
+      const r = await abrir({
+        ...m.tabla,
+        // something on the way answers for the backend, which never hears of it
+        ...(foto_
+          ? { 'POST /api/actas/subir': { body: '' } }
+          : { 'POST /api/votos/registrar': { body: '' } }),
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+      await screen.findByText('📎 acta.png');
+      escribir('Beto Alcalde', '9');
+      guardar();
+      expect(await screen.findByText(mensaje)).toBeTruthy();
+      expect(screen.queryByText('Votos guardados correctamente')).toBeNull();
+      expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('9');
+      expect(screen.getByText('📎 acta.png')).toBeTruthy();
+      expect(enviadas('/api/mesas')).toHaveLength(1);
+      expect(enviadas('/api/actas/subir')).toHaveLength(foto_ ? 1 : 0);
+
+      await reabrir(r);
+      expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('9');
+      expect(screen.getByText('📎 acta.png')).toBeTruthy();
+      expect(screen.queryByText(new RegExp(NO_CONFIRMADO))).toBeNull();
+    },
+  );
+
+  test('a registration answered 200 with nothing that the backend did store is a yes', async () => {
+    const m = memoria();
+    await abrir({
+      ...m.tabla,
+      'POST /api/votos/registrar': (p) => {
+        m.tabla['POST /api/votos/registrar'](p);
+        return { body: '' };
+      },
+    });
+    escribir('Beto Alcalde', '9');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(9);
   });
 });
 
