@@ -13,6 +13,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CATALOGOS, OPCIONES } from './api/endpoints';
 import { ApiConfig } from './config/api_config';
 import { OFICINAS } from './lib/dominio';
 import { mensajeDe } from './lib/errores';
@@ -59,7 +60,7 @@ export function buildCandidatos(): GenericListConfig {
   return {
     titulo: 'Candidatos',
     icono: '👤',
-    endpoint: '/api/candidatos',
+    endpoint: CATALOGOS.candidatos,
     campos: ['nombre', 'partido', 'tipo'],
     etiquetas: ['Nombre', 'Partido', 'Tipo'],
     tieneFoto: true,
@@ -76,7 +77,7 @@ export function buildParroquias(): GenericListConfig {
   return {
     titulo: 'Parroquias',
     icono: '⛪',
-    endpoint: '/api/parroquias',
+    endpoint: CATALOGOS.parroquias,
     campos: ['nombre', 'ciudad'],
     etiquetas: ['Nombre', 'Ciudad'],
   };
@@ -85,10 +86,10 @@ export function buildRecintos(): GenericListConfig {
   return {
     titulo: 'Recintos',
     icono: '🏛️',
-    endpoint: '/api/recintos',
+    endpoint: CATALOGOS.recintos,
     campos: ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes'],
     etiquetas: ['Nombre', 'Dirección', 'Parroquia', 'Votantes'],
-    selectores: { parroquia_id: { endpoint: '/api/parroquias/all', label: 'nombre' } },
+    selectores: { parroquia_id: { endpoint: OPCIONES.parroquias, label: 'nombre' } },
     camposSubtitulo: ['nombre', 'parroquia_nombre', 'total_electores'],
     etiquetasSubtitulo: ['Nombre', 'Parroquia', 'Votantes'],
   };
@@ -97,11 +98,11 @@ export function buildMesas(): GenericListConfig {
   return {
     titulo: 'Mesas',
     icono: '📊',
-    endpoint: '/api/mesas',
+    endpoint: CATALOGOS.mesas,
     campos: ['recinto_id', 'numero_mesa', 'genero', 'electores'],
     etiquetas: ['Recinto', 'N° Mesa', 'Género', 'Electores'],
     opcionesFijas: { genero: ['M', 'F'] },
-    selectores: { recinto_id: { endpoint: '/api/recintos/all', label: 'nombre' } },
+    selectores: { recinto_id: { endpoint: OPCIONES.recintos, label: 'nombre' } },
     camposSubtitulo: ['recinto_nombre', 'electores', 'genero_display'],
     etiquetasSubtitulo: ['Recinto', 'Electores', 'Género'],
   };
@@ -110,7 +111,7 @@ export function buildUsuarios(): GenericListConfig {
   return {
     titulo: 'Usuarios',
     icono: '👥',
-    endpoint: '/api/usuarios',
+    endpoint: CATALOGOS.usuarios,
     campos: ['username', 'first_name', 'last_name', 'email', 'password'],
     etiquetas: ['Usuario', 'Nombre', 'Apellido', 'Email', 'Contraseña'],
     camposPassword: ['password'],
@@ -120,18 +121,18 @@ export function buildAsignaciones(): GenericListConfig {
   return {
     titulo: 'Asignaciones',
     icono: '🔒',
-    endpoint: '/api/asignaciones',
+    endpoint: CATALOGOS.asignaciones,
     campos: ['usuario_id', 'recinto_id', 'mesa_id'],
     etiquetas: ['Usuario', 'Recinto', 'Mesa'],
     selectores: {
-      usuario_id: { endpoint: '/api/usuarios/all', label: 'username' },
+      usuario_id: { endpoint: OPCIONES.usuarios, label: 'username' },
       recinto_id: {
-        endpoint: '/api/recintos/all',
+        endpoint: OPCIONES.recintos,
         label: 'nombre',
         labelExtra: 'parroquia_nombre',
       },
       mesa_id: {
-        endpoint: '/api/mesas/all',
+        endpoint: OPCIONES.mesas,
         label: 'numero_mesa',
         labelExtra: 'genero_display',
         dependsOn: 'recinto_id',
