@@ -1,7 +1,7 @@
 // The whole state of the vote sheet and the one reducer that changes it. Every change goes
 // through here, so what the screen draws, what a save reads after its waits and what the device
 // keeps are always the same state.
-import { DIGNIDADES, type Dignidad } from '../../lib/dignidades';
+import { DIGNIDADES, type Dignidad } from '../../lib/dominio';
 import type { JsonObject } from '../../lib/json';
 import type { ImagenElegida } from '../../platform/image_picker';
 import {

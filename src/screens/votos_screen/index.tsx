@@ -3,14 +3,14 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { SESION_TERMINADA } from '../../api';
-import type { Dignidad } from '../../lib/dignidades';
+import { OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
 import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
 import { PaginaEstado } from '../../widgets/pagina_estado';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -48,12 +48,7 @@ import {
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 import { useHoja } from './use_hoja';
 
-const TABS: [string, Dignidad][] = [
-  ['🏛️ Alcaldes', 'ALCALDE'],
-  ['📋 Concejales', 'CONCEJAL'],
-  ['🗳️ Prefecto', 'PREFECTO'],
-];
-const CLAVES_TABS = TABS.map(([, d]) => d);
+const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
 
 export function VotosScreen() {
   const montado = useMounted();
@@ -83,10 +78,7 @@ export function VotosScreen() {
     [hoja],
   );
   const onNulos = useCallback((texto: string) => hoja.enviar({ tipo: 'nulos', texto }), [hoja]);
-  const onBlancos = useCallback(
-    (texto: string) => hoja.enviar({ tipo: 'blancos', texto }),
-    [hoja],
-  );
+  const onBlancos = useCallback((texto: string) => hoja.enviar({ tipo: 'blancos', texto }), [hoja]);
   const elegirTab = (d: Dignidad) => hoja.enviar({ tipo: 'pestana', dignidad: d });
   const tecladoTabs = usePestanasTeclado(CLAVES_TABS, _dignidad, elegirTab);
 
@@ -130,7 +122,7 @@ export function VotosScreen() {
   if (estado.sesionTerminada)
     return (
       <PaginaEstado fondo="#F0F2F5">
-        {StatusWidgets.error(SESION_TERMINADA, () => void _cargar())}
+        <SesionTerminadaVista />
       </PaginaEstado>
     );
   if (estado._error != null && _mesa == null) {
@@ -199,10 +191,10 @@ export function VotosScreen() {
         ) : null}
       </View>
       <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
-        {TABS.map(([label, d]) => (
+        {OFICINAS.map(({ codigo: d }) => (
           <Pestana
             key={d}
-            label={label}
+            pestana={pestanaVotos(oficinaDe(d))}
             seleccionado={d === _dignidad}
             onPress={() => elegirTab(d)}
             teclado={tecladoTabs(d)}

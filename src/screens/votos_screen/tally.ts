@@ -4,7 +4,7 @@
 // number would silently lose digits.
 import { stringify } from 'lossless-json';
 
-import { DIGNIDADES, sufijo, type Dignidad } from '../../lib/dignidades';
+import { DIGNIDADES, estadoDe, oficinaDe, sufijo, type Dignidad } from '../../lib/dominio';
 import {
   decodificarJson,
   esEntero,
@@ -152,15 +152,7 @@ export function _actaActual(actas: Actas, dignidad: string): JsonObject | null {
 }
 
 export function _bloqueado(acta: JsonObject | null): boolean {
-  return acta != null && acta.estado === 'VERIFICADO';
-}
-
-export type EstadoActa = 'VERIFICADO' | 'INCONSISTENTE' | 'PENDIENTE';
-
-export function estadoActa(acta: JsonObject): EstadoActa {
-  return acta.estado === 'VERIFICADO' || acta.estado === 'INCONSISTENTE'
-    ? acta.estado
-    : 'PENDIENTE';
+  return acta != null && estadoDe(acta) === 'VERIFICADO';
 }
 
 // ---- Loading -------------------------------------------------------------------------------
@@ -365,8 +357,7 @@ export function lineaTotales(total: bigint, electores: bigint | null): string {
   return `${total} / ${electores == null ? SIN_DATO : String(electores)} votos`;
 }
 
+/** The office's name on the badge and in the notices: "Alcaldía". */
 export function nombreBadge(dignidad: string): string {
-  if (dignidad === 'ALCALDE') return 'Alcaldía';
-  if (dignidad === 'CONCEJAL') return 'Concejales';
-  return 'Prefecto';
+  return oficinaDe(dignidad).nombre;
 }
