@@ -540,6 +540,92 @@ describe('a yes only when the backend holds it', () => {
   });
 });
 
+describe('the session', () => {
+  const SESION = 'Tu sesión terminó. Ingresa de nuevo para continuar.';
+  const NUEVO = tokenCon(Math.floor(Date.now() / 1000) + 7200, { n: 2 });
+  /** Answers 401 to the first `veces` calls, then as `luego`. */
+  const rechazar = (veces: number, luego: Respuesta | ((p: Peticion) => Respuesta)) => {
+    let n = 0;
+    return (p: Peticion): Respuesta =>
+      n++ < veces
+        ? { status: 401, body: { detail: 'Token expirado' } }
+        : typeof luego === 'function'
+          ? luego(p)
+          : luego;
+  };
+
+  test('a load refused with no renewal possible shows the session-ended view, no counts', async () => {
+    srv = await servidorDePrueba(
+      rutas(backend({ 'GET /api/votos/mesa/7': { status: 401, body: { detail: 'x' } } })),
+    );
+    iniciarSesion(OPERADOR, TOKEN);
+    renderRuta('/votos');
+    expect(await screen.findByText(SESION)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingresar de nuevo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByLabelText('Nulos')).toBeNull();
+  });
+
+  test('renewal refused mid-count: sign in again, back to the sheet with the typed counts, then stored', async () => {
+    const m = memoria();
+    await abrir(m.tabla);
+    valores.set('auth_refresh', 'r-vencido');
+    escribir('Beto Alcalde', '17');
+    // the access token ends on the server while the operator counts
+    srv.usar(
+      rutas(
+        backend({
+          ...m.tabla,
+          'GET /api/votos/mesa/7': rechazar(1, m.tabla['GET /api/votos/mesa/7']),
+          'POST /api/auth/refresh': { status: 401, body: { detail: 'Refresh token inválido' } },
+          'POST /api/auth/login': {
+            body: { access_token: NUEVO, refresh_token: 'r2', user: OPERADOR },
+          },
+          'GET /api/dashboard': { body: {} },
+        }),
+      ),
+    );
+    guardar();
+    expect(await screen.findByText(SESION)).toBeTruthy();
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'operador1');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await screen.findByText(SUBTITULO);
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('17');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(17);
+    expect(enviadas('/api/votos/registrar').at(-1)!.headers.authorization).toBe('Bearer ' + NUEVO);
+  });
+
+  test.each([
+    ['the pre-save check', 'GET /api/votos/mesa/7'],
+    ['the registration', 'POST /api/votos/registrar'],
+  ])('a token refused at %s is renewed and the first tap saves', async (_c, ruta) => {
+    const m = memoria();
+    await abrir(m.tabla);
+    valores.set('auth_refresh', 'r1');
+    srv.usar(
+      rutas(
+        backend({
+          ...m.tabla,
+          [ruta]: rechazar(1, m.tabla[ruta as keyof typeof m.tabla]),
+          'POST /api/auth/refresh': { body: { access_token: NUEVO } },
+        }),
+      ),
+    );
+    escribir('Beto Alcalde', '23');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(23);
+    expect(enviadas('/api/auth/refresh')).toHaveLength(1);
+    expect(enviadas('/api/votos/registrar').at(-1)!.headers.authorization).toBe('Bearer ' + NUEVO);
+  });
+});
+
 describe('the draft on the device', () => {
   const valor = (label: string) => screen.getByLabelText(label).props.value as string;
   const registros = () =>
