@@ -69,8 +69,6 @@ export interface Totales {
   _blancos: bigint;
 }
 
-export const TOTALES_CERO: Totales = { _totalCandidatos: 0n, _nulos: 0n, _blancos: 0n };
-
 /** The three stored totals of the selected office. Sums are exact: they never wrap around. */
 export function _calc(
   candidatos: readonly JsonObject[],
