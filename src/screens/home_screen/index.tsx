@@ -97,7 +97,7 @@ export function HomeScreen() {
     if (!_drawerAbierto || amplio) return;
     const id = requestAnimationFrame(() => enfocar(primerItem.current));
     return () => cancelAnimationFrame(id);
-  }, [_drawerAbierto]);
+  }, [_drawerAbierto, amplio]);
 
   const _isAdmin = esAdministrador(_user);
 

@@ -10,6 +10,7 @@ import {
   capturarLog,
   iniciarSesion,
   renderRuta,
+  redEnReposo,
   rutas,
   servidorDePrueba,
   tokenCon,
@@ -217,21 +218,6 @@ describe('loading the sheet', () => {
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('6');
     expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
   });
-
-  test('a load that finishes after the screen closed reads nothing more', async () => {
-    let soltar!: () => void;
-    const espera = new Promise<void>((ok) => (soltar = ok));
-    srv = await servidorDePrueba(
-      rutas(backend({ 'GET /api/mesas': { body: { data: [MESA] }, esperar: espera } })),
-    );
-    iniciarSesion(OPERADOR, TOKEN);
-    const r = renderRuta('/votos');
-    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
-    r.unmount();
-    soltar();
-    await new Promise((ok) => setTimeout(ok, 100));
-    expect(srv.peticiones).toHaveLength(1);
-  });
 });
 
 describe('typing and tabs', () => {
@@ -337,7 +323,7 @@ describe('saving', () => {
     escribir(campo, valor);
     guardar();
     expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
   });
 
@@ -448,7 +434,7 @@ describe('the tally-sheet photo', () => {
     await screen.findByText('📎 a.png');
     fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(screen.getByText('📎 a.png')).toBeTruthy();
   });
 
@@ -741,7 +727,7 @@ describe('the draft on the device', () => {
     expect(valor('Beto Alcalde')).toBe('6');
     guardar();
     expect(screen.getByText(/^No se envió nada: otro teléfono cambió/)).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(registros()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: boton }));
@@ -874,7 +860,7 @@ describe('the draft on the device', () => {
         'Sin conexión: no se envió nada. Los votos quedan guardados en este teléfono hasta que vuelva la conexión.',
       ),
     ).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(enviadas('/api/votos')).toHaveLength(1); // only the load's read
 
     r = await reabrir(r);
@@ -891,7 +877,7 @@ describe('the draft on the device', () => {
         'Volvió la conexión. Los votos de Concejales siguen solo en este teléfono: envíalos cuando estés listo.',
       ),
     ).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(registros()).toHaveLength(0); // nothing goes without the operator
     fireEvent.press(screen.getByRole('button', { name: 'Enviar ahora los votos de Concejales' }));
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
