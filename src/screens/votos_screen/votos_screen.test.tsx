@@ -402,7 +402,11 @@ describe('the tally-sheet photo', () => {
     srv.usar(rutas(backend(m.tabla)));
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
-    expect(enviadas('/api/actas/subir')).toHaveLength(2);
+    const subidas = enviadas('/api/actas/subir');
+    expect(subidas).toHaveLength(2);
+    // the same photo again is the same create for the backend
+    expect(subidas[0].headers['idempotency-key']).toBeTruthy();
+    expect(subidas[1].headers['idempotency-key']).toBe(subidas[0].headers['idempotency-key']);
     expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
   });
 
