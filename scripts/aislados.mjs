@@ -111,7 +111,7 @@ function correr(cmd, args, env) {
   });
 }
 
-/** Runs one test alone; passes only when exactly that test ran and passed. */
+/** Runs one test alone (every case of it, for a table); passes only when it ran and passed. */
 async function correrUno(t, env) {
   const inicio = Date.now();
   let r;
@@ -131,7 +131,7 @@ async function correrUno(t, env) {
     );
     const pass = Number(/^# pass (\d+)/m.exec(r.salida)?.[1] ?? 0);
     const fail = Number(/^# fail (\d+)/m.exec(r.salida)?.[1] ?? 0);
-    // the suites around the test count as passed too; the test itself must be among them
+    // the test's own line must say it ran and passed (not skipped by the name pattern)
     const propio = new RegExp(`^\\s*ok \\d+ - ${t.patron}$`, 'm').test(r.salida);
     corridos = r.code === 0 && fail === 0 && pass >= 1 && propio;
   } else {
