@@ -115,3 +115,25 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   await expect(page.getByLabel('Lucía Herrera')).toBeEditable();
 });
+
+test('candidates answering 502: a message and "Reintentar", no count drawn as zero', async ({
+  page,
+  backend,
+}) => {
+  await entrar(page, backend, 'operador1');
+  const candidatos = /\/api\/candidatos$/;
+  await page.route(candidatos, (r) =>
+    r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+  );
+  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await expect(page.getByText('No se pudieron cargar los candidatos')).toBeVisible();
+  const visibles = (l: ReturnType<Page['getByRole']>) => l.filter({ visible: true });
+  await expect(visibles(page.getByRole('textbox'))).toHaveCount(0);
+  await expect(visibles(page.getByRole('button', { name: 'Guardar votos' }))).toHaveCount(0);
+  await expect(page.getByText(/^\d+ \/ \d+ votos$/)).toHaveCount(0);
+
+  await page.unroute(candidatos);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
+  await expect(page.getByText(/^\d+ \/ \d+ votos$/)).toBeVisible();
+});

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CATALOGOS, OPCIONES } from './api/endpoints';
 import { ApiConfig } from './config/api_config';
+import { OFICINAS } from './lib/dominio';
 import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
@@ -25,8 +26,8 @@ import {
   reemplazarHistoria,
   tituloDocumento,
   type ParamsPila,
-  type Ruta,
 } from './navegacion';
+import { RUTAS, type Ruta } from './rutas';
 import {
   ActasScreen,
   Detalle,
@@ -66,13 +67,9 @@ export function buildCandidatos(): GenericListConfig {
     campoFoto: 'foto',
     // read now: an open screen keeps the address it was opened with
     baseMedia: ApiConfig.mediaBaseUrl,
-    opcionesFijas: { tipo: ['ALCALDE', 'CONCEJAL', 'PREFECTO'] },
+    opcionesFijas: { tipo: OFICINAS.map((o) => o.codigo) },
     etiquetasOpciones: {
-      tipo: {
-        ALCALDE: 'Candidato a Alcalde',
-        CONCEJAL: 'Candidato a Concejal',
-        PREFECTO: 'Candidato a Prefecto',
-      },
+      tipo: Object.fromEntries(OFICINAS.map((o) => [o.codigo, o.candidato])),
     },
   };
 }
@@ -221,22 +218,23 @@ function NoEncontradoScreen({
 
 const Stack = createNativeStackNavigator<ParamsPila>();
 
-const TABLA: [Ruta, React.ComponentType<any>][] = [
-  ['/', SplashScreen],
-  ['/setup', SetupScreen],
-  ['/login', LoginScreen],
-  ['/home', HomeScreen],
-  ['/votos', VotosScreen],
-  ['/resultados', ResultadosScreen],
-  ['/graficos', GraficosScreen],
-  ['/actas', ActasScreen],
-  ['/candidatos', catalogo(buildCandidatos)],
-  ['/parroquias', catalogo(buildParroquias)],
-  ['/recintos', catalogo(buildRecintos)],
-  ['/mesas', catalogo(buildMesas)],
-  ['/usuarios', catalogo(buildUsuarios)],
-  ['/asignaciones', catalogo(buildAsignaciones)],
-];
+// the screen behind each route of the registry, in the registry's order
+const PANTALLAS: Record<Ruta, React.ComponentType<any>> = {
+  '/': SplashScreen,
+  '/setup': SetupScreen,
+  '/login': LoginScreen,
+  '/home': HomeScreen,
+  '/votos': VotosScreen,
+  '/resultados': ResultadosScreen,
+  '/graficos': GraficosScreen,
+  '/actas': ActasScreen,
+  '/candidatos': catalogo(buildCandidatos),
+  '/parroquias': catalogo(buildParroquias),
+  '/recintos': catalogo(buildRecintos),
+  '/mesas': catalogo(buildMesas),
+  '/usuarios': catalogo(buildUsuarios),
+  '/asignaciones': catalogo(buildAsignaciones),
+};
 
 const tema: Theme = {
   ...DefaultTheme,
@@ -256,8 +254,8 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
         headerShadowVisible: false,
       }}
     >
-      {TABLA.map(([nombre, componente]) => (
-        <Stack.Screen key={nombre} name={nombre} component={componente} />
+      {RUTAS.map((nombre) => (
+        <Stack.Screen key={nombre} name={nombre} component={PANTALLAS[nombre]} />
       ))}
       <Stack.Screen name={ACTA_DETALLE} component={Detalle} />
       <Stack.Screen

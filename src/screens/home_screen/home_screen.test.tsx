@@ -158,7 +158,7 @@ describe('loading the summary', () => {
     expect(screen.queryByText('Cargando panel...')).toBeNull();
   });
 
-  test('a reload that cannot connect keeps the figures and shows no error', async () => {
+  test('a reload that cannot connect keeps the figures and says it failed', async () => {
     await arrancar({ body: RESUMEN });
     await screen.findByLabelText('Electores: 1200');
     await srv.cerrar();
@@ -167,17 +167,18 @@ describe('loading the summary', () => {
       expect(log.lineas.some((l) => l.startsWith('EXCEPCIÓN dashboard: '))).toBe(true),
     );
     expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/./);
     // reopened so afterEach can close it again
     srv = await servidorDePrueba(() => ({ status: 404 }));
   });
 
-  test('a reload answered 500 clears the figures; "Reintentar" brings them back', async () => {
+  test('a reload answered 500 is said above the earlier figures; "Reintentar" clears it', async () => {
     await arrancar((n) => (n === 2 ? { status: 500, body: 'caído' } : { body: RESUMEN }));
     await screen.findByLabelText('Electores: 1200');
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText('Error del servidor: 500')).toBeTruthy();
-    expect(screen.queryByLabelText('Electores: 1200')).toBeNull();
+    expect(screen.getByLabelText('Electores: 1200')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
     expect(screen.queryByText('Error del servidor: 500')).toBeNull();
