@@ -85,7 +85,7 @@ describe('GraficosScreen', () => {
       ['#2196F3', '#4CAF50', '#FF9800'].map((c) => tinta(c)),
     );
     expect(log.lineas).toContain(
-      '📊 Extraído data interno, keys: ' + '[' + Object.keys(RESUMEN).join(', ') + ']',
+      '📊 Resultados keys: ' + '[' + Object.keys(RESUMEN).join(', ') + ']',
     );
     expect(srv.peticiones[0].headers.authorization).toBe('Bearer tok-graficos');
   });

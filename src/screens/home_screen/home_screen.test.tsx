@@ -121,12 +121,13 @@ describe('loading the summary', () => {
     expect(screen.getByRole('button', { name: 'Votos' })).toBeTruthy();
   });
 
-  test('a body that is not an object shows the empty state, without an error', async () => {
+  // an answer that is no summary is a failed read, not an empty day
+  test('a body that is not an object is said, with "Reintentar"', async () => {
     await arrancar({ body: [] });
-    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
-    expect(screen.getByText('Desliza hacia abajo para recargar')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-    expect(log.lineas).toContain('TIPO inesperado: List');
+    expect(await screen.findByText('El resumen no es un objeto (List)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('Sin datos del panel')).toBeNull();
+    expect(log.lineas).toContain('EXCEPCIÓN dashboard: El resumen no es un objeto (List)');
   });
 
   test('sends the stored token and logs the answer', async () => {
@@ -140,7 +141,7 @@ describe('loading the summary', () => {
       'URL: ' + srv.url + '/api/dashboard',
       'STATUS: 200',
     ]);
-    expect(log.lineas).toContain('KEYS data: [' + Object.keys(RESUMEN).join(', ') + ']');
+    expect(log.lineas).toContain('KEYS: [' + Object.keys(RESUMEN).join(', ') + ']');
   });
 
   test('after a 503 the drawer still shows the signed-in user', async () => {
@@ -192,11 +193,11 @@ describe('loading the summary', () => {
   });
 
   test('pulling the page down reloads', async () => {
-    await arrancar({ body: [] });
-    await screen.findByText('Sin datos del panel');
+    await arrancar({ body: { total_electores: 3 } });
+    await screen.findByLabelText('Electores: 3');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(pedidasDashboard()).toBe(2));
-    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
+    expect(await screen.findByLabelText('Electores: 3')).toBeTruthy();
   });
 });
 
