@@ -246,7 +246,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             '): ' +
             (r.ok || r.tipo === 'rechazo' ? r.status : descripcion(r)),
         );
-        debugLog('BODY: ' + (r.ok ? JSON.stringify(r.datos) : r.tipo === 'rechazo' ? r.cuerpo : ''));
+        debugLog(
+          'BODY: ' + (r.ok ? JSON.stringify(r.datos) : r.tipo === 'rechazo' ? r.cuerpo : ''),
+        );
         if (!montado()) return;
         if (!r.ok) {
           reabrir();

@@ -1,13 +1,7 @@
 // The rules of the charts screen: the header figures and the sorted standings of one office.
 // No React here.
 import { debugLog } from '../../lib/debug_log';
-import {
-  aNumero,
-  esObjeto,
-  formatNumero,
-  textoJson,
-  type JsonObject,
-} from '../../lib/json';
+import { aNumero, esObjeto, formatNumero, textoJson, type JsonObject } from '../../lib/json';
 import { leerConteo } from '../../lib/conteos';
 import { oficinaPorSufijo, type Sufijo } from '../../lib/dominio';
 import { limitarFraccion } from '../../lib/numeros';
