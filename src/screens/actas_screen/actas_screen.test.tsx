@@ -347,6 +347,39 @@ describe('Detalle', () => {
   });
 });
 
+describe('Detalle when the session ends', () => {
+  test('the remarks typed come back with the sheet after signing in again', async () => {
+    let dentro = false;
+    const tabla = rutas(backend([PENDIENTE]));
+    srv = await servidorDePrueba((p) => {
+      if (p.path === '/api/auth/login') {
+        dentro = true;
+        return { body: { access_token: 'nuevo', user: ADMIN } };
+      }
+      if (p.path === '/api/auth/refresh') return { status: 401, body: { detail: 'caducado' } };
+      if (p.method === 'PUT' && !dentro) return { status: 401, body: { detail: 'Token expirado' } };
+      return tabla(p);
+    });
+    iniciarSesion(ADMIN, 'viejo', 'refresco');
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    fireEvent.changeText(screen.getByLabelText('Observaciones'), 'Falta la firma');
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    expect(await screen.findByText('Total: 120')).toBeTruthy();
+    expect(screen.getByLabelText('Observaciones').props.value).toBe('Falta la firma');
+    // nothing was stored on the way
+    expect(
+      pedidas('PUT', '/api/actas/5/inspeccionar').every(
+        (x) => x.headers.authorization === 'Bearer viejo',
+      ),
+    ).toBe(true);
+  });
+});
+
 describe('Detalle on a network that does not answer', () => {
   test('"Cerrar" works while the votes load, and the load gives up at the limit', async () => {
     iniciarSesion(ADMIN);

@@ -501,6 +501,46 @@ describe('writes', () => {
 });
 
 describe('a failed write keeps what was typed', () => {
+  test('a create cut short by an ended session opens again, typed, after signing in', async () => {
+    let dentro = false;
+    const lista: object[] = [];
+    const tabla = rutas({
+      'GET /api/parroquias': () => ({ body: [...lista] }),
+      'POST /api/parroquias': (p) => {
+        lista.push({ id: 9, ...JSON.parse(p.texto) });
+        return { status: 201, body: { id: 9 } };
+      },
+    });
+    srv = await servidorDePrueba((p) => {
+      if (p.path === '/api/auth/login') {
+        dentro = true;
+        return { body: { access_token: 'nuevo', user: ADMIN } };
+      }
+      if (p.path === '/api/auth/refresh') return { status: 401, body: { detail: 'caducado' } };
+      if (p.method === 'POST' && !dentro)
+        return { status: 401, body: { detail: 'Token expirado' } };
+      return tabla(p);
+    });
+    iniciarSesion(ADMIN, 'viejo', 'refresco');
+    renderRuta('/parroquias');
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Tarqui');
+    fireEvent.changeText(screen.getByLabelText('Ciudad'), 'Villanueva');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    // nothing is sent by itself: the form is back with what was typed
+    expect(await screen.findByText('➕  Nuevo Parroquias')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Tarqui');
+    expect(screen.getByLabelText('Ciudad').props.value).toBe('Villanueva');
+    expect(lista).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('✅ Parroquias creado')).toBeTruthy();
+    expect(lista).toHaveLength(1);
+  });
+
   let restaurar = () => {};
   afterEach(() => restaurar());
 

@@ -1,6 +1,6 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -125,6 +125,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
+  // a write the ended session cut short: its form opens again once the list has loaded
+  const params = useRoute().params as { reapertura?: Reapertura } | undefined;
+  const traida = useRef(params?.reapertura ?? null);
+  const reabrirTraida = useRef<(r: Reapertura) => void>(() => {});
   const [_fadeList] = useState(() => new Animated.Value(0));
   const titulo = useFocoTitulo();
 
@@ -143,6 +147,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     {
       alCargar: () => {
         setReapertura(null);
+        const r = traida.current;
+        traida.current = null;
+        if (r) reabrirTraida.current(r);
         _fadeList.setValue(0);
         Animated.timing(_fadeList, {
           toValue: 1,
@@ -271,6 +278,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     if (_reapertura) void _guardar(_reapertura.registro, _reapertura);
   }, [_guardar, _reapertura]);
   const _editar = useCallback((r: Registro) => void _guardar(r), [_guardar]);
+  useEffect(() => {
+    reabrirTraida.current = (r) => void _guardar(r.registro, r);
+  }, [_guardar]);
 
   const _eliminar = useCallback(
     async (r: Registro) => {
@@ -325,7 +335,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   const _buildBody = () => {
-    if (recurso.sesionTerminada) return <SesionTerminadaVista />;
+    if (recurso.sesionTerminada) {
+      return (
+        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
+      );
+    }
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (
