@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Claves, Tokens, cargarSecreto } from './auth';
 import { abrirBase, type DB } from './db';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
-import { LimiteLogin, SubidasPorUsuario, tiempoDeCuerpo } from './limites';
+import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
+import { LimiteLogin } from './login';
 import { Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
@@ -31,10 +32,16 @@ export interface AppOptions {
   refreshTtlS?: number;
   /** Threads that hash and check passwords. */
   hilosHash?: number;
-  /** Failed logins allowed per client address, and per user name from one address, in a window. */
+  /** Distinct user names one address may fail in a window before it is slowed, and refused. */
   loginFallosPorDireccion?: number;
+  loginNombresMaxPorDireccion?: number;
+  /** Failed logins for one user name from one address in a window. */
   loginFallosPorNombre?: number;
   loginVentanaS?: number;
+  /** Failures of one user name from all addresses before its checks are spaced out. */
+  loginFallosPorCuenta?: number;
+  loginVentanaCuentaS?: number;
+  loginEsperaCuentaMaxS?: number;
   /** The election summary is recomputed at most this often, and only after a write. */
   resumenMs?: number;
   /** A request body that sends no byte for this long has its connection closed. */
@@ -115,9 +122,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   void claves.ficticio();
   const login = new LimiteLogin({
-    porDireccion: opts.loginFallosPorDireccion ?? 30,
+    nombresLento: opts.loginFallosPorDireccion ?? 30,
+    nombresMax: opts.loginNombresMaxPorDireccion ?? 100,
     porNombre: opts.loginFallosPorNombre ?? 5,
     ventanaS: opts.loginVentanaS ?? 300,
+    porCuenta: opts.loginFallosPorCuenta ?? 10,
+    ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
+    esperaCuentaMaxS: opts.loginEsperaCuentaMaxS ?? 900,
   });
   const resumen = new Resumen(archivoBase, opts.resumenMs ?? 500, db);
 
