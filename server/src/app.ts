@@ -8,7 +8,7 @@ import { abrirBase, type DB } from './db';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { LimiteLogin } from './login';
-import { Media } from './media';
+import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
@@ -50,6 +50,11 @@ export interface AppOptions {
   subidasPorUsuario?: number;
   /** Largest declared picture accepted, in megapixels. */
   maxMegapixeles?: number;
+  /**
+   * Every answered write on disk first (SQLite synchronous=FULL, photo files and folders
+   * fsynced). Off only to measure what it costs.
+   */
+  durable?: boolean;
   /** One line per request (method, path, status, time) and per server fault. */
   log?: (linea: string) => void;
 }
@@ -95,9 +100,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? (() => {});
 
   const archivoBase = join(dataDir, 'urnavia.sqlite');
-  const { db, sembrada } = abrirBase(archivoBase);
+  const durable = opts.durable ?? true;
+  const { db, sembrada } = abrirBase(archivoBase, durable);
   const claves = new Claves(opts.hilosHash);
-  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40);
+  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40, durable);
   try {
     if (!sembrada) {
       await sembrar(
@@ -116,6 +122,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
     throw e;
   }
+  // what a crash or a dropped upload left: at start every temporary file, then hourly
+  const enUso = db
+    .prepare(
+      `SELECT imagen_url FROM actas WHERE imagen_url IS NOT NULL
+       UNION SELECT foto FROM candidatos WHERE foto IS NOT NULL`,
+    )
+    .pluck();
+  const limpiar = (todos: boolean) => {
+    try {
+      media.limpiar(new Set(enUso.all() as string[]), EDAD_HUERFANO_MS, todos);
+    } catch (e) {
+      log(`media clean-up failed: ${(e as Error).message}`);
+    }
+  };
+  limpiar(true);
+  const limpieza = setInterval(() => limpiar(false), 60 * 60 * 1000);
+  limpieza.unref();
   const tokens = new Tokens(cargarSecreto(dataDir), {
     access: opts.accessTtlS ?? 1800,
     refresh: opts.refreshTtlS ?? 604800,
@@ -134,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BYTES });
   app.addHook('onClose', async () => {
+    clearInterval(limpieza);
     await Promise.all([claves.cerrar(), resumen.cerrar()]);
     db.close();
   });
@@ -203,6 +227,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      // refused before its body was read (an upload to a table not the user's): the rest of
+      // it is not waited for
+      if (!req.raw.complete) reply.header('Connection', 'close');
       if (err instanceof HttpError) return reply.code(err.status).send(err.body);
       const status = err.statusCode ?? 500;
       if (status === 413) return reply.code(413).send({ detail: detalle413(err.code) });

@@ -85,11 +85,13 @@ CREATE TABLE IF NOT EXISTS actas (
  * Opens (creating when missing) the database. `sembrada` is false until a seed has been
  * committed, so a start that died half-way seeds again instead of running on half a day.
  */
-export function abrirBase(archivo: string): { db: DB; sembrada: boolean } {
+export function abrirBase(archivo: string, durable = true): { db: DB; sembrada: boolean } {
   const db = new Database(archivo);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // FULL in WAL mode: the WAL is fsynced at every commit, so an answered write survives a
+  // power cut (NORMAL only fsyncs at checkpoints)
+  db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`);
   db.exec(SCHEMA);
   // databases made before token versions existed
   const columnas = db.prepare('PRAGMA table_info(usuarios)').all() as { name: string }[];

@@ -45,5 +45,6 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     cuerpoTimeoutMs: entero(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
+    durable: entero(env, 'DURABLE', 1, 0) !== 0,
   };
 }
