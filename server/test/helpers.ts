@@ -155,7 +155,9 @@ export function gifAnimado(cuadros: number): Promise<Buffer> {
   const cuadro = (i: number) => ({
     create: { width: 4, height: 4, channels: 3 as const, background: i % 2 ? '#f00' : '#00f' },
   });
-  return sharp(Array.from({ length: cuadros }, (_, i) => cuadro(i)), { join: { animated: true } })
+  // sharp takes drawn frames too, though its types only list files and buffers
+  const marcos = Array.from({ length: cuadros }, (_, i) => cuadro(i)) as unknown as Buffer[];
+  return sharp(marcos, { join: { animated: true } })
     .gif()
     .toBuffer();
 }
