@@ -4,6 +4,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Claves, Tokens, cargarSecreto } from './auth';
+import {
+  conexionesPorDefecto,
+  limitarConexiones,
+  plazosDeCuerpo,
+  subirLimiteDescriptores,
+} from './conexiones';
 import { abrirBase, type DB } from './db';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
@@ -46,6 +52,14 @@ export interface AppOptions {
   resumenMs?: number;
   /** A request body that sends no byte for this long has its connection closed. */
   cuerpoTimeoutMs?: number;
+  /** Headers and JSON bodies must arrive whole within this long; uploads get it as a start. */
+  cuerpoPlazoMs?: number;
+  /** The slowest average an upload may arrive at after its first `cuerpoPlazoMs`. */
+  subidaBytesPorS?: number;
+  /** Connections one client address may hold open; past it, 503. */
+  conexionesPorDireccion?: number;
+  /** Connections open at once in all (by default what the descriptor limit leaves room for). */
+  maxConexiones?: number;
   /** Photo uploads one user may have in progress at once. */
   subidasPorUsuario?: number;
   /** Largest declared picture accepted, in megapixels. */
@@ -155,7 +169,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   const resumen = new Resumen(archivoBase, opts.resumenMs ?? 500, db);
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BYTES });
+  const plazoMs = opts.cuerpoPlazoMs ?? 10_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_JSON_BYTES,
+    // headers, too, must arrive whole in time; checked every second, not every 30
+    http: { headersTimeout: plazoMs, connectionsCheckingInterval: Math.min(1000, plazoMs) },
+  });
+  limitarConexiones(app, {
+    porDireccion: opts.conexionesPorDireccion ?? 64,
+    maximo: opts.maxConexiones ?? conexionesPorDefecto(subirLimiteDescriptores()),
+  });
+  plazosDeCuerpo(app, { cuerpoMs: plazoMs, subidaBytesPorS: opts.subidaBytesPorS ?? 2048 });
   app.addHook('onClose', async () => {
     clearInterval(limpieza);
     await Promise.all([claves.cerrar(), resumen.cerrar()]);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { REPO, type AppOptions } from './app';
 import { hilosPorDefecto } from './auth';
+import { conexionesPorDefecto, subirLimiteDescriptores } from './conexiones';
 import { SEEDS, type TipoSeed } from './seed';
 
 export interface Ajustes extends AppOptions {
@@ -15,6 +16,12 @@ function entero(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number, min:
   if (!Number.isInteger(n) || n < min)
     throw new Error(`${nombre} must be a whole number >= ${min}, got "${v}"`);
   return n;
+}
+
+/** MAX_CONNECTIONS, never above what the descriptor limit leaves room for. */
+function conexionesMax(env: NodeJS.ProcessEnv): number {
+  const techo = conexionesPorDefecto(subirLimiteDescriptores());
+  return Math.min(techo, entero(env, 'MAX_CONNECTIONS', techo, 1));
 }
 
 /** Settings from the environment; every default is a demo value. */
@@ -43,6 +50,10 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     loginEsperaCuentaMaxS: entero(env, 'LOGIN_ACCOUNT_DELAY_MAX_S', 900, 1),
     resumenMs: entero(env, 'SUMMARY_INTERVAL_MS', 500, 0),
     cuerpoTimeoutMs: entero(env, 'BODY_TIMEOUT_MS', 30_000, 1),
+    cuerpoPlazoMs: entero(env, 'BODY_DEADLINE_MS', 10_000, 100),
+    subidaBytesPorS: entero(env, 'UPLOAD_MIN_BYTES_PER_S', 2048, 0),
+    conexionesPorDireccion: entero(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    maxConexiones: conexionesMax(env),
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
     durable: entero(env, 'DURABLE', 1, 0) !== 0,
