@@ -82,7 +82,7 @@ describe('request bodies must arrive within their deadline', async () => {
     const r = await fetch(`http://127.0.0.1:${port}/api/actas/subir`, {
       method: 'POST',
       headers: { ...rapida.headers, authorization: `Bearer ${op1}` },
-      body: rapida.payload,
+      body: new Uint8Array(rapida.payload),
     });
     assert.equal(r.status, 200, await r.text());
   });
