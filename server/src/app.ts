@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Claves, Tokens, cargarSecreto } from './auth';
+import { cabecerasSeguridad } from './cabeceras';
 import {
   conexionesPorDefecto,
   limitarConexiones,
@@ -176,6 +177,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // headers, too, must arrive whole in time; checked every second, not every 30
     http: { headersTimeout: plazoMs, connectionsCheckingInterval: Math.min(1000, plazoMs) },
   });
+  const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
+  // first, so every answer carries them, a refusal of a connection included
+  await cabecerasSeguridad(app, distDir);
   limitarConexiones(app, {
     porDireccion: opts.conexionesPorDireccion ?? 64,
     maximo: opts.maxConexiones ?? conexionesPorDefecto(subirLimiteDescriptores()),
@@ -325,7 +329,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasCatalogos(app, ctx);
   rutasMedia(app, ctx);
 
-  const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
   const web = await servirWeb(app, distDir);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

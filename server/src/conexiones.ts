@@ -92,14 +92,10 @@ export function limitarConexiones(app: FastifyInstance, o: OpcionesConexiones) {
   });
   app.addHook('onRequest', async (req, reply) => {
     if (!(req.raw.socket as Marcado | undefined)?.[SOBRA]) return;
-    return reply
-      .code(503)
-      .header('Retry-After', '5')
-      .header('Connection', 'close')
-      .send({
-        detail:
-          'El servidor tiene demasiadas conexiones abiertas desde su red; vuelva a intentarlo en unos segundos.',
-      });
+    return reply.code(503).header('Retry-After', '5').header('Connection', 'close').send({
+      detail:
+        'El servidor tiene demasiadas conexiones abiertas desde su red; vuelva a intentarlo en unos segundos.',
+    });
   });
 }
 

@@ -111,9 +111,7 @@ export function resumenEleccion(db: DB) {
     total_nulos: t.total_nulos,
     total_blancos: t.total_blancos,
     ausentismo: Math.max(0, t.electores_contados - t.total_votos),
-    votos_computados: t.total_mesas
-      ? redondear2((t.mesas_computadas / t.total_mesas) * 100)
-      : 0,
+    votos_computados: t.total_mesas ? redondear2((t.mesas_computadas / t.total_mesas) * 100) : 0,
     mesas_computadas: t.mesas_computadas,
     total_mesas: t.total_mesas,
   };
