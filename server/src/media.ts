@@ -20,6 +20,11 @@ import sharp, { type Metadata } from 'sharp';
 import { fallo } from './http';
 import { pngAnimado, primerMarcoGif, tamanoDeclarado, webpAnimado } from './imagen';
 
+// Each picture is decoded once, on one thread, and forgotten: libvips' cache of decoded images
+// and its worker threads per image would only hold memory an upload never gives back.
+sharp.cache(false);
+sharp.concurrency(1);
+
 export type Carpeta = 'actas' | 'candidatos';
 const CARPETAS: Carpeta[] = ['actas', 'candidatos'];
 
