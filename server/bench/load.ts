@@ -179,10 +179,15 @@ async function arrancar(o: Arranque = {}): Promise<Backend> {
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'urnavia-carga-'));
   // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/p" profiles the server
   const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  if (CORROMPER) extra.push('--import', join(ROOT, 'server/bench/corromper.ts'));
   const hijo = spawn(
     process.execPath,
-    [...extra, '--import', 'tsx', join(ROOT, 'server/src/index.ts')],
+    [
+      ...extra,
+      '--import',
+      'tsx',
+      ...(CORROMPER ? ['--import', join(ROOT, 'server/bench/corromper.ts')] : []),
+      join(ROOT, 'server/src/index.ts'),
+    ],
     {
       cwd: ROOT,
       env: {
