@@ -200,6 +200,8 @@ async function arrancar(o: Arranque = {}): Promise<Backend> {
         ADMIN_PASSWORD: CLAVE_ADMIN,
         OPERADOR_PASSWORD: CLAVE_OP,
         DURABLE: o.durable === false ? '0' : '1',
+        // as the README recommends: libvips' threads would otherwise each keep an arena
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
