@@ -12,7 +12,8 @@
 // BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (8, each probe phase),
 // BENCH_NODE_ARGS (flags for the server's node, e.g. to profile it), BENCH_CORROMPER=1 (runs
 // against a copy of the server that zeroes every stored photo: the benchmark must exit 1).
-// All traffic goes to 127.0.0.1; the flood leaves from 127.0.0.2 and .3 so the server sees other clients.
+// All traffic goes to 127.0.0.1; each operator leaves from an address of its own (127.10.x.y) and
+// the flood from 127.0.0.2 and .3, so the server sees other clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -425,7 +426,7 @@ async function cierre(
   const fotoAcusada = () => {
     if (++acuses === matarTras) b.hijo.kill('SIGKILL');
   };
-  const ag = cliente(e.operadores.length + 8);
+  const ag = cliente(VIGILANTES + 4);
   const tiempos = new Tiempos();
   const vigilancia = new Tiempos();
   const json = { 'content-type': 'application/json' };
@@ -443,7 +444,16 @@ async function cierre(
   const t0 = performance.now();
   let completos = 0;
   const limite = t0 + LIMITE_MS;
-  const operar = async (op: Operador) => {
+  // each operator is a phone of its own, from an address of its own (127.10.x.y)
+  const operar = async (op: Operador, i: number) => {
+    const ag = cliente(1, `127.10.${i >> 8}.${(i & 255) + 1}`);
+    try {
+      await operarCon(ag, op);
+    } finally {
+      ag.destroy();
+    }
+  };
+  const operarCon = async (ag: http.Agent, op: Operador) => {
     const a = (nombre: string, r: Respuesta) => (tiempos.anotar(nombre, r), r);
     const login = a(
       'POST /api/auth/login',
@@ -507,7 +517,7 @@ async function cierre(
     }
     if (op.acuses.votos.size + op.acuses.foto.size === 6) completos++;
   };
-  await Promise.all(e.operadores.map(operar));
+  await Promise.all(e.operadores.map((op, i) => operar(op, i)));
   const total = performance.now() - t0;
   fin = true;
   await Promise.all(vigias);
