@@ -16,7 +16,18 @@
 // the flood from 127.0.0.2 and .3, so the server sees other clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -874,6 +885,36 @@ async function floodSobreGet() {
   }
 }
 
+/** What the server's fsyncs of one photo cost on this disk, measured apart from any load. */
+function precioFsync(datos: Buffer) {
+  const dir = mkdtempSync(join(tmpdir(), 'urnavia-fsync-'));
+  const archivo: number[] = [];
+  const carpeta: number[] = [];
+  try {
+    for (let i = 0; i < 20; i++) {
+      const f = join(dir, `t${i}`);
+      const fd = openSync(f, 'w');
+      writeSync(fd, datos);
+      let t = performance.now();
+      fsyncSync(fd);
+      archivo.push(performance.now() - t);
+      closeSync(fd);
+      renameSync(f, join(dir, `f${i}`));
+      const dd = openSync(dir, 'r');
+      t = performance.now();
+      fsyncSync(dd);
+      carpeta.push(performance.now() - t);
+      closeSync(dd);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1].toFixed(2);
+  out(
+    `fsync on this disk: a ${(datos.length / 1024 / 1024).toFixed(1)} MB photo ${med(archivo)} ms, its folder ${med(carpeta)} ms (median of 20)`,
+  );
+}
+
 async function main() {
   for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
   out(
@@ -892,6 +933,7 @@ async function main() {
   out(
     `photos: real JPEGs of ${FOTOS.map((f) => (f.length / 1024 / 1024).toFixed(1)).join(', ')} MB`,
   );
+  precioFsync(FOTOS[1]);
   // other work on the machine moves every figure: say how busy it was
   const carga = () => loadavg()[0].toFixed(1);
   out(`machine: load average ${carga()} at the start`);
