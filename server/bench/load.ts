@@ -457,7 +457,7 @@ async function cierre(
   const limite = t0 + LIMITE_MS;
   // each operator is a phone of its own, from an address of its own (127.10.x.y)
   const operar = async (op: Operador, i: number) => {
-    const ag = cliente(1, `127.10.${i >> 8}.${(i & 255) + 1}`);
+    const ag = cliente(1, `127.10.${Math.floor(i / 250)}.${(i % 250) + 1}`);
     try {
       await operarCon(ag, op);
     } finally {
