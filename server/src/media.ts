@@ -112,7 +112,7 @@ export interface Subida {
 export class Media {
   readonly dir: string;
   private readonly tmp: string;
-  private readonly turnos = new Turnos(Math.max(1, Math.min(4, availableParallelism() >> 2)));
+  private readonly turnos = new Turnos(Math.max(1, Math.min(8, availableParallelism() >> 1)));
 
   constructor(
     dir: string,
