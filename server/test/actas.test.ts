@@ -17,7 +17,9 @@ function pngDeclarado(ancho: number, alto: number): Buffer {
 
 /** A JPEG whose frame header declares `ancho` × `alto`, and nothing a decoder could draw. */
 function jpegDeclarado(ancho: number, alto: number): Buffer {
-  const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const sof = Buffer.from([
+    0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]);
   sof.writeUInt16BE(alto, 5);
   sof.writeUInt16BE(ancho, 7);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, Buffer.alloc(32 * 1024, 0x55)]);

@@ -80,7 +80,7 @@ describe('pictures are checked by decoding them', async () => {
     for (const [caso, datos] of casos) {
       const r = await enviar(await datos);
       assert.equal(r.status, 422, `${caso}: ${r.text}`);
-      assert.equal(typeof r.body.detail, "string", caso);
+      assert.equal(typeof r.body.detail, 'string', caso);
     }
     assert.equal(guardadas(), antes);
     assert.deepEqual(readdirSync(join(s.dataDir, 'media', 'tmp')), []);
