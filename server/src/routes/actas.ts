@@ -39,41 +39,57 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
   );
 
+  type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
+
   app.post('/api/actas/subir', { preHandler: [ctx.conUsuario, ctx.subida] }, async (req) => {
-    const { campos, archivo } = await leerFormulario(req, 'imagen');
-    const v = new Validador(campos);
-    const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
-    const tipo = v.opcion('tipo', OFICINAS, { requerido: true });
-    if (!archivo) v.error('imagen', 'imagen: se requiere la foto del acta');
-    v.fin();
-    const mesa = mesaPorId(db, mesaId!);
-    if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id))
-      throw fallo(403, 'La mesa no está asignada a este usuario');
-    type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
+    let mesaId: number | undefined;
+    let tipo: (typeof OFICINAS)[number] | undefined;
     const verificada = () =>
       fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
-    if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
-    const url = await media.guardar('actas', archivo!);
-    // read again after the write: the sheet may have been verified or made meanwhile
-    const previa = actaDe.get(mesa.id, tipo) as Previa;
+    // the fields come before the photo: a table the user may not write is refused unread
+    const revisar = (campos: Record<string, string>, conArchivo: boolean) => {
+      const v = new Validador(campos);
+      mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
+      tipo = v.opcion('tipo', OFICINAS, { requerido: true });
+      if (!conArchivo) v.error('imagen', 'imagen: se requiere la foto del acta');
+      v.fin();
+      const mesa = mesaPorId(db, mesaId!);
+      if (!mesa) throw fallo(404, 'Mesa no encontrada');
+      if (!ctx.puedeMesa(req.usuario!, mesa.id))
+        throw fallo(403, 'La mesa no está asignada a este usuario');
+      if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
+    };
+    const { campos, archivo } = await leerFormulario(req, 'imagen', {
+      media,
+      maxBytes: ctx.maxUploadMb * 1024 * 1024,
+      antesDelArchivo: (c) => revisar(c, true),
+    });
+    if (!archivo) revisar(campos, false);
+    const url = await media.aceptar('actas', archivo!);
+    // read again after the waits: the sheet may have been verified or made meanwhile
+    const previa = actaDe.get(mesaId, tipo) as Previa;
     if (previa?.estado === 'VERIFICADO') {
       media.borrar(url);
       throw verificada();
     }
     let id: number;
-    if (previa) {
-      db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
-      media.borrar(previa.imagen_url);
-      id = previa.id;
-    } else {
-      const r = db
-        .prepare(
-          "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
-        )
-        .run(mesa.id, tipo, url);
-      id = Number(r.lastInsertRowid);
+    try {
+      if (previa) {
+        db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
+        id = previa.id;
+      } else {
+        const r = db
+          .prepare(
+            "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
+          )
+          .run(mesaId, tipo, url);
+        id = Number(r.lastInsertRowid);
+      }
+    } catch (e) {
+      media.borrar(url);
+      throw e;
     }
+    if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   });
 
