@@ -81,10 +81,11 @@ afterAll(
 
 let restaurar: () => void = () => undefined;
 beforeEach(() => {
+  // short enough to keep the silent cases quick, long enough for a loaded machine's answers
   restaurar = fijarLimitesHttp({
-    respuestaMs: 300,
-    subidaSinAvanceMs: 300,
-    subidaRespuestaMs: 400,
+    respuestaMs: 1500,
+    subidaSinAvanceMs: 1500,
+    subidaRespuestaMs: 2000,
   });
 });
 afterEach(() => restaurar());
