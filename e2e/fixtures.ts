@@ -92,3 +92,8 @@ export const PNG_PEQUENO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A vote sheet's office tab: named by its office, then its state ("Concejales, Sin guardar"). */
+export function pestana(oficina: string): RegExp {
+  return new RegExp('^' + oficina + '(,|$)');
+}
