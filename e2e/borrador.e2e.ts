@@ -108,7 +108,7 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
 
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-    await expect(page.getByText('Acta pendiente')).toBeVisible();
+    await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
     await expect(page.getByText(BORRADOR)).toBeHidden();
     const g = await guardados(backend);
     expect(conteo(g, 1)).toBe(41);

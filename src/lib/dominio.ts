@@ -200,12 +200,14 @@ export const ASPECTO_OFICINA: Readonly<Record<EstadoOficina, AspectoOficina>> = 
 
 /**
  * One office's state: a verified sheet locks it; typed counts not yet on the server come next;
- * then the reviewer's verdict on its sheet, the sheet waiting for review, counts stored
- * without a sheet, and nothing at all.
+ * then the reviewer's verdict on its sheet, its photographed sheet waiting for review, counts
+ * stored without a photo of the sheet yet, and nothing at all.
  */
 export function estadoOficina(o: {
   /** the review state of the office's tally sheet, none when it has none */
   acta: EstadoLeido | null;
+  /** the sheet has its photo: there is something to review */
+  conFoto: boolean;
   sinGuardar: boolean;
   /** the backend holds counts for the office */
   guardado: boolean;
@@ -213,6 +215,6 @@ export function estadoOficina(o: {
   if (o.acta === 'VERIFICADO') return 'VERIFICADA';
   if (o.sinGuardar) return 'SIN_GUARDAR';
   if (o.acta === 'INCONSISTENTE') return 'INCONSISTENTE';
-  if (o.acta !== null) return 'ACTA_PENDIENTE';
-  return o.guardado ? 'GUARDADO' : 'SIN_VOTOS';
+  if (o.acta !== null && o.conFoto) return 'ACTA_PENDIENTE';
+  return o.guardado || o.acta !== null ? 'GUARDADO' : 'SIN_VOTOS';
 }

@@ -49,8 +49,12 @@ const VOTOS = {
   mesa_id: 8,
   electores: 150,
   total_votos_emitidos: 120,
-  votos_nulos: 3,
-  votos_blancos: 2,
+  votos_nulos: 13,
+  votos_blancos: 12,
+  votos_nulos_alcalde: 3,
+  votos_blancos_alcalde: 2,
+  votos_nulos_concejal: 10,
+  votos_blancos_concejal: 10,
   votos: [
     { candidato_id: 1, cantidad_votos: 40 },
     { candidato_id: 2, cantidad_votos: 30 },
@@ -59,9 +63,10 @@ const VOTOS = {
 };
 const CANDIDATOS = {
   results: [
-    { id: 1, nombre: 'Ana Torres' },
-    { id: 2, nombre: 'Beto Ruiz' },
-    { id: 3, nombre: 'Carla Paz' },
+    { id: 1, nombre: 'Ana Torres', tipo: 'ALCALDE' },
+    { id: 2, nombre: 'Beto Ruiz', tipo: 'ALCALDE' },
+    { id: 4, nombre: 'Dora Luz', tipo: 'ALCALDE' },
+    { id: 3, nombre: 'Carla Paz', tipo: 'CONCEJAL' },
   ],
   count: 3,
 };
@@ -157,20 +162,30 @@ describe('ActasScreen', () => {
 });
 
 describe('Detalle', () => {
-  test('shows the photo, the state, the totals and one row per candidate with its sum', async () => {
+  test("shows the photo, the state and the sheet's own office: its candidates, blank, null and total", async () => {
     iniciarSesion(ADMIN);
     srv = await servidorDePrueba(rutas(backend([PENDIENTE])));
     renderRuta('/actas');
     await abrirDetalle('La Dolorosa');
     expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Masculino · Alcalde')).toBeTruthy();
-    expect(screen.getByText('📊 Votos Registrados')).toBeTruthy();
-    for (const chip of ['Total: 120', 'Nulos: 3', 'Blancos: 2', 'Ausentes: 30']) {
-      expect(screen.getByText(chip)).toBeTruthy();
-    }
-    expect(screen.getByLabelText('Ana Torres: 45')).toBeTruthy();
-    expect(screen.getByLabelText('Beto Ruiz: 30')).toBeTruthy();
+    expect(screen.getByText('📊 Votos de Alcaldía')).toBeTruthy();
+    // in the order printed on the paper; a repeated candidate is summed
+    const filas = [
+      'Ana Torres: 45',
+      'Beto Ruiz: 30',
+      'Dora Luz: 0',
+      'Blancos: 2',
+      'Nulos: 3',
+      'Total: 80',
+    ];
+    for (const f of filas) expect(screen.getByLabelText(f)).toBeTruthy();
+    expect(screen.queryByLabelText('Carla Paz: 0')).toBeNull();
+    expect(screen.getByText('Total de la dignidad 80 · Electores 150 · Ausentes 70')).toBeTruthy();
+    // the table's other offices, folded
+    fireEvent.press(screen.getByRole('button', { name: /^Concejales/ }));
     expect(screen.getByLabelText('Carla Paz: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Total: 20')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Foto del acta' })).toBeTruthy();
     // one after the other: the votes first
     const orden = srv.peticiones.map((p) => p.method + ' ' + p.path);
@@ -182,18 +197,18 @@ describe('Detalle', () => {
       'the votes request fails: no summary',
       { 'GET /api/votos/mesa/8': { status: 500, body: {} } },
       [],
-      ['📊 Votos Registrados'],
+      ['📊 Votos de Alcaldía'],
     ],
     [
       'the votes answer is not an object: no summary',
       { 'GET /api/votos/mesa/8': { body: [1, 2] } },
       [],
-      ['📊 Votos Registrados'],
+      ['📊 Votos de Alcaldía'],
     ],
     [
-      'the candidates request fails: chips without rows',
+      'the candidates request fails: blank, null and total without candidate rows',
       { 'GET /api/candidatos': { status: 403, body: { detail: 'no' } } },
-      ['Total: 120'],
+      ['Total de la dignidad 5 · Electores 150 · Ausentes 145'],
       ['Ana Torres'],
     ],
   ])('%s', async (_caso, fallo, hay, noHay) => {

@@ -40,13 +40,13 @@ import {
   Velo,
 } from '../../widgets/accesibilidad';
 import { Colores, conAlfa, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
-import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useRecurso } from '../../widgets/use_recurso';
 import { FotoActa } from './foto_acta';
+import { VotosDeOficina } from './votos_oficina';
 import {
   _extraerCandidatos as _extraerLista,
   imagenDe,
@@ -55,7 +55,6 @@ import {
   mostrar,
   observacionesDe,
   puedeInspeccionar,
-  resumenVotos,
   type Accion,
 } from './reglas';
 
@@ -225,36 +224,6 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
-  const _buildVotos = (votos: JsonObject) => {
-    const resumen = resumenVotos(votos, _candidatos);
-    return (
-      <View style={$.tarjeta}>
-        <TextoEmoji style={$.tituloTarjeta} {...encabezado(2)} texto="📊 Votos Registrados" />
-        <View style={$.chips}>
-          {resumen.chips.map((c) => (
-            <View key={c.label} style={[$.chip, { backgroundColor: conAlfa(c.color, 0.1) }]}>
-              <Text
-                style={[
-                  $.chipTexto,
-                  { color: tinta(c.color, componer(conAlfa(c.color, 0.1), '#FFFFFF')) },
-                ]}
-              >
-                {c.label + ': ' + c.valor}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View style={$.divisor} />
-        {resumen.filas.map((f, i) => (
-          <View key={i} style={$.fila} accessible accessibilityLabel={f.nombre + ': ' + f.votos}>
-            <Text style={$.filaNombre}>{f.nombre}</Text>
-            <Text style={$.filaVotos}>{f.votos}</Text>
-          </View>
-        ))}
-      </View>
-    );
-  };
-
   const _buildInspeccion = () => (
     <View style={$.tarjeta}>
       <CampoTexto
@@ -301,7 +270,13 @@ export function Detalle({ navigation, route }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ir a corregir votos"
-        onPress={() => abrirRuta(rutas, '/votos')}
+        onPress={() =>
+          // the sheet's own table, on the sheet's own office
+          abrirRuta(rutas, '/votos', {
+            mesa: esEntero(acta.mesa_id) ? acta.mesa_id : undefined,
+            oficina: typeof acta.tipo === 'string' ? acta.tipo : undefined,
+          })
+        }
         style={$.corregir}
       >
         <Velo colores={[AMBAR]} radio={10} />
@@ -314,7 +289,7 @@ export function Detalle({ navigation, route }: Props) {
   const datos = (
     <>
       {_buildCabecera()}
-      {_votos ? _buildVotos(_votos) : null}
+      {_votos ? <VotosDeOficina votos={_votos} candidatos={_candidatos} tipo={acta.tipo} /> : null}
       {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
       {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
     </>

@@ -26,6 +26,7 @@ export function estadosOficinas(
       ids[d].some((id) => conteo(base.votos.get(id)) !== 0n);
     return estadoOficina({
       acta: acta ? estadoDe(acta) : null,
+      conFoto: typeof acta?.imagen_url === 'string' && acta.imagen_url !== '',
       sinGuardar: oficinaDistinta(base, campos, ids[d], d),
       guardado,
     });

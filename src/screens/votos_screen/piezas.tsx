@@ -427,7 +427,7 @@ const $ = StyleSheet.create({
   },
   bandaTexto: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   centrado: { textAlign: 'center' },
-  bandaObs: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  bandaObs: { justifyContent: 'flex-start', alignItems: 'flex-start', marginBottom: 8 },
   flexible: { flex: 1 },
   obsTexto: { fontSize: 13, marginTop: 2 },
   otras: {
