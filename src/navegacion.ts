@@ -37,7 +37,8 @@ export type ParamsPila = {
   // a session that ended on a screen: the page that asked to sign in again
   '/login': { volver?: Vuelta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
-  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean };
+  // enCola: opened by "Revisar pendientes"; a decision opens the next pending sheet
+  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean; enCola?: boolean };
 };
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'reset'> & {

@@ -5,10 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -28,7 +30,7 @@ import {
 } from '../../lib/json';
 import { aspectoEstado, estadoDe, textoCompleto } from '../../lib/dominio';
 import { urlFoto } from '../../lib/url';
-import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
+import { abrirRuta, ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
 import {
   encabezado,
@@ -45,7 +47,10 @@ import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useRecurso } from '../../widgets/use_recurso';
+import { cola } from './cola';
+import { BarraCola, anotarInspeccion, inspeccionDe } from './cola_vista';
 import { FotoActa } from './foto_acta';
+import { LEYENDA, useTeclasRevision } from './teclas_revision';
 import { VotosDeOficina } from './votos_oficina';
 import {
   _extraerCandidatos as _extraerLista,
@@ -62,10 +67,14 @@ const ALTO_FOTO = 320;
 const NAVY = Colores.primario;
 
 type Props = NativeStackScreenProps<ParamsPila, typeof ACTA_DETALLE>;
+const ACTA_DETALLE_RUTA = ACTA_DETALLE;
 
 export function Detalle({ navigation, route }: Props) {
   // the very record of the list: an inspection writes its state here
-  const { acta, isAdmin: esAdmin } = route.params;
+  const { acta, isAdmin: esAdmin, enCola = false } = route.params;
+  // the queue of "Revisar pendientes", when this sheet was opened by it
+  const laCola = enCola ? cola() : null;
+  const observacionRef = useRef<TextInput>(null);
   const rutas = useNavigation();
   const insets = useSafeAreaInsets();
   const [_enviando, setEnviando] = useState(false);
@@ -123,6 +132,7 @@ export function Detalle({ navigation, route }: Props) {
       });
       if (res.status === 200) {
         marcarEstado(acta, accion);
+        anotarInspeccion(acta, res.body);
         if (montado()) {
           if (accion === 'verificar') {
             StatusWidgets.mostrarAviso(
@@ -137,7 +147,10 @@ export function Detalle({ navigation, route }: Props) {
               'warning',
             );
           }
-          navigation.goBack();
+          // in the queue the next pending sheet of the filter opens by itself
+          const siguiente = laCola?.siguiente(acta) ?? null;
+          if (siguiente) abrirSiguiente(siguiente);
+          else navigation.goBack();
         }
       } else if (montado()) {
         // a refused inspection changes nothing, but the administrator must know it did not count
@@ -150,6 +163,26 @@ export function Detalle({ navigation, route }: Props) {
       if (montado()) setEnviando(false);
     }
   };
+
+  const abrirSiguiente = (siguiente: JsonObject) =>
+    navigation.replace(ACTA_DETALLE_RUTA, { acta: siguiente, isAdmin: esAdmin, enCola: true });
+  const saltar = () => {
+    if (!laCola) return;
+    laCola.saltar(acta);
+    const siguiente = laCola.siguiente(acta);
+    if (siguiente) abrirSiguiente(siguiente);
+    else navigation.goBack();
+  };
+  const inspeccionable = puedeInspeccionar(esAdmin, estadoDe(acta));
+  useTeclasRevision(useIsFocused() && !_cargando, {
+    verificar: () => {
+      if (inspeccionable && !_enviando) void _accion('verificar');
+    },
+    observacion: () => {
+      if (inspeccionable) observacionRef.current?.focus();
+    },
+    siguiente: laCola ? saltar : null,
+  });
 
   const _buildCerrar = () => (
     <Pressable
@@ -227,12 +260,22 @@ export function Detalle({ navigation, route }: Props) {
   const _buildInspeccion = () => (
     <View style={$.tarjeta}>
       <CampoTexto
+        ref={observacionRef}
         label="Observaciones"
+        placeholder="Escribe qué debe corregir el operador"
         value={_observacionesCtrl}
         onChangeText={setObservaciones}
         multiline
         numberOfLines={2}
         editable={!_enviando}
+        onKeyPress={(e) => {
+          // on a desk, Enter in the remark marks the sheet inconsistent; Shift+Enter is a new line
+          const n = e.nativeEvent as { key: string; shiftKey?: boolean };
+          if (Platform.OS === 'web' && n.key === 'Enter' && !n.shiftKey) {
+            (e as unknown as { preventDefault?: () => void }).preventDefault?.();
+            void _accion('inconsistente');
+          }
+        }}
       />
       <View style={$.botones}>
         <Boton
@@ -286,11 +329,15 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
+  const inspector = inspeccionDe(acta);
   const datos = (
     <>
+      {laCola ? <BarraCola onVolver={() => navigation.goBack()} onSiguiente={saltar} /> : null}
       {_buildCabecera()}
+      {inspector ? <Text style={$.inspector}>{inspector}</Text> : null}
       {_votos ? <VotosDeOficina votos={_votos} candidatos={_candidatos} tipo={acta.tipo} /> : null}
       {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
+      {amplio && inspeccionable ? <Text style={$.leyenda}>{LEYENDA}</Text> : null}
       {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
     </>
   );
@@ -425,6 +472,8 @@ const $ = StyleSheet.create({
   },
   botonApagado: { opacity: 0.5 },
   error: { color: '#C62828', fontSize: 13, marginTop: 12, textAlign: 'center' },
+  inspector: { color: Texto.suave, fontSize: 12, paddingHorizontal: 16 },
+  leyenda: { color: Texto.suave, fontSize: 12, marginHorizontal: 16, marginTop: 8 },
   botonTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   aviso: {
     backgroundColor: '#FFF8E1',

@@ -1,18 +1,18 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
 import { pedir } from '../../lib/http';
-import { aspectoEstado, ASPECTO_ESTADO, esAdministrador, estadoDe } from '../../lib/dominio';
+import { aspectoEstado, esAdministrador, estadoDe } from '../../lib/dominio';
 import { decodificarJson, type JsonObject } from '../../lib/json';
 import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
-import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import { conAlfa, Texto, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
@@ -21,6 +21,8 @@ import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { abrirCola, Cola, esPendiente, filtrar, ordenar, parroquiasDe, SIN_FILTRO } from './cola';
+import { BarraFiltros, ContadoresEstado } from './filtros';
 import { _extraerLista, contar, lineaMesa, mostrar, observacionesDe, soloObjetos } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
@@ -31,6 +33,8 @@ async function adminGuardado(): Promise<boolean> {
     return false;
   }
 }
+
+const NINGUNA: JsonObject[] = [];
 
 export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
@@ -52,7 +56,7 @@ export function ActasScreen() {
     { mensaje: (e) => 'Error: ' + mensajeDe(e) },
   );
   const { _cargando, _error, recargar: _cargar } = recurso;
-  const _actas = recurso.datos ?? [];
+  const _actas = recurso.datos ?? NINGUNA;
 
   useFocusEffect(
     useCallback(() => {
@@ -61,10 +65,32 @@ export function ActasScreen() {
   );
 
   const abrir = (acta: JsonObject) => {
+    abrirCola(null);
     navigation.push(ACTA_DETALLE, { acta, isAdmin: _esAdmin });
   };
 
-  const conteos = contar(_actas);
+  const [filtro, setFiltro] = useState(SIN_FILTRO);
+  // in the queue's order once per load and per return from the detail, which may decide a sheet
+  const ordenadas = useMemo(() => ordenar(_actas), [_actas, vuelta]); // eslint-disable-line react-hooks/exhaustive-deps
+  const parroquias = useMemo(() => parroquiasDe(_actas), [_actas]);
+  const sinEstado = useMemo(
+    () => filtrar(ordenadas, { ...filtro, estado: null }),
+    [ordenadas, filtro],
+  );
+  const mostradas = useMemo(
+    () => (filtro.estado === null ? sinEstado : filtrar(sinEstado, filtro)),
+    [sinEstado, filtro],
+  );
+  // the counters follow the search, office and parish: each is the state filter of that view
+  const conteos = contar(sinEstado);
+  const pendientes = mostradas.filter(esPendiente).length;
+  const revisar = () => {
+    const c = new Cola(_actas, filtro);
+    const primera = c.siguiente();
+    if (!primera) return;
+    abrirCola(c);
+    navigation.push(ACTA_DETALLE, { acta: primera, isAdmin: _esAdmin, enCola: true });
+  };
   const conLista = !_cargando && _error === null && !recurso.sesionTerminada && _actas.length > 0;
 
   const _buildBody = () => {
@@ -74,11 +100,25 @@ export function ActasScreen() {
     if (_actas.length === 0) return StatusWidgets.empty('description', 'No hay actas');
     return (
       <ListaRecargable
-        data={_actas}
+        data={mostradas}
         extraData={vuelta}
+        ListHeaderComponent={
+          <BarraFiltros
+            filtro={filtro}
+            parroquias={parroquias}
+            onFiltro={setFiltro}
+            esAdmin={_esAdmin}
+            pendientes={pendientes}
+            onRevisar={revisar}
+            mostradas={mostradas.length}
+          />
+        }
+        ListHeaderComponentStyle={$.cabeceraLista}
+        ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
+        initialNumToRender={12}
         keyExtractor={(a, i) => mostrar(a.id) + ':' + i}
         renderItem={({ item }) => <Tarjeta acta={item} onPress={() => abrir(item)} />}
-        contentContainerStyle={[$.lista, COLUMNA]}
+        contentContainerStyle={[$.lista, COLUMNA, { paddingHorizontal: 16 }]}
         refrescando={false}
         onRecargar={() => void _cargar()}
       />
@@ -95,23 +135,12 @@ export function ActasScreen() {
         bottom={
           conLista
             ? [
-                <View key="stats" style={$.stats}>
-                  <AppStat
-                    label={ASPECTO_ESTADO.PENDIENTE.conteo}
-                    value={String(conteos.pendientes)}
-                    valueColor={ASPECTO_ESTADO.PENDIENTE.acento}
-                  />
-                  <AppStat
-                    label={ASPECTO_ESTADO.VERIFICADO.conteo}
-                    value={String(conteos.verificadas)}
-                    valueColor={ASPECTO_ESTADO.VERIFICADO.acento}
-                  />
-                  <AppStat
-                    label={ASPECTO_ESTADO.INCONSISTENTE.conteo}
-                    value={String(conteos.inconsistentes)}
-                    valueColor={ASPECTO_ESTADO.INCONSISTENTE.acento}
-                  />
-                </View>,
+                <ContadoresEstado
+                  key="stats"
+                  conteos={conteos}
+                  estado={filtro.estado}
+                  onEstado={(estado) => setFiltro({ ...filtro, estado })}
+                />,
               ]
             : undefined
         }
@@ -164,7 +193,9 @@ const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F5F6FA' },
   cuerpo: { flex: 1 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  lista: { padding: 16 },
+  lista: { paddingBottom: 16 },
+  cabeceraLista: { marginHorizontal: -16, marginBottom: 12 },
+  vacio: { textAlign: 'center', color: Texto.suave, marginTop: 24 },
   tarjeta: {
     flexDirection: 'row',
     alignItems: 'center',
