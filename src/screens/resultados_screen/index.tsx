@@ -1,4 +1,7 @@
-// The count of the user's first polling table, one office at a time.
+// The count of one of the user's polling tables (the first unless the address names one), one
+// office at a time.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +17,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import type { ParamsPila } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
@@ -30,6 +34,7 @@ import {
 } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
+import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
@@ -52,7 +57,16 @@ function objeto(v: JsonValue, que: string): JsonObject {
 }
 
 const CODIGOS = OFICINAS.map((o) => o.codigo);
+const SIN_MESA = 'Sin mesa asignada';
+/** The route "/resultados" or "/resultados/{mesa}". */
 export function ResultadosScreen() {
+  const route = useRoute<RouteProp<ParamsPila, '/resultados'>>();
+  const mesa = route.params?.mesa;
+  return <ResultadosMesa key={String(mesa)} mesaPedida={mesa} />;
+}
+
+function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamsPila, '/resultados'>>();
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
   const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
@@ -63,8 +77,12 @@ export function ResultadosScreen() {
       const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
       if (rMesas.status !== 200) throw new FalloCarga('Error al cargar mesas');
       const mesas = _extraerLista(decodificarJson(rMesas.body));
-      if (mesas.length === 0) throw new FalloCarga('Sin mesa asignada');
-      const mesa = objeto(mesas[0], 'La mesa');
+      if (mesas.length === 0) throw new FalloCarga(SIN_MESA);
+      const elegida =
+        mesaPedida === undefined ? mesas[0] : mesas.find((m) => esObjeto(m) && m.id === mesaPedida);
+      if (elegida === undefined)
+        throw new FalloCarga('La mesa ' + mesaPedida + ' no está entre tus mesas asignadas');
+      const mesa = objeto(elegida, 'La mesa');
       if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
       // one after the other: the votes, then the candidates
       const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers, undefined, op);
@@ -73,7 +91,8 @@ export function ResultadosScreen() {
         rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
       const candidatos =
         rCandidatos.status === 200 ? _extraerLista(decodificarJson(rCandidatos.body)) : [];
-      return { mesa, votos, candidatos };
+      const otras = mesas.filter((m): m is JsonObject => esObjeto(m) && m !== elegida);
+      return { mesa, votos, candidatos, otras };
     },
     { mensaje: (e) => 'Error: ' + mensajeDe(e) },
   );
@@ -81,6 +100,7 @@ export function ResultadosScreen() {
   const _mesa: JsonObject | null = recurso.datos?.mesa ?? null;
   const _votos: JsonObject | null = recurso.datos?.votos ?? null;
   const _candidatos: JsonValue[] = recurso.datos?.candidatos ?? [];
+  const otras: JsonObject[] = recurso.datos?.otras ?? [];
 
   const _tab = (label: string, codigo: Dignidad) => (
     <Pestana
@@ -106,6 +126,15 @@ export function ResultadosScreen() {
           </View>,
         ]}
         bottom={[
+          ...(otras.length > 0
+            ? [
+                <SelectorMesa
+                  key="m"
+                  mesas={otras}
+                  onElegir={(id) => navigation.setParams({ mesa: id })}
+                />,
+              ]
+            : []),
           <Text key="cifra" style={$.cifra}>
             {c.emitidos + ' / ' + c.electores}
           </Text>,
@@ -160,6 +189,14 @@ export function ResultadosScreen() {
         {StatusWidgets.loading('Cargando resultados...', undefined, '#ECEFF3')}
       </PaginaEstado>
     );
+  if (_error === SIN_MESA) {
+    // only an administrator's assignment can help: no retry
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        <SinMesas />
+      </PaginaEstado>
+    );
+  }
   if (_error !== null) {
     return (
       <PaginaEstado fondo="#ECEFF3">

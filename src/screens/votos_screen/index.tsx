@@ -52,7 +52,7 @@ import {
   subtituloMesa,
 } from './tally';
 import { aspectoOficina, estadosOficinas, lineaOtrasSinGuardar, observacionDe } from './oficinas';
-import { SelectorMesa, SinMesas } from './selector_mesa';
+import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 import { useHoja } from './use_hoja';
 import { camposDeOficina, revisarEnvio, type ClaveCampo } from './validacion';

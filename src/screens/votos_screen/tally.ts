@@ -358,8 +358,3 @@ export function lineaTotales(total: bigint, electores: bigint | null): string {
 export function nombreBadge(dignidad: string): string {
   return oficinaDe(dignidad).nombre;
 }
-
-/** A table as the operator tells it from another: "Mesa 1 · Femenino". */
-export function nombreMesa(mesa: JsonObject): string {
-  return 'Mesa ' + dato(mesa.numero_mesa) + ' · ' + dato(mesa.genero_display);
-}

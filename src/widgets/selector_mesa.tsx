@@ -1,12 +1,18 @@
-// The operator's other tables, one tap away in the sheet's header, and the notice for an
+// The operator's other tables, one tap away in the header of the vote sheet and the results, and the notice for an
 // operator who has none.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../lib/json';
-import { encabezado, oculto } from '../../widgets/accesibilidad';
-import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
-import { Icono } from '../../widgets/icono';
-import { nombreMesa } from './tally';
+import { textoJson, type JsonObject, type JsonValue } from '../lib/json';
+import { encabezado, oculto } from './accesibilidad';
+import { Colores, conAlfa, objetivoToque, Texto } from './app_theme';
+import { Icono } from './icono';
+
+const dato = (v: JsonValue | undefined) => (v == null ? '—' : textoJson(v));
+
+/** A table as the operator tells it from another: "Mesa 1 · Femenino". */
+export function nombreMesa(mesa: JsonObject): string {
+  return 'Mesa ' + dato(mesa.numero_mesa) + ' · ' + dato(mesa.genero_display);
+}
 
 export function SelectorMesa({
   mesas,
