@@ -30,7 +30,7 @@ test('the operator sees the count of their first table, office by office', async
 
   await entrar(page, backend, 'operador2');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
-  await expect(page.getByText(`Mesa ${mesa.numero_mesa}`)).toBeVisible();
+  await expect(page.getByText(`Mesa ${mesa.numero_mesa}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`${mesa.parroquia_nombre} · ${mesa.recinto_nombre}`)).toBeVisible();
   await revisarAxe(page, 'results (operator)');
 
