@@ -72,7 +72,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await entrar(page, backend, 'admin');
   await abrirActas(page);
   await expect(tarjetaMesa1(page)).toContainText('Pendiente');
-  await expect(page.getByLabel(/^Pendientes: \d+$/)).toBeVisible();
+  await expect(page.getByLabel(/^Pendientes \d+$/)).toBeVisible();
   await tarjetaMesa1(page).click();
   await expect(page.getByText('⏳ Pendiente')).toBeVisible();
   await expect(page.getByLabel('Foto del acta')).toBeVisible();

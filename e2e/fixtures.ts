@@ -93,7 +93,7 @@ export const PNG_PEQUENO = Buffer.from(
   'base64',
 );
 
-/** A vote sheet's office tab: named by its office, then its state ("Concejales, Sin guardar"). */
+/** A vote sheet's office tab: named by its office, then its state ("Concejales Sin guardar"). */
 export function pestana(oficina: string): RegExp {
-  return new RegExp('^' + oficina + '(,|$)');
+  return new RegExp('^' + oficina + '( |$)');
 }

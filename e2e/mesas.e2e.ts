@@ -20,7 +20,10 @@ const campo = (page: Page, nombre: string) =>
 async function capturar(page: Page, nombre: string) {
   for (const ancho of [390, 1280]) {
     await page.setViewportSize({ width: ancho, height: ancho === 390 ? 844 : 900 });
-    await page.screenshot({ path: `test-results/capturas/${nombre}_${ancho}.png`, fullPage: true });
+    await page.screenshot({
+      path: `test-results/capturas/${nombre}_${ancho}.png`,
+      fullPage: false,
+    });
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -176,19 +179,19 @@ test('each office says its state on its tab through a whole table', async ({ pag
   await abrirVotos(page, backend);
   const tab = (o: string) => page.getByRole('tab', { name: pestana(o) });
   for (const o of ['Alcaldes', 'Concejales', 'Prefecto'])
-    await expect(tab(o)).toHaveAccessibleName(o + ', Sin votos');
+    await expect(tab(o)).toHaveAccessibleName(o + ' Sin votos');
 
   // save one office
   await campo(page, 'María Fernanda Ortiz').fill('30');
-  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes, Sin guardar');
+  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes Sin guardar');
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes, Guardado');
+  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes Guardado');
 
   // type another and leave it: the line under the tabs names it
   await tab('Concejales').click();
   await campo(page, 'Lucía Herrera').fill('8');
-  await expect(tab('Concejales')).toHaveAccessibleName('Concejales, Sin guardar');
+  await expect(tab('Concejales')).toHaveAccessibleName('Concejales Sin guardar');
   await tab('Alcaldes').click();
   await expect(page.getByText('Concejales tiene votos sin guardar')).toBeVisible();
 
@@ -199,27 +202,25 @@ test('each office says its state on its tab through a whole table', async ({ pag
   ]);
   await selector.setFiles({ name: 'acta.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
   await page.getByRole('button', { name: 'Guardar votos' }).click();
-  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes, Acta pendiente');
+  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes Acta pendiente');
   await expect(page.getByText('Concejales tiene votos sin guardar')).toBeVisible();
 
   // the other table: an inconsistent office with the reviewer's remark, counts stored without
   // a photo of their sheet, a verified one
   await page.getByRole('button', { name: 'Mesa 1 · Femenino' }).click();
   await expect(page.getByText(SUBTITULO_2)).toBeVisible();
-  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes, Inconsistente');
-  await expect(tab('Concejales')).toHaveAccessibleName('Concejales, Guardado');
-  await expect(tab('Prefecto')).toHaveAccessibleName('Prefecto, Verificada');
+  await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes Inconsistente');
+  await expect(tab('Concejales')).toHaveAccessibleName('Concejales Guardado');
+  await expect(tab('Prefecto')).toHaveAccessibleName('Prefecto Verificada');
   await expect(
     page.getByText(/^Observación del revisor: Los votos nulos no coinciden con el acta física/),
   ).toBeVisible();
-  await page.screenshot({
-    path: 'test-results/capturas/hoja_estados_' + page.viewportSize()!.width + '.png',
-  });
+  await capturar(page, 'hoja_estados');
 
   // back to table 1: the typed councillors' count was kept on the device
   await page.getByRole('button', { name: 'Mesa 1 · Masculino' }).click();
   await expect(page.getByText(SUBTITULO_1)).toBeVisible();
-  await expect(tab('Concejales')).toHaveAccessibleName('Concejales, Sin guardar');
+  await expect(tab('Concejales')).toHaveAccessibleName('Concejales Sin guardar');
 });
 
 test('Enter moves from count to count, then to "Guardar votos"', async ({ page, backend }) => {

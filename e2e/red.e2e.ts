@@ -278,7 +278,7 @@ const CARGAS: {
     pantalla: 'actas',
     tarjeta: 'Actas',
     usuario: 'admin',
-    listo: (page) => page.getByLabel(/^Pendientes: \d+$/),
+    listo: (page) => page.getByLabel(/^Pendientes \d+$/),
     llamadas: [{ ruta: /^\/api\/actas$/, mensaje: lectura(conError, 'Error 502') }],
   },
   {

@@ -152,7 +152,7 @@ test('the queue: a parish, "Revisar pendientes", three sheets verified with V al
   await entrar(page, backend, 'admin');
   await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
   await page.getByRole('button', { name: PARROQUIA, exact: true }).click();
-  await expect(page.getByRole('button', { name: `Pendientes: ${pendientesAntes}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Pendientes ${pendientesAntes}` })).toBeVisible();
   await capturar(page, 'cola_lista');
 
   await page.getByRole('button', { name: 'Revisar pendientes' }).click();
@@ -189,10 +189,10 @@ test('the queue: a parish, "Revisar pendientes", three sheets verified with V al
     'true',
   );
   await expect(
-    page.getByRole('button', { name: `Pendientes: ${pendientesAntes - 3}` }),
+    page.getByRole('button', { name: `Pendientes ${pendientesAntes - 3}` }),
   ).toBeVisible();
   await expect(
-    page.getByRole('button', { name: `Verificadas: ${verificadasAntes + 3}` }),
+    page.getByRole('button', { name: `Verificadas ${verificadasAntes + 3}` }),
   ).toBeVisible();
   // the list holds only the parish's sheets
   await expect(page.getByRole('button', { name: /Colegio Nacional Mixto/ })).toHaveCount(0);

@@ -110,9 +110,9 @@ describe('ActasScreen', () => {
     expect(screen.getByText('Control de actas electorales')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     // the unknown state is drawn pending but counted in none
-    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
-    expect(screen.getByLabelText('Verificadas: 1')).toBeTruthy();
-    expect(screen.getByLabelText('Inconsistentes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Pendientes 1')).toBeTruthy();
+    expect(screen.getByLabelText('Verificadas 1')).toBeTruthy();
+    expect(screen.getByLabelText('Inconsistentes 1')).toBeTruthy();
     const rara = screen.getByRole('button', { name: /Recinto Raro/ });
     expect(within(rara).getByText('Pendiente')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Femenino · Concejal')).toBeTruthy();
@@ -137,7 +137,7 @@ describe('ActasScreen', () => {
     expect(screen.queryByLabelText(/^Pendientes/)).toBeNull();
     await act(async () => soltar());
     expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
-    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Pendientes 1')).toBeTruthy();
   });
 
   test.each<[string, Respuesta, RegExp | string]>([

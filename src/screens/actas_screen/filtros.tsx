@@ -57,7 +57,7 @@ export function ContadoresEstado({
           <Pressable
             key={e}
             accessibilityRole="button"
-            accessibilityLabel={`${a.conteo}: ${n}`}
+            accessibilityLabel={`${a.conteo} ${n}`}
             aria-pressed={activo}
             accessibilityState={{ selected: activo }}
             onPress={() => onEstado(activo ? null : e)}

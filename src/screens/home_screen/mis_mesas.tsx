@@ -57,24 +57,24 @@ export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
         const estados = datos.actas ? estadosDeMesa(datos.actas, id) : null;
         const nombre = nombreMesa(m) + ' · ' + textoJson(m.recinto_nombre ?? '');
         const leido = estados
-          ? OFICINAS.map((o, i) => o.nombre + ': ' + ASPECTO_OFICINA[estados[i]].texto).join(', ')
+          ? OFICINAS.map((o, i) => o.nombre + ': ' + ASPECTO_OFICINA[estados[i]].texto).join(' ')
           : '';
         return (
           <Pressable
             key={id}
             accessibilityRole="button"
-            accessibilityLabel={leido ? nombre + '. ' + leido : nombre}
+            accessibilityLabel={leido ? nombre + ' ' + leido : nombre}
             onPress={() => onAbrir(id)}
             style={$.mesa}
           >
             <Text style={$.nombre}>{nombre}</Text>
             {estados ? (
-              <View style={$.estados} {...oculto}>
+              <View style={$.estados}>
                 {OFICINAS.map((o, i) => {
                   const a = ASPECTO_OFICINA[estados[i]];
                   return (
                     <View key={o.codigo} style={$.estado}>
-                      <View style={[$.punto, { backgroundColor: a.color }]} />
+                      <View style={[$.punto, { backgroundColor: a.color }]} {...oculto} />
                       <Text style={[$.estadoTexto, { color: tinta(a.color) }]}>
                         {o.nombre + ': ' + a.texto}
                       </Text>

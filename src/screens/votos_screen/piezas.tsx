@@ -190,7 +190,7 @@ export const Pestana = memo(function Pestana({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={estado ? pestana.texto + ', ' + estado.texto : pestana.texto}
+      accessibilityLabel={estado ? pestana.texto + ' ' + estado.texto : pestana.texto}
       aria-selected={seleccionado}
       accessibilityState={{ selected: seleccionado }}
       {...teclado}
@@ -203,7 +203,7 @@ export const Pestana = memo(function Pestana({
           {pestana.texto}
         </Animated.Text>
         {estado ? (
-          <View style={$.tabEstado} {...oculto}>
+          <View style={$.tabEstado}>
             <View
               style={[$.tabPunto, { backgroundColor: seleccionado ? '#FFFFFF' : estado.color }]}
             />

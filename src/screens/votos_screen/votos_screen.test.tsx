@@ -128,8 +128,8 @@ async function reabrir(r: ReturnType<typeof renderRuta>) {
 
 const enviadas = (ruta: string) => srv.peticiones.filter((p) => p.path.startsWith(ruta));
 const guardar = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar votos' }));
-// a tab is named by its office, then its state: "Concejales, Sin guardar"
-const nombreTab = (label: string) => new RegExp('^' + label + '(,|$)');
+// a tab is named by its office, then its state: "Concejales Sin guardar"
+const nombreTab = (label: string) => new RegExp('^' + label + '( |$)');
 const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: nombreTab(label) }));
 const escribir = (label: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(label), texto);
