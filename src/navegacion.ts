@@ -38,7 +38,12 @@ export type ParamsPila = {
   '/login': { volver?: Vuelta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
   // enCola: opened by "Revisar pendientes"; a decision opens the next pending sheet
-  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean; enCola?: boolean };
+  [ACTA_DETALLE]: {
+    acta: JsonObject;
+    isAdmin: boolean;
+    observaciones?: string;
+    enCola?: boolean;
+  };
 };
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'reset'> & {

@@ -1,7 +1,7 @@
 // The review queue's bar in the detail, and who decided a sheet and when.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { decodificarJson, esObjeto, type JsonObject } from '../../lib/json';
+import { esObjeto, type JsonObject } from '../../lib/json';
 import { oculto } from '../../widgets/accesibilidad';
 import { Colores, conAlfa, objetivoToque } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
@@ -9,15 +9,12 @@ import { Icono } from '../../widgets/icono';
 const NAVY = Colores.primario;
 
 /** Copies who inspected and when from the inspection's answer into the shared record. */
-export function anotarInspeccion(acta: JsonObject, cuerpo: string): void {
-  try {
-    const r = decodificarJson(cuerpo);
-    if (!esObjeto(r)) return;
-    for (const k of ['inspeccionado_por', 'inspeccionado_en'] as const) {
-      if (typeof r[k] === 'string') acta[k] = r[k];
-    }
-  } catch {
-    // an answer without the record: the state alone is known
+export function anotarInspeccion(acta: JsonObject, respuesta: unknown): void {
+  // an answer without the record: the state alone is known
+  if (!esObjeto(respuesta as never)) return;
+  const r = respuesta as JsonObject;
+  for (const k of ['inspeccionado_por', 'inspeccionado_en'] as const) {
+    if (typeof r[k] === 'string') acta[k] = r[k];
   }
 }
 

@@ -5,21 +5,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../config/api_config';
+import { mensajeFijo, obtenerCandidatos, obtenerMesas, obtenerVotosMesa } from '../../api';
 import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
-import { mensajeDe } from '../../lib/errores';
-import { pedir } from '../../lib/http';
-import {
-  decodificarJson,
-  esEntero,
-  esObjeto,
-  tipoJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../lib/json';
+import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import type { ParamsPila } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
-import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
@@ -37,11 +27,11 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { datosDe, FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { AvatarCandidato } from './avatar_candidato';
 import { FilaPestanas, Pestana } from './pestanas';
 import {
-  _extraerLista,
+  CLAVES_RESULTADOS,
   cabeceraMesa,
   filasCandidatos,
   textoDe,
@@ -50,11 +40,6 @@ import {
 
 /** Bars of this screen cycle through the first six colours of the palette. */
 const COLORES_BARRA = 6;
-
-function objeto(v: JsonValue, que: string): JsonObject {
-  if (!esObjeto(v)) throw new Error(`${que} no es un objeto JSON (${tipoJson(v)})`);
-  return v;
-}
 
 const CODIGOS = OFICINAS.map((o) => o.codigo);
 const SIN_MESA = 'Sin mesa asignada';
@@ -70,32 +55,24 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
   const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
-  const recurso = useRecurso(
-    async (senal) => {
-      const headers = await AuthService.authHeaders();
-      const op = { senal };
-      const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
-      if (rMesas.status !== 200) throw new FalloCarga('Error al cargar mesas');
-      const mesas = _extraerLista(decodificarJson(rMesas.body));
-      if (mesas.length === 0) throw new FalloCarga(SIN_MESA);
-      const elegida =
-        mesaPedida === undefined ? mesas[0] : mesas.find((m) => esObjeto(m) && m.id === mesaPedida);
-      if (elegida === undefined)
-        throw new FalloCarga('La mesa ' + mesaPedida + ' no está entre tus mesas asignadas');
-      const mesa = objeto(elegida, 'La mesa');
-      if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
-      // one after the other: the votes, then the candidates
-      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers, undefined, op);
-      const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
-      const votos =
-        rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
-      const candidatos =
-        rCandidatos.status === 200 ? _extraerLista(decodificarJson(rCandidatos.body)) : [];
-      const otras = mesas.filter((m): m is JsonObject => esObjeto(m) && m !== elegida);
-      return { mesa, votos, candidatos, otras };
-    },
-    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
-  );
+  const recurso = useRecurso(async (senal) => {
+    const mesas = datosDe(
+      await obtenerMesas({ senal, claves: CLAVES_RESULTADOS, estricta: true }),
+      (f) => mensajeFijo(f, 'Error al cargar mesas'),
+    );
+    if (mesas.length === 0) throw new FalloCarga(SIN_MESA);
+    const mesa = mesaPedida === undefined ? mesas[0] : mesas.find((m) => m.id === mesaPedida);
+    if (mesa === undefined)
+      throw new FalloCarga('La mesa ' + mesaPedida + ' no está entre tus mesas asignadas');
+    if (!esEntero(mesa.id)) throw new FalloCarga('Error: La mesa no tiene un "id" entero');
+    // one after the other: the votes, then the candidates; neither is drawn unless both came
+    const rVotos = await obtenerVotosMesa(mesa.id, { senal });
+    const rCandidatos = await obtenerCandidatos({ senal, claves: CLAVES_RESULTADOS });
+    const votos = datosDe(rVotos, (f) => mensajeFijo(f, 'Error al cargar votos'));
+    const candidatos = datosDe(rCandidatos, (f) => mensajeFijo(f, 'Error al cargar candidatos'));
+    const otras = mesas.filter((m) => m !== mesa);
+    return { mesa, votos, candidatos, otras };
+  });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _mesa: JsonObject | null = recurso.datos?.mesa ?? null;
   const _votos: JsonObject | null = recurso.datos?.votos ?? null;
