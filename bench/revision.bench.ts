@@ -37,7 +37,7 @@ const cuenta = (n: number) => (n === 1 ? '1 acta' : n + ' actas') + ' · pendien
 /** In the page: the next keystroke → the list's count reads `esperada`, then the next frame. */
 async function instalar(page: Page) {
   await page.evaluate(`
-window.__medirFiltro = (esperada) => new Promise((ok) => {
+window.__medirFiltro = (esperada) => { window.__medida = new Promise((ok) => {
   let t0 = 0;
   window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
   const hecho = () => Array.from(document.querySelectorAll('[role="status"]')).some(
@@ -49,7 +49,7 @@ window.__medirFiltro = (esperada) => new Promise((ok) => {
     requestAnimationFrame(() => ok(performance.now() - t0));
   });
   obs.observe(document.body, { subtree: true, childList: true, characterData: true });
-});`);
+}); };`);
 }
 
 async function medirFiltro(lista: JsonObject[]): Promise<number[]> {
@@ -60,20 +60,21 @@ async function medirFiltro(lista: JsonObject[]): Promise<number[]> {
     await buscar.waitFor();
     await instalar(page);
     await buscar.focus();
-    for (let ronda = 0; ronda < 6; ronda++) {
-      const consulta = ronda % 2 ? 'parroquia 7' : 'recinto 1';
-      for (let k = 1; k <= consulta.length; k++) {
-        const texto = consulta.slice(0, k);
-        const n = filtrarActas(lista, { ...SIN_FILTRO, texto }).length;
-        const medida = page.evaluate(
-          `window.__medirFiltro(${JSON.stringify(cuenta(n))})`,
-        ) as Promise<number>;
-        await page.keyboard.press(consulta[k - 1] === ' ' ? 'Space' : consulta[k - 1]);
-        // a keystroke that leaves the count as it was redraws nothing to wait for
-        const t = await Promise.race([medida, page.waitForTimeout(2000).then(() => NaN)]);
-        if (ronda > 0 && Number.isFinite(t)) tiempos.push(t);
+    // a table number, then back to nothing: each keystroke changes what the list holds
+    const total = lista.length;
+    for (let ronda = 0; ronda < 24; ronda++) {
+      const digito = String((ronda % 9) + 1);
+      const n = filtrarActas(lista, { ...SIN_FILTRO, texto: digito }).length;
+      for (const [tecla, esperada] of [
+        [digito, n],
+        ['Backspace', total],
+      ] as const) {
+        // armed before the key goes out: the listener must be in place when it lands
+        await page.evaluate(`window.__medirFiltro(${JSON.stringify(cuenta(esperada))})`);
+        await page.keyboard.press(tecla);
+        const t = (await page.evaluate('window.__medida')) as number;
+        if (ronda >= 2) tiempos.push(t);
       }
-      await buscar.fill('');
     }
   });
   return tiempos;
@@ -83,8 +84,11 @@ async function medirFiltro(lista: JsonObject[]): Promise<number[]> {
 async function teclasPorActa(n: number): Promise<number> {
   const lista = actas(300);
   const respuestas: Record<string, unknown> = { '/api/actas': { actas: lista } };
+  respuestas['/api/candidatos'] = { results: [] };
   for (const a of lista) {
     respuestas[`/api/actas/${a.id}/inspeccionar`] = { ...a, estado: 'VERIFICADO' };
+    // a sheet is judged against its table's counts
+    respuestas[`/api/votos/mesa/${a.mesa_id}`] = { mesa_id: a.mesa_id, electores: 300, votos: [] };
   }
   let teclas = 0;
   let decididas = 0;

@@ -82,10 +82,10 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
       page.getByAltText('Foto del acta').evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(2);
-  await expect(page.getByText('📊 Votos Registrados')).toBeVisible();
-  await expect(page.getByText('Nulos: 3')).toBeVisible();
-  await expect(page.getByText('Blancos: 2')).toBeVisible();
-  await expect(page.getByText('Total: 70')).toBeVisible();
+  await expect(page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/)).toBeVisible();
+  await expect(page.getByLabel('Nulos: 3', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Blancos: 2', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Total: 70', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`${alcaldes[0].nombre}: 40`)).toBeVisible();
   await expect(page.getByLabel(`${alcaldes[1].nombre}: 25`)).toBeVisible();
   // an administrator does not get the operator's box

@@ -27,7 +27,9 @@ const conteo = (g: Guardados, id: number) =>
   g.votos.find((v) => v.candidato_id === id)?.cantidad_votos ?? 0;
 
 const hojaVisible = (page: Page) =>
-  expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 
 async function abrirHoja(page: Page) {
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();

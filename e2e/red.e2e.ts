@@ -801,8 +801,8 @@ test.describe('writes answered 200 with nothing', () => {
     const pendiente = () => visible(page.getByRole('button', { name: /\sPendiente$/ })).first();
     const verificadas = async () =>
       Number(
-        (await visible(page.getByLabel(/^Verificadas: \d+$/)).getAttribute('aria-label'))!.split(
-          ': ',
+        (await visible(page.getByLabel(/^Verificadas \d+$/)).getAttribute('aria-label'))!.split(
+          ' ',
         )[1],
       );
     await expect(pendiente()).toBeVisible();

@@ -8,7 +8,9 @@ import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function electores(page: Page): Promise<number> {

@@ -107,8 +107,12 @@ export function ActasScreen() {
         }
         ListHeaderComponentStyle={$.cabeceraLista}
         ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
-        initialNumToRender={12}
-        keyExtractor={(a, i) => mostrar(a.id) + ':' + i}
+        // a keystroke in the search redraws few cards: each one drawn is measured by the browser
+        initialNumToRender={10}
+        windowSize={3}
+        maxToRenderPerBatch={6}
+        // a card keeps its place while the filter changes around it
+        keyExtractor={(a, i) => (typeof a.id === 'number' ? 'a' + a.id : mostrar(a.id) + ':' + i)}
         renderItem={({ item }) => <Tarjeta acta={item} onPress={() => abrir(item)} />}
         contentContainerStyle={[$.lista, COLUMNA, { paddingHorizontal: 16 }]}
         refrescando={false}

@@ -56,17 +56,8 @@ export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
         const id = m.id;
         const estados = datos.actas ? estadosDeMesa(datos.actas, id) : null;
         const nombre = nombreMesa(m) + ' · ' + textoJson(m.recinto_nombre ?? '');
-        const leido = estados
-          ? OFICINAS.map((o, i) => o.nombre + ': ' + ASPECTO_OFICINA[estados[i]].texto).join(' ')
-          : '';
         return (
-          <Pressable
-            key={id}
-            accessibilityRole="button"
-            accessibilityLabel={leido ? nombre + ' ' + leido : nombre}
-            onPress={() => onAbrir(id)}
-            style={$.mesa}
-          >
+          <Pressable key={id} accessibilityRole="button" onPress={() => onAbrir(id)} style={$.mesa}>
             <Text style={$.nombre}>{nombre}</Text>
             {estados ? (
               <View style={$.estados}>
