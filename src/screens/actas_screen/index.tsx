@@ -1,11 +1,11 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mensajeEstado, obtenerActas } from '../../api';
-import { aspectoEstado, esAdministrador, estadoDe } from '../../lib/dominio';
+import { aspectoEstado, esAdministrador, estadoDe, type EstadoLeido } from '../../lib/dominio';
 import type { JsonObject } from '../../lib/json';
 import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
@@ -56,10 +56,20 @@ export function ActasScreen() {
     }, []),
   );
 
-  const abrir = (acta: JsonObject) => {
-    abrirCola(null);
-    navigation.push(ACTA_DETALLE, { acta, isAdmin: _esAdmin });
-  };
+  const abrir = useCallback(
+    (acta: JsonObject) => {
+      abrirCola(null);
+      navigation.push(ACTA_DETALLE, { acta, isAdmin: _esAdmin });
+    },
+    [navigation, _esAdmin],
+  );
+  // a keystroke in the search redraws only the cards that came or went
+  const dibujar = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <Tarjeta acta={item} estado={estadoDe(item)} onAbrir={abrir} />
+    ),
+    [abrir],
+  );
 
   const [filtro, setFiltro] = useState(SIN_FILTRO);
   // in the queue's order once per load and per return from the detail, which may decide a sheet
@@ -113,7 +123,7 @@ export function ActasScreen() {
         maxToRenderPerBatch={6}
         // a card keeps its place while the filter changes around it
         keyExtractor={(a, i) => (typeof a.id === 'number' ? 'a' + a.id : mostrar(a.id) + ':' + i)}
-        renderItem={({ item }) => <Tarjeta acta={item} onPress={() => abrir(item)} />}
+        renderItem={dibujar}
         contentContainerStyle={[$.lista, COLUMNA, { paddingHorizontal: 16 }]}
         refrescando={false}
         onRecargar={() => void _cargar()}
@@ -148,8 +158,19 @@ export function ActasScreen() {
   );
 }
 
-function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
-  const aspecto = aspectoEstado(estadoDe(acta));
+// the record is shared with the detail, which writes its state in place: the state is a prop
+// so that a decided sheet redraws
+const Tarjeta = memo(function Tarjeta({
+  acta,
+  estado,
+  onAbrir,
+}: {
+  acta: JsonObject;
+  estado: EstadoLeido;
+  onAbrir: (a: JsonObject) => void;
+}) {
+  const aspecto = aspectoEstado(estado);
+  const onPress = () => onAbrir(acta);
   const recinto = '🏛️ ' + mostrar(acta.recinto_nombre);
   const mesa = lineaMesa(acta);
   const observaciones = observacionesDe(acta);
@@ -183,7 +204,7 @@ function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F5F6FA' },
