@@ -24,7 +24,6 @@ function Chip({ texto, activo, onPress }: { texto: string; activo: boolean; onPr
     <Pressable
       accessibilityRole="button"
       aria-pressed={activo}
-      accessibilityState={{ selected: activo }}
       onPress={onPress}
       style={[$.chip, activo ? $.chipActivo : null]}
     >
@@ -59,12 +58,14 @@ export function ContadoresEstado({
             accessibilityRole="button"
             accessibilityLabel={`${a.conteo} ${n}`}
             aria-pressed={activo}
-            accessibilityState={{ selected: activo }}
             onPress={() => onEstado(activo ? null : e)}
             style={[$.stat, activo ? $.statActivo : null]}
           >
-            <Text style={$.statLabel}>{a.conteo}</Text>
-            <Text style={[$.statValor, { color: tinta(a.acento, Fondos.cabecera) }]}>{n}</Text>
+            {/* one run of text, as it is read */}
+            <Text style={$.statLabel}>
+              {a.conteo + '\n'}
+              <Text style={[$.statValor, { color: tinta(a.acento, Fondos.cabecera) }]}>{n}</Text>
+            </Text>
           </Pressable>
         );
       })}
@@ -174,7 +175,7 @@ const $ = StyleSheet.create({
     ...objetivoToque,
   },
   statActivo: { borderColor: conAlfa('#FFFFFF', 0.8), backgroundColor: conAlfa('#FFFFFF', 0.12) },
-  statLabel: { color: conAlfa('#FFFFFF', 0.85), fontSize: 11 },
+  statLabel: { color: conAlfa('#FFFFFF', 0.85), fontSize: 11, textAlign: 'center' },
   statValor: { fontSize: 18, fontWeight: 'bold' },
   barra: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   busqueda: {

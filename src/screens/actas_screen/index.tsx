@@ -72,12 +72,13 @@ export function ActasScreen() {
   );
 
   const [filtro, setFiltro] = useState(SIN_FILTRO);
-  // in the queue's order once per load and per return from the detail, which may decide a sheet
-  const ordenadas = useMemo(() => ordenar(_actas), [_actas, vuelta]); // eslint-disable-line react-hooks/exhaustive-deps
+  // in the queue's order once per load: a card decided from the list keeps its place
+  const ordenadas = useMemo(() => ordenar(_actas), [_actas]);
   const parroquias = useMemo(() => parroquiasDe(_actas), [_actas]);
+  // again on each return from the detail, which may have decided a sheet
   const sinEstado = useMemo(
     () => filtrar(ordenadas, { ...filtro, estado: null }),
-    [ordenadas, filtro],
+    [ordenadas, filtro, vuelta], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const mostradas = useMemo(
     () => (filtro.estado === null ? sinEstado : filtrar(sinEstado, filtro)),
@@ -119,7 +120,7 @@ export function ActasScreen() {
         ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
         // a keystroke in the search redraws few cards: each one drawn is measured by the browser
         initialNumToRender={10}
-        windowSize={3}
+        windowSize={5}
         maxToRenderPerBatch={6}
         // a card keeps its place while the filter changes around it
         keyExtractor={(a, i) => (typeof a.id === 'number' ? 'a' + a.id : mostrar(a.id) + ':' + i)}

@@ -198,23 +198,18 @@ export const Pestana = memo(function Pestana({
       style={$.tabToque}
     >
       <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
-        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
+        {/* one run of text, as it is read: the office, then its state on the next line */}
+        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={estado ? 2 : 1}>
           <Text {...oculto}>{pestana.emoji + ' '}</Text>
           {pestana.texto}
-        </Animated.Text>
-        {estado ? (
-          <View style={$.tabEstado}>
-            <View
-              style={[$.tabPunto, { backgroundColor: seleccionado ? '#FFFFFF' : estado.color }]}
-            />
+          {estado ? (
             <Text
               style={[$.tabEstadoTexto, { color: seleccionado ? '#FFFFFF' : tinta(estado.color) }]}
-              numberOfLines={1}
             >
-              {estado.texto}
+              {'\n' + estado.texto}
             </Text>
-          </View>
-        ) : null}
+          ) : null}
+        </Animated.Text>
       </Animated.View>
     </Pressable>
   );
@@ -451,9 +446,7 @@ const $ = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabTexto: { fontSize: 13, fontWeight: '600' },
-  tabEstado: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2, maxWidth: '100%' },
-  tabPunto: { width: 7, height: 7, borderRadius: 4 },
+  tabTexto: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   tabEstadoTexto: { fontSize: 11, fontWeight: '600', flexShrink: 1 },
   caja: {
     flex: 1,
