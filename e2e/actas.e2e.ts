@@ -111,6 +111,13 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   // the operator saves again; the administrator pulls the list down and verifies
   await guardarEnHoja(operador, alcaldes, [41, 25]);
   const lista = page.getByRole('button', { name: /Mesa 1 · / }).first();
+  // the list is pulled from its top (the card above was scrolled to)
+  const arriba = (await lista.boundingBox())!;
+  await page.mouse.move(arriba.x + arriba.width / 2, arriba.y + 10);
+  await page.mouse.wheel(0, -20_000);
+  await expect(
+    page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }),
+  ).toBeInViewport();
   const caja = (await lista.boundingBox())!;
   await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
   await page.mouse.down();

@@ -478,11 +478,11 @@ test('tally-sheet detail', async ({ page, backend }, info) => {
         conservado: async () => {
           await expect(boton(page, 'Verificar')).toBeDisabled();
           await expect(boton(page, 'Inconsistente')).toBeDisabled();
-          await expect(visible(page.getByText(/^Total: /))).toHaveCount(0);
+          await expect(visible(page.getByLabel(/^Total: /))).toHaveCount(0);
         },
         despues: async () => {
           await boton(page, 'Reintentar').click();
-          await expect(visible(page.getByText(/^Total: /))).toBeVisible();
+          await expect(visible(page.getByLabel(/^Total: /))).toBeVisible();
           await expect(boton(page, 'Verificar')).toBeEnabled();
           await cerrar();
         },
