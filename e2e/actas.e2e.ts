@@ -112,9 +112,12 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await guardarEnHoja(operador, alcaldes, [41, 25]);
   const lista = page.getByRole('button', { name: /Mesa 1 · / }).first();
   // the list is pulled from its top (the card above was scrolled to)
-  const arriba = (await lista.boundingBox())!;
-  await page.mouse.move(arriba.x + arriba.width / 2, arriba.y + 10);
-  await page.mouse.wheel(0, -20_000);
+  await page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }).evaluate((el) => {
+    let e = el.parentElement;
+    while (e && !(e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible'))
+      e = e.parentElement;
+    e?.scrollTo(0, 0);
+  });
   await expect(
     page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }),
   ).toBeInViewport();
