@@ -72,7 +72,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await entrar(page, backend, 'admin');
   await abrirActas(page);
   await expect(tarjetaMesa1(page)).toContainText('Pendiente');
-  await expect(page.getByLabel(/^Pendientes: \d+$/)).toBeVisible();
+  await expect(page.getByLabel(/^Pendientes \d+$/)).toBeVisible();
   await tarjetaMesa1(page).click();
   await expect(page.getByText('⏳ Pendiente')).toBeVisible();
   await expect(page.getByLabel('Foto del acta')).toBeVisible();
@@ -82,10 +82,10 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
       page.getByAltText('Foto del acta').evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(2);
-  await expect(page.getByText('📊 Votos Registrados')).toBeVisible();
-  await expect(page.getByText('Nulos: 3')).toBeVisible();
-  await expect(page.getByText('Blancos: 2')).toBeVisible();
-  await expect(page.getByText('Total: 70')).toBeVisible();
+  await expect(page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/)).toBeVisible();
+  await expect(page.getByLabel('Nulos: 3', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Blancos: 2', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Total: 70', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`${alcaldes[0].nombre}: 40`)).toBeVisible();
   await expect(page.getByLabel(`${alcaldes[1].nombre}: 25`)).toBeVisible();
   // an administrator does not get the operator's box
@@ -111,6 +111,16 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   // the operator saves again; the administrator pulls the list down and verifies
   await guardarEnHoja(operador, alcaldes, [41, 25]);
   const lista = page.getByRole('button', { name: /Mesa 1 · / }).first();
+  // the list is pulled from its top (the card above was scrolled to)
+  await page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }).evaluate((el) => {
+    let e = el.parentElement;
+    while (e && !(e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible'))
+      e = e.parentElement;
+    e?.scrollTo(0, 0);
+  });
+  await expect(
+    page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }),
+  ).toBeInViewport();
   const caja = (await lista.boundingBox())!;
   await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
   await page.mouse.down();

@@ -168,10 +168,10 @@ for (const ancho of ANCHOS) {
       .getByRole('button', { name: /Mesa \d+ · / })
       .first()
       .click();
-    await expect(page.getByText('📊 Votos Registrados')).toBeVisible();
+    await expect(page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/)).toBeVisible();
     await revisar(page, 'acta', ancho);
     const foto = (await page.getByLabel('Foto del acta').boundingBox())!;
-    const votos = (await page.getByText('📊 Votos Registrados').boundingBox())!;
+    const votos = (await page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/).boundingBox())!;
     const verificar = (await page.getByRole('button', { name: 'Verificar' }).boundingBox())!;
     if (amplio) {
       // the photo fills the left half, beside the counts and the inspection, all in view

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { png } from '../server/src/png';
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
 const BORRADOR = 'Borrador sin guardar';
 
@@ -27,7 +27,9 @@ const conteo = (g: Guardados, id: number) =>
   g.votos.find((v) => v.candidato_id === id)?.cantidad_votos ?? 0;
 
 const hojaVisible = (page: Page) =>
-  expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 
 async function abrirHoja(page: Page) {
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
@@ -79,18 +81,18 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
     await expect(page.getByText(BORRADOR)).toBeHidden();
     await page.getByLabel('María Fernanda Ortiz').fill('41');
     await expect(page.getByText(BORRADOR)).toBeVisible();
-    await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+    await page.getByRole('tab', { name: pestana('Concejales') }).click();
     await page.getByRole('textbox', { name: 'Nulos', exact: true }).fill('3');
-    await page.getByRole('tab', { name: 'Alcaldes', exact: true }).click();
+    await page.getByRole('tab', { name: pestana('Alcaldes') }).click();
     await elegirFoto(page, 'acta_borrador.png', PNG_PEQUENO);
 
     const restaurado = async () => {
       await expect(page.getByText(BORRADOR)).toBeVisible();
       await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('41');
       await expect(page.getByText('📎 acta_borrador.png')).toBeVisible();
-      await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+      await page.getByRole('tab', { name: pestana('Concejales') }).click();
       await expect(page.getByRole('textbox', { name: 'Nulos', exact: true })).toHaveValue('3');
-      await page.getByRole('tab', { name: 'Alcaldes', exact: true }).click();
+      await page.getByRole('tab', { name: pestana('Alcaldes') }).click();
     };
 
     await recargar(page);
@@ -108,7 +110,7 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
 
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-    await expect(page.getByText('Acta pendiente')).toBeVisible();
+    await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
     await expect(page.getByText(BORRADOR)).toBeHidden();
     const g = await guardados(backend);
     expect(conteo(g, 1)).toBe(41);
@@ -133,11 +135,11 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
 
 test('discarding puts the stored votes back and forgets the draft', async ({ page, backend }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await page.getByLabel('Rosa Elena Guamán').fill('20');
   await elegirFoto(page, 'otra.png', PNG_PEQUENO);
   await recargar(page);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await expect(page.getByLabel('Rosa Elena Guamán')).toHaveValue('20');
 
   await page.getByRole('button', { name: 'Descartar' }).click();
@@ -147,7 +149,7 @@ test('discarding puts the stored votes back and forgets the draft', async ({ pag
   await expect(page.getByText(BORRADOR)).toBeHidden();
 
   await recargar(page);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await expect(page.getByLabel('Rosa Elena Guamán')).toHaveValue('0');
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   await expect(page.getByText(BORRADOR)).toBeHidden();
@@ -162,7 +164,7 @@ test('two phones on one table: the second save is refused and keeps its counts',
     const [pa, pb] = await Promise.all([a.newPage(), b.newPage()]);
     await abrirVotos(pa, backend);
     await abrirVotos(pb, backend);
-    for (const p of [pa, pb]) await p.getByRole('tab', { name: 'Concejales', exact: true }).click();
+    for (const p of [pa, pb]) await p.getByRole('tab', { name: pestana('Concejales') }).click();
 
     await pa.getByLabel('Pedro Cevallos').fill('21');
     await pa.getByRole('button', { name: 'Guardar votos' }).click();
@@ -212,7 +214,7 @@ test('a correction typed while a 5 MB photo uploads slowly stays on screen, mark
   backend,
 }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await page.getByLabel('Fernando Jaramillo').fill('30');
   const grande = fotoGrande();
   expect(grande.length).toBeGreaterThan(5_000_000);
@@ -243,7 +245,7 @@ test('a correction typed while a 5 MB photo uploads slowly stays on screen, mark
   });
 
   await recargar(page);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await expect(page.getByLabel('Fernando Jaramillo')).toHaveValue('31');
   await expect(page.getByText(BORRADOR)).toBeVisible();
 });
@@ -253,7 +255,7 @@ test('offline, "Guardar votos" keeps the counts on the phone; back online the op
   backend,
 }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await page.getByLabel('Patricio León').fill('14');
   const registros: string[] = [];
   page.on('request', (r) => {

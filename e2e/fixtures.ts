@@ -92,3 +92,8 @@ export const PNG_PEQUENO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAFklEQVQImWM4IScnd0KOQU7uxIcPHwAgFgXdTt4gzwAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A vote sheet's office tab: named by its office, then its state ("Concejales Sin guardar"). */
+export function pestana(oficina: string): RegExp {
+  return new RegExp('^' + oficina + '( |$)');
+}

@@ -10,7 +10,7 @@ import {
   reducir,
   type Imagen,
 } from '../src/test_utils/imagenes_acta';
-import { api, entrar, expect, test, tokenDe } from './fixtures';
+import { api, entrar, expect, test, tokenDe, pestana } from './fixtures';
 import { png } from './png';
 
 // 2000 × 1500: above the size limits, so only the blur tells the two apart
@@ -74,7 +74,7 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
 }) => {
   await abrirVotos(page, backend);
   // the mayor's sheet was sent above; the councillors' has no photo yet
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   await elegir(page, 'Elegir de la galería', 'primera.png', BORROSA);
   await expect(page.getByText('La foto parece borrosa')).toBeVisible();
@@ -105,7 +105,7 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
 
 test('in the browser each kind of damage gets its own warning', async ({ page, backend }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   const casos: [string, () => Imagen, string][] = [
     ['movida.png', () => desenfocar(nitida, 4), 'La foto parece borrosa'],
     ['oscura.png', () => oscurecer(nitida, 0.35), 'La foto está muy oscura'],

@@ -304,7 +304,7 @@ const CARGAS: {
     pantalla: 'actas',
     tarjeta: 'Actas',
     usuario: 'admin',
-    listo: (page) => page.getByLabel(/^Pendientes: \d+$/),
+    listo: (page) => page.getByLabel(/^Pendientes \d+$/),
     llamadas: [{ ruta: /^\/api\/actas$/, mensaje: lectura(conError, 'Error 502') }],
   },
   {
@@ -478,11 +478,11 @@ test('tally-sheet detail', async ({ page, backend }, info) => {
         conservado: async () => {
           await expect(boton(page, 'Verificar')).toBeDisabled();
           await expect(boton(page, 'Inconsistente')).toBeDisabled();
-          await expect(visible(page.getByText(/^Total: /))).toHaveCount(0);
+          await expect(visible(page.getByLabel(/^Total: /))).toHaveCount(0);
         },
         despues: async () => {
           await boton(page, 'Reintentar').click();
-          await expect(visible(page.getByText(/^Total: /))).toBeVisible();
+          await expect(visible(page.getByLabel(/^Total: /))).toBeVisible();
           await expect(boton(page, 'Verificar')).toBeEnabled();
           await cerrar();
         },
@@ -801,8 +801,8 @@ test.describe('writes answered 200 with nothing', () => {
     const pendiente = () => visible(page.getByRole('button', { name: /\sPendiente$/ })).first();
     const verificadas = async () =>
       Number(
-        (await visible(page.getByLabel(/^Verificadas: \d+$/)).getAttribute('aria-label'))!.split(
-          ': ',
+        (await visible(page.getByLabel(/^Verificadas \d+$/)).getAttribute('aria-label'))!.split(
+          ' ',
         )[1],
       );
     await expect(pendiente()).toBeVisible();

@@ -30,7 +30,7 @@ test('the operator sees the count of their first table, office by office', async
 
   await entrar(page, backend, 'operador2');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
-  await expect(page.getByText(`Mesa ${mesa.numero_mesa}`)).toBeVisible();
+  await expect(page.getByText(`Mesa ${mesa.numero_mesa}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`${mesa.parroquia_nombre} · ${mesa.recinto_nombre}`)).toBeVisible();
   await revisarAxe(page, 'results (operator)');
 
@@ -145,11 +145,33 @@ test('pulling the charts down reloads them with the votes stored since', async (
   );
 });
 
-test('an operator without a table is told so and can try again', async ({ page, backend }) => {
+test('an operator without a table is told so, without a retry that cannot help', async ({
+  page,
+  backend,
+}) => {
   await entrar(page, backend, 'operador3');
+  for (const pantalla of ['Resultados', 'Votos']) {
+    await page.getByRole('button', { name: pantalla, exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Sin mesas asignadas' })).toBeVisible();
+    await expect(
+      page.getByText('No tienes mesas asignadas. Pide al administrador que te asigne una.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await revisarAxe(page, pantalla + ', no table');
+    await page.goBack();
+  }
+});
+
+test('the results of the second table: chosen in the header, kept in the address', async ({
+  page,
+  backend,
+}) => {
+  await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
-  await expect(page.getByRole('alert')).toHaveText('Sin mesa asignada');
-  await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Sin mesa asignada');
-  await revisarAxe(page, 'results, error');
+  await page.getByRole('button', { name: 'Mesa 1 · Femenino' }).click();
+  await expect(page).toHaveURL(/\/resultados\/2$/);
+  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino' })).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/resultados\/2$/);
+  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino' })).toBeVisible();
 });

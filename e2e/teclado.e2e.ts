@@ -2,7 +2,7 @@
 // has a name; what opens takes the focus, Escape closes it and the focus goes back.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, PASSWORDS, test, type Backend } from './fixtures';
+import { expect, PASSWORDS, test, type Backend, pestana } from './fixtures';
 
 interface Parada {
   nombre: string;
@@ -104,7 +104,7 @@ test('an operator signs in, reaches the vote sheet through the drawer, types and
 
   // the vote sheet: its title has the focus; the office tabs follow the arrows
   await expect(titulo(page, 'Votos')).toBeFocused();
-  const tab = (n: string) => page.getByRole('tab', { name: n, exact: true });
+  const tab = (n: string) => page.getByRole('tab', { name: pestana(n) });
   await tabHasta(page, tab('Alcaldes'));
   await page.keyboard.press('ArrowRight');
   await expect(tab('Concejales')).toBeFocused();

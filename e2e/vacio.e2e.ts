@@ -5,7 +5,7 @@
 // table of outcomes.
 import type { Page, Route } from '@playwright/test';
 
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -54,7 +54,7 @@ test('an empty 200 to "Guardar votos" or to the photo is a yes only when the bac
 }, info) => {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await expect(nulos(page)).toBeVisible();
 
   const filas: Fila[] = [];
@@ -105,7 +105,7 @@ test('an empty 200 to "Guardar votos" or to the photo is a yes only when the bac
     });
     // the next row starts from what the server holds
     await page.reload();
-    await page.getByRole('tab', { name: 'Prefecto', exact: true }).click();
+    await page.getByRole('tab', { name: pestana('Prefecto') }).click();
     const descartar = page.getByRole('button', { name: 'Descartar' });
     if (!guardado) {
       // the draft kept the count through the reload

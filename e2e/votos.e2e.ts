@@ -3,12 +3,14 @@
 import type { Page } from '@playwright/test';
 
 import { revisarAxe } from './axe';
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function electores(page: Page): Promise<number> {
@@ -42,7 +44,7 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
   // after the reload: what the backend now holds, and the new sheet of the office
-  await expect(page.getByText('Acta pendiente')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
   await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
   await expect(page.getByRole('textbox', { name: 'Nulos', exact: true })).toHaveValue('3');
   await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
@@ -58,7 +60,7 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
 
 test('a double click on "Guardar votos" sends one registration', async ({ page, backend }) => {
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await page.getByLabel('Lucía Herrera').fill('12');
   const registros: string[] = [];
   page.on('request', (r) => {
@@ -110,7 +112,7 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   await revisarAxe(page, 'vote sheet, locked');
 
   // the lock follows the office: the councillors' sheet is still pending
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await expect(page.getByText('Acta verificada — solo lectura')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   await expect(page.getByLabel('Lucía Herrera')).toBeEditable();

@@ -5,7 +5,16 @@
 import type { Page } from '@playwright/test';
 
 import { arrancarBackend, pararBackend } from './backend';
-import { api, entrar, expect, PASSWORDS, test as base, tokenDe, type Backend } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  PASSWORDS,
+  test as base,
+  tokenDe,
+  type Backend,
+  pestana,
+} from './fixtures';
 import { DIST } from './global_setup';
 
 const TTL_S = 3;
@@ -149,7 +158,7 @@ test('a token that ends between the check and the registration saves on the firs
   corto,
 }) => {
   await abrirHoja(page, corto);
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await page.getByLabel('Lucía Herrera').fill('19');
 
   const respuestas: number[] = [];

@@ -35,11 +35,13 @@ server.stdout.on('data', (chunk) => {
   Urnavia is running.
 
   1. Open ${url} in a browser (a phone-sized window works best).
-  2. On "Configurar Servidor" enter ${url} as the server address.
+  2. On "Configurar Servidor" tap "Usar este servidor: ${url}" (or enter that address).
   3. Sign in with one of the demo accounts:
-       admin      / ${admin}      (administrator: review and catalogues)
-       operador1  / ${operador}   (operator: table 1 has no votes yet)
-       operador2  / ${operador}   (operator: table 8 is counted, sheets pending)
+       admin      / ${admin}      (administrator: tally-sheet review and catalogues)
+       operador1  / ${operador}   (operator of tables 1 and 2: table 1 has no votes yet,
+                                   table 2's mayor sheet is inconsistent; open /votos/2)
+       operador2  / ${operador}   (operator of tables 8 and 9: counted, sheets pending and verified)
+       operador3  / ${operador}   (operator without tables)
 
   Data lives in ${process.env.DATA_DIR ?? resolve(root, '.data')}; delete it to start over.
   Press Ctrl+C to stop.

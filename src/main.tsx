@@ -157,9 +157,10 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   const montado = useMounted();
   const [fallo, setFallo] = useState<string | null>(null);
   const destino = route.params?.destino;
+  const mesaDestino = route.params?.mesa;
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
-    pedirDestino(destino);
+    pedirDestino(destino, mesaDestino);
     // decide once, right after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
       void (async () => {
@@ -175,7 +176,7 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [montado, navigation, destino]);
+  }, [montado, navigation, destino, mesaDestino]);
   return (
     <View style={$.splash}>
       <View style={$.disc}>

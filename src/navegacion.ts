@@ -22,13 +22,28 @@ export interface Vuelta {
   params?: object;
 }
 
-export type ParamsPila = { [K in Exclude<Ruta, '/' | '/login'>]: undefined } & {
+/** The table a vote sheet or a results page shows, and the office to open on. */
+export type ParamsMesa = { mesa?: number; oficina?: string } | undefined;
+
+/** Routes whose address may carry a table: "/votos/2", "/resultados/2". */
+export const RUTAS_MESA = ['/votos', '/resultados'] as const;
+type RutaMesa = (typeof RUTAS_MESA)[number];
+
+export type ParamsPila = {
+  [K in Exclude<Ruta, '/' | '/login' | RutaMesa>]: undefined;
+} & { [K in RutaMesa]: ParamsMesa } & {
   // the address asked for before the session was known (web links and reloads)
-  '/': { destino?: Ruta } | undefined;
+  '/': { destino?: Ruta; mesa?: number } | undefined;
   // a session that ended on a screen: the page that asked to sign in again
   '/login': { volver?: Vuelta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
-  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean; observaciones?: string };
+  // enCola: opened by "Revisar pendientes"; a decision opens the next pending sheet
+  [ACTA_DETALLE]: {
+    acta: JsonObject;
+    isAdmin: boolean;
+    observaciones?: string;
+    enCola?: boolean;
+  };
 };
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'reset'> & {
@@ -46,9 +61,26 @@ function empujar(navigation: Nav, nombre: string, params?: object) {
 }
 
 /** Pushes a route by its exact name (case-sensitive, untrimmed), or the not-found page. */
-export function abrirRuta(navigation: Nav, nombre: string): void {
-  if (esRuta(nombre)) empujar(navigation, nombre);
+export function abrirRuta(navigation: Nav, nombre: string, params?: ParamsMesa): void {
+  if (esRuta(nombre)) empujar(navigation, nombre, params);
   else empujar(navigation, NO_ENCONTRADO, { ruta: nombre });
+}
+
+function esRutaMesa(nombre: string): nombre is RutaMesa {
+  return (RUTAS_MESA as readonly string[]).includes(nombre);
+}
+
+/** "/votos/2" → the route and the table id; null for any other address. */
+export function rutaConMesa(direccion: string): { ruta: RutaMesa; mesa: number } | null {
+  const m = /^(\/[a-z]+)\/([1-9][0-9]{0,15})$/.exec(direccion);
+  if (!m || !esRutaMesa(m[1])) return null;
+  const mesa = Number(m[2]);
+  return Number.isSafeInteger(mesa) ? { ruta: m[1], mesa } : null;
+}
+
+/** The address of a route showing a table. */
+export function direccionConMesa(ruta: string, mesa: unknown): string {
+  return typeof mesa === 'number' && esRutaMesa(ruta) ? ruta + '/' + mesa : ruta;
 }
 
 // ── Addresses in the browser ──
@@ -58,11 +90,13 @@ const LIBRES: readonly Ruta[] = ['/', '/setup'];
 
 // A screen asked for by address, shown once the user reaches the dashboard.
 let destinoPendiente: Ruta | null = null;
+let mesaPendiente: number | undefined;
 
 /** Remembers the screen an address asked for, until the start-up decision reaches "/home". */
-export function pedirDestino(ruta: Ruta | undefined): void {
+export function pedirDestino(ruta: Ruta | undefined, mesa?: number): void {
   if (ruta !== undefined && ruta !== '/home' && !LIBRES.includes(ruta) && ruta !== '/login') {
     destinoPendiente = ruta;
+    mesaPendiente = esRutaMesa(ruta) ? mesa : undefined;
   }
 }
 
@@ -76,8 +110,16 @@ export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): 
   if (ruta === '/home' && destinoPendiente !== null) {
     // an address opened before signing in: the dashboard stays under it, as if opened from there
     const destino = destinoPendiente;
+    const mesa = mesaPendiente;
     destinoPendiente = null;
-    navigation.reset({ index: 1, routes: [{ name: '/home' }, { name: destino }] });
+    mesaPendiente = undefined;
+    navigation.reset({
+      index: 1,
+      routes: [
+        { name: '/home' },
+        mesa === undefined ? { name: destino } : { name: destino, params: { mesa } },
+      ],
+    });
     return;
   }
   navigation.reset({ index: 0, routes: [{ name: ruta }] });
@@ -131,6 +173,10 @@ type Estado = PartialState<NavigationState>;
  * shows the not-found page. The address is compared exactly, as route names are.
  */
 export function estadoDeDireccion(direccion: string): Estado {
+  const conMesa = rutaConMesa(direccion);
+  if (conMesa) {
+    return { routes: [{ name: '/', params: { destino: conMesa.ruta, mesa: conMesa.mesa } }] };
+  }
   if (!esRuta(direccion)) {
     return { routes: [{ name: NO_ENCONTRADO, params: { ruta: direccion } }] };
   }
@@ -148,8 +194,9 @@ export function direccionDeEstado(estado: Estado | NavigationState): string {
   }
   if (!ruta) return '/';
   const params = ruta.params as Record<string, unknown> | undefined;
-  if (ruta.name === '/' && typeof params?.destino === 'string') return params.destino;
-  if (esRuta(ruta.name)) return ruta.name;
+  if (ruta.name === '/' && typeof params?.destino === 'string')
+    return direccionConMesa(params.destino, params.mesa);
+  if (esRuta(ruta.name)) return direccionConMesa(ruta.name, params?.mesa);
   if (ruta.name === ACTA_DETALLE) return '/actas';
   if (ruta.name === NO_ENCONTRADO && typeof params?.ruta === 'string') {
     return params.ruta.startsWith('/') ? params.ruta : '/' + encodeURIComponent(params.ruta);

@@ -231,6 +231,11 @@ export function abrirBase(archivo: string, durable = true): { db: DB; sembrada: 
   if (!columnas.some((c) => c.name === 'token_version')) {
     db.exec('ALTER TABLE usuarios ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
   }
+  // databases made before the inspector of a tally sheet was kept
+  const deActas = db.prepare('PRAGMA table_info(actas)').all() as { name: string }[];
+  for (const c of ['inspeccionado_por', 'inspeccionado_en']) {
+    if (!deActas.some((x) => x.name === c)) db.exec(`ALTER TABLE actas ADD COLUMN ${c} TEXT`);
+  }
   if (!db.prepare("SELECT 1 FROM meta WHERE clave = 'sumas'").get()) rehacerSumas(db);
   const fila = db.prepare("SELECT valor FROM meta WHERE clave = 'seed'").get();
   return { db, sembrada: fila !== undefined };

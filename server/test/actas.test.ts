@@ -286,6 +286,24 @@ describe('inspection', async () => {
     assert.equal((await acta(8, 'ALCALDE')).estado, 'VERIFICADO');
   });
 
+  test('the sheet records who inspected it and when; a sheet never inspected has neither', async () => {
+    assert.equal((await acta(9, 'ALCALDE')).inspeccionado_por, null);
+    const a = await acta(12, 'CONCEJAL');
+    const antes = Date.now();
+    await s.send(
+      'PUT',
+      `/api/actas/${a.id}/inspeccionar`,
+      { accion: 'verificar', observaciones: '' },
+      admin,
+    );
+    const despues = await acta(12, 'CONCEJAL');
+    assert.equal(despues.inspeccionado_por, 'admin');
+    const en = Date.parse(despues.inspeccionado_en);
+    assert.ok(en >= antes - 1000 && en <= Date.now() + 1000, despues.inspeccionado_en);
+    // the list carries the parish, for the review's filters
+    assert.equal(typeof despues.parroquia_nombre, 'string');
+  });
+
   test('refusals', async () => {
     const op2 = await s.token('operador2');
     const a = await acta(8, 'CONCEJAL');

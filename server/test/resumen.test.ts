@@ -99,10 +99,13 @@ describe('election summary and the demo day', async () => {
       'estado',
       'id',
       'imagen_url',
+      'inspeccionado_en',
+      'inspeccionado_por',
       'mesa_genero_display',
       'mesa_id',
       'mesa_numero',
       'observaciones',
+      'parroquia_nombre',
       'recinto_nombre',
       'tipo',
     ]);

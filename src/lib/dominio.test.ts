@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import {
+  ASPECTO_OFICINA,
+  estadoOficina,
   aspectoEstado,
   DIGNIDADES,
   esAdministrador,
@@ -151,5 +153,40 @@ describe('administrator rule', () => {
 
   test('never throws on any JSON value', () => {
     fc.assert(fc.property(fc.jsonValue(), (v) => typeof esAdministrador(v) === 'boolean'));
+  });
+});
+
+describe("an office's state on the vote sheet", () => {
+  test.each<[string, Parameters<typeof estadoOficina>[0], string]>([
+    ['nothing', { acta: null, conFoto: false, sinGuardar: false, guardado: false }, 'Sin votos'],
+    ['typed', { acta: null, conFoto: false, sinGuardar: true, guardado: false }, 'Sin guardar'],
+    ['stored', { acta: null, conFoto: false, sinGuardar: false, guardado: true }, 'Guardado'],
+    [
+      'a sheet without its photo',
+      { acta: 'PENDIENTE', conFoto: false, sinGuardar: false, guardado: false },
+      'Guardado',
+    ],
+    [
+      'a photographed sheet',
+      { acta: 'PENDIENTE', conFoto: true, sinGuardar: false, guardado: true },
+      'Acta pendiente',
+    ],
+    [
+      'inconsistent',
+      { acta: 'INCONSISTENTE', conFoto: true, sinGuardar: false, guardado: true },
+      'Inconsistente',
+    ],
+    [
+      'inconsistent and being corrected',
+      { acta: 'INCONSISTENTE', conFoto: true, sinGuardar: true, guardado: true },
+      'Sin guardar',
+    ],
+    [
+      'verified',
+      { acta: 'VERIFICADO', conFoto: true, sinGuardar: true, guardado: true },
+      'Verificada',
+    ],
+  ])('%s: "%s"', (_caso, o, texto) => {
+    expect(ASPECTO_OFICINA[estadoOficina(o)].texto).toBe(texto);
   });
 });

@@ -175,3 +175,46 @@ export function esAdministrador(user: unknown): boolean {
   if (u.is_superuser === true) return true;
   return Array.isArray(u.groups) && u.groups.some((g) => g === 'Administrador');
 }
+
+// ── State of an office on the vote sheet ──
+
+/** What the operator's tab says about one office of the table. */
+export type EstadoOficina =
+  'SIN_VOTOS' | 'SIN_GUARDAR' | 'GUARDADO' | 'ACTA_PENDIENTE' | 'VERIFICADA' | 'INCONSISTENTE';
+
+export interface AspectoOficina {
+  /** the words after the office's name on its tab, and in its accessible name */
+  texto: string;
+  /** the mark's colour; the words always go with it */
+  color: string;
+}
+
+export const ASPECTO_OFICINA: Readonly<Record<EstadoOficina, AspectoOficina>> = {
+  SIN_VOTOS: { texto: 'Sin votos', color: '#757575' },
+  SIN_GUARDAR: { texto: 'Sin guardar', color: '#B26A00' },
+  GUARDADO: { texto: 'Guardado', color: '#1565C0' },
+  ACTA_PENDIENTE: { texto: 'Acta pendiente', color: '#E65100' },
+  VERIFICADA: { texto: 'Verificada', color: '#2E7D32' },
+  INCONSISTENTE: { texto: 'Inconsistente', color: '#C62828' },
+};
+
+/**
+ * One office's state: a verified sheet locks it; typed counts not yet on the server come next;
+ * then the reviewer's verdict on its sheet, its photographed sheet waiting for review, counts
+ * stored without a photo of the sheet yet, and nothing at all.
+ */
+export function estadoOficina(o: {
+  /** the review state of the office's tally sheet, none when it has none */
+  acta: EstadoLeido | null;
+  /** the sheet has its photo: there is something to review */
+  conFoto: boolean;
+  sinGuardar: boolean;
+  /** the backend holds counts for the office */
+  guardado: boolean;
+}): EstadoOficina {
+  if (o.acta === 'VERIFICADO') return 'VERIFICADA';
+  if (o.sinGuardar) return 'SIN_GUARDAR';
+  if (o.acta === 'INCONSISTENTE') return 'INCONSISTENTE';
+  if (o.acta !== null && o.conFoto) return 'ACTA_PENDIENTE';
+  return o.guardado || o.acta !== null ? 'GUARDADO' : 'SIN_VOTOS';
+}

@@ -113,11 +113,10 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
           .get(acta.mesa_id, acta.tipo);
         if (!reg) throw fallo(409, 'No se puede verificar un acta sin votos registrados');
       }
-      db.prepare('UPDATE actas SET estado = ?, observaciones = ? WHERE id = ?').run(
-        ACCIONES[accion!],
-        observaciones,
-        id,
-      );
+      // who decided and when, for the review's record
+      db.prepare(
+        'UPDATE actas SET estado = ?, observaciones = ?, inspeccionado_por = ?, inspeccionado_en = ? WHERE id = ?',
+      ).run(ACCIONES[accion!], observaciones, req.usuario!.username, new Date().toISOString(), id);
       return actaPorId(db, id);
     },
   );

@@ -49,8 +49,12 @@ const VOTOS = {
   mesa_id: 8,
   electores: 150,
   total_votos_emitidos: 120,
-  votos_nulos: 3,
-  votos_blancos: 2,
+  votos_nulos: 13,
+  votos_blancos: 12,
+  votos_nulos_alcalde: 3,
+  votos_blancos_alcalde: 2,
+  votos_nulos_concejal: 10,
+  votos_blancos_concejal: 10,
   votos: [
     { candidato_id: 1, cantidad_votos: 40 },
     { candidato_id: 2, cantidad_votos: 30 },
@@ -59,9 +63,10 @@ const VOTOS = {
 };
 const CANDIDATOS = {
   results: [
-    { id: 1, nombre: 'Ana Torres' },
-    { id: 2, nombre: 'Beto Ruiz' },
-    { id: 3, nombre: 'Carla Paz' },
+    { id: 1, nombre: 'Ana Torres', tipo: 'ALCALDE' },
+    { id: 2, nombre: 'Beto Ruiz', tipo: 'ALCALDE' },
+    { id: 4, nombre: 'Dora Luz', tipo: 'ALCALDE' },
+    { id: 3, nombre: 'Carla Paz', tipo: 'CONCEJAL' },
   ],
   count: 3,
 };
@@ -105,9 +110,9 @@ describe('ActasScreen', () => {
     expect(screen.getByText('Control de actas electorales')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     // the unknown state is drawn pending but counted in none
-    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
-    expect(screen.getByLabelText('Verificadas: 1')).toBeTruthy();
-    expect(screen.getByLabelText('Inconsistentes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Pendientes 1')).toBeTruthy();
+    expect(screen.getByLabelText('Verificadas 1')).toBeTruthy();
+    expect(screen.getByLabelText('Inconsistentes 1')).toBeTruthy();
     const rara = screen.getByRole('button', { name: /Recinto Raro/ });
     expect(within(rara).getByText('Pendiente')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Femenino · Concejal')).toBeTruthy();
@@ -132,7 +137,7 @@ describe('ActasScreen', () => {
     expect(screen.queryByLabelText(/^Pendientes/)).toBeNull();
     await act(async () => soltar());
     expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
-    expect(screen.getByLabelText('Pendientes: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Pendientes 1')).toBeTruthy();
   });
 
   test.each<[string, Respuesta, RegExp | string]>([
@@ -157,20 +162,30 @@ describe('ActasScreen', () => {
 });
 
 describe('Detalle', () => {
-  test('shows the photo, the state, the totals and one row per candidate with its sum', async () => {
+  test("shows the photo, the state and the sheet's own office: its candidates, blank, null and total", async () => {
     iniciarSesion(ADMIN);
     srv = await servidorDePrueba(rutas(backend([PENDIENTE])));
     renderRuta('/actas');
     await abrirDetalle('La Dolorosa');
     expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Masculino · Alcalde')).toBeTruthy();
-    expect(screen.getByText('📊 Votos Registrados')).toBeTruthy();
-    for (const chip of ['Total: 120', 'Nulos: 3', 'Blancos: 2', 'Ausentes: 30']) {
-      expect(screen.getByText(chip)).toBeTruthy();
-    }
-    expect(screen.getByLabelText('Ana Torres: 45')).toBeTruthy();
-    expect(screen.getByLabelText('Beto Ruiz: 30')).toBeTruthy();
+    expect(screen.getByText('📊 Votos de Alcaldía')).toBeTruthy();
+    // in the order printed on the paper; a repeated candidate is summed
+    const filas = [
+      'Ana Torres: 45',
+      'Beto Ruiz: 30',
+      'Dora Luz: 0',
+      'Blancos: 2',
+      'Nulos: 3',
+      'Total: 80',
+    ];
+    for (const f of filas) expect(screen.getByLabelText(f)).toBeTruthy();
+    expect(screen.queryByLabelText('Carla Paz: 0')).toBeNull();
+    expect(screen.getByText('Total de la dignidad 80 · Electores 150 · Ausentes 70')).toBeTruthy();
+    // the table's other offices, folded
+    fireEvent.press(screen.getByRole('button', { name: /^Concejales/ }));
     expect(screen.getByLabelText('Carla Paz: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Total: 20')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Foto del acta' })).toBeTruthy();
     // one after the other: the votes first
     const orden = srv.peticiones.map((p) => p.method + ' ' + p.path);
@@ -194,14 +209,14 @@ describe('Detalle', () => {
       await abrirDetalle('La Dolorosa');
       expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
       expect(screen.getByText('No se pudieron cargar los votos de esta mesa')).toBeTruthy();
-      expect(screen.queryByText('📊 Votos Registrados')).toBeNull();
-      expect(screen.queryByText(/^Total: /)).toBeNull();
+      expect(screen.queryByText('📊 Votos de Alcaldía')).toBeNull();
+      expect(screen.queryByLabelText(/^Total: /)).toBeNull();
       expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Inconsistente' })).toBeDisabled();
       fireEvent.changeText(screen.getByLabelText('Observaciones'), 'falta la foto');
       srv.usar(rutas(backend([PENDIENTE])));
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-      expect(await screen.findByText('Total: 120')).toBeTruthy();
+      expect(await screen.findByLabelText('Total: 80')).toBeTruthy();
       expect(screen.getByLabelText('Ana Torres: 45')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
       expect(screen.getByLabelText('Observaciones').props.value).toBe('falta la foto');
@@ -365,7 +380,7 @@ describe('Detalle when the session ends', () => {
     fireEvent.changeText(await screen.findByLabelText('Usuario'), 'admin');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
     fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
-    expect(await screen.findByText('Total: 120')).toBeTruthy();
+    expect(await screen.findByLabelText('Total: 80')).toBeTruthy();
     expect(screen.getByLabelText('Observaciones').props.value).toBe('Falta la firma');
     // nothing was stored on the way
     expect(

@@ -5,10 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -28,7 +30,7 @@ import { mensajeDe } from '../../lib/errores';
 import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import { aspectoEstado, estadoDe, textoCompleto } from '../../lib/dominio';
 import { urlFoto } from '../../lib/url';
-import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
+import { abrirRuta, ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import {
   encabezado,
   oculto,
@@ -39,14 +41,17 @@ import {
   Velo,
 } from '../../widgets/accesibilidad';
 import { Colores, conAlfa, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
-import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
+import { cola } from './cola';
+import { BarraCola, anotarInspeccion, inspeccionDe } from './cola_vista';
 import { FotoActa } from './foto_acta';
+import { LEYENDA, useTeclasRevision } from './teclas_revision';
+import { VotosDeOficina } from './votos_oficina';
 import {
   CLAVES_CANDIDATOS,
   imagenDe,
@@ -55,7 +60,6 @@ import {
   mostrar,
   observacionesDe,
   puedeInspeccionar,
-  resumenVotos,
   type Accion,
 } from './reglas';
 
@@ -64,10 +68,14 @@ const SIN_VOTOS = 'No se pudieron cargar los votos de esta mesa';
 const NAVY = Colores.primario;
 
 type Props = NativeStackScreenProps<ParamsPila, typeof ACTA_DETALLE>;
+const ACTA_DETALLE_RUTA = ACTA_DETALLE;
 
 export function Detalle({ navigation, route }: Props) {
   // the very record of the list: an inspection writes its state here
-  const { acta, isAdmin: esAdmin } = route.params;
+  const { acta, isAdmin: esAdmin, enCola = false } = route.params;
+  // the queue of "Revisar pendientes", when this sheet was opened by it
+  const laCola = enCola ? cola() : null;
+  const observacionRef = useRef<TextInput>(null);
   const rutas = useNavigation();
   const insets = useSafeAreaInsets();
   const [_enviando, setEnviando] = useState(false);
@@ -114,6 +122,7 @@ export function Detalle({ navigation, route }: Props) {
       if (r.ok) {
         // only what the backend holds changes the shared record
         marcarEstado(acta, accion);
+        anotarInspeccion(acta, r.datos);
         if (montado()) {
           if (accion === 'verificar') {
             StatusWidgets.mostrarAviso(
@@ -128,7 +137,10 @@ export function Detalle({ navigation, route }: Props) {
               'warning',
             );
           }
-          navigation.goBack();
+          // in the queue the next pending sheet of the filter opens by itself
+          const siguiente = laCola?.siguiente(acta) ?? null;
+          if (siguiente) abrirSiguiente(siguiente);
+          else navigation.goBack();
         }
       } else if (montado()) {
         // a refused inspection changes nothing, but the administrator must know it did not count
@@ -142,6 +154,27 @@ export function Detalle({ navigation, route }: Props) {
       if (montado()) setEnviando(false);
     }
   };
+
+  const abrirSiguiente = (siguiente: JsonObject) =>
+    navigation.replace(ACTA_DETALLE_RUTA, { acta: siguiente, isAdmin: esAdmin, enCola: true });
+  const saltar = () => {
+    if (!laCola) return;
+    laCola.saltar(acta);
+    const siguiente = laCola.siguiente(acta);
+    if (siguiente) abrirSiguiente(siguiente);
+    else navigation.goBack();
+  };
+  const inspeccionable = puedeInspeccionar(esAdmin, estadoDe(acta));
+  useTeclasRevision(useIsFocused() && !_cargando, {
+    verificar: () => {
+      // a sheet is judged against its counts
+      if (inspeccionable && !_enviando && _votos !== null) void _accion('verificar');
+    },
+    observacion: () => {
+      if (inspeccionable) observacionRef.current?.focus();
+    },
+    siguiente: laCola ? saltar : null,
+  });
 
   const _buildCerrar = () => (
     <Pressable
@@ -227,45 +260,25 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
-  const _buildVotos = (votos: JsonObject) => {
-    const resumen = resumenVotos(votos, _candidatos);
-    return (
-      <View style={$.tarjeta}>
-        <TextoEmoji style={$.tituloTarjeta} {...encabezado(2)} texto="📊 Votos Registrados" />
-        <View style={$.chips}>
-          {resumen.chips.map((c) => (
-            <View key={c.label} style={[$.chip, { backgroundColor: conAlfa(c.color, 0.1) }]}>
-              <Text
-                style={[
-                  $.chipTexto,
-                  { color: tinta(c.color, componer(conAlfa(c.color, 0.1), '#FFFFFF')) },
-                ]}
-              >
-                {c.label + ': ' + c.valor}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View style={$.divisor} />
-        {resumen.filas.map((f, i) => (
-          <View key={i} style={$.fila} accessible accessibilityLabel={f.nombre + ': ' + f.votos}>
-            <Text style={$.filaNombre}>{f.nombre}</Text>
-            <Text style={$.filaVotos}>{f.votos}</Text>
-          </View>
-        ))}
-      </View>
-    );
-  };
-
   const _buildInspeccion = () => (
     <View style={$.tarjeta}>
       <CampoTexto
+        ref={observacionRef}
         label="Observaciones"
+        placeholder="Escribe qué debe corregir el operador"
         value={_observacionesCtrl}
         onChangeText={setObservaciones}
         multiline
         numberOfLines={2}
         editable={!_enviando}
+        onKeyPress={(e) => {
+          // on a desk, Enter in the remark marks the sheet inconsistent; Shift+Enter is a new line
+          const n = e.nativeEvent as { key: string; shiftKey?: boolean };
+          if (Platform.OS === 'web' && n.key === 'Enter' && !n.shiftKey && _votos !== null) {
+            (e as unknown as { preventDefault?: () => void }).preventDefault?.();
+            void _accion('inconsistente');
+          }
+        }}
       />
       <View style={$.botones}>
         <Boton
@@ -303,7 +316,13 @@ export function Detalle({ navigation, route }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ir a corregir votos"
-        onPress={() => abrirRuta(rutas, '/votos')}
+        onPress={() =>
+          // the sheet's own table, on the sheet's own office
+          abrirRuta(rutas, '/votos', {
+            mesa: esEntero(acta.mesa_id) ? acta.mesa_id : undefined,
+            oficina: typeof acta.tipo === 'string' ? acta.tipo : undefined,
+          })
+        }
         style={$.corregir}
       >
         <Velo colores={[AMBAR]} radio={10} />
@@ -313,6 +332,7 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
+  const inspector = inspeccionDe(acta);
   const _buildSinVotos = (mensaje: string) => (
     <View style={[$.tarjeta, $.sinVotos]}>
       <Icono name="error-outline" size={22} color={Colores.error} {...oculto} />
@@ -334,10 +354,13 @@ export function Detalle({ navigation, route }: Props) {
 
   const datos = (
     <>
+      {laCola ? <BarraCola onVolver={() => navigation.goBack()} onSiguiente={saltar} /> : null}
       {_buildCabecera()}
-      {_votos ? _buildVotos(_votos) : null}
+      {inspector ? <Text style={$.inspector}>{inspector}</Text> : null}
+      {_votos ? <VotosDeOficina votos={_votos} candidatos={_candidatos} tipo={acta.tipo} /> : null}
       {carga._error !== null ? _buildSinVotos(carga._error) : null}
       {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
+      {amplio && inspeccionable ? <Text style={$.leyenda}>{LEYENDA}</Text> : null}
       {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
     </>
   );
@@ -483,6 +506,8 @@ const $ = StyleSheet.create({
     minHeight: TOQUE,
   },
   error: { color: '#C62828', fontSize: 13, marginTop: 12, textAlign: 'center' },
+  inspector: { color: Texto.suave, fontSize: 12, paddingHorizontal: 16 },
+  leyenda: { color: Texto.suave, fontSize: 12, marginHorizontal: 16, marginTop: 8 },
   botonTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   aviso: {
     backgroundColor: '#FFF8E1',

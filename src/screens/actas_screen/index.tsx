@@ -1,16 +1,16 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mensajeEstado, obtenerActas } from '../../api';
-import { aspectoEstado, ASPECTO_ESTADO, esAdministrador, estadoDe } from '../../lib/dominio';
+import { aspectoEstado, esAdministrador, estadoDe, type EstadoLeido } from '../../lib/dominio';
 import type { JsonObject } from '../../lib/json';
 import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
-import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
+import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import { conAlfa, Texto, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
@@ -19,6 +19,8 @@ import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { abrirCola, Cola, esPendiente, filtrar, ordenar, parroquiasDe, SIN_FILTRO } from './cola';
+import { BarraFiltros, ContadoresEstado } from './filtros';
 import { CLAVES_ACTAS, contar, lineaMesa, mostrar, observacionesDe } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
@@ -29,6 +31,8 @@ async function adminGuardado(): Promise<boolean> {
     return false;
   }
 }
+
+const NINGUNA: JsonObject[] = [];
 
 export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
@@ -44,7 +48,7 @@ export function ActasScreen() {
     return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
   });
   const { _cargando, _error, recargar: _cargar } = recurso;
-  const _actas = recurso.datos ?? [];
+  const _actas = recurso.datos ?? NINGUNA;
 
   useFocusEffect(
     useCallback(() => {
@@ -52,11 +56,44 @@ export function ActasScreen() {
     }, []),
   );
 
-  const abrir = (acta: JsonObject) => {
-    navigation.push(ACTA_DETALLE, { acta, isAdmin: _esAdmin });
-  };
+  const abrir = useCallback(
+    (acta: JsonObject) => {
+      abrirCola(null);
+      navigation.push(ACTA_DETALLE, { acta, isAdmin: _esAdmin });
+    },
+    [navigation, _esAdmin],
+  );
+  // a keystroke in the search redraws only the cards that came or went
+  const dibujar = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <Tarjeta acta={item} estado={estadoDe(item)} onAbrir={abrir} />
+    ),
+    [abrir],
+  );
 
-  const conteos = contar(_actas);
+  const [filtro, setFiltro] = useState(SIN_FILTRO);
+  // in the queue's order once per load: a card decided from the list keeps its place
+  const ordenadas = useMemo(() => ordenar(_actas), [_actas]);
+  const parroquias = useMemo(() => parroquiasDe(_actas), [_actas]);
+  // again on each return from the detail, which may have decided a sheet
+  const sinEstado = useMemo(
+    () => filtrar(ordenadas, { ...filtro, estado: null }),
+    [ordenadas, filtro, vuelta], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const mostradas = useMemo(
+    () => (filtro.estado === null ? sinEstado : filtrar(sinEstado, filtro)),
+    [sinEstado, filtro],
+  );
+  // the counters follow the search, office and parish: each is the state filter of that view
+  const conteos = contar(sinEstado);
+  const pendientes = mostradas.filter(esPendiente).length;
+  const revisar = () => {
+    const c = new Cola(_actas, filtro);
+    const primera = c.siguiente();
+    if (!primera) return;
+    abrirCola(c);
+    navigation.push(ACTA_DETALLE, { acta: primera, isAdmin: _esAdmin, enCola: true });
+  };
   const conLista = !_cargando && _error === null && !recurso.sesionTerminada && _actas.length > 0;
 
   const _buildBody = () => {
@@ -66,11 +103,29 @@ export function ActasScreen() {
     if (_actas.length === 0) return StatusWidgets.empty('description', 'No hay actas');
     return (
       <ListaRecargable
-        data={_actas}
+        data={mostradas}
         extraData={vuelta}
-        keyExtractor={(a, i) => mostrar(a.id) + ':' + i}
-        renderItem={({ item }) => <Tarjeta acta={item} onPress={() => abrir(item)} />}
-        contentContainerStyle={[$.lista, COLUMNA]}
+        ListHeaderComponent={
+          <BarraFiltros
+            filtro={filtro}
+            parroquias={parroquias}
+            onFiltro={setFiltro}
+            esAdmin={_esAdmin}
+            pendientes={pendientes}
+            onRevisar={revisar}
+            mostradas={mostradas.length}
+          />
+        }
+        ListHeaderComponentStyle={$.cabeceraLista}
+        ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
+        // a keystroke in the search redraws few cards: each one drawn is measured by the browser
+        initialNumToRender={10}
+        windowSize={5}
+        maxToRenderPerBatch={6}
+        // a card keeps its place while the filter changes around it
+        keyExtractor={(a, i) => (typeof a.id === 'number' ? 'a' + a.id : mostrar(a.id) + ':' + i)}
+        renderItem={dibujar}
+        contentContainerStyle={[$.lista, COLUMNA, { paddingHorizontal: 16 }]}
         refrescando={false}
         onRecargar={() => void _cargar()}
       />
@@ -87,23 +142,12 @@ export function ActasScreen() {
         bottom={
           conLista
             ? [
-                <View key="stats" style={$.stats}>
-                  <AppStat
-                    label={ASPECTO_ESTADO.PENDIENTE.conteo}
-                    value={String(conteos.pendientes)}
-                    valueColor={ASPECTO_ESTADO.PENDIENTE.acento}
-                  />
-                  <AppStat
-                    label={ASPECTO_ESTADO.VERIFICADO.conteo}
-                    value={String(conteos.verificadas)}
-                    valueColor={ASPECTO_ESTADO.VERIFICADO.acento}
-                  />
-                  <AppStat
-                    label={ASPECTO_ESTADO.INCONSISTENTE.conteo}
-                    value={String(conteos.inconsistentes)}
-                    valueColor={ASPECTO_ESTADO.INCONSISTENTE.acento}
-                  />
-                </View>,
+                <ContadoresEstado
+                  key="stats"
+                  conteos={conteos}
+                  estado={filtro.estado}
+                  onEstado={(estado) => setFiltro({ ...filtro, estado })}
+                />,
               ]
             : undefined
         }
@@ -115,8 +159,19 @@ export function ActasScreen() {
   );
 }
 
-function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
-  const aspecto = aspectoEstado(estadoDe(acta));
+// the record is shared with the detail, which writes its state in place: the state is a prop
+// so that a decided sheet redraws
+const Tarjeta = memo(function Tarjeta({
+  acta,
+  estado,
+  onAbrir,
+}: {
+  acta: JsonObject;
+  estado: EstadoLeido;
+  onAbrir: (a: JsonObject) => void;
+}) {
+  const aspecto = aspectoEstado(estado);
+  const onPress = () => onAbrir(acta);
   const recinto = '🏛️ ' + mostrar(acta.recinto_nombre);
   const mesa = lineaMesa(acta);
   const observaciones = observacionesDe(acta);
@@ -150,13 +205,15 @@ function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F5F6FA' },
   cuerpo: { flex: 1 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  lista: { padding: 16 },
+  lista: { paddingBottom: 16 },
+  cabeceraLista: { marginHorizontal: -16, marginBottom: 12 },
+  vacio: { textAlign: 'center', color: Texto.suave, marginTop: 24 },
   tarjeta: {
     flexDirection: 'row',
     alignItems: 'center',

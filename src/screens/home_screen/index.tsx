@@ -15,6 +15,7 @@ import { esAdministrador } from '../../lib/dominio';
 import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { tarjetasRapidas, type Ruta } from '../../rutas';
+import { MisMesas } from './mis_mesas';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Icono } from '../../widgets/icono';
@@ -207,6 +208,9 @@ export function HomeScreen() {
             {_buildTopTres(_data, _vista)}
           </>
         )}
+        {_user && !_isAdmin ? (
+          <MisMesas onAbrir={(mesa) => abrirRuta(navigation, '/votos', { mesa })} />
+        ) : null}
         <Text style={$.acceso} {...encabezado(2)}>
           Acceso rápido
         </Text>

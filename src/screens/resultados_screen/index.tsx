@@ -1,10 +1,14 @@
-// The count of the user's first polling table, one office at a time.
+// The count of one of the user's polling tables (the first unless the address names one), one
+// office at a time.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mensajeFijo, obtenerCandidatos, obtenerMesas, obtenerVotosMesa } from '../../api';
 import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
 import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
+import type { ParamsPila } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
@@ -20,6 +24,7 @@ import {
 } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
+import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, FalloCarga, useRecurso } from '../../widgets/use_recurso';
@@ -37,7 +42,16 @@ import {
 const COLORES_BARRA = 6;
 
 const CODIGOS = OFICINAS.map((o) => o.codigo);
+const SIN_MESA = 'Sin mesa asignada';
+/** The route "/resultados" or "/resultados/{mesa}". */
 export function ResultadosScreen() {
+  const route = useRoute<RouteProp<ParamsPila, '/resultados'>>();
+  const mesa = route.params?.mesa;
+  return <ResultadosMesa key={String(mesa)} mesaPedida={mesa} />;
+}
+
+function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamsPila, '/resultados'>>();
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
   const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
@@ -46,20 +60,24 @@ export function ResultadosScreen() {
       await obtenerMesas({ senal, claves: CLAVES_RESULTADOS, estricta: true }),
       (f) => mensajeFijo(f, 'Error al cargar mesas'),
     );
-    if (mesas.length === 0) throw new FalloCarga('Sin mesa asignada');
-    const mesa = mesas[0];
+    if (mesas.length === 0) throw new FalloCarga(SIN_MESA);
+    const mesa = mesaPedida === undefined ? mesas[0] : mesas.find((m) => m.id === mesaPedida);
+    if (mesa === undefined)
+      throw new FalloCarga('La mesa ' + mesaPedida + ' no está entre tus mesas asignadas');
     if (!esEntero(mesa.id)) throw new FalloCarga('Error: La mesa no tiene un "id" entero');
     // one after the other: the votes, then the candidates; neither is drawn unless both came
     const rVotos = await obtenerVotosMesa(mesa.id, { senal });
     const rCandidatos = await obtenerCandidatos({ senal, claves: CLAVES_RESULTADOS });
     const votos = datosDe(rVotos, (f) => mensajeFijo(f, 'Error al cargar votos'));
     const candidatos = datosDe(rCandidatos, (f) => mensajeFijo(f, 'Error al cargar candidatos'));
-    return { mesa, votos, candidatos };
+    const otras = mesas.filter((m) => m !== mesa);
+    return { mesa, votos, candidatos, otras };
   });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _mesa: JsonObject | null = recurso.datos?.mesa ?? null;
   const _votos: JsonObject | null = recurso.datos?.votos ?? null;
   const _candidatos: JsonValue[] = recurso.datos?.candidatos ?? [];
+  const otras: JsonObject[] = recurso.datos?.otras ?? [];
 
   const _tab = (label: string, codigo: Dignidad) => (
     <Pestana
@@ -85,6 +103,15 @@ export function ResultadosScreen() {
           </View>,
         ]}
         bottom={[
+          ...(otras.length > 0
+            ? [
+                <SelectorMesa
+                  key="m"
+                  mesas={otras}
+                  onElegir={(id) => navigation.setParams({ mesa: id })}
+                />,
+              ]
+            : []),
           <Text key="cifra" style={$.cifra}>
             {c.emitidos + ' / ' + c.electores}
           </Text>,
@@ -139,6 +166,14 @@ export function ResultadosScreen() {
         {StatusWidgets.loading('Cargando resultados...', undefined, '#ECEFF3')}
       </PaginaEstado>
     );
+  if (_error === SIN_MESA) {
+    // only an administrator's assignment can help: no retry
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        <SinMesas />
+      </PaginaEstado>
+    );
+  }
   if (_error !== null) {
     return (
       <PaginaEstado fondo="#ECEFF3">

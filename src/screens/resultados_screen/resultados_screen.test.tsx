@@ -183,12 +183,6 @@ describe('ResultadosScreen', () => {
 
   test.each<[string, Record<string, Respuesta>, string | RegExp]>([
     ['tables answer 500', { 'GET /api/mesas': { status: 500, body: {} } }, 'Error al cargar mesas'],
-    ['no table assigned', { 'GET /api/mesas': { body: { data: [] } } }, 'Sin mesa asignada'],
-    [
-      'no list under the known keys',
-      { 'GET /api/mesas': { body: { filas: [MESA] } } },
-      'Sin mesa asignada',
-    ],
     ['tables body is not JSON', { 'GET /api/mesas': { body: '<html>' } }, /^Error: ./],
     [
       'a table without an integer id',
@@ -205,6 +199,19 @@ describe('ResultadosScreen', () => {
     srv.usar(backend());
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('1 / 3')).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, Respuesta>]>([
+    ['no table assigned', { 'GET /api/mesas': { body: { data: [] } } }],
+    ['no list under the known keys', { 'GET /api/mesas': { body: { filas: [MESA] } } }],
+  ])('%s: a plain notice, without a retry that cannot help', async (_, extra) => {
+    srv = await servidorDePrueba(backend(extra));
+    renderRuta('/resultados');
+    expect(await screen.findByRole('header', { name: 'Sin mesas asignadas' })).toBeTruthy();
+    expect(
+      screen.getByText('No tienes mesas asignadas. Pide al administrador que te asigne una.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   test('no connection shows "Error: " and the failure', async () => {

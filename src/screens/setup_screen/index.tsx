@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
@@ -18,26 +18,35 @@ import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
+import { servidorQueSirve } from '../../platform/servidor_propio';
 import { normalizarUrl, validarUrl } from './url_rules';
 
 export function SetupScreen() {
   const navigation = useNavigation();
   const montado = useMounted();
-  const [url, setUrl] = useState(SERVIDOR_EJEMPLO);
+  // reopened from the server chip: the address in use, not the example
+  const [url, setUrl] = useState(() => ApiConfig.baseUrl || SERVIDOR_EJEMPLO);
+  // the backend that served this page, offered in one tap
+  const [propio, setPropio] = useState<string | null>(null);
+  useEffect(() => {
+    void servidorQueSirve().then((s) => {
+      if (montado()) setPropio(s);
+    });
+  }, [montado]);
   const [_guardando, setGuardando] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [errorCampo, setErrorCampo] = useState<string | null>(null);
   const titulo = useFocoTitulo();
 
-  const _guardarUrl = async () => {
+  const _guardarUrl = async (texto: string = url) => {
     if (_guardando) return;
-    const invalido = validarUrl(url);
+    const invalido = validarUrl(texto);
     setErrorCampo(invalido);
     if (invalido) return;
     setGuardando(true);
     setError(null);
     try {
-      const normalizada = normalizarUrl(url);
+      const normalizada = normalizarUrl(texto);
       setUrl(normalizada);
       await ApiConfig.setBaseUrl(normalizada);
       if (!montado()) return;
@@ -81,14 +90,28 @@ export function SetupScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
-          onSubmitEditing={_guardarUrl}
+          onSubmitEditing={() => void _guardarUrl()}
         />
+        {propio !== null && propio !== url ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={_guardando}
+            onPress={() => {
+              setUrl(propio);
+              void _guardarUrl(propio);
+            }}
+            style={$.propio}
+          >
+            <Icono name="dns" size={18} color={Colores.primario} {...oculto} />
+            <Text style={$.propioTexto}>{'Usar este servidor: ' + propio}</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Guardar y Continuar"
           accessibilityState={{ disabled: _guardando, busy: _guardando }}
           disabled={_guardando}
-          onPress={_guardarUrl}
+          onPress={() => void _guardarUrl()}
           style={$.button}
         >
           {_guardando ? (
@@ -107,6 +130,19 @@ export function SetupScreen() {
 }
 
 const $ = StyleSheet.create({
+  propio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: conAlfa(Colores.primario, 0.4),
+    borderRadius: AppTheme.borderRadiusSm,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+    minHeight: 48,
+  },
+  propioTexto: { color: Colores.primario, fontWeight: '600', fontSize: 14, flexShrink: 1 },
   page: { flex: 1, backgroundColor: Colores.primario },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24, marginTop: 12 },

@@ -21,6 +21,12 @@ import { construirHoja, idMesa, lineasCandidatos } from './tally';
 import type { Hoja } from './use_hoja';
 
 export const SIN_CANDIDATOS = 'No se pudieron cargar los candidatos';
+export const SIN_MESAS = 'Sin mesas asignadas';
+
+/** The table an address asked for is not among the user's. */
+export function mesaNoAsignada(id: number): string {
+  return 'La mesa ' + id + ' no está entre tus mesas asignadas';
+}
 
 async function borradorDe(clave: string): Promise<BorradorLeido> {
   const g = await leerBorradorGuardado(clave).catch((e: unknown) => {
@@ -35,12 +41,16 @@ async function borradorDe(clave: string): Promise<BorradorLeido> {
   };
 }
 
-/** `_cargar`: never throws; a result for a closed screen (`vivo` false) is dropped. */
+/**
+ * `_cargar`: never throws; a result for a closed screen (`vivo` false) is dropped. `mesaPedida`
+ * is the id of the table to show; without it, the first assigned one.
+ */
 export async function cargarHoja(
   hoja: Hoja,
   api: BackendHoja,
   vivo: () => boolean,
   senal?: AbortSignal,
+  mesaPedida?: number,
 ) {
   hoja.enviar({ tipo: 'cargar' });
   /** false once the load has stopped: the screen closed, or `r` failed and was said */
@@ -54,8 +64,10 @@ export async function cargarHoja(
     const usuario = await api.usuario();
     const rMesas = await api.mesas(senal);
     if (!seguir(rMesas, (f) => mensajeFijo(f, 'Error al cargar mesas'))) return;
-    if (rMesas.datos.length === 0) return fallar(hoja, 'Sin mesas asignadas');
-    const mesa = rMesas.datos[0];
+    if (rMesas.datos.length === 0) return fallar(hoja, SIN_MESAS);
+    const mesa =
+      mesaPedida === undefined ? rMesas.datos[0] : rMesas.datos.find((m) => m.id === mesaPedida);
+    if (mesa === undefined) return fallar(hoja, mesaNoAsignada(mesaPedida!));
     const id = idMesa(mesa);
 
     // A table not on screen yet: its draft is read from the device while the rest arrives.
@@ -85,6 +97,7 @@ export async function cargarHoja(
       clave,
       candidatos: rCand.datos,
       mesa,
+      mesas: rMesas.datos,
       actas: nueva.actas,
       servidor: nueva.campos,
       borrador: leido,

@@ -37,6 +37,8 @@ export interface EstadoHoja {
   clave: string | null;
   _candidatos: JsonObject[];
   _mesa: JsonObject | null;
+  /** every table assigned to the user, the one on screen among them */
+  _mesas: JsonObject[];
   actas: Actas;
   _dignidad: Dignidad;
   /** the stored votes the sheet was loaded with: typed counts are compared with them */
@@ -61,6 +63,7 @@ export function estadoInicial(): EstadoHoja {
     clave: null,
     _candidatos: [],
     _mesa: null,
+    _mesas: [],
     actas: SIN_ACTAS,
     _dignidad: 'ALCALDE',
     base: camposIniciales(),
@@ -90,6 +93,7 @@ export type Accion =
       clave: string;
       candidatos: JsonObject[];
       mesa: JsonObject;
+      mesas?: JsonObject[];
       actas: Actas;
       /** the stored votes as the backend sent them */
       servidor: Campos;
@@ -124,6 +128,7 @@ function cargada(e: EstadoHoja, a: Extract<Accion, { tipo: 'cargada' }>): Estado
     clave: a.clave,
     _candidatos: a.candidatos,
     _mesa: a.mesa,
+    _mesas: a.mesas ?? [a.mesa],
     actas: a.actas,
     base: junta.base,
     campos: junta.campos,

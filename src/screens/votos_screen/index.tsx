@@ -1,9 +1,12 @@
-// The operator's vote sheet for the assigned polling table: counts per candidate, blank and
+// The operator's vote sheet for one assigned polling table: counts per candidate, blank and
 // null votes per office, the tally-sheet photo, and saving.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
+import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
+import type { ParamsPila } from '../../navegacion';
 import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
@@ -23,14 +26,17 @@ import {
   idsPorOficina,
   oficinaDistinta,
 } from './borrador';
-import { cargarHoja } from './carga';
+import { crearOrden, GUARDAR, OrdenContext } from './campo_conteo';
+import { cargarHoja, SIN_MESAS } from './carga';
 import { useFotoPrevia } from './foto_previa';
 import { guardarHoja } from './guardado';
 import { AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
 import {
   BannerBloqueo,
   BannerError,
+  BannerObservacion,
   CajaConteo,
+  LineaOtrasSinGuardar,
   Pestana,
   ResumenCabecera,
   _buildBottom,
@@ -45,33 +51,71 @@ import {
   nombreBadge,
   subtituloMesa,
 } from './tally';
+import { aspectoOficina, estadosOficinas, lineaOtrasSinGuardar, observacionDe } from './oficinas';
+import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 import { useHoja } from './use_hoja';
+import { camposDeOficina, revisarEnvio, type ClaveCampo } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
 
+/** The route "/votos" or "/votos/{mesa}": one sheet per table, so nothing of one table leaks into another. */
 export function VotosScreen() {
+  const route = useRoute<RouteProp<ParamsPila, '/votos'>>();
+  const mesa = route.params?.mesa;
+  return <HojaVotos key={String(mesa)} mesaPedida={mesa} oficina={route.params?.oficina} />;
+}
+
+function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: string }) {
   const montado = useMounted();
   const senal = useSenalCierre();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamsPila, '/votos'>>();
   const [estado, hoja] = useHoja();
   const enLineaAhora = useEnLinea();
   const { _candidatos, _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
 
   const _cargar = useCallback(
-    () => cargarHoja(hoja, backendApi, montado, senal()),
-    [hoja, senal, montado],
+    () => cargarHoja(hoja, backendApi, montado, senal(), mesaPedida),
+    [hoja, senal, montado, mesaPedida],
   );
   useEffect(() => {
+    // opened on an office ("Ir a corregir votos" of that office's sheet)
+    if ((DIGNIDADES as readonly unknown[]).includes(oficina))
+      hoja.enviar({ tipo: 'pestana', dignidad: oficina as Dignidad });
     void _cargar();
-  }, [_cargar]);
+  }, [_cargar, hoja, oficina]);
 
-  const _guardar = () =>
-    guardarHoja(hoja, backendApi, {
+  // the fields of the office in drawing order, for Enter and for a refused save
+  const [orden] = useState(() =>
+    crearOrden(() => {
+      const e = hoja.leer();
+      return [
+        ...camposDeOficina(e._candidatos, e.campos, e._dignidad).map((c) => c.clave),
+        GUARDAR,
+      ];
+    }),
+  );
+  // a save was refused on the device: its reasons stay shown, as they are now, until corrected
+  const [intento, setIntento] = useState(false);
+
+  const _guardar = () => {
+    const e = hoja.leer();
+    const r = revisarEnvio(e._candidatos, e.campos, e._dignidad, electoresDe(e._mesa));
+    if (r.mensaje !== null) {
+      setIntento(true);
+      if (r.oficina !== e._dignidad) hoja.enviar({ tipo: 'pestana', dignidad: r.oficina });
+      const campo = r.primero;
+      if (campo) setTimeout(() => orden.enfocar(campo), 0);
+      return;
+    }
+    setIntento(false);
+    return guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
       exito: (mensaje) => StatusWidgets.showSuccess(null, mensaje),
       recargar: _cargar,
     });
+  };
 
   const onVoto = useCallback(
     (id: number, texto: string) => hoja.enviar({ tipo: 'voto', id, texto }),
@@ -103,6 +147,16 @@ export function VotosScreen() {
     () => conflicto != null || _foto != null || hayCambios(base, campos, ids),
     [conflicto, _foto, base, campos, ids],
   );
+  const estados = useMemo(
+    () => estadosOficinas(estado.actas, base, campos, ids),
+    [estado.actas, base, campos, ids],
+  );
+  const revision = useMemo(
+    () => revisarEnvio(_candidatos, campos, _dignidad, electoresDe(_mesa)),
+    [_candidatos, campos, _dignidad, _mesa],
+  );
+  const errorCampo = (c: ClaveCampo) =>
+    intento && revision.oficina === _dignidad ? (revision.porCampo.get(c) ?? null) : null;
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
@@ -125,6 +179,13 @@ export function VotosScreen() {
         <SesionTerminadaVista />
       </PaginaEstado>
     );
+  if (estado._error === SIN_MESAS && _mesa == null) {
+    return (
+      <PaginaEstado fondo="#F0F2F5">
+        <SinMesas />
+      </PaginaEstado>
+    );
+  }
   if (estado._error != null && _mesa == null) {
     return (
       <PaginaEstado fondo="#F0F2F5">
@@ -138,7 +199,17 @@ export function VotosScreen() {
   const fig = figuras(totales, electores);
   const pendiente = estado.pendienteEnvio;
   // the offline notice is over once the connection is back: the offer to send replaces it
-  const error = estado._error === SIN_CONEXION && enLineaAhora ? null : estado._error;
+  const error =
+    intento && revision.mensaje !== null
+      ? revision.mensaje
+      : estado._error === SIN_CONEXION && enLineaAhora
+        ? null
+        : estado._error;
+  const otrasSinGuardar = lineaOtrasSinGuardar(estados, _dignidad);
+  const observacion =
+    actaActual && estados[_dignidad] === 'INCONSISTENTE' ? observacionDe(actaActual) : null;
+  const inconsistente = estados[_dignidad] === 'INCONSISTENTE';
+  const otrasMesas = estado._mesas.filter((m) => m !== _mesa);
   const reenviar = (d: Dignidad) => {
     if (hoja.leer()._dignidad !== d) elegirTab(d);
     void _guardar();
@@ -153,6 +224,15 @@ export function VotosScreen() {
         subtitle={subtituloMesa(_mesa)}
         actions={[<AppBadge key="b" text={nombreBadge(_dignidad)} />]}
         bottom={[
+          ...(otrasMesas.length > 0
+            ? [
+                <SelectorMesa
+                  key="m"
+                  mesas={otrasMesas}
+                  onElegir={(id) => navigation.setParams({ mesa: id, oficina: undefined })}
+                />,
+              ]
+            : []),
           <ResumenCabecera
             key="r"
             fig={fig}
@@ -187,6 +267,7 @@ export function VotosScreen() {
             onDescartar={() => confirmar(true)}
             onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
             onCancelar={() => confirmar(false)}
+            oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
           />
         ) : null}
       </View>
@@ -195,54 +276,69 @@ export function VotosScreen() {
           <Pestana
             key={d}
             pestana={pestanaVotos(oficinaDe(d))}
+            estado={aspectoOficina(estados[d])}
             seleccionado={d === _dignidad}
             onPress={() => elegirTab(d)}
             teclado={tecladoTabs(d)}
           />
         ))}
       </View>
-      <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
-        <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
-          {filtrados.map((c, i) => (
-            <TarjetaCandidato
-              key={String(c.id)}
-              candidato={c}
-              posicion={i}
-              texto={campos.votos.get(c.id as number) ?? ''}
-              bloqueado={bloqueado}
-              onCambio={onVoto}
-            />
-          ))}
-        </TotalCandidatosContext.Provider>
-        <View style={$.cajas}>
-          <CajaConteo
-            label="🗑️ Nulos"
-            texto={campos.nulos[_dignidad]}
-            icono="delete-outline"
-            bloqueado={bloqueado}
-            onCambio={onNulos}
-          />
-          <CajaConteo
-            label="📄 Blancos"
-            texto={campos.blancos[_dignidad]}
-            icono="description"
-            bloqueado={bloqueado}
-            onCambio={onBlancos}
-          />
+      {otrasSinGuardar ? (
+        <View style={COLUMNA}>
+          <LineaOtrasSinGuardar texto={otrasSinGuardar} />
         </View>
-        {_buildBottom({
-          actaActual,
-          foto: _foto,
-          bloqueado,
-          guardando: _guardando,
-          progreso: estado._progreso,
-          onGaleria: () => void _galeria(),
-          onCamara: () => void _tomarFoto(),
-          onGuardar: () => void _guardar(),
-          miniatura: previa.miniatura,
-          revision: previa.revision,
-        })}
-      </ScrollView>
+      ) : null}
+      <OrdenContext.Provider value={orden}>
+        <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
+          {inconsistente ? <BannerObservacion texto={observacion} /> : null}
+          <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
+            {filtrados.map((c, i) => (
+              <TarjetaCandidato
+                key={String(c.id)}
+                candidato={c}
+                posicion={i}
+                texto={campos.votos.get(c.id as number) ?? ''}
+                bloqueado={bloqueado}
+                error={errorCampo(`v${c.id as number}`)}
+                onCambio={onVoto}
+              />
+            ))}
+          </TotalCandidatosContext.Provider>
+          <View style={$.cajas}>
+            <CajaConteo
+              clave="nulos"
+              error={errorCampo('nulos')}
+              label="🗑️ Nulos"
+              texto={campos.nulos[_dignidad]}
+              icono="delete-outline"
+              bloqueado={bloqueado}
+              onCambio={onNulos}
+            />
+            <CajaConteo
+              clave="blancos"
+              error={errorCampo('blancos')}
+              label="📄 Blancos"
+              texto={campos.blancos[_dignidad]}
+              icono="description"
+              bloqueado={bloqueado}
+              onCambio={onBlancos}
+            />
+          </View>
+          {_buildBottom({
+            actaActual,
+            foto: _foto,
+            bloqueado,
+            guardando: _guardando,
+            progreso: estado._progreso,
+            onGaleria: () => void _galeria(),
+            onCamara: () => void _tomarFoto(),
+            onGuardar: () => void _guardar(),
+            miniatura: previa.miniatura,
+            revision: previa.revision,
+            refGuardar: (el) => orden.registrar(GUARDAR, el),
+          })}
+        </ScrollView>
+      </OrdenContext.Provider>
       {previa.visor}
     </View>
   );

@@ -6,7 +6,7 @@ import type { Dignidad } from '../../lib/dominio';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
-import { BORRADOR } from './borrador';
+import { BORRADOR, nombresOficinas } from './borrador';
 import { nombreBadge } from './tally';
 
 // Dark amber on light amber: readable (over 4.5:1) and apart from the red of failures.
@@ -47,7 +47,10 @@ export function BannerBorrador({
   onDescartar,
   onConfirmar,
   onCancelar,
+  oficinas = [],
 }: {
+  /** the offices holding typed counts, named after the mark */
+  oficinas?: readonly Dignidad[];
   confirmando: boolean;
   guardando: boolean;
   onDescartar: () => void;
@@ -68,7 +71,10 @@ export function BannerBorrador({
   return (
     <View style={[$.banda, $.fila]}>
       <Icono name="edit-note" size={22} color={TINTA} />
-      <Text style={[$.texto, $.flexible]}>{BORRADOR}</Text>
+      <View style={$.flexible}>
+        <Text style={$.texto}>{BORRADOR}</Text>
+        {oficinas.length > 0 ? <Text style={$.oficinas}>{nombresOficinas(oficinas)}</Text> : null}
+      </View>
       {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
     </View>
   );
@@ -133,6 +139,7 @@ export function PanelConflicto({
 }
 
 const $ = StyleSheet.create({
+  oficinas: { color: TINTA, fontSize: 12, marginTop: 2 },
   banda: {
     backgroundColor: FONDO,
     borderBottomWidth: 1,

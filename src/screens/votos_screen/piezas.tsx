@@ -1,14 +1,6 @@
 // The drawing pieces of the vote sheet that hold no state of their own.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../lib/json';
 import type { ImagenElegida } from '../../platform/image_picker';
@@ -24,11 +16,12 @@ import {
   tinta,
 } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
-import { aspectoEstado, estadoDe, type TextoPestana } from '../../lib/dominio';
+import { aspectoEstado, estadoDe, type AspectoOficina, type TextoPestana } from '../../lib/dominio';
 import { sinEmoji } from '../../lib/emoji';
 
 import { Barra } from '../../widgets/barra';
 import { Icono, type NombreIcono } from '../../widgets/icono';
+import { CampoConteo } from './campo_conteo';
 import { conteo, lineaTotales, type Figuras } from './tally';
 
 /** The page under the sheet's cards and banners. */
@@ -117,6 +110,39 @@ export function BannerBloqueo() {
   );
 }
 
+/** The reviewer's remark on an inconsistent office, at the top of its tab. */
+export function BannerObservacion({ texto }: { texto: string | null }) {
+  const rojo = '#C62828';
+  return (
+    <View
+      style={[$.banda, $.bandaObs, { backgroundColor: conAlfa(ROJO, 0.1) }]}
+      accessibilityRole="alert"
+    >
+      <Icono name="warning" size={18} color={rojo} {...oculto} />
+      <View style={$.flexible}>
+        <Text style={[$.bandaTexto, { color: tinta(rojo, sobrePagina(ROJO, 0.1)) }]}>
+          Acta inconsistente: corrige y guarda de nuevo
+        </Text>
+        {texto ? (
+          <Text style={[$.obsTexto, { color: tinta('#212121', sobrePagina(ROJO, 0.1)) }]}>
+            {'Observación del revisor: ' + texto}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** "Concejales tiene votos sin guardar": other offices still holding typed counts. */
+export function LineaOtrasSinGuardar({ texto }: { texto: string }) {
+  return (
+    <View style={$.otras} accessibilityRole="alert">
+      <Icono name="edit-note" size={18} color="#6B4500" {...oculto} />
+      <Text style={$.otrasTexto}>{texto}</Text>
+    </View>
+  );
+}
+
 export function BannerError({ mensaje }: { mensaje: string }) {
   return (
     <View style={[$.banda, { backgroundColor: conAlfa(ROJO, 0.1) }]}>
@@ -133,11 +159,14 @@ export function BannerError({ mensaje }: { mensaje: string }) {
 /** One office tab; its change of look is animated. */
 export const Pestana = memo(function Pestana({
   pestana,
+  estado,
   seleccionado,
   onPress,
   teclado,
 }: {
   pestana: TextoPestana;
+  /** the office's state, said after its name */
+  estado?: AspectoOficina;
   seleccionado: boolean;
   onPress: () => void;
   /** role, selection and keys of the tab row */
@@ -161,7 +190,7 @@ export const Pestana = memo(function Pestana({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={pestana.texto}
+      accessibilityLabel={estado ? pestana.texto + ' ' + estado.texto : pestana.texto}
       aria-selected={seleccionado}
       accessibilityState={{ selected: seleccionado }}
       {...teclado}
@@ -169,9 +198,17 @@ export const Pestana = memo(function Pestana({
       style={$.tabToque}
     >
       <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
-        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
+        {/* one run of text, as it is read: the office, then its state on the next line */}
+        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={estado ? 2 : 1}>
           <Text {...oculto}>{pestana.emoji + ' '}</Text>
           {pestana.texto}
+          {estado ? (
+            <Text
+              style={[$.tabEstadoTexto, { color: seleccionado ? '#FFFFFF' : tinta(estado.color) }]}
+            >
+              {'\n' + estado.texto}
+            </Text>
+          ) : null}
         </Animated.Text>
       </Animated.View>
     </Pressable>
@@ -180,12 +217,16 @@ export const Pestana = memo(function Pestana({
 
 /** A blank-vote or null-vote box. */
 export const CajaConteo = memo(function CajaConteo({
+  clave,
   label,
   texto,
   icono,
   bloqueado,
+  error = null,
   onCambio,
 }: {
+  clave: string;
+  error?: string | null;
   label: string;
   texto: string;
   icono: NombreIcono;
@@ -215,13 +256,15 @@ export const CajaConteo = memo(function CajaConteo({
       <TextoEmoji style={[$.cajaLabel, { color: colorTexto }]} texto={label} {...oculto} />
       <View style={$.cajaFila}>
         <Icono name={icono} size={20} color={color} {...oculto} />
-        <TextInput
-          accessibilityLabel={sinEmoji(label)}
-          value={texto}
-          onChangeText={onCambio}
+        <CampoConteo
+          clave={clave}
+          label={sinEmoji(label)}
+          texto={texto}
+          error={error}
+          onCambio={onCambio}
           editable={!bloqueado}
-          keyboardType="numeric"
-          numberOfLines={1}
+          colorVacio={Texto.suave}
+          contenedor={$.cajaColumna}
           style={[
             $.cajaCampo,
             { color: colorTexto, backgroundColor: bloqueado ? '#F7F7F7' : 'transparent' },
@@ -271,6 +314,8 @@ export interface BottomProps {
   miniatura?: ReactNode;
   /** the verdict on the picked photo, under the photo row */
   revision?: ReactNode;
+  /** Enter in the last count field lands here */
+  refGuardar?: (el: unknown) => void;
 }
 
 export function _buildBottom(p: BottomProps) {
@@ -308,6 +353,7 @@ export function _buildBottom(p: BottomProps) {
       </View>
       {p.revision}
       <Pressable
+        ref={p.refGuardar as never}
         accessibilityRole="button"
         accessibilityLabel={etiqueta}
         accessibilityState={{ disabled: !activo, busy: p.guardando }}
@@ -376,15 +422,32 @@ const $ = StyleSheet.create({
   },
   bandaTexto: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   centrado: { textAlign: 'center' },
+  bandaObs: { justifyContent: 'flex-start', alignItems: 'flex-start', marginBottom: 8 },
+  flexible: { flex: 1 },
+  obsTexto: { fontSize: 13, marginTop: 2 },
+  otras: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: 16,
+    marginBottom: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#FFF4D6',
+  },
+  otrasTexto: { color: '#6B4500', fontSize: 13, fontWeight: '600', flexShrink: 1 },
   tabToque: { flex: 1, ...objetivoToque },
   tab: {
     flex: 1,
     borderRadius: AppTheme.borderRadiusMd,
-    paddingVertical: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabTexto: { fontSize: 13, fontWeight: '600' },
+  tabTexto: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  tabEstadoTexto: { fontSize: 11, fontWeight: '600', flexShrink: 1 },
   caja: {
     flex: 1,
     // a text field keeps its own default width unless told it may shrink
@@ -397,8 +460,8 @@ const $ = StyleSheet.create({
   },
   cajaLabel: { fontSize: 12 },
   cajaFila: { flexDirection: 'row', alignItems: 'center' },
+  cajaColumna: { flex: 1, minWidth: 0 },
   cajaCampo: {
-    flex: 1,
     minWidth: 0,
     textAlign: 'center',
     fontWeight: 'bold',

@@ -36,12 +36,15 @@ function campos(votos: [number, string][], nulos = '0', blancos = '0'): Campos {
   };
 }
 
+// The running totals: a text that is not a whole number adds nothing (the save refuses it).
 describe('count of a field', () => {
   test.each([
     ['007', 7n],
     [' 12 ', 12n],
     ['-3', -3n],
-    ['+4', 4n],
+    ['+4', 0n],
+    ['٣٤', 34n],
+    ['７', 7n],
     ['abc', 0n],
     ['', 0n],
     ['1.5', 0n],
@@ -127,7 +130,7 @@ describe('office totals', () => {
 
   test('the over-electorate message', () => {
     expect(mensajeSupera('CONCEJAL', 301n, 300n)).toBe(
-      'Total CONCEJAL (301) supera electores (300)',
+      'Total de Concejales (301) supera electores (300)',
     );
   });
 });

@@ -15,7 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
-import { leerConteo } from '../../lib/conteos';
+import { leerCampo, leerConteo } from '../../lib/conteos';
 import { extraerListaCon } from '../../lib/lista';
 import { porcentajeEntero } from '../../lib/numeros';
 
@@ -28,17 +28,15 @@ export const _extraerLista = extraerListaCon([
   'actas',
 ]);
 
-const MIN_64 = -(2n ** 63n);
-const MAX_64 = 2n ** 63n - 1n;
 const ENTERO = /^[+-]?\d+$/;
 
-/** The count of an entry field: a decimal integer with optional sign, or 0 for anything else. */
+/**
+ * The count of an entry field for the running totals: its whole number, 0 when empty. A text
+ * that is not a whole number also adds 0 here, but the save refuses it (`camposInvalidos`).
+ */
 export function conteo(texto: string | null | undefined): bigint {
-  if (texto == null) return 0n;
-  const t = texto.trim();
-  if (!ENTERO.test(t)) return 0n;
-  const n = BigInt(t);
-  return n < MIN_64 || n > MAX_64 ? 0n : n;
+  const l = leerCampo(texto);
+  return l.tipo === 'numero' ? l.valor : 0n;
 }
 
 export type PorOficina = Record<Dignidad, string>;
@@ -95,7 +93,7 @@ export function totalOficina(t: Totales): bigint {
 export function electoresDe(mesa: JsonObject | null): bigint | null {
   const v = mesa?.electores;
   if (esEntero(v)) return BigInt(v);
-  if (typeof v === 'string' && ENTERO.test(v.trim())) return conteo(v);
+  if (typeof v === 'string' && ENTERO.test(v.trim())) return BigInt(v.trim());
   return null;
 }
 
@@ -290,8 +288,9 @@ export function cuerpoRegistro(
 
 export const NEGATIVOS = 'Los votos no pueden ser negativos';
 
+/** "Total de Alcaldía (570) supera electores (317)" */
 export function mensajeSupera(dignidad: string, total: bigint, electores: bigint): string {
-  return `Total ${dignidad} (${total}) supera electores (${electores})`;
+  return `Total de ${nombreBadge(dignidad)} (${total}) supera electores (${electores})`;
 }
 
 /** The message of a registration answered with another status than 200; throws on a body that is not JSON. */

@@ -1,7 +1,7 @@
 // One candidate card: picture, name, party, share bar and the count field. Memoised so that a
 // keystroke redraws only the cards whose text or share changed.
 import { createContext, memo, useContext, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
@@ -12,6 +12,7 @@ import { AppTheme, Colores, conAlfa, Texto, tinta } from '../../widgets/app_them
 import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
+import { CampoConteo } from './campo_conteo';
 import { colorCandidato, conteo, cuota } from './tally';
 
 export const GRIS_CLARO = '#F7F7F7';
@@ -45,6 +46,8 @@ export interface TarjetaProps {
   posicion: number;
   texto: string;
   bloqueado: boolean;
+  /** why a save refused this count */
+  error?: string | null;
   onCambio: (id: number, texto: string) => void;
 }
 
@@ -53,6 +56,7 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
   posicion,
   texto,
   bloqueado,
+  error = null,
   onCambio,
 }: TarjetaProps) {
   const [enfoque, setEnfoque] = useState(false);
@@ -109,19 +113,19 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
           </View>
         ) : null}
       </View>
-      <TextInput
-        accessibilityLabel={nombre || 'Candidato ' + String(id)}
-        value={texto}
-        onChangeText={(t) => {
+      <CampoConteo
+        clave={'v' + String(id)}
+        label={nombre || 'Candidato ' + String(id)}
+        texto={texto}
+        error={error}
+        onCambio={(t) => {
           if (esEntero(id)) onCambio(id, t);
         }}
         onFocus={() => setEnfoque(true)}
         onBlur={() => setEnfoque(false)}
         editable={!bloqueado}
-        keyboardType="numeric"
-        placeholder="0"
-        placeholderTextColor={Texto.suave}
-        numberOfLines={1}
+        colorVacio={Texto.suave}
+        contenedor={$.columnaCampo}
         style={[
           $.campo,
           {
@@ -157,8 +161,9 @@ const $ = StyleSheet.create({
   nombre: { color: Colores.primario, fontWeight: 'bold', fontSize: 15 },
   partido: { color: Texto.suave, fontSize: 12, marginTop: 2 },
   cuota: { marginTop: 6 },
+  columnaCampo: { width: 96 },
   campo: {
-    width: 90,
+    width: 96,
     height: 44,
     borderRadius: AppTheme.borderRadiusMd,
     textAlign: 'center',

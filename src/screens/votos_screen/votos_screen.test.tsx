@@ -128,7 +128,9 @@ async function reabrir(r: ReturnType<typeof renderRuta>) {
 
 const enviadas = (ruta: string) => srv.peticiones.filter((p) => p.path.startsWith(ruta));
 const guardar = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar votos' }));
-const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+// a tab is named by its office, then its state: "Concejales Sin guardar"
+const nombreTab = (label: string) => new RegExp('^' + label + '( |$)');
+const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: nombreTab(label) }));
 const escribir = (label: string, texto: string) =>
   fireEvent.changeText(screen.getByLabelText(label), texto);
 
@@ -174,7 +176,6 @@ describe('loading the sheet', () => {
 
   test.each<[string, Tabla, string]>([
     ['tables 500', { 'GET /api/mesas': { status: 500, body: {} } }, 'Error al cargar mesas'],
-    ['no table', { 'GET /api/mesas': { body: { mesas: [] } } }, 'Sin mesas asignadas'],
     ['stored votes 500', { 'GET /api/votos/mesa/7': { status: 500, body: {} } }, 'Error 500'],
     ['tally sheets 503', { 'GET /api/actas': { status: 503, body: 'x' } }, 'Error 503'],
     [
@@ -200,6 +201,17 @@ describe('loading the sheet', () => {
     srv.usar(rutas(backend()));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: 'Guardar votos' })).toBeTruthy();
+  });
+
+  test('no table assigned: a plain notice, without a retry that cannot help', async () => {
+    srv = await servidorDePrueba(rutas(backend({ 'GET /api/mesas': { body: { mesas: [] } } })));
+    iniciarSesion(OPERADOR, TOKEN);
+    renderRuta('/votos');
+    expect(await screen.findByRole('header', { name: 'Sin mesas asignadas' })).toBeTruthy();
+    expect(
+      screen.getByText('No tienes mesas asignadas. Pide al administrador que te asigne una.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   test('nothing stored yet (404): zeros and a usable sheet', async () => {
@@ -240,10 +252,22 @@ describe('typing and tabs', () => {
     expect(screen.getByText('306 / 300 votos')).toBeTruthy();
   });
 
-  test('a negative count lowers the total', async () => {
+  test.each(['-3', '1O', '12.5', '1,000'])(
+    'typing %j is refused: the field keeps its count and says why',
+    async (texto) => {
+      await abrir();
+      escribir('Beto Alcalde', texto);
+      expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('0');
+      expect(screen.getByText('Solo números enteros')).toBeTruthy();
+      expect(screen.getByText('43 / 300 votos')).toBeTruthy();
+    },
+  );
+
+  test('digits of another script are read as the digits they are', async () => {
     await abrir();
-    escribir('Beto Alcalde', '-3');
-    expect(screen.getByText('40 / 300 votos')).toBeTruthy();
+    escribir('Beto Alcalde', '٣');
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('3');
+    expect(screen.getByText('46 / 300 votos')).toBeTruthy();
   });
 });
 
@@ -310,31 +334,26 @@ describe('saving', () => {
     tab('Concejales');
     escribir('Dario Concejal', '286');
     guardar();
-    expect(screen.getByText('Total CONCEJAL (301) supera electores (300)')).toBeTruthy();
+    expect(screen.getByText('Total de Concejales (301) supera electores (300)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
   });
 
-  test.each([
-    ['a candidate', 'Beto Alcalde', '-1'],
-    ['the blank votes of the office', 'Blancos', '-4'],
-  ])('a negative count in %s is never sent', async (_caso, campo, valor) => {
-    await abrir();
-    escribir(campo, valor);
-    guardar();
-    expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
-    await redEnReposo();
-    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
-  });
-
-  test('a negative count in another office is caught too', async () => {
+  test('a count that is not a whole number blocks the save and names its office and field', async () => {
     await abrir();
     tab('Prefecto');
-    escribir('Nulos', '-2');
+    // spaces may be typed around digits; inside they make no count
+    escribir('Nulos', '1 000');
     tab('Alcaldes');
     guardar();
-    expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
+    expect(screen.getByText('Prefecto · Nulos: solo números enteros')).toBeTruthy();
+    expect(
+      screen.getByRole('tab', { name: nombreTab('Prefecto') }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+    await redEnReposo();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+    escribir('Nulos', '1000');
+    expect(screen.queryByText('Prefecto · Nulos: solo números enteros')).toBeNull();
   });
 
   test.each<[string, Respuesta, RegExp]>([
@@ -789,7 +808,7 @@ describe('the draft on the device', () => {
     });
     expect(conteoDe(m.guardados, 2)).toBe(30);
     // once the sheet has reloaded
-    fireEvent.press(await screen.findByRole('tab', { name: '🏛️ Alcaldes' }));
+    fireEvent.press(await screen.findByRole('tab', { name: nombreTab('Alcaldes') }));
     expect(valor('Beto Alcalde')).toBe('30');
   });
 
