@@ -8,7 +8,7 @@ import {
   cambiarTab,
   conServidorFalso,
   informarCambios,
-  instalarMedidor,
+  instalarSonda,
   mediana,
   medirMs,
   ms,
@@ -72,14 +72,10 @@ async function bancoRender() {
     async (page) => {
       await page.getByRole('button', { name: 'Gráficos', exact: true }).click();
       await page.getByLabel(primeraFila('alcalde')).waitFor();
-      // timed until the first row of the new office is laid out
-      await instalarMedidor(page, 'etiqueta');
+      await instalarSonda(page);
+      // timed until the switched office is painted and nothing moves any more
       const { grande, chico } = await rondasDeCambio((vista) =>
-        cambiarTab(
-          page,
-          page.getByRole('tab', { name: TABS[vista] }).filter({ visible: true }),
-          primeraFila(vista),
-        ),
+        cambiarTab(page, page.getByRole('tab', { name: TABS[vista] }).filter({ visible: true })),
       );
       informarCambios(
         `Tab switch in Chromium (web build), ${grande.length} switches between two offices of ${N}`,
