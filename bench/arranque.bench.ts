@@ -106,12 +106,24 @@ async function visitar(page: Page, cdp: CDPSession, url: string | null): Promise
  */
 function trabajoHastaTexto(traza: Buffer): number {
   const { traceEvents: ev } = JSON.parse(traza.toString('utf8')) as {
-    traceEvents: { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }[];
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      ts: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
   };
   const marca = ev.find((e) => e.name === 'primer-texto');
   if (!marca) return NaN;
   const hilo = ev.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === marca.pid && e.args?.name === 'CrRendererMain',
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === marca.pid &&
+      e.args?.name === 'CrRendererMain',
   );
   let us = 0;
   for (const e of ev) {
@@ -130,7 +142,12 @@ async function frio(browser: Browser, app: App): Promise<{ frio: Visita; repetid
     const cdp = await lento(page);
     await cdp.send('Performance.enable');
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'blink.user_timing', 'toplevel', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'devtools.timeline',
+        'blink.user_timing',
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+      ],
     });
     const primera = await visitar(page, cdp, app.url + '/');
     primera.trabajo = trabajoHastaTexto(await browser.stopTracing());

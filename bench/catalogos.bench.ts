@@ -67,7 +67,8 @@ const SECUENCIA = ['3', 'Backspace', '7', 'Backspace', '1', '2', 'Backspace', 'B
 
 async function teclas(page: Page, caja: string, veces: number): Promise<[number, number][]> {
   const out: [number, number][] = [];
-  for (let i = 0; i < veces; i++) out.push(await tecla(page, caja, SECUENCIA[i % SECUENCIA.length]));
+  for (let i = 0; i < veces; i++)
+    out.push(await tecla(page, caja, SECUENCIA[i % SECUENCIA.length]));
   return out;
 }
 

@@ -60,7 +60,10 @@ export function porRondas(muestras: number[][], estadistica: (xs: number[]) => n
 }
 
 /** "min–max over n rounds" of a figure's rounds. */
-export function dispersion(rondas: readonly number[] | undefined, unidad: Figura['unidad']): string {
+export function dispersion(
+  rondas: readonly number[] | undefined,
+  unidad: Figura['unidad'],
+): string {
   if (!rondas?.length) return '';
   const a = Math.min(...rondas);
   const b = Math.max(...rondas);
@@ -97,7 +100,9 @@ export function figura(f: Figura) {
   const ratio = f.valorRef ? f.valor / f.valorRef : NaN;
   console.log(
     `  ${f.nombre}: ${conUnidad(f.valor, f.unidad)} vs ${f.referencia} ${conUnidad(f.valorRef, f.unidad)} → ${ratio.toFixed(2)}×` +
-      (f.rondas ? `; rounds ${dispersion(f.rondas, f.unidad)} vs ${dispersion(f.rondasRef, f.unidad)}` : ''),
+      (f.rondas
+        ? `; rounds ${dispersion(f.rondas, f.unidad)} vs ${dispersion(f.rondasRef, f.unidad)}`
+        : ''),
   );
   if (process.env.BENCH_FIGURAS)
     appendFileSync(process.env.BENCH_FIGURAS, JSON.stringify(f) + '\n');
@@ -487,7 +492,8 @@ export async function rondasDeCambio(
 ) {
   const grande: Medida[][] = [];
   const chico: Medida[][] = [];
-  for (let i = 0; i < 2; i++) for (const v of ['concejal', 'alcalde', 'prefecto', 'alcalde'] as const) await cambiar(v);
+  for (let i = 0; i < 2; i++)
+    for (const v of ['concejal', 'alcalde', 'prefecto', 'alcalde'] as const) await cambiar(v);
   for (let r = 0; r < RONDAS; r++) {
     const g: Medida[] = [];
     const c: Medida[] = [];

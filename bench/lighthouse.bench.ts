@@ -19,7 +19,15 @@ interface Informe {
 type Lighthouse = (
   url: string,
   flags: Record<string, unknown>,
-) => Promise<{ lhr: { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> } } | undefined>;
+) => Promise<
+  | {
+      lhr: {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+    }
+  | undefined
+>;
 
 async function main() {
   const exe = findChromium();
@@ -31,7 +39,12 @@ async function main() {
   const backends: Proceso[] = [];
   const chrome = await launch({
     chromePath: exe,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   try {
     const [bu, bs] = await Promise.all([

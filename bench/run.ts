@@ -12,7 +12,16 @@ import { construirSuelo, construirWeb, conUnidad, dispersion, type Figura } from
 const root = resolve(__dirname, '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
 // start-up first: it wants the machine as quiet as it gets
-const ORDEN = ['arranque', 'lighthouse', 'catalogos', 'escala', 'votos', 'graficos', 'home', 'subida'];
+const ORDEN = [
+  'arranque',
+  'lighthouse',
+  'catalogos',
+  'escala',
+  'votos',
+  'graficos',
+  'home',
+  'subida',
+];
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .sort((a, b) => rango(a) - rango(b) || a.localeCompare(b))
@@ -27,7 +36,9 @@ function rango(f: string) {
 }
 
 const t0 = Date.now();
-const cargaInicial = loadavg().map((x) => x.toFixed(1)).join(' ');
+const cargaInicial = loadavg()
+  .map((x) => x.toFixed(1))
+  .join(' ');
 const carpeta = mkdtempSync(join(tmpdir(), 'urnavia-bench-'));
 const figuras = join(carpeta, 'figuras.jsonl');
 writeFileSync(figuras, '');
@@ -104,7 +115,9 @@ const anchos = cols.map(([t], i) => Math.max(t.length, ...celdas.map((c) => c[i]
 const linea = (c: readonly string[]) =>
   '| ' + c.map((x, i) => x.padEnd(anchos[i])).join(' | ') + ' |';
 const nucleos = availableParallelism();
-const carga = loadavg().map((x) => x.toFixed(1)).join(' ');
+const carga = loadavg()
+  .map((x) => x.toFixed(1))
+  .join(' ');
 console.log(
   `\n━━ Figures (${nucleos} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; load ${cargaInicial} at the start, ${carga} at the end; ${((Date.now() - t0) / 1000).toFixed(0)} s) ━━`,
 );

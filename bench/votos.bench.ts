@@ -138,7 +138,12 @@ async function medirTodo(url: string, browser: Browser) {
   const todos = await rondas(page);
 
   const g = `vote sheet, ${CANDIDATOS_OFICINA} candidates`;
-  const filas: [string, { ref: number[][]; grande: number[][] }, (xs: number[]) => number, number | undefined][] = [
+  const filas: [
+    string,
+    { ref: number[][]; grande: number[][] },
+    (xs: number[]) => number,
+    number | undefined,
+  ][] = [
     ['keystroke → header totals painted, median', uno, mediana, 8],
     ['keystroke → header totals painted, p95', uno, p95, undefined],
     ['same, every card with votes, median', todos, mediana, 8],
