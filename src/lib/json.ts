@@ -167,7 +167,7 @@ function conReales(text: string, reales: [number, number][]): JsonValue | null {
         if (typeof x === 'object' && x !== null) cambiar(x);
         else if (typeof x === 'string') v[i] = real(x) ?? x;
       }
-    } else if (typeof v === 'object' && v !== null) {
+    } else if (typeof v === 'object' && v !== null && !(v instanceof JsonReal)) {
       for (const k in v) {
         const x = v[k];
         if (typeof x === 'object' && x !== null) cambiar(x);
