@@ -206,11 +206,20 @@ async function main() {
   const backends: Proceso[] = [];
   const browser = await abrirChromium();
   try {
-    const [bu, bs] = await Promise.all([
+    // BENCH_ANTES: an earlier build of Urnavia, timed in the same rounds (a change's before/after)
+    const distAntes = process.env.BENCH_ANTES;
+    const [bu, bs, ba] = await Promise.all([
       arrancarBackend({ dist, seed: 'demo' }),
       arrancarBackend({ dist: suelo, seed: 'empty' }),
+      distAntes ? arrancarBackend({ dist: distAntes, seed: 'demo' }) : null,
     ]);
     backends.push(bu, bs);
+    if (ba) backends.push(ba);
+    const previa: App | null = ba
+      ? { nombre: 'before', url: ba.url, dist: distAntes!, texto: 'Configurar Servidor' }
+      : null;
+    const a: { frio: Visita; repetida: Visita }[] = [];
+    const ta: number[] = [];
     const urnavia: App = { nombre: 'Urnavia', url: bu.url, dist, texto: 'Configurar Servidor' };
     const piso: App = { nombre: 'floor', url: bs.url, dist: suelo, texto: 'Suelo listo' };
 
@@ -222,6 +231,13 @@ async function main() {
       u.push(await frio(browser, urnavia));
       s.push(await frio(browser, piso));
       t.push(await tablero(browser, bu.url));
+      if (previa) {
+        a.push(await frio(browser, previa));
+        ta.push(await tablero(browser, previa.url));
+        console.log(
+          `  round ${i + 1}, the earlier build: ${a[i].frio.ms.toFixed(0)} ms, work ${a[i].frio.trabajo.toFixed(0)} ms, dashboard ${ta[i].toFixed(0)} ms`,
+        );
+      }
       console.log(
         `  round ${i + 1}: Urnavia ${u[i].frio.ms.toFixed(0)} ms, work ${u[i].frio.trabajo.toFixed(0)} ms (repeat ${u[i].repetida.ms.toFixed(0)}), ` +
           `floor ${s[i].frio.ms.toFixed(0)} ms, work ${s[i].frio.trabajo.toFixed(0)} ms (repeat ${s[i].repetida.ms.toFixed(0)}), dashboard ${t[i].toFixed(0)} ms`,
@@ -303,6 +319,30 @@ async function main() {
       rondasRef: s.map((x) => x.frio.ms),
       meta: { sobre: 'ratio', max: 1.3 },
     });
+    if (previa) {
+      const gb = 'start-up, this build against the earlier one (BENCH_ANTES)';
+      const pares: [string, number[], number[]][] = [
+        ["first screen's text, cold", u.map((x) => x.frio.ms), a.map((x) => x.frio.ms)],
+        [
+          'main-thread work before the first text',
+          u.map((x) => x.frio.trabajo),
+          a.map((x) => x.frio.trabajo),
+        ],
+        ['dashboard figures, signed in, cold', t, ta],
+      ];
+      for (const [nombre, ahora, antes] of pares) {
+        figura({
+          grupo: gb,
+          nombre,
+          valor: mediana(ahora),
+          unidad: 'ms',
+          referencia: 'earlier build',
+          valorRef: mediana(antes),
+          rondas: ahora,
+          rondasRef: antes,
+        });
+      }
+    }
     figura({
       grupo: g,
       nombre: 'repeat visit',

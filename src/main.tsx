@@ -14,6 +14,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './config/api_config';
+import { leerInicio, tomarInicio } from './inicio';
 import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
@@ -162,19 +163,27 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino);
-    // decide once, right after the first frame has been drawn
+    const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
+      if (!configurado) {
+        if (montado()) reemplazarHistoria(navigation, '/setup');
+        return;
+      }
+      const hay = await dentro();
+      if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
+    };
+    const fallar = (e: unknown) => {
+      // the session store could not be read: say so instead of spinning forever
+      if (montado()) setFallo('No se pudo leer la sesión guardada: ' + mensajeDe(e));
+    };
+    // read as the script started: the splash is replaced as soon as it has been drawn
+    const previo = tomarInicio();
+    if (previo) {
+      void previo.then((i) => decidir(i.configurado, () => i.dentro)).catch(fallar);
+      return;
+    }
+    // opened again later: decide once, right after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
-      void (async () => {
-        if (!ApiConfig.isConfigured()) {
-          if (montado()) reemplazarHistoria(navigation, '/setup');
-          return;
-        }
-        const dentro = await AuthService.isLoggedIn();
-        if (montado()) reemplazarHistoria(navigation, dentro ? '/home' : '/login');
-      })().catch((e: unknown) => {
-        // the session store could not be read: say so instead of spinning forever
-        if (montado()) setFallo('No se pudo leer la sesión guardada: ' + mensajeDe(e));
-      });
+      void decidir(ApiConfig.isConfigured(), () => AuthService.isLoggedIn()).catch(fallar);
     });
     return () => cancelAnimationFrame(frame);
   }, [montado, navigation, destino]);
@@ -291,12 +300,13 @@ export function UrnaviaApp() {
   );
 }
 
-/** Shows the app once the stored server address has been read. */
+/** Shows the app once the stored server address and session have been read (see `leerInicio`). */
 export function Arranque() {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    void ApiConfig.init()
-      .catch(() => false)
+    void leerInicio()
+      .then((i) => i.dentro)
+      .catch(() => undefined)
       .finally(() => setListo(true));
   }, []);
   return listo ? <UrnaviaApp /> : null;
