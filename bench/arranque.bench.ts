@@ -125,12 +125,24 @@ function trabajoHastaTexto(traza: Buffer): number {
       e.pid === marca.pid &&
       e.args?.name === 'CrRendererMain',
   );
+  // a task run inside another (a nested loop) is already part of the outer one
+  const tareas = ev
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === marca.pid &&
+        (!hilo || e.tid === hilo.tid) &&
+        e.ts < marca.ts,
+    )
+    .sort((a, b) => a.ts - b.ts);
   let us = 0;
-  for (const e of ev) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== marca.pid) continue;
-    if (hilo && e.tid !== hilo.tid) continue;
-    if (e.ts >= marca.ts) continue;
-    us += Math.min(e.ts + (e.dur ?? 0), marca.ts) - e.ts;
+  let hasta = -Infinity;
+  for (const e of tareas) {
+    const fin = Math.min(e.ts + (e.dur ?? 0), marca.ts);
+    if (fin <= hasta) continue;
+    us += fin - Math.max(e.ts, hasta);
+    hasta = fin;
   }
   return us / 1000;
 }
