@@ -44,6 +44,8 @@ async function main() {
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
+      // as root (CI here) Chromium starts only without its sandbox
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   try {
@@ -78,9 +80,14 @@ async function main() {
       try {
         const ctx = pw.contexts()[0];
         const page = await ctx.newPage();
+        const cdp = await ctx.newCDPSession(page);
+        // from a clean start each round: no session left from the last one
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(bu.url).origin,
+          storageTypes: 'all',
+        });
         await entrar(page, bu.url, 'admin', PASSWORDS.admin);
         await page.getByText('Electores').first().waitFor({ timeout: 60_000 });
-        const cdp = await ctx.newCDPSession(page);
         await cdp.send('Storage.clearDataForOrigin', {
           origin: new URL(bu.url).origin,
           storageTypes: 'cache_storage,service_workers',
