@@ -6,8 +6,6 @@ import type { Browser, Page } from '@playwright/test';
 import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
 
-test.describe.configure({ mode: 'serial' });
-
 const REMARK = 'Los nulos no cuadran: revise el conteo físico';
 
 interface Candidato {

@@ -97,9 +97,28 @@ async function problemas(page: Page): Promise<string[]> {
   });
 }
 
+/** Resolves once nothing moves: the same boxes and opacities on several frames in a row. */
+async function quieta(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __firma?: string; __iguales?: number };
+      const firma = Array.from(document.querySelectorAll('body *'), (el) => {
+        const r = el.getBoundingClientRect();
+        const o = getComputedStyle(el).opacity;
+        return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${o}`;
+      }).join(';');
+      w.__iguales = firma === w.__firma ? (w.__iguales ?? 0) + 1 : 0;
+      w.__firma = firma;
+      return w.__iguales >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** Checks the page at its top and scrolled to the end of every vertical list, and keeps a picture. */
 async function revisar(page: Page, pantalla: string, ancho: number) {
-  await page.waitForTimeout(350); // fades and the drawer's slide end
+  await quieta(page); // fades and the drawer's slide end
   await page.screenshot({ path: `test-results/anchos/${pantalla}-${ancho}.png` });
   const arriba = await problemas(page);
   await page.evaluate(() => {
@@ -113,7 +132,7 @@ async function revisar(page: Page, pantalla: string, ancho: number) {
       }
     }
   });
-  await page.waitForTimeout(100);
+  await quieta(page);
   const abajo = await problemas(page);
   await page.screenshot({ path: `test-results/anchos/${pantalla}-${ancho}-fin.png` });
   // every screen is looked at even when one has a fault

@@ -29,9 +29,16 @@ export interface Arranque {
   seed: string;
   /** How long seeding may take before giving up. */
   esperaMs?: number;
+  /** Further settings of the backend (ACCESS_TTL_S for short-lived tokens). */
+  env?: Record<string, string>;
 }
 
-export function arrancarBackend({ dist, seed, esperaMs = 30_000 }: Arranque): Promise<Proceso> {
+export function arrancarBackend({
+  dist,
+  seed,
+  esperaMs = 30_000,
+  env = {},
+}: Arranque): Promise<Proceso> {
   const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-backend-'));
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
     cwd: ROOT,
@@ -44,6 +51,7 @@ export function arrancarBackend({ dist, seed, esperaMs = 30_000 }: Arranque): Pr
       SEED: seed,
       ADMIN_PASSWORD: PASSWORDS.admin,
       OPERADOR_PASSWORD: PASSWORDS.operador,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -11,8 +11,6 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { png } from '../server/src/png';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
 
-test.describe.configure({ mode: 'serial' });
-
 const BORRADOR = 'Borrador sin guardar';
 
 interface Guardados {
@@ -273,10 +271,13 @@ test('offline, "Guardar votos" keeps the counts on the phone; back online the op
 
   await page.context().setOffline(false);
   await expect(page.getByText(/^Volvió la conexión. Los votos de Prefecto/)).toBeVisible();
-  await page.waitForTimeout(300);
   expect(registros).toEqual([]); // nothing goes without the operator
   await page.getByRole('button', { name: 'Enviar ahora los votos de Prefecto' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
   expect(conteo(await guardados(backend), 13)).toBe(14);
+  // the operator's press sent the only registration: none went by itself on reconnecting
+  expect(registros.filter((r) => r.startsWith('POST ') && r.endsWith('/registrar'))).toHaveLength(
+    1,
+  );
   await expect(page.getByText(/^Volvió la conexión/)).toBeHidden();
 });

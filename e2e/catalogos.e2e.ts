@@ -4,8 +4,6 @@ import { revisarAxe } from './axe';
 import { empiezaPor, entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 
 // The tests of this file share one backend, in order: each catalogue leaves its records behind.
-test.describe.configure({ mode: 'serial' });
-
 async function abrirCatalogo(page: Page, backend: Backend, titulo: string) {
   await entrar(page, backend, 'admin');
   await page.getByRole('button', { name: 'Abrir menú' }).click();

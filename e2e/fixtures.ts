@@ -1,4 +1,4 @@
-// The browser-test harness: a fresh demo backend per test file (fresh data directory, demo seed)
+// The browser-test harness: a fresh demo backend per test (fresh data directory, demo seed)
 // serving the web build, and the steps every flow starts with.
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -8,33 +8,18 @@ import { arrancarBackend, pararBackend, PASSWORDS, type Backend, type Proceso } 
 export { expect, PASSWORDS, type Backend };
 
 type Fixtures = { backend: Backend; seed: string };
-type WorkerFixtures = { _backends: Map<string, Proceso> };
 
-export const test = base.extend<Fixtures, WorkerFixtures>({
+export const test = base.extend<Fixtures>({
   // a file may choose another seed with test.use({ seed: 'empty' })
   seed: ['demo', { option: true }],
-  _backends: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backends = new Map<string, Proceso>();
-      await use(backends);
-      await Promise.all([...backends.values()].map(pararBackend));
-    },
-    { scope: 'worker' },
-  ],
-  backend: async ({ _backends, seed }, use, testInfo) => {
-    // one backend per test file (and seed): the tests of a file share its state, in order
-    const clave = testInfo.file + '|' + seed;
-    let p = _backends.get(clave);
-    if (!p) {
-      for (const [k, otro] of _backends) {
-        await pararBackend(otro);
-        _backends.delete(k);
-      }
-      p = await arrancarBackend({ dist: DIST, seed });
-      _backends.set(clave, p);
+  backend: async ({ seed }, use) => {
+    // one backend per test: every test starts from the seed, whatever ran before it
+    const p: Proceso = await arrancarBackend({ dist: DIST, seed });
+    try {
+      await use({ url: p.url, dataDir: p.dataDir });
+    } finally {
+      await pararBackend(p);
     }
-    await use({ url: p.url, dataDir: p.dataDir });
   },
 });
 

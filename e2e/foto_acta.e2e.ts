@@ -13,8 +13,6 @@ import {
 import { api, entrar, expect, test, tokenDe } from './fixtures';
 import { png } from './png';
 
-test.describe.configure({ mode: 'serial' });
-
 // 2000 × 1500: above the size limits, so only the blur tells the two apart
 const nitida = formulario();
 const aPng = (img: Imagen) => png(img.ancho, img.alto, img.rgba);

@@ -307,7 +307,11 @@ const CARGAS: {
     listo: (page) => page.getByRole('button', { name: 'Guardar votos' }),
     llamadas: [
       { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
-      { ruta: /^\/api\/candidatos$/, mensaje: lectura(conError, null) },
+      // without its candidates the sheet is not drawn: the error view and "Reintentar"
+      {
+        ruta: /^\/api\/candidatos$/,
+        mensaje: lectura(conError, 'No se pudieron cargar los candidatos'),
+      },
       { ruta: /^\/api\/votos\/mesa\/\d+$/, mensaje: lectura(conError, 'Error 502') },
       { ruta: /^\/api\/actas\?mesa_id=\d+$/, mensaje: lectura(conError, 'Error 502') },
     ],
@@ -367,20 +371,26 @@ test('saves: votos', async ({ page, backend }, info) => {
       await selector.setFiles({ name: 'acta.png', mimeType: 'image/png', buffer: PNG_PEQUENO });
     }
   };
+  // A 2xx answer that is not the backend's JSON is read back: the portal's page never reached
+  // the backend and is said; the cut JSON came after the backend stored the write.
+  const leida =
+    (conError: (d: string) => string, estado: string) =>
+    (f: Falla): string =>
+      f === 'HTML 200'
+        ? conError('el servidor no confirmó el guardado')
+        : f === 'JSON cortado'
+          ? 'Votos guardados correctamente'
+          : escritura(conError, estado, 'Votos guardados correctamente')(f);
   const llamadas = [
     {
       ruta: /^\/api\/votos\/registrar$/,
       foto: false,
-      mensaje: escritura(conError, conError(NO_VALIDA), 'Votos guardados correctamente'),
+      mensaje: leida(conError, conError(NO_VALIDA)),
     },
     {
       ruta: /^\/api\/actas\/subir$/,
       foto: true,
-      mensaje: escritura(
-        (d) => 'Error acta: ' + d,
-        'Error acta: Error 502',
-        'Votos guardados correctamente',
-      ),
+      mensaje: leida((d) => 'Error acta: ' + d, 'Error acta: Error 502'),
     },
   ];
   for (const ll of llamadas) {

@@ -4,8 +4,6 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, PASSWORDS, test, type Backend } from './fixtures';
 
-test.describe.configure({ mode: 'serial' });
-
 interface Parada {
   nombre: string;
   anillo: boolean;

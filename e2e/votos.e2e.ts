@@ -5,8 +5,6 @@ import type { Page } from '@playwright/test';
 import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
 
-test.describe.configure({ mode: 'serial' });
-
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
@@ -66,10 +64,15 @@ test('a double click on "Guardar votos" sends one registration', async ({ page, 
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/votos/registrar')) registros.push(r.url());
   });
+  // the sheet reads the stored votes again once the save is through: by then a second
+  // registration, sent at the click or queued behind the first, would have gone
+  const relectura = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/api\/votos\/mesa\/1$/.test(r.url()),
+  );
   await page.getByRole('button', { name: 'Guardar votos' }).dblclick();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
+  await relectura;
   await expect(page.getByLabel('Lucía Herrera')).toHaveValue('12');
-  await page.waitForTimeout(300);
   expect(registros).toHaveLength(1);
 });
 
@@ -77,6 +80,16 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   page,
   backend,
 }) => {
+  // table 1's mayors' counts, saved by its operator, then verified
+  const operador = await tokenDe(backend, 'operador1');
+  const guardado = await api(backend, operador, 'POST', '/api/votos/registrar', {
+    mesa_id: 1,
+    tipo: 'ALCALDE',
+    votos: [{ candidato_id: 1, cantidad_votos: 40 }],
+    votos_nulos_alcalde: 3,
+    votos_blancos_alcalde: 2,
+  });
+  expect(guardado.status).toBe(200);
   const token = await tokenDe(backend, 'admin');
   const { json } = await api(backend, token, 'GET', '/api/actas?mesa_id=1');
   const acta = (json as { actas: { id: number; tipo: string }[] }).actas.find(
@@ -101,4 +114,26 @@ test('once an administrator verifies the sheet, reopening shows it locked', asyn
   await expect(page.getByText('Acta verificada — solo lectura')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   await expect(page.getByLabel('Lucía Herrera')).toBeEditable();
+});
+
+test('candidates answering 502: a message and "Reintentar", no count drawn as zero', async ({
+  page,
+  backend,
+}) => {
+  await entrar(page, backend, 'operador1');
+  const candidatos = /\/api\/candidatos$/;
+  await page.route(candidatos, (r) =>
+    r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+  );
+  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await expect(page.getByText('No se pudieron cargar los candidatos')).toBeVisible();
+  const visibles = (l: ReturnType<Page['getByRole']>) => l.filter({ visible: true });
+  await expect(visibles(page.getByRole('textbox'))).toHaveCount(0);
+  await expect(visibles(page.getByRole('button', { name: 'Guardar votos' }))).toHaveCount(0);
+  await expect(page.getByText(/^\d+ \/ \d+ votos$/)).toHaveCount(0);
+
+  await page.unroute(candidatos);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
+  await expect(page.getByText(/^\d+ \/ \d+ votos$/)).toBeVisible();
 });

@@ -4,6 +4,20 @@ const http = require('node:http');
 
 const node = globalThis.__nodeHttp;
 
+// Requests started and not yet answered, failed or given up: tests await none being left
+// before they check that nothing more was sent.
+let enCurso = 0;
+globalThis.__peticionesEnCurso = () => enCurso;
+
+async function fetchContado(...args) {
+  enCurso++;
+  try {
+    return await node.fetch(...args);
+  } finally {
+    enCurso--;
+  }
+}
+
 class XMLHttpRequestNode {
   constructor() {
     this.readyState = 0;
@@ -29,11 +43,18 @@ class XMLHttpRequestNode {
     const v = this._resHeaders[k.toLowerCase()];
     return v == null ? null : Array.isArray(v) ? v.join(', ') : String(v);
   }
+  _terminar() {
+    if (this._enCurso) enCurso--;
+    this._enCurso = false;
+  }
   abort() {
     this._req?.destroy();
+    this._terminar();
     this.onabort?.();
   }
   async send(body) {
+    enCurso++;
+    this._enCurso = true;
     let bytes = Buffer.alloc(0);
     const headers = { ...this._headers };
     if (body != null) {
@@ -65,12 +86,16 @@ class XMLHttpRequestNode {
             this.responseType === 'arraybuffer'
               ? buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength)
               : buf.toString('utf8');
+          this._terminar();
           this.onload?.();
         });
       },
     );
     this._req = req;
-    req.on('error', () => this.onerror?.());
+    req.on('error', () => {
+      this._terminar();
+      this.onerror?.();
+    });
     const CHUNK = 64 * 1024;
     for (let i = 0; i < bytes.length; i += CHUNK) {
       // like a browser, progress follows what the peer takes: a peer that stops reading stalls it
@@ -89,7 +114,7 @@ class XMLHttpRequestNode {
 }
 
 Object.assign(globalThis, {
-  fetch: node.fetch,
+  fetch: fetchContado,
   Request: node.Request,
   Response: node.Response,
   Headers: node.Headers,

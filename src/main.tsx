@@ -13,8 +13,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CATALOGOS, OPCIONES } from './api/endpoints';
 import { ApiConfig } from './config/api_config';
 import { leerInicio, tomarInicio } from './inicio';
+import { OFICINAS } from './lib/dominio';
 import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
@@ -25,8 +27,8 @@ import {
   reemplazarHistoria,
   tituloDocumento,
   type ParamsPila,
-  type Ruta,
 } from './navegacion';
+import { RUTAS, type Ruta } from './rutas';
 import {
   ActasScreen,
   Detalle,
@@ -59,20 +61,16 @@ export function buildCandidatos(): GenericListConfig {
   return {
     titulo: 'Candidatos',
     icono: '👤',
-    endpoint: '/api/candidatos',
+    endpoint: CATALOGOS.candidatos,
     campos: ['nombre', 'partido', 'tipo'],
     etiquetas: ['Nombre', 'Partido', 'Tipo'],
     tieneFoto: true,
     campoFoto: 'foto',
     // read now: an open screen keeps the address it was opened with
     baseMedia: ApiConfig.mediaBaseUrl,
-    opcionesFijas: { tipo: ['ALCALDE', 'CONCEJAL', 'PREFECTO'] },
+    opcionesFijas: { tipo: OFICINAS.map((o) => o.codigo) },
     etiquetasOpciones: {
-      tipo: {
-        ALCALDE: 'Candidato a Alcalde',
-        CONCEJAL: 'Candidato a Concejal',
-        PREFECTO: 'Candidato a Prefecto',
-      },
+      tipo: Object.fromEntries(OFICINAS.map((o) => [o.codigo, o.candidato])),
     },
   };
 }
@@ -80,7 +78,7 @@ export function buildParroquias(): GenericListConfig {
   return {
     titulo: 'Parroquias',
     icono: '⛪',
-    endpoint: '/api/parroquias',
+    endpoint: CATALOGOS.parroquias,
     campos: ['nombre', 'ciudad'],
     etiquetas: ['Nombre', 'Ciudad'],
   };
@@ -89,10 +87,10 @@ export function buildRecintos(): GenericListConfig {
   return {
     titulo: 'Recintos',
     icono: '🏛️',
-    endpoint: '/api/recintos',
+    endpoint: CATALOGOS.recintos,
     campos: ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes'],
     etiquetas: ['Nombre', 'Dirección', 'Parroquia', 'Votantes'],
-    selectores: { parroquia_id: { endpoint: '/api/parroquias/all', label: 'nombre' } },
+    selectores: { parroquia_id: { endpoint: OPCIONES.parroquias, label: 'nombre' } },
     camposSubtitulo: ['nombre', 'parroquia_nombre', 'total_electores'],
     etiquetasSubtitulo: ['Nombre', 'Parroquia', 'Votantes'],
   };
@@ -101,11 +99,11 @@ export function buildMesas(): GenericListConfig {
   return {
     titulo: 'Mesas',
     icono: '📊',
-    endpoint: '/api/mesas',
+    endpoint: CATALOGOS.mesas,
     campos: ['recinto_id', 'numero_mesa', 'genero', 'electores'],
     etiquetas: ['Recinto', 'N° Mesa', 'Género', 'Electores'],
     opcionesFijas: { genero: ['M', 'F'] },
-    selectores: { recinto_id: { endpoint: '/api/recintos/all', label: 'nombre' } },
+    selectores: { recinto_id: { endpoint: OPCIONES.recintos, label: 'nombre' } },
     camposSubtitulo: ['recinto_nombre', 'electores', 'genero_display'],
     etiquetasSubtitulo: ['Recinto', 'Electores', 'Género'],
   };
@@ -114,7 +112,7 @@ export function buildUsuarios(): GenericListConfig {
   return {
     titulo: 'Usuarios',
     icono: '👥',
-    endpoint: '/api/usuarios',
+    endpoint: CATALOGOS.usuarios,
     campos: ['username', 'first_name', 'last_name', 'email', 'password'],
     etiquetas: ['Usuario', 'Nombre', 'Apellido', 'Email', 'Contraseña'],
     camposPassword: ['password'],
@@ -124,18 +122,18 @@ export function buildAsignaciones(): GenericListConfig {
   return {
     titulo: 'Asignaciones',
     icono: '🔒',
-    endpoint: '/api/asignaciones',
+    endpoint: CATALOGOS.asignaciones,
     campos: ['usuario_id', 'recinto_id', 'mesa_id'],
     etiquetas: ['Usuario', 'Recinto', 'Mesa'],
     selectores: {
-      usuario_id: { endpoint: '/api/usuarios/all', label: 'username' },
+      usuario_id: { endpoint: OPCIONES.usuarios, label: 'username' },
       recinto_id: {
-        endpoint: '/api/recintos/all',
+        endpoint: OPCIONES.recintos,
         label: 'nombre',
         labelExtra: 'parroquia_nombre',
       },
       mesa_id: {
-        endpoint: '/api/mesas/all',
+        endpoint: OPCIONES.mesas,
         label: 'numero_mesa',
         labelExtra: 'genero_display',
         dependsOn: 'recinto_id',
@@ -229,22 +227,23 @@ function NoEncontradoScreen({
 
 const Stack = createNativeStackNavigator<ParamsPila>();
 
-const TABLA: [Ruta, React.ComponentType<any>][] = [
-  ['/', SplashScreen],
-  ['/setup', SetupScreen],
-  ['/login', LoginScreen],
-  ['/home', HomeScreen],
-  ['/votos', VotosScreen],
-  ['/resultados', ResultadosScreen],
-  ['/graficos', GraficosScreen],
-  ['/actas', ActasScreen],
-  ['/candidatos', catalogo(buildCandidatos)],
-  ['/parroquias', catalogo(buildParroquias)],
-  ['/recintos', catalogo(buildRecintos)],
-  ['/mesas', catalogo(buildMesas)],
-  ['/usuarios', catalogo(buildUsuarios)],
-  ['/asignaciones', catalogo(buildAsignaciones)],
-];
+// the screen behind each route of the registry, in the registry's order
+const PANTALLAS: Record<Ruta, React.ComponentType<any>> = {
+  '/': SplashScreen,
+  '/setup': SetupScreen,
+  '/login': LoginScreen,
+  '/home': HomeScreen,
+  '/votos': VotosScreen,
+  '/resultados': ResultadosScreen,
+  '/graficos': GraficosScreen,
+  '/actas': ActasScreen,
+  '/candidatos': catalogo(buildCandidatos),
+  '/parroquias': catalogo(buildParroquias),
+  '/recintos': catalogo(buildRecintos),
+  '/mesas': catalogo(buildMesas),
+  '/usuarios': catalogo(buildUsuarios),
+  '/asignaciones': catalogo(buildAsignaciones),
+};
 
 const tema: Theme = {
   ...DefaultTheme,
@@ -264,8 +263,8 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
         headerShadowVisible: false,
       }}
     >
-      {TABLA.map(([nombre, componente]) => (
-        <Stack.Screen key={nombre} name={nombre} component={componente} />
+      {RUTAS.map((nombre) => (
+        <Stack.Screen key={nombre} name={nombre} component={PANTALLAS[nombre]} />
       ))}
       <Stack.Screen name={ACTA_DETALLE} component={Detalle} />
       <Stack.Screen

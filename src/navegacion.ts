@@ -8,33 +8,25 @@ import type {
 } from '@react-navigation/native';
 
 import type { JsonObject } from './lib/json';
+import { RUTAS, tituloDe, type Ruta } from './rutas';
 
-export const RUTAS = [
-  '/',
-  '/setup',
-  '/login',
-  '/home',
-  '/votos',
-  '/resultados',
-  '/graficos',
-  '/actas',
-  '/candidatos',
-  '/parroquias',
-  '/recintos',
-  '/mesas',
-  '/usuarios',
-  '/asignaciones',
-] as const;
-
-export type Ruta = (typeof RUTAS)[number];
+export { RUTAS, type Ruta } from './rutas';
 
 /** Pages that are not routes: opened only by the screen that owns them. */
 export const NO_ENCONTRADO = 'NoEncontrado';
 export const ACTA_DETALLE = 'ActaDetalle';
 
-export type ParamsPila = { [K in Exclude<Ruta, '/'>]: undefined } & {
+/** A page to come back to after signing in again: its name and the params it was opened with. */
+export interface Vuelta {
+  name: Ruta | typeof ACTA_DETALLE;
+  params?: object;
+}
+
+export type ParamsPila = { [K in Exclude<Ruta, '/' | '/login'>]: undefined } & {
   // the address asked for before the session was known (web links and reloads)
   '/': { destino?: Ruta } | undefined;
+  // a session that ended on a screen: the page that asked to sign in again
+  '/login': { volver?: Vuelta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
   [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean };
 };
@@ -89,6 +81,32 @@ export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): 
     return;
   }
   navigation.reset({ index: 0, routes: [{ name: ruta }] });
+}
+
+/** A session ended on this page: the login is pushed on top, to come back here once signed in. */
+export function ingresarDeNuevo(navigation: Nav, volver: Vuelta): void {
+  empujar(navigation, '/login', { volver });
+}
+
+/**
+ * After a successful login: the dashboard, with the page that asked to sign in again on top of
+ * it (a tally sheet's detail over its list), so Back still leads where it did.
+ */
+export function reemplazarTrasIngreso(navigation: Pick<Nav, 'reset'>, volver?: Vuelta): void {
+  const nombre = volver?.name;
+  const valida =
+    nombre === ACTA_DETALLE ||
+    (nombre !== undefined && esRuta(nombre) && !LIBRES.includes(nombre) && nombre !== '/login');
+  if (!volver || !valida || nombre === '/home') {
+    reemplazarHistoria(navigation, '/home');
+    return;
+  }
+  sesionCerrada = false;
+  destinoPendiente = null;
+  const routes: { name: string; params?: object }[] = [{ name: '/home' }];
+  if (nombre === ACTA_DETALLE) routes.push({ name: '/actas' });
+  routes.push({ name: nombre, params: volver.params });
+  navigation.reset({ index: routes.length - 1, routes });
 }
 
 /**
@@ -152,26 +170,18 @@ export const ENLACES: LinkingOptions<ParamsPila> = {
   getPathFromState: (estado) => direccionDeEstado(estado as Estado),
 };
 
-const TITULOS: Record<string, string> = {
-  '/setup': 'Configurar Servidor',
-  '/login': 'Iniciar sesión',
-  '/home': 'Panel de Control',
-  '/votos': 'Votos',
-  '/resultados': 'Resultados',
-  '/graficos': 'Gráficos',
-  '/actas': 'Actas',
-  '/candidatos': 'Candidatos',
-  '/parroquias': 'Parroquias',
-  '/recintos': 'Recintos',
-  '/mesas': 'Mesas',
-  '/usuarios': 'Usuarios',
-  '/asignaciones': 'Asignaciones',
+const PAGINAS: Record<string, string> = {
   [ACTA_DETALLE]: 'Acta',
   [NO_ENCONTRADO]: 'No encontrado',
 };
 
 /** The browser tab's text for a route: "Votos · Urnavia". */
 export function tituloDocumento(nombre: string | undefined): string {
-  const t = nombre === undefined ? undefined : TITULOS[nombre];
+  const t =
+    nombre === undefined
+      ? undefined
+      : Object.prototype.hasOwnProperty.call(PAGINAS, nombre)
+        ? PAGINAS[nombre]
+        : tituloDe(nombre);
   return t === undefined ? 'Urnavia' : t + ' · Urnavia';
 }

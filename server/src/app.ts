@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Claves, Tokens, cargarSecreto } from './auth';
 import { abrirBase, type DB } from './db';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
+import { instalarIdempotencia } from './idempotencia';
 import { LimiteLogin, SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { Media } from './media';
 import { rutasActas } from './routes/actas';
@@ -140,7 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     credentials: false,
     maxAge: 600,
   });
@@ -255,6 +256,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     soloAdmin,
     puedeMesa,
   };
+  instalarIdempotencia(app, db);
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
   rutasVotos(app, ctx);

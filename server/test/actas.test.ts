@@ -82,6 +82,8 @@ describe('tally-sheet photo upload', async () => {
 
   test('refusals: size, kind, form, table, verified sheet', async () => {
     const op2 = await s.token('operador2');
+    const hojas = async () => (await s.get('/api/actas?mesa_id=1', op1)).body.actas.length;
+    const antes = await hojas();
     const grande = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024 + 10)]);
     const casos: [
       string,
@@ -117,11 +119,7 @@ describe('tally-sheet photo upload', async () => {
       imagen(grande),
     );
     assert.match(r413.body.detail, /1 MB/);
-    assert.equal(
-      (await s.get('/api/actas?mesa_id=1', op1)).body.actas.length,
-      1,
-      'only the sheet of the first test',
-    );
+    assert.equal(await hojas(), antes, 'a refused upload creates no sheet');
   });
 
   test('a declared picture size over the limit is refused with 422, read from the header', async () => {

@@ -124,10 +124,12 @@ describe('bearer tokens', async () => {
     );
   });
 
-  test('ACCESS_TTL_S shortens the access token', async () => {
+  test('ACCESS_TTL_S shortens the access token', async (t) => {
     const token = await s.token('admin');
     assert.equal((await s.get('/api/dashboard', token)).status, 200);
-    await new Promise((r) => setTimeout(r, 2100));
+    // the clock moves on without the test waiting for it
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    t.mock.timers.tick(2100);
     assert.equal((await s.get('/api/dashboard', token)).status, 401);
   });
 

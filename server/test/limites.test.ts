@@ -88,14 +88,15 @@ describe('failed-login limits', async () => {
 
 describe('the limit lifts when its window ends', async () => {
   const s = await servidor({ loginFallosPorNombre: 1, loginVentanaS: 1 });
-  test('after Retry-After the right password works again', async () => {
+  test('after Retry-After the right password works again', async (t) => {
     const intento = (password: string) =>
       s.send('POST', '/api/auth/login', { username: 'admin', password });
     assert.equal((await intento('mal')).status, 401);
     const no = await intento('admin123');
     assert.equal(no.status, 429);
     assert.equal(no.headers['retry-after'], '1');
-    await new Promise((r) => setTimeout(r, 1100));
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    t.mock.timers.tick(1100);
     assert.equal((await intento('admin123')).status, 200);
   });
 });

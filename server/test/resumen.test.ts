@@ -148,11 +148,10 @@ describe('empty seed', async () => {
 
 describe('large seed', async () => {
   const s = await servidor({ seed: 'large' });
-  test('ten thousand tables and a thousand candidates, listed well under a second', async () => {
+  // how fast the list comes is a figure of server/bench/catalogue.ts
+  test('ten thousand tables and a thousand candidates are all listed', async () => {
     const admin = await s.token('admin');
-    const t = Date.now();
     const mesas = (await s.get('/api/mesas', admin)).body.data;
-    assert.ok(Date.now() - t < 1000);
     assert.equal(mesas.length, 10000);
     assert.equal((await s.get('/api/candidatos', admin)).body.count, 1000);
     assert.deepEqual(

@@ -125,7 +125,16 @@ describe('vote registration', async () => {
   });
 
   test('a verified office is locked; its counts survive saves of other offices', async () => {
-    const acta = (await s.get('/api/actas?mesa_id=1', admin)).body.actas[0];
+    const alcalde = cuerpo([
+      [1, 90],
+      [2, 50],
+      [3, 0],
+      [4, 7],
+    ]);
+    assert.equal((await s.send('POST', '/api/votos/registrar', alcalde, op1)).status, 200);
+    const acta = (await s.get('/api/actas?mesa_id=1', admin)).body.actas.find(
+      (a: { tipo: string }) => a.tipo === 'ALCALDE',
+    );
     const ok = await s.send(
       'PUT',
       `/api/actas/${acta.id}/inspeccionar`,

@@ -1,5 +1,7 @@
-// The one backend address of the app, kept across restarts, and every endpoint built from it.
+// The one backend address of the app, kept across restarts, and the origin photos join to.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Endpoints } from '../api/endpoints';
 
 const CLAVE = 'api_base_url';
 
@@ -27,38 +29,39 @@ export const ApiConfig = {
     await AsyncStorage.setItem(CLAVE, valor);
   },
 
+  // The endpoints live in api/endpoints; these stay for older callers.
   get login() {
-    return baseUrl + '/api/auth/login';
+    return Endpoints.login;
   },
   get refresh() {
-    return baseUrl + '/api/auth/refresh';
+    return Endpoints.refresh;
   },
   get dashboard() {
-    return baseUrl + '/api/dashboard';
+    return Endpoints.dashboard;
   },
   get actas() {
-    return baseUrl + '/api/actas';
+    return Endpoints.actas;
   },
   get candidatos() {
-    return baseUrl + '/api/candidatos';
+    return Endpoints.candidatos;
   },
   get mesas() {
-    return baseUrl + '/api/mesas';
+    return Endpoints.mesas;
   },
   get resultados() {
-    return baseUrl + '/api/resultados';
+    return Endpoints.resultados;
   },
   get registrarVotos() {
-    return baseUrl + '/api/votos/registrar';
+    return Endpoints.registrarVotos;
   },
   get subirActa() {
-    return baseUrl + '/api/actas/subir';
+    return Endpoints.subirActa;
   },
   votosMesa(id: number | string): string {
-    return baseUrl + '/api/votos/mesa/' + encodeURIComponent(String(id));
+    return Endpoints.votosMesa(id);
   },
   inspeccionarActa(id: number | string): string {
-    return baseUrl + '/api/actas/' + encodeURIComponent(String(id)) + '/inspeccionar';
+    return Endpoints.inspeccionarActa(id);
   },
 
   /** Scheme, host and a non-default port of the base URL: what relative photo paths join to. */

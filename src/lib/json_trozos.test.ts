@@ -1,6 +1,6 @@
 // A decoded body sent between threads in pieces comes back the same: lists in order, whole reals
 // still reals, every other value as it was.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodificarJson, JsonReal, type JsonValue } from './json';
 import { juntar, partir, POR_TRAMO } from './json_trozos';

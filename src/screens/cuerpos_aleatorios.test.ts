@@ -2,6 +2,7 @@
 // or fail with an Error whose text the screen can show after "Error: "; nothing else escapes.
 import * as fc from 'fast-check';
 
+import { aspectoEstado, esAdministrador, estadoDe, OFICINAS } from '../lib/dominio';
 import { mensajeDe } from '../lib/errores';
 import { decodificarJson, esEntero, esObjeto, type JsonObject, type JsonValue } from '../lib/json';
 import { buildAsignaciones, buildCandidatos, buildMesas } from '../main';
@@ -155,7 +156,7 @@ describe('random bodies through every screen', () => {
           if (r === null) return;
           for (const c of panel.CIFRAS) panel.textoCifra(r[c.clave]);
           panel.progresoDe(r.votos_computados);
-          for (const o of panel.OFICINAS) {
+          for (const o of OFICINAS) {
             const lider = r[o.claveLider];
             panel.textoCifra(esObjeto(lider) ? lider.total_votos : undefined);
             panel.lineaPartido(lider);
@@ -166,7 +167,7 @@ describe('random bodies through every screen', () => {
             }
           }
           const user = esObjeto(r.user) ? r.user : null;
-          panel.isAdmin(user);
+          esAdministrador(user);
           panel.nombreVisible(user);
         }),
       ),
@@ -182,9 +183,9 @@ describe('random bodies through every screen', () => {
           graficos.fraccionComputada(r);
           for (const k of ['votos_computados', 'total_electores', 'total_votos'])
             graficos.cifra(r[k]);
-          for (const v of graficos.VISTAS) {
-            graficos.textoLider(r, v.clave);
-            for (const f of graficos.filasPosiciones(r, v.clave))
+          for (const o of OFICINAS) {
+            graficos.textoLider(r, o.sufijo);
+            for (const f of graficos.filasPosiciones(r, o.sufijo))
               graficos.cifra(f.posicion.total_votos);
           }
         }),
@@ -204,7 +205,7 @@ describe('random bodies through every screen', () => {
           const votos = decodificarJson(bv);
           if (!esObjeto(votos)) throw new Error('El registro de votos no es un objeto JSON');
           const candidatos = resultados._extraerLista(decodificarJson(bc));
-          for (const o of resultados.OFICINAS) {
+          for (const o of OFICINAS) {
             resultados.cabeceraMesa(mesa, votos, o.codigo);
             for (const f of resultados.filasCandidatos(candidatos, o.codigo, votos)) {
               resultados.textoDe(f.candidato.nombre);
@@ -223,9 +224,8 @@ describe('random bodies through every screen', () => {
           const lista = actas.soloObjetos(actas._extraerLista(decodificarJson(ba)));
           actas.contar(lista);
           for (const a of lista) {
-            const estado = actas.estadoDe(a);
-            actas.aspectoTarjeta(estado);
-            actas.insigniaDetalle(estado);
+            const estado = estadoDe(a);
+            aspectoEstado(estado);
             actas.lineaMesa(a);
             actas.observacionesDe(a);
             actas.imagenDe(a);

@@ -67,6 +67,29 @@ describe('session with a backend', () => {
     expect(valores.get('auth_user')).toBe('{"username":"u"}');
   });
 
+  test('headers prepared at once with an expired token share one renewal', async () => {
+    let soltar = () => undefined as void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    srv = await servidorDePrueba(
+      rutas({
+        'POST /api/auth/refresh': { body: { access_token: 'nuevo' }, esperar: espera },
+      }),
+    );
+    valores.set('auth_token', expirado);
+    valores.set('auth_refresh', 'r1');
+    const todas = Promise.all([1, 2, 3].map(() => AuthService.authHeaders()));
+    // the three wait on the one renewal in flight
+    while (renovaciones().length === 0) await new Promise((ok) => setTimeout(ok, 5));
+    soltar();
+    const hs = await todas;
+    expect(hs.map((h) => h.Authorization)).toEqual([
+      'Bearer nuevo',
+      'Bearer nuevo',
+      'Bearer nuevo',
+    ]);
+    expect(renovaciones()).toHaveLength(1);
+  });
+
   test('a renewal answer without "refresh_token" keeps the stored one', async () => {
     srv = await servidorDePrueba(
       rutas({ 'POST /api/auth/refresh': { body: { access_token: 'nuevo' } } }),

@@ -2,7 +2,7 @@
 import { jwtDecode } from 'jwt-decode';
 
 import { ApiConfig } from '../config/api_config';
-import { pedirJson, type Cabeceras } from '../lib/http';
+import { FalloHttp, pedirJson, type Cabeceras, type TipoFallo } from '../lib/http';
 import { decodificarJson, esObjeto, textoJson, type JsonObject, type JsonValue } from '../lib/json';
 import { almacenSeguro } from '../platform/secure_store';
 
@@ -11,6 +11,46 @@ const REFRESH = 'auth_refresh';
 const USER = 'auth_user';
 
 const SOLO_JSON: Cabeceras = { 'Content-Type': 'application/json' };
+
+/**
+ * How a renewal ended: a new token; refused (no refresh token stored, or the backend said no),
+ * which ends the session; or no answer, which says nothing about the session.
+ */
+export type Renovacion =
+  | { tipo: 'renovada'; token: string }
+  | { tipo: 'rechazada' }
+  | { tipo: 'sin_respuesta'; fallo: TipoFallo };
+
+let renovacionEnCurso: Promise<Renovacion> | null = null;
+
+async function renovarAhora(): Promise<Renovacion> {
+  const guardado = await almacenSeguro.get(REFRESH);
+  if (!guardado) return { tipo: 'rechazada' };
+  let res;
+  try {
+    res = await pedirJson('POST', ApiConfig.refresh, SOLO_JSON, { refresh_token: guardado });
+  } catch (e) {
+    return { tipo: 'sin_respuesta', fallo: e instanceof FalloHttp ? e.tipo : 'conexion' };
+  }
+  if (res.status !== 200) return { tipo: 'rechazada' };
+  let body;
+  try {
+    body = decodificarJson(res.body);
+  } catch {
+    return { tipo: 'sin_respuesta', fallo: 'inesperada' };
+  }
+  if (!esObjeto(body) || typeof body.access_token !== 'string') {
+    return { tipo: 'sin_respuesta', fallo: 'inesperada' };
+  }
+  const user = (await almacenSeguro.get(USER)) ?? '';
+  const nuevo = body.refresh_token;
+  await AuthService._guardarSesion(
+    body.access_token,
+    user,
+    typeof nuevo === 'string' ? nuevo : guardado,
+  );
+  return { tipo: 'renovada', token: body.access_token };
+}
 
 export const AuthService = {
   async login(username: string, password: string): Promise<JsonObject> {
@@ -66,27 +106,23 @@ export const AuthService = {
     }
   },
 
+  /** The new access token, or none when no renewal took place. */
   async refreshToken(): Promise<string | null> {
-    const guardado = await almacenSeguro.get(REFRESH);
-    if (!guardado) return null;
-    try {
-      const res = await pedirJson('POST', ApiConfig.refresh, SOLO_JSON, {
-        refresh_token: guardado,
+    const r = await AuthService.renovar();
+    return r.tipo === 'renovada' ? r.token : null;
+  },
+
+  /**
+   * Renews the access token. Callers that arrive while a renewal runs share it: a refresh token
+   * sent twice at once could be refused the second time when the backend rotates it.
+   */
+  renovar(): Promise<Renovacion> {
+    renovacionEnCurso ??= renovarAhora()
+      .catch((): Renovacion => ({ tipo: 'sin_respuesta', fallo: 'inesperada' }))
+      .finally(() => {
+        renovacionEnCurso = null;
       });
-      if (res.status !== 200) return null;
-      const body = decodificarJson(res.body);
-      if (!esObjeto(body) || typeof body.access_token !== 'string') return null;
-      const user = (await almacenSeguro.get(USER)) ?? '';
-      const nuevo = body.refresh_token;
-      await AuthService._guardarSesion(
-        body.access_token,
-        user,
-        typeof nuevo === 'string' ? nuevo : guardado,
-      );
-      return body.access_token;
-    } catch {
-      return null;
-    }
+    return renovacionEnCurso;
   },
 
   async authHeaders(): Promise<Cabeceras> {

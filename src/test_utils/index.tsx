@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +39,8 @@ export type Manejador = (p: Peticion) => Respuesta | Promise<Respuesta>;
 export interface ServidorPrueba {
   url: string;
   peticiones: Peticion[];
+  /** requests whose client hung up before the answer was sent */
+  abandonadas: Peticion[];
   /** replaces the handler for the next requests */
   usar(m: Manejador): void;
   cerrar(): Promise<void>;
@@ -48,6 +50,7 @@ export interface ServidorPrueba {
 export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPrueba> {
   let actual = manejador;
   const peticiones: Peticion[] = [];
+  const abandonadas: Peticion[] = [];
   const srv = http.createServer((req, res) => {
     const partes: Buffer[] = [];
     req.on('data', (c: Buffer) => partes.push(c));
@@ -61,6 +64,9 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
         texto: body.toString('utf8'),
       };
       peticiones.push(p);
+      res.on('close', () => {
+        if (!res.writableFinished) abandonadas.push(p);
+      });
       try {
         const r = await actual(p);
         if (r.esperar) await r.esperar.catch(() => undefined);
@@ -83,6 +89,7 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
   return {
     url,
     peticiones,
+    abandonadas,
     usar: (m) => {
       actual = m;
     },
@@ -161,4 +168,17 @@ export function capturarLog(): { lineas: string[]; restaurar: () => void } {
   const lineas: string[] = [];
   const restaurar = captureDebugLog((l) => lineas.push(l));
   return { lineas, restaurar };
+}
+
+/**
+ * Resolves once every request the app has started is over (answered, failed or given up), after
+ * letting the work already queued by the last event run: what follows can check that nothing
+ * more was sent.
+ */
+export async function redEnReposo(): Promise<void> {
+  const enCurso = (globalThis as { __peticionesEnCurso?: () => number }).__peticionesEnCurso!;
+  for (let vueltas = 0; vueltas < 3; vueltas++) {
+    await act(() => new Promise<void>((ok) => setImmediate(ok)));
+    await waitFor(() => expect(enCurso()).toBe(0), { timeout: 5000 });
+  }
 }

@@ -51,6 +51,27 @@ function error(mensaje: string, reintentar: () => void) {
   );
 }
 
+/** A failure said above data that stays on screen (an earlier load's), with a retry. */
+function banner(mensaje: string, reintentar: () => void) {
+  return (
+    <View style={[AppTheme.errorContainer, $.banner]}>
+      <Icono name="error-outline" size={22} color={Colores.error} {...oculto} />
+      <Text style={$.bannerText} accessibilityRole="alert">
+        {mensaje}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reintentar"
+        onPress={reintentar}
+        style={$.retryCompacto}
+      >
+        <Velo colores={[Colores.error]} radio={12} />
+        <Text style={$.retryText}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 // whether a notice is on screen: the holder is out of the Tab order and the reading order otherwise
 const oyentes = new Set<(v: boolean) => void>();
 function avisar(visible: boolean) {
@@ -74,7 +95,7 @@ function showSuccess(_screen: unknown, mensaje: string) {
   mostrarAviso(mensaje, Colores.exito);
 }
 
-export const StatusWidgets = { loading, empty, error, showSuccess, mostrarAviso };
+export const StatusWidgets = { loading, empty, error, banner, showSuccess, mostrarAviso };
 
 const avisoConfig: ToastConfig = {
   aviso: ({ text1, props }) => {
@@ -152,6 +173,26 @@ const $ = StyleSheet.create({
     minHeight: TOQUE,
   },
   retryText: { color: '#FFFFFF', fontWeight: '600' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  bannerText: {
+    flex: 1,
+    color: tinta(Colores.error, componer(conAlfa(Colores.error, 0.08), '#FFFFFF')),
+    fontSize: 13,
+  },
+  retryCompacto: {
+    backgroundColor: Colores.error,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    minHeight: TOQUE,
+    justifyContent: 'center',
+  },
   aviso: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -91,6 +91,7 @@ export const TINTAS: readonly (readonly [string, readonly string[], boolean, str
   ],
   ['#EF5350', ['#FDEDED'], false, '#D51713'],
   ['#EF5350', ['#FEF2F1', '#F4E9ED', '#F5E9ED', '#F0E6E8', '#ECE3E6'], false, '#CB1613'],
+  ['#EF5350', ['#FEF2F1'], false, '#DE1814'],
   ['#EF5350', ['#FFFFFF'], false, '#E81915'],
   [
     '#FF5252',

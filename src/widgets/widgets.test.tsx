@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBadge, AppHeader, AppStat } from './app_header';
 import { componer, peorContraste, tono } from '../lib/contraste';
-import { AppTheme, Colores, conAlfa, Fondos } from './app_theme';
+import { Colores, conAlfa, Fondos } from './app_theme';
 import { inicial } from './avatar';
 import { columnasPara } from './disposicion';
 import { StatusWidgets } from './status_widgets';
@@ -90,10 +90,6 @@ describe('status views', () => {
     expect(boton).toBeEnabled();
     fireEvent.press(boton);
     expect(reintentar).toHaveBeenCalledTimes(1);
-  });
-
-  test('the shared error box is created once', () => {
-    expect(AppTheme.errorContainer).toBe(AppTheme.errorContainer);
   });
 });
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import {
   ADMIN,
   OPERADOR,
-  capturarLog,
   iniciarSesion,
   renderRuta,
   rutas,
@@ -160,11 +159,9 @@ describe('ActasScreen', () => {
 describe('Detalle', () => {
   test('shows the photo, the state, the totals and one row per candidate with its sum', async () => {
     iniciarSesion(ADMIN);
-    const log = capturarLog();
     srv = await servidorDePrueba(rutas(backend([PENDIENTE])));
     renderRuta('/actas');
     await abrirDetalle('La Dolorosa');
-    log.restaurar();
     expect(screen.getByText('⏳ Pendiente')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Masculino · Alcalde')).toBeTruthy();
     expect(screen.getByText('📊 Votos Registrados')).toBeTruthy();
@@ -175,7 +172,6 @@ describe('Detalle', () => {
     expect(screen.getByLabelText('Beto Ruiz: 30')).toBeTruthy();
     expect(screen.getByLabelText('Carla Paz: 0')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Foto del acta' })).toBeTruthy();
-    expect(log.lineas).toContain('🖼️  Acta foto URL: ' + srv.url + '/media/acta5.png');
     // one after the other: the votes first
     const orden = srv.peticiones.map((p) => p.method + ' ' + p.path);
     expect(orden.slice(1)).toEqual(['GET /api/votos/mesa/8', 'GET /api/candidatos']);

@@ -2,7 +2,7 @@
 // inspection an administrator makes.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { aspectoEstado, estadoDe, textoCompleto } from '../../lib/dominio';
 import { urlFoto } from '../../lib/url';
 import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
@@ -44,14 +45,11 @@ import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
+import { useRecurso } from '../../widgets/use_recurso';
 import { FotoActa } from './foto_acta';
 import {
   _extraerCandidatos as _extraerLista,
-  estadoDe,
   imagenDe,
-  insigniaDetalle,
   lineaMesa,
   marcarEstado,
   mostrar,
@@ -70,12 +68,7 @@ export function Detalle({ navigation, route }: Props) {
   // the very record of the list: an inspection writes its state here
   const { acta, isAdmin: esAdmin } = route.params;
   const rutas = useNavigation();
-  const montado = useMounted();
-  const senal = useSenalCierre();
   const insets = useSafeAreaInsets();
-  const [_votos, setVotos] = useState<JsonObject | null>(null);
-  const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
-  const [_cargando, setCargando] = useState(true);
   const [_enviando, setEnviando] = useState(false);
   const [_observacionesCtrl, setObservaciones] = useState('');
   // why the last inspection did not go through; cleared when another one starts
@@ -87,37 +80,34 @@ export function Detalle({ navigation, route }: Props) {
   const [area, setArea] = useState({ ancho: 0, alto: 0 });
   // a second click lands before the disabled state is drawn
   const enCurso = useRef(false);
+  // once, when shown; a failed read leaves its part empty, the sheet itself is still shown
+  const carga = useRecurso(async (senal) => {
+    let votos: JsonObject | null = null;
+    let candidatos: JsonValue[] = [];
+    try {
+      const headers = await AuthService.authHeaders();
+      const mesa = acta.mesa_id;
+      if (!esEntero(mesa)) throw new Error('mesa_id no es un entero');
+      const op = { senal };
+      const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers, undefined, op);
+      const r2 = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
+      if (r1.status === 200) {
+        const cuerpo = decodificarJson(r1.body);
+        if (!esObjeto(cuerpo)) throw new Error('respuesta de votos no es un objeto');
+        votos = cuerpo;
+      }
+      if (r2.status === 200) candidatos = _extraerLista(decodificarJson(r2.body));
+    } catch {
+      // what was read stays
+    }
+    return { votos, candidatos };
+  });
+  const { _cargando, vigente: montado } = carga;
+  const _votos = carga.datos?.votos ?? null;
+  const _candidatos = carga.datos?.candidatos ?? [];
   const titulo = useFocoTitulo(!_cargando);
   // only while on top: the votes screen may be opened from here
   useEscape(useIsFocused(), () => navigation.goBack());
-
-  useEffect(() => {
-    const _cargar = async () => {
-      let votos: JsonObject | null = null;
-      let candidatos: JsonValue[] = [];
-      try {
-        const headers = await AuthService.authHeaders();
-        const mesa = acta.mesa_id;
-        if (!esEntero(mesa)) throw new Error('mesa_id no es un entero');
-        const op = { senal: senal() };
-        const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers, undefined, op);
-        const r2 = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
-        if (r1.status === 200) {
-          const cuerpo = decodificarJson(r1.body);
-          if (!esObjeto(cuerpo)) throw new Error('respuesta de votos no es un objeto');
-          votos = cuerpo;
-        }
-        if (r2.status === 200) candidatos = _extraerLista(decodificarJson(r2.body));
-      } catch {
-        // the sheet's own data is still worth showing; what was read stays
-      }
-      if (!montado()) return;
-      setVotos(votos);
-      setCandidatos(candidatos);
-      setCargando(false);
-    };
-    void _cargar();
-  }, [acta, montado, senal]);
 
   const _accion = async (accion: Accion) => {
     if (enCurso.current) return;
@@ -184,7 +174,7 @@ export function Detalle({ navigation, route }: Props) {
   }
 
   const estado = estadoDe(acta);
-  const insignia = insigniaDetalle(estado);
+  const insignia = aspectoEstado(estado).insignia;
   const imagen = imagenDe(acta);
   let fotoUrl: string | null = null;
   if (imagen !== null) {
@@ -229,7 +219,7 @@ export function Detalle({ navigation, route }: Props) {
       <View style={[$.insignia, { backgroundColor: insignia.fondo }]}>
         <TextoEmoji
           style={[$.insigniaTexto, { color: tinta(insignia.color, insignia.fondo) }]}
-          texto={insignia.texto}
+          texto={textoCompleto(insignia)}
         />
       </View>
     </View>

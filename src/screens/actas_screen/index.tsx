@@ -1,12 +1,13 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
 import { pedir } from '../../lib/http';
+import { aspectoEstado, ASPECTO_ESTADO, esAdministrador, estadoDe } from '../../lib/dominio';
 import { decodificarJson, type JsonObject } from '../../lib/json';
 import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
@@ -18,20 +19,9 @@ import { componer } from '../../lib/contraste';
 import { COLUMNA } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useCarga } from '../../widgets/use_carga';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
-import {
-  _extraerLista,
-  aspectoTarjeta,
-  contar,
-  esAdministrador,
-  estadoDe,
-  lineaMesa,
-  mostrar,
-  observacionesDe,
-  soloObjetos,
-} from './reglas';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { _extraerLista, contar, lineaMesa, mostrar, observacionesDe, soloObjetos } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
   try {
@@ -44,41 +34,25 @@ async function adminGuardado(): Promise<boolean> {
 
 export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
-  const montado = useMounted();
-  const senal = useSenalCierre();
-  const [_actas, setActas] = useState<JsonObject[]>([]);
-  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_esAdmin, setEsAdmin] = useState(false);
   // the detail writes the state into the shared record; coming back redraws the cards
   const [vuelta, setVuelta] = useState(0);
 
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    const admin = await adminGuardado();
-    if (!montado()) return;
-    setEsAdmin(admin);
-    try {
+  const recurso = useRecurso<JsonObject[]>(
+    async (senal) => {
+      // the flag is the stored user's, kept even when the list cannot be read
+      const admin = await adminGuardado();
+      if (senal.aborted) return [];
+      setEsAdmin(admin);
       const headers = await AuthService.authHeaders();
-      const res = await pedir('GET', ApiConfig.actas, headers, undefined, { senal: senal() });
-      if (!montado()) return;
-      if (res.status !== 200) {
-        _fail('Error ' + res.status);
-        return;
-      }
-      const lista = soloObjetos(_extraerLista(decodificarJson(res.body)));
-      setActas(lista);
-      setCargando(false);
-    } catch (e) {
-      if (montado()) _fail('Error: ' + mensajeDe(e));
-    }
-  }, [montado, senal, _fail, setCargando, setError]);
-
-  useEffect(() => {
-    // loading when first shown is the point of this effect
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-  }, [_cargar]);
+      const res = await pedir('GET', ApiConfig.actas, headers, undefined, { senal });
+      if (res.status !== 200) throw new FalloCarga('Error ' + res.status);
+      return soloObjetos(_extraerLista(decodificarJson(res.body)));
+    },
+    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
+  );
+  const { _cargando, _error, recargar: _cargar } = recurso;
+  const _actas = recurso.datos ?? [];
 
   useFocusEffect(
     useCallback(() => {
@@ -91,9 +65,10 @@ export function ActasScreen() {
   };
 
   const conteos = contar(_actas);
-  const conLista = !_cargando && _error === null && _actas.length > 0;
+  const conLista = !_cargando && _error === null && !recurso.sesionTerminada && _actas.length > 0;
 
   const _buildBody = () => {
+    if (recurso.sesionTerminada) return <SesionTerminadaVista />;
     if (_cargando) return StatusWidgets.loading('Cargando actas...', undefined, '#F5F6FA');
     if (_error !== null) return StatusWidgets.error(_error, () => void _cargar());
     if (_actas.length === 0) return StatusWidgets.empty('description', 'No hay actas');
@@ -122,19 +97,19 @@ export function ActasScreen() {
             ? [
                 <View key="stats" style={$.stats}>
                   <AppStat
-                    label="Pendientes"
+                    label={ASPECTO_ESTADO.PENDIENTE.conteo}
                     value={String(conteos.pendientes)}
-                    valueColor="#FFA726"
+                    valueColor={ASPECTO_ESTADO.PENDIENTE.acento}
                   />
                   <AppStat
-                    label="Verificadas"
+                    label={ASPECTO_ESTADO.VERIFICADO.conteo}
                     value={String(conteos.verificadas)}
-                    valueColor="#4CAF50"
+                    valueColor={ASPECTO_ESTADO.VERIFICADO.acento}
                   />
                   <AppStat
-                    label="Inconsistentes"
+                    label={ASPECTO_ESTADO.INCONSISTENTE.conteo}
                     value={String(conteos.inconsistentes)}
-                    valueColor="#EF5350"
+                    valueColor={ASPECTO_ESTADO.INCONSISTENTE.acento}
                   />
                 </View>,
               ]
@@ -149,7 +124,7 @@ export function ActasScreen() {
 }
 
 function Tarjeta({ acta, onPress }: { acta: JsonObject; onPress: () => void }) {
-  const aspecto = aspectoTarjeta(estadoDe(acta));
+  const aspecto = aspectoEstado(estadoDe(acta));
   const recinto = '🏛️ ' + mostrar(acta.recinto_nombre);
   const mesa = lineaMesa(acta);
   const observaciones = observacionesDe(acta);

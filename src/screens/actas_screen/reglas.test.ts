@@ -1,15 +1,12 @@
 import * as fc from 'fast-check';
 
+import { estadoDe } from '../../lib/dominio';
 import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
 import {
   _extraerCandidatos,
   _extraerLista,
-  aspectoTarjeta,
   contar,
-  esAdministrador,
-  estadoDe,
   imagenDe,
-  insigniaDetalle,
   lineaMesa,
   observacionesDe,
   puedeInspeccionar,
@@ -50,24 +47,6 @@ describe('tally-sheet list envelope', () => {
   });
 });
 
-describe('administrator rule', () => {
-  test.each<[string, unknown, boolean]>([
-    ['superuser', { is_superuser: true, groups: [] }, true],
-    ['group Administrador', { is_superuser: false, groups: ['Operador', 'Administrador'] }, true],
-    ['group in lower case only', { groups: ['administrador'] }, false],
-    ['superuser given as text', { is_superuser: 'true' }, false],
-    ['groups null', { groups: null }, false],
-    ['groups a text', { groups: 'Administrador' }, false],
-    ['no user', null, false],
-  ])('%s', (_caso, user, esperado) => {
-    expect(esAdministrador(user)).toBe(esperado);
-  });
-
-  test('never throws on any JSON value', () => {
-    fc.assert(fc.property(fc.jsonValue(), (v) => typeof esAdministrador(v) === 'boolean'));
-  });
-});
-
 describe('review state', () => {
   const actas: JsonObject[] = [
     { estado: 'PENDIENTE' },
@@ -82,19 +61,6 @@ describe('review state', () => {
 
   test('counts: absent and null are pending, unknown states are counted in none', () => {
     expect(contar(actas)).toEqual({ pendientes: 3, verificadas: 1, inconsistentes: 2 });
-  });
-
-  test.each<[JsonObject, string, string, string]>([
-    [{ estado: 'VERIFICADO' }, 'Verificada', '✅ Verificado', 'check-circle'],
-    [{ estado: 'INCONSISTENTE' }, 'Inconsistente', '⚠️ Inconsistente', 'warning'],
-    [{ estado: 'PENDIENTE' }, 'Pendiente', '⏳ Pendiente', 'hourglass-empty'],
-    [{}, 'Pendiente', '⏳ Pendiente', 'hourglass-empty'],
-    [{ estado: 'Verificado' }, 'Pendiente', '⏳ Pendiente', 'hourglass-empty'],
-  ])('%j reads as %s', (acta, tarjeta, insignia, icono) => {
-    const e = estadoDe(acta);
-    expect(aspectoTarjeta(e).etiqueta).toBe(tarjeta);
-    expect(aspectoTarjeta(e).icono).toBe(icono);
-    expect(insigniaDetalle(e).texto).toBe(insignia);
   });
 
   test.each<[boolean, JsonObject, boolean]>([

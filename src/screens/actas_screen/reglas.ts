@@ -2,6 +2,7 @@
 import { leerConteo } from '../../lib/conteos';
 import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
 import { extraerListaCon } from '../../lib/lista';
+import { estadoDe, oficinaDe, type EstadoActa, type EstadoLeido } from '../../lib/dominio';
 
 /** The tally-sheet list: "actas" is where our backend puts it. */
 export const _extraerLista = extraerListaCon(['data', 'items', 'results', 'actas', 'candidatos']);
@@ -12,41 +13,6 @@ export const _extraerCandidatos = extraerListaCon(['data', 'items', 'results', '
 /** Only the records that are objects can be drawn as cards. */
 export function soloObjetos(lista: JsonValue[]): JsonObject[] {
   return lista.filter(esObjeto);
-}
-
-/** A user is an administrator by the superuser flag, or by the exact group name. */
-export function esAdministrador(user: unknown): boolean {
-  if (!esObjeto(user)) return false;
-  if (user.is_superuser === true) return true;
-  const grupos = user.groups;
-  return Array.isArray(grupos) && grupos.some((g) => g === 'Administrador');
-}
-
-export type Estado = 'PENDIENTE' | 'VERIFICADO' | 'INCONSISTENTE' | 'OTRO';
-
-/** The review state as the screens read it: absent or null counts as pending. */
-export function estadoDe(acta: JsonObject): Estado {
-  const e = acta.estado;
-  if (e === undefined || e === null || e === 'PENDIENTE') return 'PENDIENTE';
-  if (e === 'VERIFICADO' || e === 'INCONSISTENTE') return e;
-  return 'OTRO';
-}
-
-export interface AspectoTarjeta {
-  etiqueta: string;
-  icono: 'check-circle' | 'warning' | 'hourglass-empty';
-  color: string;
-}
-
-export function aspectoTarjeta(estado: Estado): AspectoTarjeta {
-  switch (estado) {
-    case 'VERIFICADO':
-      return { etiqueta: 'Verificada', icono: 'check-circle', color: '#4CAF50' };
-    case 'INCONSISTENTE':
-      return { etiqueta: 'Inconsistente', icono: 'warning', color: '#F44336' };
-    default:
-      return { etiqueta: 'Pendiente', icono: 'hourglass-empty', color: '#FF9800' };
-  }
 }
 
 export interface Conteos {
@@ -67,12 +33,6 @@ export function contar(actas: JsonObject[]): Conteos {
   return c;
 }
 
-export function etiquetaDignidad(tipo: unknown): string {
-  if (tipo === 'ALCALDE') return 'Alcalde';
-  if (tipo === 'CONCEJAL') return 'Concejal';
-  return 'Prefecto';
-}
-
 /** A received value as shown: texts as they are, numbers in their shortest form. */
 export function mostrar(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return '';
@@ -90,7 +50,7 @@ export function lineaMesa(acta: JsonObject): string {
     ' · ' +
     mostrar(acta.mesa_genero_display) +
     ' · ' +
-    etiquetaDignidad(acta.tipo)
+    oficinaDe(acta.tipo).cargo
   );
 }
 
@@ -108,29 +68,14 @@ export function imagenDe(acta: JsonObject): string | null {
   return texto === '' ? null : texto;
 }
 
-export interface Insignia {
-  texto: string;
-  color: string;
-  fondo: string;
-}
-
-/** The detail's state badge; any state but the two decided ones reads as pending. */
-export function insigniaDetalle(estado: Estado): Insignia {
-  if (estado === 'VERIFICADO')
-    return { texto: '✅ Verificado', color: '#2E7D32', fondo: '#E8F5E9' };
-  if (estado === 'INCONSISTENTE')
-    return { texto: '⚠️ Inconsistente', color: '#C62828', fondo: '#FFEBEE' };
-  return { texto: '⏳ Pendiente', color: '#E65100', fondo: '#FFF3E0' };
-}
-
 /** Administrators inspect pending and inconsistent sheets; verified and unknown are read-only. */
-export function puedeInspeccionar(esAdmin: boolean, estado: Estado): boolean {
+export function puedeInspeccionar(esAdmin: boolean, estado: EstadoLeido): boolean {
   return esAdmin && (estado === 'PENDIENTE' || estado === 'INCONSISTENTE');
 }
 
 export type Accion = 'verificar' | 'inconsistente';
 
-export function estadoTrasAccion(accion: Accion): 'VERIFICADO' | 'INCONSISTENTE' {
+export function estadoTrasAccion(accion: Accion): EstadoActa {
   return accion === 'verificar' ? 'VERIFICADO' : 'INCONSISTENTE';
 }
 

@@ -64,16 +64,11 @@ afterEach(async () => {
 });
 
 describe('catalogue list', () => {
-  test('loads, logs, and searches the stored values over the edited keys only', async () => {
+  test('loads, and searches the stored values over the edited keys only', async () => {
     await abrir('/candidatos', { 'GET /api/candidatos': { body: { results: CANDIDATOS } } });
     expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
     expect(screen.getByText('👤  Candidatos')).toBeTruthy();
     expect(screen.getAllByText('Tipo: Candidato a Alcalde')).toHaveLength(2);
-    expect(log.lineas).toEqual([
-      '══════ CARGAR Candidatos ══════',
-      'URL: GET ' + srv.url + '/api/candidatos',
-      'RESPUESTA: 200',
-    ]);
 
     const buscar = screen.getByLabelText('Buscar candidatos...');
     fireEvent.changeText(buscar, 'alc');
@@ -255,9 +250,6 @@ describe('entity form', () => {
       email: 'a@x',
     });
     expect(put.headers['content-type']).toBe('application/json');
-    expect(log.lineas).toContain(
-      'BODY: {"username":"ana","first_name":"Ana","last_name":"R","email":"a@x"}',
-    );
   });
 
   test('a new password is sent but never logged', async () => {
@@ -317,15 +309,6 @@ describe('writes', () => {
       nombre: 'Tarqui',
       ciudad: 'Villanueva',
     });
-    expect(log.lineas).toEqual(
-      expect.arrayContaining([
-        '══════ CREAR Parroquias ══════',
-        'URL: POST ' + srv.url + '/api/parroquias',
-        'TIENE IMAGEN: false',
-        'RESPUESTA (POST): 201',
-        'BODY: {"id":9}',
-      ]),
-    );
   });
 
   test('deleting a parish answered 405 explains it; Cancelar sends nothing', async () => {
@@ -404,7 +387,6 @@ describe('writes', () => {
       /name="foto"; filename="retrato.png"\r\nContent-Type: application\/octet-stream/,
     );
     expect(post.body.includes(PNG)).toBe(true);
-    expect(log.lineas).toContain('RESPUESTA (multipart): 201');
 
     // the stored photo shows from the server origin; "Quitar" says nothing to the server
     fireEvent.press(await screen.findByRole('button', { name: 'Ana Ruiz' }));

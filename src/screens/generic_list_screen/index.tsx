@@ -47,8 +47,8 @@ import {
   tinta,
 } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { Confirmacion } from './confirmacion';
 import { conDefectos, _gradienteEndpoint, type GenericListConfig } from './config';
 import {
@@ -104,13 +104,8 @@ const NATIVO = Platform.OS !== 'web';
 
 export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const cfg = useMemo(() => conDefectos(config), [config]);
-  const montado = useMounted();
-  const senal = useSenalCierre();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const [_items, setItems] = useState<Registro[]>([]);
   const [_busqueda, setBusqueda] = useState('');
   // The field echoes every keystroke at once; the list follows with the latest text, and a
   // filter still running when the next key comes is dropped for the newer one.
@@ -125,6 +120,33 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = ApiConfig.baseUrl + cfg.endpoint;
 
+  const recurso = useRecurso<Registro[]>(
+    async (senal) => {
+      const headers = await AuthService.authHeaders();
+      debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
+      debugLog('URL: GET ' + _baseUrl);
+      const res = await pedir('GET', _baseUrl, headers, undefined, { senal });
+      debugLog('RESPUESTA: ' + res.status);
+      if (res.status !== 200) throw new FalloCarga('Error ' + res.status);
+      return _extraerLista(decodificarJson(res.body));
+    },
+    {
+      alCargar: () => {
+        setReapertura(null);
+        _fadeList.setValue(0);
+        Animated.timing(_fadeList, {
+          toValue: 1,
+          duration: 500,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: NATIVO,
+        }).start();
+      },
+    },
+  );
+  const { _cargando, _error, recargar: _cargar, ocupar, fallar, vigente: montado, senal } = recurso;
+  const _items = useMemo(() => recurso.datos ?? [], [recurso.datos]);
+  useEffect(() => () => _fadeList.stopAnimation(), [_fadeList]);
+
   // The search index of the loaded records, built at the first search rather than before the
   // first tiles, so opening a long catalogue does not wait for it.
   const indice = useMemo(() => {
@@ -135,46 +157,6 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
     [_items, indice, busquedaLista, cfg],
   );
-
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    try {
-      const headers = await AuthService.authHeaders();
-      debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
-      debugLog('URL: GET ' + _baseUrl);
-      const res = await pedir('GET', _baseUrl, headers, undefined, { senal: senal() });
-      debugLog('RESPUESTA: ' + res.status);
-      if (!montado()) return;
-      if (res.status !== 200) {
-        setError('Error ' + res.status);
-        setCargando(false);
-        return;
-      }
-      const items = _extraerLista(decodificarJson(res.body));
-      if (!montado()) return;
-      setReapertura(null);
-      setItems(items);
-      setCargando(false);
-      _fadeList.setValue(0);
-      Animated.timing(_fadeList, {
-        toValue: 1,
-        duration: 500,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: NATIVO,
-      }).start();
-    } catch (e) {
-      if (!montado()) return;
-      setError(mensajeDe(e));
-      setCargando(false);
-    }
-  }, [cfg, montado, senal, _fadeList, _baseUrl]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-    return () => _fadeList.stopAnimation();
-  }, [_cargar, _fadeList]);
 
   const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
 
@@ -225,7 +207,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         setReapertura({ registro, valores, imagen, opciones: confirmado.opciones });
       };
       setReapertura(null);
-      setCargando(true);
+      ocupar();
       try {
         const cuerpo = cuerpoDe(cfg, resultado, esEdicion);
         const headers = await AuthService.authHeaders();
@@ -254,8 +236,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         const ok = esEdicion ? res.status === 200 : res.status === 200 || res.status === 201;
         if (!ok) {
           reabrir();
-          setError('Error ' + res.status + ': ' + _extraerError(res.body));
-          setCargando(false);
+          fallar('Error ' + res.status + ': ' + _extraerError(res.body));
           return;
         }
         await _cargar();
@@ -263,11 +244,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       } catch (e) {
         if (!montado()) return;
         reabrir();
-        setError('Error de red: ' + mensajeDe(e));
-        setCargando(false);
+        fallar('Error de red: ' + mensajeDe(e));
       }
     },
-    [cfg, montado, _mostrarFormulario, _cargar, _snack, _baseUrl],
+    [cfg, montado, ocupar, fallar, _mostrarFormulario, _cargar, _snack, _baseUrl],
   );
 
   const _crear = useCallback(() => _guardar(null), [_guardar]);
@@ -289,7 +269,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         }),
       );
       if (!si || !montado()) return;
-      setCargando(true);
+      ocupar();
       try {
         const headers = await AuthService.authHeaders();
         const res = await pedir('DELETE', _itemUrl(ApiConfig.baseUrl, cfg, r), headers);
@@ -298,20 +278,18 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           await _cargar();
           if (montado()) _snack('🗑️ ' + cfg.titulo + ' eliminado');
         } else {
-          setError(
+          fallar(
             res.status === 405
               ? mensaje405(cfg.titulo)
               : 'Error ' + res.status + ': ' + _extraerError(res.body),
           );
-          setCargando(false);
         }
       } catch (e) {
         if (!montado()) return;
-        setError('Error de red: ' + mensajeDe(e));
-        setCargando(false);
+        fallar('Error de red: ' + mensajeDe(e));
       }
     },
-    [cfg, montado, _cargar, _snack],
+    [cfg, montado, ocupar, fallar, _cargar, _snack],
   );
 
   const renderItem = useCallback(
@@ -328,10 +306,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   );
   const keyExtractor = useCallback((r: Registro) => claveTile(cfg, r), [cfg]);
 
-  const enReposo = !_cargando && _error === null;
+  const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   const _buildBody = () => {
+    if (recurso.sesionTerminada) return <SesionTerminadaVista />;
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (

@@ -11,20 +11,16 @@ import {
   type JsonValue,
 } from '../../lib/json';
 import { leerConteo } from '../../lib/conteos';
+import { oficinaPorSufijo, type Sufijo } from '../../lib/dominio';
 import { limitarFraccion } from '../../lib/numeros';
 import { ordenarPorVotos } from '../resultados_screen/orden';
 
-export type Vista = 'alcalde' | 'concejal' | 'prefecto';
-
-export const VISTAS: readonly { clave: Vista; label: string }[] = [
-  { clave: 'alcalde', label: 'Alcaldía' },
-  { clave: 'concejal', label: 'Concejales' },
-  { clave: 'prefecto', label: 'Prefecto' },
-];
+/** The office shown, by its suffix. */
+export type Vista = Sufijo;
 
 /** The standings member of an office; anything unknown reads the prefect's. */
 export function claveDatos(vista: string): string {
-  return vista === 'alcalde' || vista === 'concejal' ? vista + '_data' : 'prefecto_data';
+  return oficinaPorSufijo(vista).claveLista;
 }
 
 /**
@@ -61,7 +57,7 @@ export function fraccionComputada(resumen: JsonObject): number {
 
 /** The leader pill, or null when the office has no leader. */
 export function textoLider(resumen: JsonObject, vista: string): string | null {
-  const g = resumen['ganador_' + vista];
+  const g = resumen[oficinaPorSufijo(vista).claveLider];
   if (!esObjeto(g)) return null;
   const nombre = typeof g.candidato_nombre === 'string' ? g.candidato_nombre : '';
   return '👑 ' + nombre + ' lidera con ' + cifra(g.total_votos) + ' votos';

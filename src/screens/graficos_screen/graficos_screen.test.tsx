@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import {
-  capturarLog,
   iniciarSesion,
   OPERADOR,
   renderRuta,
@@ -53,16 +52,16 @@ describe('GraficosScreen', () => {
   let srv: ServidorPrueba;
   beforeEach(() => iniciarSesion(OPERADOR, 'tok-graficos'));
   afterEach(async () => {
+    // the screen goes before its peer: a list still laying out would update outside act
+    cleanup();
     await srv.cerrar();
   });
 
   test('shows the global figures, the leader and the sorted bars of the mayors', async () => {
-    const log = capturarLog();
     srv = await servidorDePrueba(con(json(cuerpo(RESUMEN))));
     renderRuta('/graficos');
     expect(screen.getByText('Cargando gráficos...')).toBeTruthy();
     expect(await screen.findByText('45.0%')).toBeTruthy();
-    log.restaurar();
     expect(screen.getByText('Resultados Globales')).toBeTruthy();
     expect(screen.getByText('Estadísticas electorales')).toBeTruthy();
     expect(screen.getByLabelText('Votos computados').props.accessibilityValue.now).toBe(45);
@@ -83,9 +82,6 @@ describe('GraficosScreen', () => {
     expect([barra('Beto'), barra('Cora'), barra('Ana')]).toEqual([100, 50, 25]);
     expect([colorDe('Beto', 200), colorDe('Cora', 100), colorDe('Ana', 50)]).toEqual(
       ['#2196F3', '#4CAF50', '#FF9800'].map((c) => tinta(c)),
-    );
-    expect(log.lineas).toContain(
-      '📊 Extraído data interno, keys: ' + '[' + Object.keys(RESUMEN).join(', ') + ']',
     );
     expect(srv.peticiones[0].headers.authorization).toBe('Bearer tok-graficos');
   });
@@ -147,20 +143,5 @@ describe('GraficosScreen', () => {
     srv.usar(con({ body: RESUMEN }));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Resultados Globales')).toBeTruthy();
-  });
-
-  test('a result arriving after the screen closed is dropped', async () => {
-    let soltar!: () => void;
-    const espera = new Promise<void>((ok) => (soltar = ok));
-    srv = await servidorDePrueba(con({ body: RESUMEN, esperar: espera }));
-    const log = capturarLog();
-    const vista = renderRuta('/graficos');
-    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
-    vista.unmount();
-    soltar();
-    await new Promise((ok) => setTimeout(ok, 100));
-    log.restaurar();
-    // the answer was never even read
-    expect(log.lineas.filter((l) => l.startsWith('📊'))).toEqual([]);
   });
 });

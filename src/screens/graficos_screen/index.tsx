@@ -1,10 +1,11 @@
 // The overall figures of the election and one bar per candidate of the chosen office.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
 import { pedir } from '../../lib/http';
+import { OFICINAS } from '../../lib/dominio';
 import { decodificarJson, type JsonObject } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
@@ -25,9 +26,8 @@ import {
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useCarga } from '../../widgets/use_carga';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
@@ -36,42 +36,26 @@ import {
   filasPosiciones,
   fraccionComputada,
   textoLider,
-  VISTAS,
   type FilaPosicion,
   type Vista,
 } from './graficos';
 
-const CLAVES = VISTAS.map((v) => v.clave);
+const CLAVES = OFICINAS.map((o) => o.sufijo);
 export function GraficosScreen() {
-  const montado = useMounted();
-  const senal = useSenalCierre();
-  const [_data, setData] = useState<JsonObject | null>(null);
-  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_vista, setVista] = useState<Vista>('alcalde');
   const tecladoTabs = usePestanasTeclado(CLAVES, _vista, setVista);
 
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    try {
+  const recurso = useRecurso(
+    async (senal) => {
       const headers = await AuthService.authHeaders();
-      if (!montado()) return;
-      const r = await pedir('GET', ApiConfig.resultados, headers, undefined, { senal: senal() });
-      if (!montado()) return;
-      if (r.status !== 200) return _fail('Error ' + r.status);
-      const resumen = extraerResumen(decodificarJson(r.body));
-      setData(resumen);
-      setCargando(false);
-    } catch (e) {
-      if (montado()) _fail('Error: ' + mensajeDe(e));
-    }
-  }, [montado, senal, _fail, setCargando, setError]);
-
-  useEffect(() => {
-    // the first load, when the screen is shown
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-  }, [_cargar]);
+      const r = await pedir('GET', ApiConfig.resultados, headers, undefined, { senal });
+      if (r.status !== 200) throw new FalloCarga('Error ' + r.status);
+      return extraerResumen(decodificarJson(r.body));
+    },
+    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
+  );
+  const { _cargando, _error, recargar: _cargar } = recurso;
+  const _data = recurso.datos;
 
   // sorted once per office switch or reload, not on every redraw
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
@@ -132,7 +116,7 @@ export function GraficosScreen() {
   const _buildBarras = () =>
     filas.length === 0 ? null : (
       <View style={$.pestanas}>
-        <FilaPestanas>{VISTAS.map((v) => _tab(v.label, v.clave))}</FilaPestanas>
+        <FilaPestanas>{OFICINAS.map((o) => _tab(o.nombre, o.sufijo))}</FilaPestanas>
       </View>
     );
 
@@ -145,6 +129,12 @@ export function GraficosScreen() {
     [filas.length],
   );
 
+  if (recurso.sesionTerminada)
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        <SesionTerminadaVista />
+      </PaginaEstado>
+    );
   if (_cargando)
     return (
       <PaginaEstado fondo="#ECEFF3">

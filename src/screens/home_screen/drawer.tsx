@@ -5,13 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../lib/json';
-import type { Ruta } from '../../navegacion';
+import { seccionesDrawer, type Ruta } from '../../rutas';
 import { encabezado, oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import { blancoSuave, Colores, conAlfa, Fondos, tinta, TOQUE } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
-import { nombreVisible, seccionesDrawer } from './panel';
+import { nombreVisible } from './panel';
 
 export interface DrawerProps {
   user: JsonObject | null;

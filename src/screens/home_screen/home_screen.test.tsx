@@ -126,21 +126,15 @@ describe('loading the summary', () => {
     expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
     expect(screen.getByText('Desliza hacia abajo para recargar')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-    expect(log.lineas).toContain('TIPO inesperado: List');
   });
 
-  test('sends the stored token and logs the answer', async () => {
+  test('sends the stored token, and never writes it to the log', async () => {
     await arrancar({ body: { data: RESUMEN } });
     await screen.findByText('Panel de Control');
     expect(srv.peticiones[0].method).toBe('GET');
-    expect(srv.peticiones[0].headers.authorization).toMatch(/^Bearer tok-/);
-    const desde = log.lineas.indexOf('══════ DASHBOARD ══════');
-    expect(log.lineas.slice(desde, desde + 3)).toEqual([
-      '══════ DASHBOARD ══════',
-      'URL: ' + srv.url + '/api/dashboard',
-      'STATUS: 200',
-    ]);
-    expect(log.lineas).toContain('KEYS data: [' + Object.keys(RESUMEN).join(', ') + ']');
+    const cabecera = srv.peticiones[0].headers.authorization ?? '';
+    expect(cabecera).toMatch(/^Bearer tok-/);
+    expect(log.lineas.join('\n')).not.toContain(cabecera.slice('Bearer '.length));
   });
 
   test('after a 503 the drawer still shows the signed-in user', async () => {
@@ -164,7 +158,7 @@ describe('loading the summary', () => {
     expect(screen.queryByText('Cargando panel...')).toBeNull();
   });
 
-  test('a reload that cannot connect keeps the figures and shows no error', async () => {
+  test('a reload that cannot connect keeps the figures and says it failed', async () => {
     await arrancar({ body: RESUMEN });
     await screen.findByLabelText('Electores: 1200');
     await srv.cerrar();
@@ -173,17 +167,18 @@ describe('loading the summary', () => {
       expect(log.lineas.some((l) => l.startsWith('EXCEPCIÓN dashboard: '))).toBe(true),
     );
     expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(/./);
     // reopened so afterEach can close it again
     srv = await servidorDePrueba(() => ({ status: 404 }));
   });
 
-  test('a reload answered 500 clears the figures; "Reintentar" brings them back', async () => {
+  test('a reload answered 500 is said above the earlier figures; "Reintentar" clears it', async () => {
     await arrancar((n) => (n === 2 ? { status: 500, body: 'caído' } : { body: RESUMEN }));
     await screen.findByLabelText('Electores: 1200');
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText('Error del servidor: 500')).toBeTruthy();
-    expect(screen.queryByLabelText('Electores: 1200')).toBeNull();
+    expect(screen.getByLabelText('Electores: 1200')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
     expect(screen.queryByText('Error del servidor: 500')).toBeNull();
@@ -243,8 +238,6 @@ describe('offices', () => {
     expect(tab('Concejales')).toBeSelected();
     expect(screen.getByText('Sin datos para esta dignidad')).toBeTruthy();
     expect(screen.queryByText(/^Top 3/)).toBeNull();
-    expect(log.lineas).toContain('🏆 _vista=concejal key=ganador_concejal dato=null');
-    expect(log.lineas).toContain('📊 Top3 _vista=concejal key=concejal_data candidatos=0');
 
     fireEvent.press(tab('Prefecto'));
     expect(screen.getByText('Top 3 — Prefecto')).toBeTruthy();
@@ -395,9 +388,8 @@ describe('navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(pila()).toEqual(['/login']));
     // the closed screen's request is abandoned at once: its answer is never read
-    await waitFor(() => expect(log.lineas).toContain('EXCEPCIÓN dashboard: Petición cancelada'));
+    await waitFor(() => expect(srv.abandonadas).toHaveLength(1));
     soltar();
-    expect(log.lineas).not.toContain('ERROR status: 503');
     expect(pila()).toEqual(['/login']);
     expect(screen.queryByText('Error del servidor: 503')).toBeNull();
   });

@@ -11,8 +11,10 @@ import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
 import { pedir } from '../../lib/http';
+import { esAdministrador } from '../../lib/dominio';
 import { esObjeto, type JsonObject } from '../../lib/json';
-import { abrirRuta, reemplazarHistoria, type Ruta } from '../../navegacion';
+import { abrirRuta, reemplazarHistoria } from '../../navegacion';
+import { tarjetasRapidas, type Ruta } from '../../rutas';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Icono } from '../../widgets/icono';
@@ -29,10 +31,10 @@ import {
 } from '../../widgets/accesibilidad';
 import { blancoSuave, Colores, Fondos } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { _buildDrawer } from './drawer';
-import { isAdmin, leerResumen, tarjetasRapidas } from './panel';
+import { leerResumen } from './panel';
 import {
   _buildFondoTapiz,
   _buildLiderCard,
@@ -45,14 +47,34 @@ import {
 
 export function HomeScreen() {
   const navigation = useNavigation();
-  const montado = useMounted();
-  const senal = useSenalCierre();
   const insets = useSafeAreaInsets();
   const { ancho, amplio } = useDisposicion();
   const [_user, setUser] = useState<JsonObject | null>(null);
-  const [_data, setData] = useState<JsonObject | null>(null);
-  const [_cargando, setCargando] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const recurso = useRecurso(async (senal) => {
+    try {
+      const guardado = await AuthService.getSavedUser();
+      // the user record is on the phone: the drawer keeps its entries whatever the summary does
+      if (!senal.aborted) setUser(esObjeto(guardado) ? guardado : null);
+      const headers = await AuthService.authHeaders();
+      const url = ApiConfig.dashboard;
+      const res = await pedir('GET', url, headers, undefined, { senal });
+      const resumen = leerResumen(url, res.status, res.body, debugLog);
+      if (resumen === null && res.status !== 200) {
+        throw new FalloCarga('Error del servidor: ' + res.status);
+      }
+      return resumen;
+    } catch (e) {
+      if (!(e instanceof FalloCarga)) {
+        debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
+      }
+      throw e;
+    }
+  });
+  const { _cargando, _error, vigente: montado } = recurso;
+  const _cargar = recurso.recargar;
+  // the figures of an earlier load stay on screen when a reload fails
+  const _data = recurso.datos;
+
   const [_vista, setVista] = useState<string>('alcalde');
   const [_drawerAbierto, setDrawerAbierto] = useState(false);
   // on a wide screen the drawer stays open beside the dashboard
@@ -75,40 +97,9 @@ export function HomeScreen() {
     if (!_drawerAbierto || amplio) return;
     const id = requestAnimationFrame(() => enfocar(primerItem.current));
     return () => cancelAnimationFrame(id);
-  }, [_drawerAbierto]);
+  }, [_drawerAbierto, amplio]);
 
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    try {
-      const guardado = await AuthService.getSavedUser();
-      // the user record is on the phone: the drawer keeps its entries whatever the summary does
-      if (!montado()) return;
-      setUser(esObjeto(guardado) ? guardado : null);
-      const headers = await AuthService.authHeaders();
-      const url = ApiConfig.dashboard;
-      const res = await pedir('GET', url, headers, undefined, { senal: senal() });
-      const resumen = leerResumen(url, res.status, res.body, debugLog);
-      if (!montado()) return;
-      setData(resumen);
-      setCargando(false);
-      if (resumen === null && res.status !== 200) setError('Error del servidor: ' + res.status);
-    } catch (e) {
-      debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
-      if (!montado()) return;
-      // the figures of an earlier run stay on screen
-      setError(mensajeDe(e));
-      setCargando(false);
-    }
-  }, [montado, senal]);
-
-  useEffect(() => {
-    // the first load starts when the screen is shown
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-  }, [_cargar]);
-
-  const _isAdmin = isAdmin(_user);
+  const _isAdmin = esAdministrador(_user);
 
   const _navegar = (ruta: Ruta) => {
     // the new screen's title takes the focus, not the menu button
@@ -161,6 +152,7 @@ export function HomeScreen() {
   );
 
   const _buildDashboard = () => {
+    if (recurso.sesionTerminada) return <SesionTerminadaVista />;
     if (_cargando) {
       // the theme's navy would vanish on this page's navy background
       return (
@@ -198,6 +190,9 @@ export function HomeScreen() {
           )
         ) : (
           <>
+            {_error !== null ? (
+              <View style={$.banner}>{StatusWidgets.banner(_error, () => void _cargar())}</View>
+            ) : null}
             {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10))}
             {_buildProgressCard(_data)}
             {_tabDignidad(_vista, setVista)}
@@ -278,5 +273,6 @@ const $ = StyleSheet.create({
   panel: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
   resumen: { color: blancoSuave(0.54, Fondos.oscuro), fontSize: 13, marginTop: 4 },
   vacio: { marginTop: 24 },
+  banner: { marginTop: 16 },
   acceso: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
 });

@@ -1,16 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
-import {
-  isAdmin,
-  leerResumen,
-  lineaPartido,
-  nombreVisible,
-  oficinaDe,
-  progresoDe,
-  textoCifra,
-  topTres,
-} from './panel';
+import { leerResumen, lineaPartido, nombreVisible, progresoDe, textoCifra, topTres } from './panel';
 
 const URL = 'http://srv/api/dashboard';
 
@@ -213,16 +204,6 @@ describe('top three', () => {
 
 describe('offices and leader', () => {
   test.each([
-    ['alcalde', 'ganador_alcalde', 'alcalde_data'],
-    ['concejal', 'ganador_concejal', 'concejal_data'],
-    ['prefecto', 'ganador_prefecto', 'prefecto_data'],
-    ['ALCALDE', 'ganador_prefecto', 'prefecto_data'],
-    ['', 'ganador_prefecto', 'prefecto_data'],
-  ])('view %j reads %s and %s', (vista, lider, lista) => {
-    expect(oficinaDe(vista)).toMatchObject({ claveLider: lider, claveLista: lista });
-  });
-
-  test.each([
     [{ candidato_nombre: 'A' }, null],
     [{ candidato_partido: null }, null],
     [{ candidato_partido: '' }, ''],
@@ -233,21 +214,7 @@ describe('offices and leader', () => {
   });
 });
 
-describe('roles and display name', () => {
-  test.each([
-    ['superuser true', { is_superuser: true }, true],
-    ['superuser false with the group', { is_superuser: false, groups: ['Administrador'] }, true],
-    ['superuser 1', { is_superuser: 1 }, false],
-    ['superuser "true"', { is_superuser: 'true', groups: null }, false],
-    ['lower-case group only', { groups: ['administrador'] }, false],
-    ['group among others', { groups: ['Operador', 'Administrador'] }, true],
-    ['groups that are not texts', { groups: [1, { n: 'Administrador' }] }, false],
-    ['groups as a text', { groups: 'Administrador' }, false],
-    ['no user', null, false],
-  ])('%s', (_, user, admin) => {
-    expect(isAdmin(user as JsonObject | null)).toBe(admin);
-  });
-
+describe('display name', () => {
   test.each([
     [{ full_name: 'Ana Admin', username: 'admin' }, 'Ana Admin'],
     [{ full_name: null, username: 'admin' }, 'admin'],

@@ -1,5 +1,5 @@
-// The dashboard's own rules: reading the summary answer, the figures it shows, the top three,
-// the administrator rule and what the drawer and the quick cards offer to each role.
+// The dashboard's own rules: reading the summary answer, the figures it shows, the top three
+// and the signed-in user's name.
 import {
   aNumero,
   decodificarJson,
@@ -13,49 +13,11 @@ import {
 import type { JsonObject, JsonValue } from '../../lib/json';
 import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { leerConteo } from '../../lib/conteos';
-import type { Ruta } from '../../navegacion';
+import type { Sufijo } from '../../lib/dominio';
 import type { NombreIcono } from '../../widgets/icono';
 
-// ── Offices ──
-
-export type Vista = 'alcalde' | 'concejal' | 'prefecto';
-
-export interface Oficina {
-  vista: Vista;
-  tab: string;
-  etiqueta: string;
-  claveLider: string;
-  claveLista: string;
-}
-
-export const OFICINAS: readonly Oficina[] = [
-  {
-    vista: 'alcalde',
-    tab: '🏛️ Alcaldía',
-    etiqueta: 'Alcaldía',
-    claveLider: 'ganador_alcalde',
-    claveLista: 'alcalde_data',
-  },
-  {
-    vista: 'concejal',
-    tab: '📋 Concejales',
-    etiqueta: 'Concejales',
-    claveLider: 'ganador_concejal',
-    claveLista: 'concejal_data',
-  },
-  {
-    vista: 'prefecto',
-    tab: '🗳️ Prefecto',
-    etiqueta: 'Prefecto',
-    claveLider: 'ganador_prefecto',
-    claveLista: 'prefecto_data',
-  },
-];
-
-/** Anything that is not the mayor or the councillors shows the prefect. */
-export function oficinaDe(vista: string): Oficina {
-  return OFICINAS.find((o) => o.vista === vista) ?? OFICINAS[2];
-}
+/** The office whose leader and top three are shown, by its suffix. */
+export type Vista = Sufijo;
 
 // ── The summary answer ──
 
@@ -214,15 +176,7 @@ export function lineaPartido(lider: JsonValue | undefined): string | null {
   return textoJson(lider.candidato_partido);
 }
 
-// ── Roles ──
-
-/** Administrator: "is_superuser" exactly true, or "groups" holding exactly "Administrador". */
-export function isAdmin(user: JsonObject | null): boolean {
-  if (!user) return false;
-  if (user.is_superuser === true) return true;
-  const grupos = user.groups;
-  return Array.isArray(grupos) && grupos.some((g) => g === 'Administrador');
-}
+// ── The signed-in user ──
 
 export function nombreVisible(user: JsonObject | null): string {
   if (!user) return 'Usuario';
@@ -231,66 +185,4 @@ export function nombreVisible(user: JsonObject | null): string {
     if (v !== undefined && v !== null) return textoJson(v);
   }
   return 'Usuario';
-}
-
-export interface Entrada {
-  etiqueta: string;
-  ruta: Ruta;
-  icono: NombreIcono;
-}
-
-export interface Seccion {
-  titulo: string;
-  entradas: Entrada[];
-}
-
-const PARA_TODOS: Entrada[] = [
-  { etiqueta: 'Votos', ruta: '/votos', icono: 'how-to-vote' },
-  { etiqueta: 'Resultados', ruta: '/resultados', icono: 'bar-chart' },
-  { etiqueta: 'Gráficos', ruta: '/graficos', icono: 'show-chart' },
-  { etiqueta: 'Actas', ruta: '/actas', icono: 'description' },
-];
-
-const ADMINISTRACION: Entrada[] = [
-  { etiqueta: 'Candidatos', ruta: '/candidatos', icono: 'person' },
-  { etiqueta: 'Parroquias', ruta: '/parroquias', icono: 'church' },
-  { etiqueta: 'Recintos', ruta: '/recintos', icono: 'account-balance' },
-  { etiqueta: 'Mesas', ruta: '/mesas', icono: 'table-chart' },
-];
-
-const SISTEMA: Entrada[] = [
-  { etiqueta: 'Usuarios', ruta: '/usuarios', icono: 'group' },
-  { etiqueta: 'Asignaciones', ruta: '/asignaciones', icono: 'lock' },
-];
-
-export function seccionesDrawer(admin: boolean): Seccion[] {
-  const s: Seccion[] = [{ titulo: '🗳️  Urnavia', entradas: PARA_TODOS }];
-  if (admin) {
-    s.push({ titulo: '👥  Administración', entradas: ADMINISTRACION });
-    s.push({ titulo: '🔒  Sistema', entradas: SISTEMA });
-  }
-  return s;
-}
-
-export interface Tarjeta extends Entrada {
-  color: string;
-}
-
-const TARJETAS: (Tarjeta & { soloAdmin?: boolean })[] = [
-  { etiqueta: 'Votos', ruta: '/votos', icono: 'how-to-vote', color: '#4A90D9' },
-  { etiqueta: 'Resultados', ruta: '/resultados', icono: 'bar-chart', color: '#4CAF50' },
-  { etiqueta: 'Gráficos', ruta: '/graficos', icono: 'show-chart', color: '#26A69A' },
-  { etiqueta: 'Actas', ruta: '/actas', icono: 'description', color: '#FF9800' },
-  {
-    etiqueta: 'Candidatos',
-    ruta: '/candidatos',
-    icono: 'person',
-    color: '#5C6BC0',
-    soloAdmin: true,
-  },
-  { etiqueta: 'Mesas', ruta: '/mesas', icono: 'table-chart', color: '#7E57C2', soloAdmin: true },
-];
-
-export function tarjetasRapidas(admin: boolean): Tarjeta[] {
-  return TARJETAS.filter((t) => admin || !t.soloAdmin);
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../lib/debug_log';
-import { partirEmoji, sinEmoji } from '../../lib/emoji';
+import { OFICINAS, oficinaPorSufijo, pestanaPanel } from '../../lib/dominio';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { encabezado, oculto, usePestanasTeclado, Velo } from '../../widgets/accesibilidad';
 import {
@@ -23,17 +23,15 @@ import {
   CIFRAS,
   COLORES_PUESTO,
   MEDALLAS,
-  OFICINAS,
   lineaPartido,
   listaDe,
-  oficinaDe,
   progresoDe,
   textoCampo,
   textoCifra,
   topTres,
   votosDe,
-  type Tarjeta,
 } from './panel';
+import type { Tarjeta } from '../../rutas';
 
 const GRIS_ETIQUETA = Texto.suave;
 
@@ -112,11 +110,13 @@ export function _buildProgressCard(data: JsonObject) {
 // ── Office tabs ──
 
 function TabDignidad({
+  emoji,
   etiqueta,
   activa,
   onPress,
   teclado,
 }: {
+  emoji: string;
   etiqueta: string;
   activa: boolean;
   onPress: () => void;
@@ -151,29 +151,33 @@ function TabDignidad({
         ]}
       >
         <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
-          <Text {...oculto}>{partirEmoji(etiqueta).emoji}</Text>
-          {sinEmoji(etiqueta)}
+          <Text {...oculto}>{emoji + ' '}</Text>
+          {etiqueta}
         </Animated.Text>
       </Animated.View>
     </Pressable>
   );
 }
 
-const VISTAS = OFICINAS.map((o) => o.vista);
+const VISTAS = OFICINAS.map((o) => o.sufijo);
 
 function FilaDignidades({ vista, setVista }: { vista: string; setVista: (v: string) => void }) {
   const teclado = usePestanasTeclado(VISTAS, vista, setVista);
   return (
     <View style={[$.fila, $.bloque, { gap: 8 }]} accessibilityRole="tablist">
-      {OFICINAS.map((o) => (
-        <TabDignidad
-          key={o.vista}
-          etiqueta={o.tab}
-          activa={o.vista === vista}
-          onPress={() => setVista(o.vista)}
-          teclado={{ ...teclado(o.vista), accessibilityLabel: sinEmoji(o.tab) }}
-        />
-      ))}
+      {OFICINAS.map((o) => {
+        const p = pestanaPanel(o);
+        return (
+          <TabDignidad
+            key={o.sufijo}
+            emoji={p.emoji}
+            etiqueta={p.texto}
+            activa={o.sufijo === vista}
+            onPress={() => setVista(o.sufijo)}
+            teclado={{ ...teclado(o.sufijo), accessibilityLabel: p.texto }}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -185,7 +189,7 @@ export function _tabDignidad(vista: string, setVista: (v: string) => void) {
 // ── Leader ──
 
 export function _buildLiderCard(data: JsonObject, vista: string) {
-  const o = oficinaDe(vista);
+  const o = oficinaPorSufijo(vista);
   const dato = data[o.claveLider];
   debugLog(`🏆 _vista=${vista} key=${o.claveLider} dato=${textoJson(dato)}`);
   if (dato === undefined || dato === null) {
@@ -210,7 +214,7 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
       </View>
       <View style={{ flex: 1, marginHorizontal: 12 }}>
         <Text style={$.liderEn} {...encabezado(2)}>
-          Líder en {o.etiqueta}
+          Líder en {o.nombre}
         </Text>
         <Text style={$.liderNombre} numberOfLines={2}>
           {textoCampo(dato, 'candidato_nombre')}
@@ -231,7 +235,7 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
 // ── Top three ──
 
 export function _buildTopTres(data: JsonObject, vista: string) {
-  const o = oficinaDe(vista);
+  const o = oficinaPorSufijo(vista);
   const lista = listaDe(data, o.claveLista);
   debugLog(`📊 Top3 _vista=${vista} key=${o.claveLista} candidatos=${lista.length}`);
   if (lista.length === 0) return null;
@@ -241,7 +245,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
       <View style={$.filaCentro}>
         <Icono name="leaderboard" size={20} color={Colores.primario} {...oculto} />
         <Text style={$.topTitulo} {...encabezado(2)}>
-          Top 3 — {o.etiqueta}
+          Top 3 — {o.nombre}
         </Text>
       </View>
       {top.map((c: JsonValue, i) => (

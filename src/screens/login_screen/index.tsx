@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -16,7 +16,7 @@ import {
 
 import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
-import { abrirRuta, reemplazarHistoria } from '../../navegacion';
+import { abrirRuta, reemplazarTrasIngreso, type ParamsPila } from '../../navegacion';
 import { AuthService } from '../../services/auth_service';
 import { encabezado, oculto, tituloEnfocable, useFocoTitulo } from '../../widgets/accesibilidad';
 import {
@@ -40,6 +40,8 @@ const REQUERIDO = 'Campo requerido';
 
 export function LoginScreen() {
   const navigation = useNavigation();
+  // opened by a screen whose session ended: back to it once signed in
+  const volver = useRoute<RouteProp<ParamsPila, '/login'>>().params?.volver;
   const montado = useMounted();
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
@@ -77,7 +79,7 @@ export function LoginScreen() {
     try {
       await AuthService.login(usuario.trim(), password);
       if (!montado()) return;
-      reemplazarHistoria(navigation, '/home');
+      reemplazarTrasIngreso(navigation, volver);
     } catch (err) {
       if (montado()) setError(mensajeDe(err));
     } finally {

@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ACTA_DETALLE, ingresarDeNuevo, type Vuelta } from '../../navegacion';
 
 import { valores } from '../../platform/secure_store.memoria';
 import {
@@ -123,5 +126,38 @@ describe('LoginScreen', () => {
     renderRuta('/login');
     fireEvent.press(screen.getByRole('button', { name: 'Servidor: ' + srv.url }));
     expect(await screen.findByText('Configurar Servidor')).toBeTruthy();
+  });
+
+  describe('signing in again from a screen whose session ended', () => {
+    const ACTA = { id: 4, mesa_id: 2, tipo: 'ALCALDE', recinto_nombre: 'Escuela Sucre' };
+    test.each<[string, Vuelta | undefined, string[]]>([
+      ['a route', { name: '/graficos' }, ['/home', '/graficos']],
+      [
+        'the tally-sheet detail',
+        { name: ACTA_DETALLE, params: { acta: ACTA, isAdmin: true } },
+        ['/home', '/actas', ACTA_DETALLE],
+      ],
+      ['the dashboard itself', { name: '/home' }, ['/home']],
+      ['nothing to come back to', undefined, ['/home']],
+    ])('back to %s, with the dashboard below it', async (_caso, volver, pila) => {
+      srv = await servidorDePrueba(
+        rutas({
+          'POST /api/auth/login': { body: { access_token: 'tok', user: { username: 'ana' } } },
+          'GET /api/dashboard': { body: {} },
+          'GET /api/resultados': { body: {} },
+          'GET /api/actas': { body: [] },
+          'GET /api/votos/mesa/2': { body: {} },
+          'GET /api/candidatos': { body: [] },
+        }),
+      );
+      const ref = createNavigationContainerRef<ParamListBase>();
+      renderRuta('/setup', ref);
+      await screen.findByText('Configurar Servidor');
+      act(() => (volver ? ingresarDeNuevo(ref as never, volver) : ref.navigate('/login')));
+      escribir('ana', 'clave');
+      await waitFor(() => expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(pila));
+      const arriba = ref.getRootState()!.routes.at(-1)!;
+      expect(arriba.params).toEqual(volver?.params);
+    });
   });
 });

@@ -1,9 +1,9 @@
 // The count of the user's first polling table, one office at a time.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
-import type { Dignidad } from '../../lib/dignidades';
+import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
 import { mensajeDe } from '../../lib/errores';
 import { pedir } from '../../lib/http';
 import {
@@ -31,17 +31,14 @@ import {
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useCarga } from '../../widgets/use_carga';
-import { useMounted } from '../../widgets/use_mounted';
-import { useSenalCierre } from '../../widgets/use_senal_cierre';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { AvatarCandidato } from './avatar_candidato';
 import { FilaPestanas, Pestana } from './pestanas';
 import {
   _extraerLista,
   cabeceraMesa,
   filasCandidatos,
-  oficinaDe,
-  OFICINAS,
   textoDe,
   type FilaCandidato,
 } from './resultados';
@@ -56,52 +53,34 @@ function objeto(v: JsonValue, que: string): JsonObject {
 
 const CODIGOS = OFICINAS.map((o) => o.codigo);
 export function ResultadosScreen() {
-  const montado = useMounted();
-  const senal = useSenalCierre();
-  const [_mesa, setMesa] = useState<JsonObject | null>(null);
-  const [_votos, setVotos] = useState<JsonObject | null>(null);
-  const [_candidatos, setCandidatos] = useState<JsonValue[]>([]);
-  const { _cargando, setCargando, _error, setError, _fail } = useCarga();
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
   const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    try {
+  const recurso = useRecurso(
+    async (senal) => {
       const headers = await AuthService.authHeaders();
-      if (!montado()) return;
-      const op = { senal: senal() };
+      const op = { senal };
       const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
-      if (!montado()) return;
-      if (rMesas.status !== 200) return _fail('Error al cargar mesas');
+      if (rMesas.status !== 200) throw new FalloCarga('Error al cargar mesas');
       const mesas = _extraerLista(decodificarJson(rMesas.body));
-      if (mesas.length === 0) return _fail('Sin mesa asignada');
+      if (mesas.length === 0) throw new FalloCarga('Sin mesa asignada');
       const mesa = objeto(mesas[0], 'La mesa');
       if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
       // one after the other: the votes, then the candidates
       const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers, undefined, op);
-      if (!montado()) return;
       const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
-      if (!montado()) return;
       const votos =
         rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
       const candidatos =
         rCandidatos.status === 200 ? _extraerLista(decodificarJson(rCandidatos.body)) : [];
-      setMesa(mesa);
-      setVotos(votos);
-      setCandidatos(candidatos);
-      setCargando(false);
-    } catch (e) {
-      if (montado()) _fail('Error: ' + mensajeDe(e));
-    }
-  }, [montado, senal, _fail, setCargando, setError]);
-
-  useEffect(() => {
-    // the first load, when the screen is shown
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _cargar();
-  }, [_cargar]);
+      return { mesa, votos, candidatos };
+    },
+    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
+  );
+  const { _cargando, _error, recargar: _cargar } = recurso;
+  const _mesa: JsonObject | null = recurso.datos?.mesa ?? null;
+  const _votos: JsonObject | null = recurso.datos?.votos ?? null;
+  const _candidatos: JsonValue[] = recurso.datos?.candidatos ?? [];
 
   const _tab = (label: string, codigo: Dignidad) => (
     <Pestana
@@ -123,7 +102,7 @@ export function ResultadosScreen() {
         actions={[
           <AppBadge key="mesa" text={c.mesa} color={Colores.oro} />,
           <View key="cargo" style={{ marginLeft: 6 }}>
-            <AppBadge text={oficinaDe(_dignidad).etiqueta} color={Colores.oro} />
+            <AppBadge text={oficinaDe(_dignidad).nombre} color={Colores.oro} />
           </View>,
         ]}
         bottom={[
@@ -158,7 +137,7 @@ export function ResultadosScreen() {
     return (
       <>
         <View style={$.pestanas}>
-          <FilaPestanas>{OFICINAS.map((o) => _tab(o.pestana, o.codigo))}</FilaPestanas>
+          <FilaPestanas>{OFICINAS.map((o) => _tab(o.plural, o.codigo))}</FilaPestanas>
         </View>
         <View style={$.tarjeta}>
           {filas.map((f, p) => (
@@ -169,6 +148,12 @@ export function ResultadosScreen() {
     );
   };
 
+  if (recurso.sesionTerminada)
+    return (
+      <PaginaEstado fondo="#ECEFF3">
+        <SesionTerminadaVista />
+      </PaginaEstado>
+    );
   if (_cargando)
     return (
       <PaginaEstado fondo="#ECEFF3">

@@ -1,6 +1,6 @@
 // The rules of the results screen: the table list, the header figures of one office and the
 // candidate rows. No React here.
-import { DIGNIDADES, sufijo, type Dignidad } from '../../lib/dignidades';
+import { oficinaDe } from '../../lib/dominio';
 import {
   aNumero,
   esEntero,
@@ -15,33 +15,6 @@ import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { ordenarPorVotos } from './orden';
 
 export const _extraerLista = extraerListaCon(['data', 'items', 'results', 'mesas', 'candidatos']);
-
-export interface Oficina {
-  codigo: Dignidad;
-  sufijo: 'alcalde' | 'concejal' | 'prefecto';
-  /** the header badge */
-  etiqueta: string;
-  /** the office tab */
-  pestana: string;
-}
-
-const ETIQUETAS: Record<Dignidad, [string, string]> = {
-  ALCALDE: ['Alcaldía', 'Alcaldes'],
-  CONCEJAL: ['Concejales', 'Concejales'],
-  PREFECTO: ['Prefecto', 'Prefecto'],
-};
-
-export const OFICINAS: readonly Oficina[] = DIGNIDADES.map((codigo) => ({
-  codigo,
-  sufijo: sufijo(codigo),
-  etiqueta: ETIQUETAS[codigo][0],
-  pestana: ETIQUETAS[codigo][1],
-}));
-
-/** The office of a code; anything unknown reads as the prefect's. */
-export function oficinaDe(codigo: string): Oficina {
-  return OFICINAS.find((o) => o.codigo === codigo) ?? OFICINAS[2];
-}
 
 /** A received count as a number; absent, null or not a number count as 0. */
 export function cuenta(v: unknown): number {

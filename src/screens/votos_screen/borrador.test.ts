@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Dignidad } from '../../lib/dignidades';
+import type { Dignidad } from '../../lib/dominio';
 import {
   hayCambios,
   hojaTrasRegistro,

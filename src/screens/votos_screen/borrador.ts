@@ -1,7 +1,7 @@
 // The draft of the vote sheet: what the operator typed, next to the stored votes it was typed
 // over (its base). Comparing the two tells what is unsaved; comparing the base with what the
 // backend holds now tells which office another phone changed meanwhile.
-import { DIGNIDADES, type Dignidad } from '../../lib/dignidades';
+import { DIGNIDADES, type Dignidad } from '../../lib/dominio';
 import { esEntero, esObjeto, type JsonObject, type JsonValue } from '../../lib/json';
 import { conteo, nombreBadge, porOficina, type Campos } from './tally';
 

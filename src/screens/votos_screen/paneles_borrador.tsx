@@ -2,7 +2,7 @@
 // the offices another phone changed, and the offer to send what was kept while offline.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Dignidad } from '../../lib/dignidades';
+import type { Dignidad } from '../../lib/dominio';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';

@@ -24,11 +24,12 @@ import {
   tinta,
 } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
+import { aspectoEstado, estadoDe, type TextoPestana } from '../../lib/dominio';
 import { sinEmoji } from '../../lib/emoji';
 
 import { Barra } from '../../widgets/barra';
 import { Icono, type NombreIcono } from '../../widgets/icono';
-import { conteo, estadoActa, lineaTotales, type Figuras } from './tally';
+import { conteo, lineaTotales, type Figuras } from './tally';
 
 /** The page under the sheet's cards and banners. */
 const PAGINA = '#F0F2F5';
@@ -131,12 +132,12 @@ export function BannerError({ mensaje }: { mensaje: string }) {
 
 /** One office tab; its change of look is animated. */
 export const Pestana = memo(function Pestana({
-  label,
+  pestana,
   seleccionado,
   onPress,
   teclado,
 }: {
-  label: string;
+  pestana: TextoPestana;
   seleccionado: boolean;
   onPress: () => void;
   /** role, selection and keys of the tab row */
@@ -160,7 +161,7 @@ export const Pestana = memo(function Pestana({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={sinEmoji(label)}
+      accessibilityLabel={pestana.texto}
       aria-selected={seleccionado}
       accessibilityState={{ selected: seleccionado }}
       {...teclado}
@@ -169,8 +170,8 @@ export const Pestana = memo(function Pestana({
     >
       <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
         <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
-          <Text {...oculto}>{label.slice(0, label.length - sinEmoji(label).length)}</Text>
-          {sinEmoji(label)}
+          <Text {...oculto}>{pestana.emoji + ' '}</Text>
+          {pestana.texto}
         </Animated.Text>
       </Animated.View>
     </Pressable>
@@ -246,18 +247,12 @@ export function _iconBtn(icono: NombreIcono, label: string, accion: (() => void)
   );
 }
 
-const ESTADOS = {
-  VERIFICADO: { icono: 'check-circle', texto: 'Acta verificada', color: VERDE },
-  INCONSISTENTE: { icono: 'warning', texto: 'Acta inconsistente', color: ROJO },
-  PENDIENTE: { icono: 'hourglass-empty', texto: 'Acta pendiente', color: NARANJA },
-} as const;
-
 export function _buildActaStatus(acta: JsonObject) {
-  const e = ESTADOS[estadoActa(acta)];
+  const e = aspectoEstado(estadoDe(acta));
   return (
     <View style={$.estado}>
-      <Icono name={e.icono} size={18} color={e.color} {...oculto} />
-      <Text style={[$.estadoTexto, { color: tinta(e.color) }]}>{e.texto}</Text>
+      <Icono name={e.icono} size={18} color={e.acento} {...oculto} />
+      <Text style={[$.estadoTexto, { color: tinta(e.acento) }]}>{e.aviso}</Text>
     </View>
   );
 }

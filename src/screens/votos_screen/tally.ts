@@ -4,7 +4,7 @@
 // number would silently lose digits.
 import { stringify } from 'lossless-json';
 
-import { DIGNIDADES, sufijo, type Dignidad } from '../../lib/dignidades';
+import { DIGNIDADES, estadoDe, oficinaDe, sufijo, type Dignidad } from '../../lib/dominio';
 import {
   decodificarJson,
   esEntero,
@@ -68,8 +68,6 @@ export interface Totales {
   _nulos: bigint;
   _blancos: bigint;
 }
-
-export const TOTALES_CERO: Totales = { _totalCandidatos: 0n, _nulos: 0n, _blancos: 0n };
 
 /** The three stored totals of the selected office. Sums are exact: they never wrap around. */
 export function _calc(
@@ -152,15 +150,7 @@ export function _actaActual(actas: Actas, dignidad: string): JsonObject | null {
 }
 
 export function _bloqueado(acta: JsonObject | null): boolean {
-  return acta != null && acta.estado === 'VERIFICADO';
-}
-
-export type EstadoActa = 'VERIFICADO' | 'INCONSISTENTE' | 'PENDIENTE';
-
-export function estadoActa(acta: JsonObject): EstadoActa {
-  return acta.estado === 'VERIFICADO' || acta.estado === 'INCONSISTENTE'
-    ? acta.estado
-    : 'PENDIENTE';
+  return acta != null && estadoDe(acta) === 'VERIFICADO';
 }
 
 // ---- Loading -------------------------------------------------------------------------------
@@ -365,8 +355,7 @@ export function lineaTotales(total: bigint, electores: bigint | null): string {
   return `${total} / ${electores == null ? SIN_DATO : String(electores)} votos`;
 }
 
+/** The office's name on the badge and in the notices: "Alcaldía". */
 export function nombreBadge(dignidad: string): string {
-  if (dignidad === 'ALCALDE') return 'Alcaldía';
-  if (dignidad === 'CONCEJAL') return 'Concejales';
-  return 'Prefecto';
+  return oficinaDe(dignidad).nombre;
 }

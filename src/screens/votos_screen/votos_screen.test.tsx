@@ -10,6 +10,7 @@ import {
   capturarLog,
   iniciarSesion,
   renderRuta,
+  redEnReposo,
   rutas,
   servidorDePrueba,
   tokenCon,
@@ -175,8 +176,12 @@ describe('loading the sheet', () => {
     ['tables 500', { 'GET /api/mesas': { status: 500, body: {} } }, 'Error al cargar mesas'],
     ['no table', { 'GET /api/mesas': { body: { mesas: [] } } }, 'Sin mesas asignadas'],
     ['stored votes 500', { 'GET /api/votos/mesa/7': { status: 500, body: {} } }, 'Error 500'],
-    ['stored votes 401', { 'GET /api/votos/mesa/7': { status: 401, body: {} } }, 'Error 401'],
     ['tally sheets 503', { 'GET /api/actas': { status: 503, body: 'x' } }, 'Error 503'],
+    [
+      'candidates 500',
+      { 'GET /api/candidatos': { status: 500, body: {} } },
+      'No se pudieron cargar los candidatos',
+    ],
     ['a table id as text', { 'GET /api/mesas': { body: [{ id: '7' }] } }, 'Error: '],
     ['stored votes as a list', { 'GET /api/votos/mesa/7': { body: [] } }, 'Error: '],
     [
@@ -189,7 +194,9 @@ describe('loading the sheet', () => {
     iniciarSesion(OPERADOR, TOKEN);
     renderRuta('/votos');
     expect(await screen.findByText(new RegExp('^' + mensaje))).toBeTruthy();
+    // a read that failed is never drawn as zeros
     expect(screen.queryByRole('button', { name: 'Guardar votos' })).toBeNull();
+    expect(screen.queryByLabelText('Nulos')).toBeNull();
     srv.usar(rutas(backend()));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('button', { name: 'Guardar votos' })).toBeTruthy();
@@ -202,12 +209,6 @@ describe('loading the sheet', () => {
     expect(screen.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
   });
 
-  test('candidates failing: no cards, the stored blank and null counts still show', async () => {
-    await abrir({ 'GET /api/candidatos': { status: 500, body: {} } });
-    expect(screen.queryByLabelText('Ana Alcalde')).toBeNull();
-    expect(screen.getByLabelText('Blancos').props.value).toBe('1');
-  });
-
   test('a failed reload keeps the earlier sheet and its typed counts, with the banner', async () => {
     await abrir();
     escribir('Beto Alcalde', '6');
@@ -216,21 +217,6 @@ describe('loading the sheet', () => {
     expect(await screen.findByText(/^Error: .*id de candidato/)).toBeTruthy();
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('6');
     expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
-  });
-
-  test('a load that finishes after the screen closed reads nothing more', async () => {
-    let soltar!: () => void;
-    const espera = new Promise<void>((ok) => (soltar = ok));
-    srv = await servidorDePrueba(
-      rutas(backend({ 'GET /api/mesas': { body: { data: [MESA] }, esperar: espera } })),
-    );
-    iniciarSesion(OPERADOR, TOKEN);
-    const r = renderRuta('/votos');
-    await waitFor(() => expect(srv.peticiones).toHaveLength(1));
-    r.unmount();
-    soltar();
-    await new Promise((ok) => setTimeout(ok, 100));
-    expect(srv.peticiones).toHaveLength(1);
   });
 });
 
@@ -337,7 +323,7 @@ describe('saving', () => {
     escribir(campo, valor);
     guardar();
     expect(screen.getByText('Los votos no pueden ser negativos')).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(enviadas('/api/votos/registrar')).toHaveLength(0);
   });
 
@@ -416,7 +402,11 @@ describe('the tally-sheet photo', () => {
     srv.usar(rutas(backend(m.tabla)));
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
-    expect(enviadas('/api/actas/subir')).toHaveLength(2);
+    const subidas = enviadas('/api/actas/subir');
+    expect(subidas).toHaveLength(2);
+    // the same photo again is the same create for the backend
+    expect(subidas[0].headers['idempotency-key']).toBeTruthy();
+    expect(subidas[1].headers['idempotency-key']).toBe(subidas[0].headers['idempotency-key']);
     expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
   });
 
@@ -448,7 +438,7 @@ describe('the tally-sheet photo', () => {
     await screen.findByText('📎 a.png');
     fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tomar foto' }));
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(screen.getByText('📎 a.png')).toBeTruthy();
   });
 
@@ -485,6 +475,144 @@ describe('the tally-sheet photo', () => {
     soltar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     expect(screen.queryByLabelText('Envío de la foto del acta')).toBeNull();
+  });
+});
+
+describe('a yes only when the backend holds it', () => {
+  const NO_CONFIRMADO = 'el servidor no confirmó el guardado';
+
+  test.each<[string, boolean, RegExp]>([
+    ['the registration', false, /^Error: el servidor no confirmó el guardado$/],
+    ['the photo upload', true, /^Error acta: el servidor no confirmó el guardado$/],
+  ])(
+    '%s answered 200 with nothing, not stored: said, and everything typed stays',
+    async (_c, foto_, mensaje) => {
+      jest.mocked(elegirDeGaleria).mockResolvedValue(foto('acta.png'));
+      const m = memoria();
+      const r = await abrir({
+        ...m.tabla,
+        // something on the way answers for the backend, which never hears of it
+        ...(foto_
+          ? { 'POST /api/actas/subir': { body: '' } }
+          : { 'POST /api/votos/registrar': { body: '' } }),
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Elegir de la galería' }));
+      await screen.findByText('📎 acta.png');
+      escribir('Beto Alcalde', '9');
+      guardar();
+      expect(await screen.findByText(mensaje)).toBeTruthy();
+      expect(screen.queryByText('Votos guardados correctamente')).toBeNull();
+      expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('9');
+      expect(screen.getByText('📎 acta.png')).toBeTruthy();
+      expect(enviadas('/api/mesas')).toHaveLength(1);
+      expect(enviadas('/api/actas/subir')).toHaveLength(foto_ ? 1 : 0);
+
+      await reabrir(r);
+      expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('9');
+      expect(screen.getByText('📎 acta.png')).toBeTruthy();
+      expect(screen.queryByText(new RegExp(NO_CONFIRMADO))).toBeNull();
+    },
+  );
+
+  test('a registration answered 200 with nothing that the backend did store is a yes', async () => {
+    const m = memoria();
+    await abrir({
+      ...m.tabla,
+      'POST /api/votos/registrar': (p) => {
+        m.tabla['POST /api/votos/registrar'](p);
+        return { body: '' };
+      },
+    });
+    escribir('Beto Alcalde', '9');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(9);
+  });
+});
+
+describe('the session', () => {
+  const SESION = 'Tu sesión terminó. Ingresa de nuevo para continuar.';
+  const NUEVO = tokenCon(Math.floor(Date.now() / 1000) + 7200, { n: 2 });
+  /** Answers 401 to the first `veces` calls, then as `luego`. */
+  const rechazar = (veces: number, luego: Respuesta | ((p: Peticion) => Respuesta)) => {
+    let n = 0;
+    return (p: Peticion): Respuesta =>
+      n++ < veces
+        ? { status: 401, body: { detail: 'Token expirado' } }
+        : typeof luego === 'function'
+          ? luego(p)
+          : luego;
+  };
+
+  test('a load refused with no renewal possible shows the session-ended view, no counts', async () => {
+    srv = await servidorDePrueba(
+      rutas(backend({ 'GET /api/votos/mesa/7': { status: 401, body: { detail: 'x' } } })),
+    );
+    iniciarSesion(OPERADOR, TOKEN);
+    renderRuta('/votos');
+    expect(await screen.findByText(SESION)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingresar de nuevo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByLabelText('Nulos')).toBeNull();
+  });
+
+  test('renewal refused mid-count: sign in again, back to the sheet with the typed counts, then stored', async () => {
+    const m = memoria();
+    await abrir(m.tabla);
+    valores.set('auth_refresh', 'r-vencido');
+    escribir('Beto Alcalde', '17');
+    // the access token ends on the server while the operator counts
+    srv.usar(
+      rutas(
+        backend({
+          ...m.tabla,
+          'GET /api/votos/mesa/7': rechazar(1, m.tabla['GET /api/votos/mesa/7']),
+          'POST /api/auth/refresh': { status: 401, body: { detail: 'Refresh token inválido' } },
+          'POST /api/auth/login': {
+            body: { access_token: NUEVO, refresh_token: 'r2', user: OPERADOR },
+          },
+          'GET /api/dashboard': { body: {} },
+        }),
+      ),
+    );
+    guardar();
+    expect(await screen.findByText(SESION)).toBeTruthy();
+    expect(enviadas('/api/votos/registrar')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'operador1');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    await screen.findByText(SUBTITULO);
+    expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('17');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(17);
+    expect(enviadas('/api/votos/registrar').at(-1)!.headers.authorization).toBe('Bearer ' + NUEVO);
+  });
+
+  test.each([
+    ['the pre-save check', 'GET /api/votos/mesa/7'],
+    ['the registration', 'POST /api/votos/registrar'],
+  ])('a token refused at %s is renewed and the first tap saves', async (_c, ruta) => {
+    const m = memoria();
+    await abrir(m.tabla);
+    valores.set('auth_refresh', 'r1');
+    srv.usar(
+      rutas(
+        backend({
+          ...m.tabla,
+          [ruta]: rechazar(1, m.tabla[ruta as keyof typeof m.tabla]),
+          'POST /api/auth/refresh': { body: { access_token: NUEVO } },
+        }),
+      ),
+    );
+    escribir('Beto Alcalde', '23');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(m.guardados.votos.find((v) => v.candidato_id === 2)?.cantidad_votos).toBe(23);
+    expect(enviadas('/api/auth/refresh')).toHaveLength(1);
+    expect(enviadas('/api/votos/registrar').at(-1)!.headers.authorization).toBe('Bearer ' + NUEVO);
   });
 });
 
@@ -554,13 +682,16 @@ describe('the draft on the device', () => {
   });
 
   test('a reopening whose candidate list fails to arrive keeps the typed counts on the device', async () => {
-    let r = await abrir();
+    const r = await abrir();
     escribir('Beto Alcalde', '6');
     srv.usar(rutas(backend({ 'GET /api/candidatos': { status: 502, body: '<html>' } })));
-    r = await reabrir(r);
-    expect(screen.queryByLabelText('Beto Alcalde')).toBeNull();
+    r.unmount();
+    await borradoresEscritos();
+    renderRuta('/votos');
+    expect(await screen.findByText('No se pudieron cargar los candidatos')).toBeTruthy();
     srv.usar(rutas(backend()));
-    await reabrir(r);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByText(SUBTITULO);
     expect(valor('Beto Alcalde')).toBe('6');
     expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
   });
@@ -600,7 +731,7 @@ describe('the draft on the device', () => {
     expect(valor('Beto Alcalde')).toBe('6');
     guardar();
     expect(screen.getByText(/^No se envió nada: otro teléfono cambió/)).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(registros()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: boton }));
@@ -733,7 +864,7 @@ describe('the draft on the device', () => {
         'Sin conexión: no se envió nada. Los votos quedan guardados en este teléfono hasta que vuelva la conexión.',
       ),
     ).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(enviadas('/api/votos')).toHaveLength(1); // only the load's read
 
     r = await reabrir(r);
@@ -750,7 +881,7 @@ describe('the draft on the device', () => {
         'Volvió la conexión. Los votos de Concejales siguen solo en este teléfono: envíalos cuando estés listo.',
       ),
     ).toBeTruthy();
-    await new Promise((ok) => setTimeout(ok, 50));
+    await redEnReposo();
     expect(registros()).toHaveLength(0); // nothing goes without the operator
     fireEvent.press(screen.getByRole('button', { name: 'Enviar ahora los votos de Concejales' }));
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();

@@ -1,0 +1,223 @@
+// How every call reaches the backend: fresh headers per attempt, one renewal and one retry on
+// a 401, transport failures as outcomes, and the read-back that turns a write answered without
+// its record into a yes only when the backend holds it.
+import {
+  enviarMultipart,
+  FalloHttp,
+  pedir,
+  RESPUESTA_INESPERADA,
+  type ArchivoLocal,
+  type Cabeceras,
+  type ParteArchivo,
+  type Progreso,
+  type Respuesta,
+} from '../lib/http';
+import { debugLog } from '../lib/debug_log';
+import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
+import { AuthService } from '../services/auth_service';
+import type { Decodificador } from './registros';
+import { exito, rechazo, SESION, sinRespuesta, type Fallo, type Resultado } from './resultado';
+
+export type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Multipart {
+  campos: [string, string][];
+  archivo: ParteArchivo | null;
+  onProgreso?: Progreso;
+}
+
+export interface Peticion {
+  metodo: Metodo;
+  url: string;
+  /** a JSON body: a value to serialise, or text already serialised */
+  json?: { valor: unknown } | { texto: string };
+  multipart?: Multipart;
+  senal?: AbortSignal;
+  /** sent as "Idempotency-Key" on every attempt of this call */
+  clave?: string;
+  /** login and renewal: no Authorization, no renewal on a 401 */
+  sinSesion?: boolean;
+}
+
+/** What came back: an answer, a 2xx write answer whose body is no JSON, or no answer. */
+export type Llegada =
+  | { tipo: 'respuesta'; status: number; body: string }
+  | { tipo: 'ilegible' }
+  | { tipo: 'fallo'; fallo: Fallo };
+
+const SOLO_JSON: Cabeceras = { 'Content-Type': 'application/json' };
+
+async function cabeceras(p: Peticion): Promise<Cabeceras> {
+  const h: Cabeceras = p.sinSesion ? { ...SOLO_JSON } : await AuthService.authHeaders();
+  // multipart bodies carry their own content type, boundary included
+  if (p.multipart) delete h['Content-Type'];
+  if (p.clave) h['Idempotency-Key'] = p.clave;
+  return h;
+}
+
+async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: string }> {
+  let autorizacion = '';
+  try {
+    const h = await cabeceras(p);
+    autorizacion = h.Authorization ?? '';
+    let r: Respuesta;
+    if (p.multipart) {
+      const m = p.multipart;
+      r = await enviarMultipart(
+        p.metodo === 'PUT' ? 'PUT' : 'POST',
+        p.url,
+        h,
+        m.campos,
+        m.archivo,
+        m.onProgreso,
+      );
+    } else {
+      const body =
+        p.json === undefined
+          ? undefined
+          : 'texto' in p.json
+            ? p.json.texto
+            : JSON.stringify(p.json.valor);
+      r = await pedir(p.metodo, p.url, h, body, { senal: p.senal });
+    }
+    return { llegada: { tipo: 'respuesta', status: r.status, body: r.body }, autorizacion };
+  } catch (e) {
+    if (e instanceof FalloHttp) {
+      // lib/http refuses a 2xx write answered with something other than JSON
+      if (e.tipo === 'inesperada' && p.metodo !== 'GET') {
+        return { llegada: { tipo: 'ilegible' }, autorizacion };
+      }
+      return { llegada: { tipo: 'fallo', fallo: sinRespuesta(e.tipo) }, autorizacion };
+    }
+    debugLog('API ' + p.metodo + ' ' + p.url + ' → ' + String(e));
+    const mensaje = e instanceof Error ? e.message || e.name : String(e);
+    return { llegada: { tipo: 'fallo', fallo: sinRespuesta('inesperada', mensaje) }, autorizacion };
+  }
+}
+
+const es401 = (l: Llegada) => l.tipo === 'respuesta' && l.status === 401;
+
+/**
+ * Sends a call. A 401 is answered by one renewal (shared with any other call renewing at the
+ * same time) and one retry with the new token; a refused renewal ends the session.
+ */
+export async function enviar(p: Peticion): Promise<Llegada> {
+  const a = await intentar(p);
+  if (p.sinSesion || !es401(a.llegada)) return a.llegada;
+  const actual = (await AuthService.getToken().catch(() => null)) ?? '';
+  // another call may have renewed the token while this one was on its way
+  if (actual === '' || 'Bearer ' + actual === a.autorizacion) {
+    const r = await AuthService.renovar();
+    if (r.tipo === 'rechazada') return { tipo: 'fallo', fallo: SESION };
+    if (r.tipo === 'sin_respuesta') return { tipo: 'fallo', fallo: sinRespuesta(r.fallo) };
+  }
+  if (p.senal?.aborted) return { tipo: 'fallo', fallo: sinRespuesta('cancelada') };
+  const b = await intentar(p);
+  return es401(b.llegada) ? { tipo: 'fallo', fallo: SESION } : b.llegada;
+}
+
+function decodificar<T>(body: string, dec: Decodificador<T>): { ok: true; valor: T } | Fallo {
+  let v: JsonValue;
+  try {
+    v = decodificarJson(body);
+  } catch {
+    return sinRespuesta('inesperada', RESPUESTA_NO_VALIDA);
+  }
+  const d = dec(v);
+  return d.ok ? d : sinRespuesta('inesperada', d.mensaje);
+}
+
+export interface OpcionesLectura {
+  /** aborting it gives the read up; the outcome is then 'cancelada' */
+  senal?: AbortSignal;
+}
+
+/** A read: success on one of `exitos` (200 unless told) with a body the decoder accepts. */
+export async function leer<T>(
+  p: Peticion,
+  dec: Decodificador<T>,
+  exitos: readonly number[] = [200],
+): Promise<Resultado<T>> {
+  const l = await enviar(p);
+  if (l.tipo === 'fallo') return l.fallo;
+  if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
+  if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
+  const d = decodificar(l.body, dec);
+  return 'valor' in d ? exito(d.valor, l.status) : d;
+}
+
+/**
+ * What the backend now holds of a write: the confirmed value, or null when it does not hold
+ * what was sent (or could not be read).
+ */
+export type Comprobacion<T> = () => Promise<T | null>;
+
+export interface Escritura<T> {
+  /** statuses that mean stored when the body is the backend's JSON */
+  exitos: readonly number[];
+  decodificar: Decodificador<T>;
+  comprobar: Comprobacion<T>;
+}
+
+/**
+ * A write. Stored when answered with a success status and a JSON body the decoder accepts;
+ * a 2xx answer without such a body (empty, a captive portal's page, a proxy's "OK") counts only
+ * when the read-back finds what was sent; else the outcome is 'no_confirmado'.
+ */
+export async function escribir<T>(p: Peticion, e: Escritura<T>): Promise<Resultado<T>> {
+  const l = await enviar(p);
+  if (l.tipo === 'fallo') return l.fallo;
+  let status = 200;
+  if (l.tipo === 'respuesta') {
+    status = l.status;
+    if (status < 200 || status > 299) return rechazo(status, l.body);
+    if (e.exitos.includes(status) && l.body.trim() !== '') {
+      const d = decodificar(l.body, e.decodificar);
+      if ('valor' in d) return exito(d.valor, status);
+    } else if (!e.exitos.includes(status) && esJson(l.body)) {
+      return rechazo(status, l.body);
+    }
+  }
+  const confirmado = await e.comprobar().catch((x: unknown) => {
+    debugLog('API comprobación de ' + p.metodo + ' ' + p.url + ' falló: ' + String(x));
+    return null;
+  });
+  if (confirmado === null) {
+    debugLog('API ' + p.metodo + ' ' + p.url + ' → ' + status + ' sin confirmación del servidor');
+    return sinRespuesta('no_confirmado');
+  }
+  return exito(confirmado, status);
+}
+
+function esJson(body: string): boolean {
+  if (body.trim() === '') return false;
+  try {
+    decodificarJson(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The value of a read, or null when it failed: what a read-back needs. */
+export async function valorDe<T>(r: Promise<Resultado<T>>): Promise<T | null> {
+  const x = await r;
+  return x.ok ? x.datos : null;
+}
+
+// ── Idempotency keys ──
+
+/** A new key for one user action; a retry of the same action sends the same key. */
+export function nuevaClave(): string {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  if (typeof c?.getRandomValues === 'function') c.getRandomValues(b);
+  else for (let i = 0; i < b.length; i++) b[i] = Math.floor(Math.random() * 256);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+export type { ArchivoLocal, ParteArchivo, Progreso };

@@ -1,0 +1,392 @@
+// One function per backend call. Each returns a `Resultado`; none throws.
+import type { ParteArchivo, Progreso } from '../lib/http';
+import { leerConteo } from '../lib/conteos';
+import {
+  decodificarJson,
+  esObjeto,
+  formatNumero,
+  textoJson,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/json';
+import { AuthService } from '../services/auth_service';
+import { escribir, leer, nuevaClave, valorDe, type OpcionesLectura } from './cliente';
+import { Endpoints, url } from './endpoints';
+import {
+  CLAVES_LISTA,
+  decodificarActa,
+  decodificarLista,
+  decodificarLogin,
+  decodificarOpciones,
+  decodificarRegistro,
+  decodificarResumen,
+  decodificarVotosMesa,
+  type Acta,
+  type Candidato,
+  type Decodificador,
+  type Mesa,
+  type OpcionesLista,
+  type Registro,
+  type RespuestaLogin,
+  type Resumen,
+  type VotosMesa,
+} from './registros';
+import { exito, sinRespuesta, type Resultado } from './resultado';
+
+export type OpcionesListado = OpcionesLectura & OpcionesLista;
+
+const GET = (u: string, op: OpcionesLectura = {}) =>
+  ({ metodo: 'GET', url: u, senal: op.senal }) as const;
+
+// ── Reads ──
+
+/** GET /api/mesas: the user's polling tables. */
+export function obtenerMesas(op: OpcionesListado = {}): Promise<Resultado<Mesa[]>> {
+  return leer(GET(Endpoints.mesas, op), decodificarLista('Mesa', CLAVES_LISTA.mesas, op));
+}
+
+/** GET /api/candidatos. */
+export function obtenerCandidatos(op: OpcionesListado = {}): Promise<Resultado<Candidato[]>> {
+  return leer(
+    GET(Endpoints.candidatos, op),
+    decodificarLista('Candidato', CLAVES_LISTA.candidatos, op),
+  );
+}
+
+/**
+ * GET /api/votos/mesa/{id}: the votes stored for a table. A 404 means nothing stored yet and
+ * comes as success with an empty record and status 404.
+ */
+export async function obtenerVotosMesa(
+  mesaId: number | string,
+  op: OpcionesLectura = {},
+): Promise<Resultado<VotosMesa>> {
+  const r = await leer(GET(Endpoints.votosMesa(mesaId), op), decodificarVotosMesa, [200, 404]);
+  return r.ok && r.status === 404 ? exito({}, 404) : r;
+}
+
+/** GET /api/actas, or only one table's with `mesaId`. */
+export function obtenerActas(
+  op: OpcionesListado & { mesaId?: number | string } = {},
+): Promise<Resultado<Acta[]>> {
+  const u = op.mesaId === undefined ? Endpoints.actas : Endpoints.actasDeMesa(op.mesaId);
+  return leer(GET(u, op), decodificarLista('Acta', CLAVES_LISTA.actas, op));
+}
+
+/** GET /api/dashboard. */
+export function obtenerResumen(op: OpcionesLectura = {}): Promise<Resultado<Resumen>> {
+  return leer(GET(Endpoints.dashboard, op), decodificarResumen);
+}
+
+/** GET /api/resultados. */
+export function obtenerResultados(op: OpcionesLectura = {}): Promise<Resultado<Resumen>> {
+  return leer(GET(Endpoints.resultados, op), decodificarResumen);
+}
+
+/** GET of a catalogue's path (as its screen's configuration names it): its records. */
+export function listarCatalogo(
+  ruta: string,
+  op: OpcionesListado = {},
+): Promise<Resultado<Registro[]>> {
+  return leer(
+    GET(Endpoints.catalogo(ruta), op),
+    decodificarLista('Registro', CLAVES_LISTA.catalogo, op),
+  );
+}
+
+/**
+ * GET of a reference field's option list ("/api/recintos/all"), optionally filtered by the
+ * parent field's value, sent as one query value.
+ */
+export function obtenerOpciones(
+  ruta: string,
+  op: OpcionesLectura & { filtro?: { campo: string; valor: string } } = {},
+): Promise<Resultado<Registro[]>> {
+  const f = op.filtro;
+  const q = f ? '?' + encodeURIComponent(f.campo) + '=' + encodeURIComponent(f.valor) : '';
+  return leer(GET(url(ruta) + q, op), decodificarOpciones);
+}
+
+// ── Session ──
+
+/**
+ * POST /api/auth/login. On success the session is stored. A refusal carries the backend's
+ * "detail" (the login screen shows it, or "Error de autenticación").
+ */
+export async function iniciarSesion(
+  username: string,
+  password: string,
+): Promise<Resultado<RespuestaLogin>> {
+  const r = await leer(
+    {
+      metodo: 'POST',
+      url: Endpoints.login,
+      json: { valor: { username, password } },
+      sinSesion: true,
+    },
+    decodificarLogin,
+  );
+  if (!r.ok) return r;
+  try {
+    await AuthService._guardarSesion(
+      r.datos.access_token,
+      JSON.stringify(r.datos.user),
+      r.datos.refresh_token,
+    );
+  } catch (e) {
+    return sinRespuesta('inesperada', e instanceof Error ? e.message : String(e));
+  }
+  return r;
+}
+
+/** POST /api/auth/refresh with the stored refresh token: the new access token. */
+export async function renovarSesion(): Promise<Resultado<string>> {
+  const r = await AuthService.renovar();
+  if (r.tipo === 'renovada') return exito(r.token, 200);
+  if (r.tipo === 'rechazada') return { ok: false, tipo: 'sesion' };
+  return sinRespuesta(r.fallo);
+}
+
+// ── Writes ──
+
+/** What a write stored: the backend's answer, or what the read-back found. */
+export interface Guardado {
+  /** true when the answer had no body and the stored values were read back */
+  porLectura: boolean;
+  respuesta: JsonValue;
+}
+
+const decodificarGuardado: Decodificador<Guardado> = (v) => ({
+  ok: true,
+  valor: { porLectura: false, respuesta: v },
+});
+
+const texto = (v: JsonValue | undefined) => (v === undefined || v === null ? '' : textoJson(v));
+const conteo = (v: JsonValue | undefined) => texto(leerConteo(v ?? null));
+
+/** Every count of a registration body equals the one stored. */
+function registroGuardado(enviado: JsonObject, guardado: VotosMesa): boolean {
+  for (const [k, v] of Object.entries(enviado)) {
+    if (k === 'mesa_id' || k === 'votos' || k === 'tipo') continue;
+    if (conteo(v) !== conteo(guardado[k])) return false;
+  }
+  const votos = Array.isArray(enviado.votos) ? enviado.votos : [];
+  const lista = Array.isArray(guardado.votos) ? guardado.votos.filter(esObjeto) : [];
+  return votos.every((v) => {
+    if (!esObjeto(v)) return true;
+    const g = lista.find((x) => texto(x.candidato_id) === texto(v.candidato_id));
+    // a count of zero that was never stored reads back as absent
+    const guardada = g ? conteo(g.cantidad_votos) : '0';
+    return conteo(v.cantidad_votos) === guardada;
+  });
+}
+
+/**
+ * POST /api/votos/registrar. `cuerpo` is the body as the vote sheet builds it (text, so counts
+ * beyond a double stay exact), or a value to serialise. It sets values, so a 401 retry is safe.
+ */
+export async function registrarVotos(cuerpo: string | JsonObject): Promise<Resultado<Guardado>> {
+  const textoCuerpo = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
+  let enviado: JsonValue = null;
+  try {
+    enviado = decodificarJson(textoCuerpo);
+  } catch {
+    // the backend will say what is wrong with it
+  }
+  return escribir(
+    { metodo: 'POST', url: Endpoints.registrarVotos, json: { texto: textoCuerpo } },
+    {
+      exitos: [200],
+      decodificar: decodificarGuardado,
+      comprobar: async () => {
+        if (!esObjeto(enviado) || enviado.mesa_id == null) return null;
+        const id = textoJson(enviado.mesa_id);
+        const g = await valorDe(obtenerVotosMesa(id));
+        return g && registroGuardado(enviado, g) ? { porLectura: true, respuesta: g } : null;
+      },
+    },
+  );
+}
+
+export interface SubidaActa {
+  mesaId: number | string;
+  /** office: "ALCALDE", "CONCEJAL" or "PREFECTO" */
+  tipo: string;
+  /** the photo; sent as the part "imagen" */
+  archivo: ParteArchivo['archivo'];
+  onProgreso?: Progreso;
+  /** the same key for a retry of the same photo; one is made when absent */
+  claveIdempotencia?: string;
+}
+
+const textoId = (v: number | string) => (typeof v === 'number' ? formatNumero(v) : v);
+
+function actaDe(actas: Acta[] | null, tipo: string, id?: JsonValue): Acta | null {
+  return (
+    actas?.find((a) => (id === undefined ? a.tipo === tipo : texto(a.id) === texto(id))) ?? null
+  );
+}
+
+/**
+ * POST /api/actas/subir (multipart, Authorization only): the tally-sheet photo of one office.
+ * It creates the sheet, so it carries an Idempotency-Key. The table's sheets are read first:
+ * an answer without its sheet then counts only when a new photo is there.
+ */
+export async function subirActa(s: SubidaActa): Promise<Resultado<Acta>> {
+  const clave = s.claveIdempotencia ?? nuevaClave();
+  const leerActa = async () => actaDe(await valorDe(obtenerActas({ mesaId: s.mesaId })), s.tipo);
+  const antes = await leerActa();
+  const previa = texto(antes?.imagen_url);
+  return escribir(
+    {
+      metodo: 'POST',
+      url: Endpoints.subirActa,
+      clave,
+      multipart: {
+        campos: [
+          ['mesa_id', textoId(s.mesaId)],
+          ['tipo', s.tipo],
+        ],
+        archivo: { campo: 'imagen', archivo: s.archivo, tipo: 'application/octet-stream' },
+        onProgreso: s.onProgreso,
+      },
+    },
+    {
+      exitos: [200],
+      decodificar: decodificarActa,
+      comprobar: async () => {
+        const a = await leerActa();
+        const ahora = texto(a?.imagen_url);
+        return a && ahora !== '' && ahora !== previa ? a : null;
+      },
+    },
+  );
+}
+
+export type AccionInspeccion = 'verificar' | 'inconsistente';
+
+export interface Inspeccion {
+  id: number | string;
+  /** the sheet's table: the read-back then reads only that table's sheets */
+  mesaId?: number | string;
+  accion: AccionInspeccion;
+  observaciones: string;
+}
+
+/** PUT /api/actas/{id}/inspeccionar. It sets the state and remarks, so a 401 retry is safe. */
+export function inspeccionarActa(i: Inspeccion): Promise<Resultado<Acta>> {
+  const estado = i.accion === 'verificar' ? 'VERIFICADO' : 'INCONSISTENTE';
+  return escribir(
+    {
+      metodo: 'PUT',
+      url: Endpoints.inspeccionarActa(i.id),
+      json: { valor: { accion: i.accion, observaciones: i.observaciones } },
+    },
+    {
+      exitos: [200],
+      decodificar: decodificarActa,
+      comprobar: async () => {
+        const op = i.mesaId === undefined ? {} : { mesaId: i.mesaId };
+        const a = actaDe(await valorDe(obtenerActas(op)), '', i.id);
+        return a && a.estado === estado && texto(a.observaciones) === i.observaciones ? a : null;
+      },
+    },
+  );
+}
+
+// ── Catalogues ──
+
+export interface OpcionesGuardado {
+  /** a new photo: the request goes multipart to the path + "/form", under this part name */
+  imagen?: { campo: string; archivo: ParteArchivo['archivo'] } | null;
+  /** for a create: the same key when the user retries the same form ("Reabrir formulario") */
+  claveIdempotencia?: string;
+}
+
+/** The list holds a record whose every sent value it shows equals what was sent. */
+function conValores(r: Registro, cuerpo: Record<string, string>): boolean {
+  let alguno = false;
+  for (const [k, v] of Object.entries(cuerpo)) {
+    // a password, for one, never comes back
+    if (!(k in r)) continue;
+    if (texto(r[k]) !== v) return false;
+    alguno = true;
+  }
+  return alguno || Object.keys(cuerpo).length === 0;
+}
+
+function guardarRegistro(
+  metodo: 'POST' | 'PUT',
+  ruta: string,
+  id: number | string | null,
+  cuerpo: Record<string, string>,
+  op: OpcionesGuardado,
+): Promise<Resultado<Registro>> {
+  const destino = id === null ? Endpoints.catalogo(ruta) : Endpoints.registro(ruta, id);
+  const clave = metodo === 'POST' ? (op.claveIdempotencia ?? nuevaClave()) : undefined;
+  const im = op.imagen;
+  return escribir(
+    {
+      metodo,
+      clave,
+      ...(im
+        ? {
+            url: destino + '/form',
+            multipart: {
+              campos: Object.entries(cuerpo),
+              archivo: { campo: im.campo, archivo: im.archivo, tipo: 'application/octet-stream' },
+            },
+          }
+        : { url: destino, json: { valor: cuerpo } }),
+    },
+    {
+      exitos: metodo === 'POST' ? [200, 201] : [200],
+      decodificar: decodificarRegistro,
+      comprobar: async () => {
+        const lista = await valorDe(listarCatalogo(ruta));
+        const r = lista?.find(
+          (x) => (id === null || texto(x.id) === String(id)) && conValores(x, cuerpo),
+        );
+        return r ?? null;
+      },
+    },
+  );
+}
+
+/** POST of a catalogue's path (or its "/form" with a photo): success on 200 or 201. */
+export function crearRegistro(
+  ruta: string,
+  cuerpo: Record<string, string>,
+  op: OpcionesGuardado = {},
+): Promise<Resultado<Registro>> {
+  return guardarRegistro('POST', ruta, null, cuerpo, op);
+}
+
+/** PUT of path + "/" + id (or + "/form" with a photo): success on 200. */
+export function editarRegistro(
+  ruta: string,
+  id: number | string,
+  cuerpo: Record<string, string>,
+  op: Omit<OpcionesGuardado, 'claveIdempotencia'> = {},
+): Promise<Resultado<Registro>> {
+  return guardarRegistro('PUT', ruta, id, cuerpo, op);
+}
+
+/** DELETE of path + "/" + id: success on 200 or 204 once the record is gone from the list. */
+export function eliminarRegistro(
+  ruta: string,
+  id: number | string,
+): Promise<Resultado<{ id: string }>> {
+  const eliminado = { id: String(id) };
+  return escribir(
+    { metodo: 'DELETE', url: Endpoints.registro(ruta, id) },
+    {
+      exitos: [200],
+      decodificar: () => ({ ok: true, valor: eliminado }),
+      comprobar: async () => {
+        const lista = await valorDe(listarCatalogo(ruta));
+        return lista && !lista.some((x) => texto(x.id) === String(id)) ? eliminado : null;
+      },
+    },
+  );
+}

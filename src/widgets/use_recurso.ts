@@ -1,0 +1,136 @@
+// What every screen that shows backend data does alike: load when first shown, keep the loading
+// flag, the failure text and the last data, hand the load a signal that aborts when the screen
+// closes, drop whatever arrives after that, and reload on request.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { mensajeDe } from '../lib/errores';
+
+/** Thrown by a load whose session has ended and could not be renewed. */
+export class SesionTerminada extends Error {
+  constructor() {
+    super('sesión terminada');
+    this.name = 'SesionTerminada';
+  }
+}
+
+export function esSesionTerminada(e: unknown): e is SesionTerminada {
+  return e instanceof SesionTerminada;
+}
+
+/** Thrown by a load to show exactly this text (no prefix is added). */
+export class FalloCarga extends Error {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'FalloCarga';
+  }
+}
+
+/** A load: `senal` aborts when the screen closes (`senal.aborted` then tells it is gone). */
+export type Cargador<T> = (senal: AbortSignal) => Promise<T>;
+
+export interface OpcionesRecurso<T> {
+  /** false: nothing loads until `recargar` is called */
+  alMostrar?: boolean;
+  /** the text of any other failure; the failure's own text by default */
+  mensaje?: (e: unknown) => string;
+  /** told of each new data, on screen, right after it is kept */
+  alCargar?: (datos: T) => void;
+}
+
+export interface Recurso<T> {
+  /** the last data loaded; an earlier load's data stays through a failed reload */
+  datos: T | null;
+  _cargando: boolean;
+  _error: string | null;
+  /** the session ended: the screen shows the session-ended view */
+  sesionTerminada: boolean;
+  /** runs the load again; true when new data arrived (false also when the screen closed) */
+  recargar: () => Promise<boolean>;
+  /** for the screen's own requests (writes): the loading view while one runs */
+  ocupar: () => void;
+  /** for the screen's own requests: a failure text (or the session's end) ends the loading */
+  fallar: (e: string | SesionTerminada) => void;
+  /** true while the screen is shown */
+  vigente: () => boolean;
+  /** the signal for the screen's other reads: it aborts when the screen closes */
+  senal: () => AbortSignal;
+}
+
+export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> = {}): Recurso<T> {
+  const [datos, setDatos] = useState<T | null>(null);
+  const [_cargando, setCargando] = useState(opciones.alMostrar ?? true);
+  const [_error, setError] = useState<string | null>(null);
+  const [sesionTerminada, setSesion] = useState(false);
+  // the latest load and callbacks, so `recargar` keeps one identity across redraws
+  const actual = useRef({ cargar, opciones });
+  useLayoutEffect(() => {
+    actual.current = { cargar, opciones };
+  });
+  const control = useRef<AbortController | null>(null);
+
+  const ejecutar = useCallback(async (c: AbortController, primera: boolean): Promise<boolean> => {
+    if (!primera) {
+      setCargando(true);
+      setError(null);
+    }
+    try {
+      const d = await actual.current.cargar(c.signal);
+      if (c.signal.aborted) return false;
+      setDatos(() => d);
+      setSesion(false);
+      setCargando(false);
+      actual.current.opciones.alCargar?.(d);
+      return true;
+    } catch (e) {
+      if (c.signal.aborted) return false;
+      if (esSesionTerminada(e)) {
+        setSesion(true);
+      } else {
+        const m = actual.current.opciones.mensaje;
+        setError(e instanceof FalloCarga || !m ? mensajeDe(e) : m(e));
+      }
+      setCargando(false);
+      return false;
+    }
+  }, []);
+
+  useEffect(() => {
+    // a fresh controller per showing: a remount after a closing starts over
+    const c = new AbortController();
+    control.current = c;
+    // whether to load on showing is read once, when the screen is shown
+    if (actual.current.opciones.alMostrar ?? true) void ejecutar(c, true);
+    return () => {
+      c.abort();
+      if (control.current === c) control.current = null;
+    };
+  }, [ejecutar]);
+
+  const recargar = useCallback(async () => {
+    const c = control.current;
+    if (!c || c.signal.aborted) return false;
+    return ejecutar(c, false);
+  }, [ejecutar]);
+
+  const ocupar = useCallback(() => {
+    if (!control.current) return;
+    setError(null);
+    setCargando(true);
+  }, []);
+
+  const fallar = useCallback((e: string | SesionTerminada) => {
+    if (!control.current) return;
+    if (typeof e === 'string') setError(e);
+    else setSesion(true);
+    setCargando(false);
+  }, []);
+
+  const vigente = useCallback(
+    () => control.current !== null && !control.current.signal.aborted,
+    [],
+  );
+
+  const senal = useCallback(() => control.current?.signal ?? AbortSignal.abort(), []);
+
+  return { datos, _cargando, _error, sesionTerminada, recargar, ocupar, fallar, vigente, senal };
+}
