@@ -1,6 +1,6 @@
 // The operator's vote sheet for the assigned polling table: counts per candidate, blank and
 // null votes per office, the tally-sheet photo, and saving.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -97,6 +97,15 @@ export function VotosScreen() {
     () => _calc(_candidatos, campos, _dignidad),
     [_candidatos, campos, _dignidad],
   );
+  // The share bars follow the typed total in a render of their own, after the one that shows
+  // the keystroke and the header totals: with 60 cards counted, redrawing every bar at once
+  // held up the field. A switch of office draws its bars with its own total at once.
+  const paraBarras = useMemo(
+    () => ({ total: totales._totalCandidatos, dignidad: _dignidad }),
+    [totales._totalCandidatos, _dignidad],
+  );
+  const barras = useDeferredValue(paraBarras);
+  const totalBarras = barras.dignidad === _dignidad ? barras.total : totales._totalCandidatos;
   const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
   const filtrados = useMemo(() => _filtrados(_candidatos, _dignidad), [_candidatos, _dignidad]);
   const sinGuardar = useMemo(
@@ -202,7 +211,7 @@ export function VotosScreen() {
         ))}
       </View>
       <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
-        <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
+        <TotalCandidatosContext.Provider value={totalBarras}>
           {filtrados.map((c, i) => (
             <TarjetaCandidato
               key={String(c.id)}
