@@ -4,6 +4,8 @@
 //   npx tsx bench/votos.bench.ts        (BENCH_DIST=<folder> reuses a web build)
 import type { Browser, Page } from '@playwright/test';
 
+import { arrancarBackend, pararBackend } from '../e2e/backend';
+
 import {
   conBackend,
   entrar,
@@ -166,6 +168,60 @@ async function medirTodo(url: string, browser: Browser) {
   }
 }
 
-conBackend({ seed: 'demo' }, medirTodo).catch((e) => {
+/**
+ * BENCH_ANTES=<an earlier web build>: the sheet of 60 counted cards on this build and on the
+ * earlier one, in alternating rounds; their p95 side by side (a change's before/after).
+ */
+async function antesDespues(url: string, browser: Browser) {
+  const previo = await arrancarBackend({ dist: process.env.BENCH_ANTES!, seed: 'demo' });
+  try {
+    const paginas: Page[] = [];
+    for (const u of [url, previo.url]) {
+      await sembrar(u);
+      await contarTodos(u);
+      const page = await paginaMovil(browser);
+      await abrirHoja(page, u);
+      await hojaDeConcejales(page);
+      paginas.push(page);
+    }
+    const ahora: number[][] = [];
+    const antes: number[][] = [];
+    for (let r = -1; r < RONDAS; r++) {
+      for (const [i, lista] of [
+        [0, ahora],
+        [1, antes],
+      ] as const) {
+        await paginas[i].bringToFront();
+        const m = await medir(paginas[i], 'Concejal 30', r < 0 ? 6 : TECLAS);
+        if (r >= 0) lista.push(m);
+      }
+      if (r >= 0)
+        console.log(
+          `  round ${r + 1}: p95 ${p95(ahora[r]).toFixed(1)} ms, earlier build ${p95(antes[r]).toFixed(1)} ms`,
+        );
+    }
+    for (const [nombre, est] of [
+      ['median', mediana],
+      ['p95', p95],
+    ] as const) {
+      const a = porRondas(ahora, est);
+      const b = porRondas(antes, est);
+      figura({
+        grupo: 'vote sheet, this build against the earlier one (BENCH_ANTES)',
+        nombre: `60 counted cards: keystroke → header totals painted, ${nombre}`,
+        valor: a.valor,
+        unidad: 'ms',
+        referencia: 'earlier build',
+        valorRef: b.valor,
+        rondas: a.rondas,
+        rondasRef: b.rondas,
+      });
+    }
+  } finally {
+    await pararBackend(previo);
+  }
+}
+
+conBackend({ seed: 'demo' }, process.env.BENCH_ANTES ? antesDespues : medirTodo).catch((e) => {
   console.log('benchmark stopped: ' + (e instanceof Error ? e.message : String(e)));
 });
