@@ -1,5 +1,6 @@
 // What the splash decides on, read as the script starts: the stored server address, and whether a
 // session is stored. Both stores are read at once and overlap the rest of the app's start-up.
+import { adelantarResumen } from './api';
 import { ApiConfig } from './config/api_config';
 import { AuthService } from './services/auth_service';
 
@@ -18,7 +19,11 @@ export function leerInicio(): Promise<Inicio> {
     dentro.catch(() => undefined); // looked at by the splash, when there is an address
     inicio = ApiConfig.init()
       .catch(() => false)
-      .then((configurado) => ({ configurado, dentro }));
+      .then((configurado) => {
+        // signed in: the dashboard opens next, and its request can leave now
+        if (configurado) void dentro.then((si) => si && adelantarResumen()).catch(() => undefined);
+        return { configurado, dentro };
+      });
   }
   return inicio;
 }
