@@ -1,0 +1,6 @@
+export interface ColoresPestana {
+  fondo: string;
+  fondoActiva: string;
+  texto: string;
+  textoActiva: string;
+}
