@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
-import { FondoPestana } from './pestana_fondo';
-import type { ColoresPestana } from './pestana_fondo.types';
+import { FondoPestana } from '../../widgets/pestana_fondo';
+import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
 
 const GRIS_FONDO = '#F5F5F5';
 // 5.7:1 on the grey tab

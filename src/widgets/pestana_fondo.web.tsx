@@ -6,7 +6,7 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import type { ColoresPestana } from './pestana_fondo.types';
 
 const TRANSICION = {
-  transitionProperty: 'background-color, color',
+  transitionProperty: 'background-color, border-color, color',
   transitionDuration: '200ms',
   transitionTimingFunction: 'ease-in-out',
 } as unknown as ViewStyle;
@@ -24,10 +24,10 @@ export function FondoPestana({
   estiloTexto: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
+  const fondo: ViewStyle = { backgroundColor: activa ? colores.fondoActiva : colores.fondo };
+  if (colores.borde) fondo.borderColor = activa ? colores.bordeActiva : colores.borde;
   return (
-    <View
-      style={[style, TRANSICION, { backgroundColor: activa ? colores.fondoActiva : colores.fondo }]}
-    >
+    <View style={[style, TRANSICION, fondo]}>
       <Text
         style={[
           estiloTexto,

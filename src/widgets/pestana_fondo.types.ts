@@ -3,4 +3,7 @@ export interface ColoresPestana {
   fondoActiva: string;
   texto: string;
   textoActiva: string;
+  /** the border's, when the tab has one */
+  borde?: string;
+  bordeActiva?: string;
 }

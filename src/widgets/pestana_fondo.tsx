@@ -30,6 +30,9 @@ export function FondoPestana({
   }, [activa, t]);
   const fondo = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(t.value, [0, 1], [colores.fondo, colores.fondoActiva]),
+    ...(colores.borde && colores.bordeActiva
+      ? { borderColor: interpolateColor(t.value, [0, 1], [colores.borde, colores.bordeActiva]) }
+      : null),
   }));
   const texto = useAnimatedStyle(() => ({
     color: interpolateColor(t.value, [0, 1], [colores.texto, colores.textoActiva]),
