@@ -34,6 +34,7 @@ import {
 import type { Tarjeta } from '../../rutas';
 import { FondoPestana } from '../../widgets/pestana_fondo';
 import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
+import { estilosPerezosos } from '../../widgets/estilos_perezosos';
 
 const GRIS_ETIQUETA = Texto.suave;
 
@@ -337,7 +338,8 @@ export function _buildFondoTapiz() {
   );
 }
 
-const $ = StyleSheet.create({
+// made at the first render: not part of the start-up of a screen that does not show it
+const $ = estilosPerezosos(() => ({
   fila: { flexDirection: 'row' },
   filaCentro: { flexDirection: 'row', alignItems: 'center' },
   celdaVacia: { flex: 1 },
@@ -409,4 +411,4 @@ const $ = StyleSheet.create({
     paddingHorizontal: 4,
   },
   quickTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 6 },
-});
+}));
