@@ -1,7 +1,15 @@
 // Swipe to delete that costs a tile nothing until it is first touched or hovered: until then the
 // row is not measured, its delete action is not drawn and its pan handler is off. Arming keeps
-// the same tree (the action slot is empty, not missing), so nothing on the tile is remounted.
-import { cloneElement, type ComponentType, type ReactElement, type RefAttributes } from 'react';
+// the same tree (the action slot is empty, not missing), so nothing on the tile is remounted,
+// and measures the row once, at that moment.
+import {
+  cloneElement,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+  type RefAttributes,
+} from 'react';
+import type { View } from 'react-native';
 import Swipeable, { type SwipeableProps } from 'react-native-gesture-handler/Swipeable';
 
 export interface SwipeDiferidoProps extends SwipeableProps {
@@ -9,14 +17,37 @@ export interface SwipeDiferidoProps extends SwipeableProps {
   armado: boolean;
 }
 
-type Arbol = ReactElement<{ children: ReactElement<{ onLayout?: unknown }> }>;
+type Arbol = ReactElement<{
+  children: ReactElement<{ onLayout?: unknown; ref?: Ref<View> }>;
+}>;
 
 class Diferido extends Swipeable {
+  private fila: View | null = null;
+
+  override componentDidUpdate(antes: Readonly<SwipeDiferidoProps>) {
+    // the browser only follows the sizes of what had a layout handler when it was mounted:
+    // the row is measured here instead
+    if (!antes.armado && (this.props as SwipeDiferidoProps).armado) {
+      this.fila?.measure((_x, _y, ancho) => {
+        if (ancho > 0) this.setState({ rowWidth: ancho });
+      });
+    }
+  }
+
   override render() {
     const arbol = super.render() as Arbol;
-    if ((this.props as SwipeDiferidoProps).armado) return arbol;
-    // the row's own layout measure waits for arming too
-    return cloneElement(arbol, {}, cloneElement(arbol.props.children, { onLayout: undefined }));
+    const fila = arbol.props.children;
+    const armado = (this.props as SwipeDiferidoProps).armado;
+    return cloneElement(
+      arbol,
+      {},
+      cloneElement(fila, {
+        ref: (n: View | null) => {
+          this.fila = n;
+        },
+        onLayout: armado ? fila.props.onLayout : undefined,
+      }),
+    );
   }
 }
 

@@ -171,6 +171,10 @@ export const ItemTile = memo(function ItemTile({
       }}
     >
       <LinearGradient
+        // a pointer over the tile or a finger on it, anywhere on it (its buttons too)
+        onPointerEnter={armar}
+        onPointerDown={armar}
+        onTouchStart={armar}
         colors={[conAlfa(c1, 0.95), conAlfa(c2, 0.95)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
@@ -183,8 +187,6 @@ export const ItemTile = memo(function ItemTile({
         {/* named by its visible lines, title first */}
         <Pressable
           accessibilityRole="button"
-          onHoverIn={armar}
-          onPressIn={armar}
           onLongPress={armar}
           onPress={() => {
             // decided after the release has been handled, whichever comes first
