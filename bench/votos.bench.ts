@@ -91,7 +91,9 @@ async function medir(page: Page, campo: string, teclas: number): Promise<number[
 const TECLAS = 24;
 
 async function oficina(page: Page, tab: string) {
-  await page.getByRole('tab', { name: tab, exact: true }).click();
+  // the mayor's tab is named for the office or for its candidates
+  const nombre = tab === 'Alcaldía' ? /^(Alcaldía|Alcaldes)$/ : tab;
+  await page.getByRole('tab', { name: nombre, exact: true }).click();
 }
 
 /**
