@@ -20,9 +20,9 @@ import {
   figura,
   mediana,
   PASSWORDS,
+  RONDAS,
 } from './comun';
 
-const RONDAS = 3;
 const RED = {
   offline: false,
   latency: 150,
@@ -36,6 +36,7 @@ const VIGIA = (texto: string) => {
   const mirar = () => {
     if (w.__texto == null && document.body?.innerText.includes(texto)) {
       w.__texto = performance.now();
+      performance.mark('primer-texto');
       obs.disconnect();
     }
   };
@@ -52,6 +53,8 @@ interface App {
 
 interface Visita {
   ms: number;
+  /** main-thread work (its tasks, as the trace has them) until the text showed */
+  trabajo: number;
   /** The scripts fetched until the text showed: path → bytes as served. */
   scripts: Map<string, number>;
   heap: number;
@@ -94,7 +97,54 @@ async function visitar(page: Page, cdp: CDPSession, url: string | null): Promise
     return cdp.send('Performance.getMetrics');
   });
   const heap = m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? NaN;
-  return { ms, scripts: new Map(recursos), heap };
+  return { ms, trabajo: NaN, scripts: new Map(recursos), heap };
+}
+
+/**
+ * The main-thread work of a traced load until its first text: the length of every task of the
+ * renderer's main thread that has the "primer-texto" mark, up to that mark.
+ */
+function trabajoHastaTexto(traza: Buffer): number {
+  const { traceEvents: ev } = JSON.parse(traza.toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      ts: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const marca = ev.find((e) => e.name === 'primer-texto');
+  if (!marca) return NaN;
+  const hilo = ev.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === marca.pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  // a task run inside another (a nested loop) is already part of the outer one
+  const tareas = ev
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === marca.pid &&
+        (!hilo || e.tid === hilo.tid) &&
+        e.ts < marca.ts,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let us = 0;
+  let hasta = -Infinity;
+  for (const e of tareas) {
+    const fin = Math.min(e.ts + (e.dur ?? 0), marca.ts);
+    if (fin <= hasta) continue;
+    us += fin - Math.max(e.ts, hasta);
+    hasta = fin;
+  }
+  return us / 1000;
 }
 
 async function frio(browser: Browser, app: App): Promise<{ frio: Visita; repetida: Visita }> {
@@ -103,7 +153,16 @@ async function frio(browser: Browser, app: App): Promise<{ frio: Visita; repetid
     const page = await pagina(ctx, app.texto);
     const cdp = await lento(page);
     await cdp.send('Performance.enable');
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'blink.user_timing',
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+      ],
+    });
     const primera = await visitar(page, cdp, app.url + '/');
+    primera.trabajo = trabajoHastaTexto(await browser.stopTracing());
     const repetida = await visitar(page, cdp, null);
     return { frio: primera, repetida };
   } finally {
@@ -159,11 +218,20 @@ async function main() {
   const backends: Proceso[] = [];
   const browser = await abrirChromium();
   try {
-    const [bu, bs] = await Promise.all([
+    // BENCH_ANTES: an earlier build of Urnavia, timed in the same rounds (a change's before/after)
+    const distAntes = process.env.BENCH_ANTES;
+    const [bu, bs, ba] = await Promise.all([
       arrancarBackend({ dist, seed: 'demo' }),
       arrancarBackend({ dist: suelo, seed: 'empty' }),
+      distAntes ? arrancarBackend({ dist: distAntes, seed: 'demo' }) : null,
     ]);
     backends.push(bu, bs);
+    if (ba) backends.push(ba);
+    const previa: App | null = ba
+      ? { nombre: 'before', url: ba.url, dist: distAntes!, texto: 'Configurar Servidor' }
+      : null;
+    const a: { frio: Visita; repetida: Visita }[] = [];
+    const ta: number[] = [];
     const urnavia: App = { nombre: 'Urnavia', url: bu.url, dist, texto: 'Configurar Servidor' };
     const piso: App = { nombre: 'floor', url: bs.url, dist: suelo, texto: 'Suelo listo' };
 
@@ -175,9 +243,16 @@ async function main() {
       u.push(await frio(browser, urnavia));
       s.push(await frio(browser, piso));
       t.push(await tablero(browser, bu.url));
+      if (previa) {
+        a.push(await frio(browser, previa));
+        ta.push(await tablero(browser, previa.url));
+        console.log(
+          `  round ${i + 1}, the earlier build: ${a[i].frio.ms.toFixed(0)} ms, work ${a[i].frio.trabajo.toFixed(0)} ms, dashboard ${ta[i].toFixed(0)} ms`,
+        );
+      }
       console.log(
-        `  round ${i + 1}: Urnavia ${u[i].frio.ms.toFixed(0)} ms (repeat ${u[i].repetida.ms.toFixed(0)}), ` +
-          `floor ${s[i].frio.ms.toFixed(0)} ms (repeat ${s[i].repetida.ms.toFixed(0)}), dashboard ${t[i].toFixed(0)} ms`,
+        `  round ${i + 1}: Urnavia ${u[i].frio.ms.toFixed(0)} ms, work ${u[i].frio.trabajo.toFixed(0)} ms (repeat ${u[i].repetida.ms.toFixed(0)}), ` +
+          `floor ${s[i].frio.ms.toFixed(0)} ms, work ${s[i].frio.trabajo.toFixed(0)} ms (repeat ${s[i].repetida.ms.toFixed(0)}), dashboard ${t[i].toFixed(0)} ms`,
       );
     }
 
@@ -230,6 +305,19 @@ async function main() {
       unidad: 'ms',
       referencia: ref,
       valorRef: fs,
+      rondas: u.map((x) => x.frio.ms),
+      rondasRef: s.map((x) => x.frio.ms),
+      meta: { sobre: 'ratio', max: 0.85 },
+    });
+    figura({
+      grupo: g,
+      nombre: 'main-thread work before the first text, cold',
+      valor: mediana(u.map((x) => x.frio.trabajo)),
+      unidad: 'ms',
+      referencia: ref,
+      valorRef: mediana(s.map((x) => x.frio.trabajo)),
+      rondas: u.map((x) => x.frio.trabajo),
+      rondasRef: s.map((x) => x.frio.trabajo),
       meta: { sobre: 'ratio', max: 1.0 },
     });
     figura({
@@ -239,8 +327,34 @@ async function main() {
       unidad: 'ms',
       referencia: "floor's first text",
       valorRef: fs,
+      rondas: t,
+      rondasRef: s.map((x) => x.frio.ms),
       meta: { sobre: 'ratio', max: 1.3 },
     });
+    if (previa) {
+      const gb = 'start-up, this build against the earlier one (BENCH_ANTES)';
+      const pares: [string, number[], number[]][] = [
+        ["first screen's text, cold", u.map((x) => x.frio.ms), a.map((x) => x.frio.ms)],
+        [
+          'main-thread work before the first text',
+          u.map((x) => x.frio.trabajo),
+          a.map((x) => x.frio.trabajo),
+        ],
+        ['dashboard figures, signed in, cold', t, ta],
+      ];
+      for (const [nombre, ahora, antes] of pares) {
+        figura({
+          grupo: gb,
+          nombre,
+          valor: mediana(ahora),
+          unidad: 'ms',
+          referencia: 'earlier build',
+          valorRef: mediana(antes),
+          rondas: ahora,
+          rondasRef: antes,
+        });
+      }
+    }
     figura({
       grupo: g,
       nombre: 'repeat visit',
@@ -248,6 +362,8 @@ async function main() {
       unidad: 'ms',
       referencia: ref,
       valorRef: mediana(s.map((x) => x.repetida.ms)),
+      rondas: u.map((x) => x.repetida.ms),
+      rondasRef: s.map((x) => x.repetida.ms),
     });
     figura({
       grupo: g,

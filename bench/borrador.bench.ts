@@ -18,7 +18,7 @@ import { construirHoja } from '../src/screens/votos_screen/tally';
 import {
   cambiarTab,
   conServidorFalso,
-  instalarMedidor,
+  instalarSonda,
   mediana,
   ms,
   p95,
@@ -139,7 +139,7 @@ async function medirTodo(page: Page) {
   const conBorrador = `${CANDIDATOS * VOTOS_CADA} / ${electores} votos`;
   const sinBorrador = `${CANDIDATOS * GUARDADOS_CADA} / ${electores} votos`;
 
-  await instalarMedidor(page, 'texto');
+  await instalarSonda(page);
   // Main-thread work of each opening, from the browser's own task accounting: a load from other
   // processes stretches the wall-clock times above far more than it changes this.
   const cdp = await page.context().newCDPSession(page);
@@ -171,26 +171,20 @@ async function medirTodo(page: Page) {
     }
   }
 
-  const resumen = (xs: Medida[], k: keyof Medida) => ({
-    med: mediana(xs.map((x) => x[k])),
-    p95: p95(xs.map((x) => x[k])),
-  });
+  const resumen = (xs: Medida[]) => ({ med: mediana(xs), p95: p95(xs) });
   console.log(
     `Opening the vote sheet, ${CANDIDATOS} candidates on screen, ${RONDAS} openings each, alternated`,
   );
-  for (const k of ['commit', 'frame'] as const) {
-    const c = resumen(con, k);
-    const s = resumen(sin, k);
-    // each opening with a draft against the one without right after it: drift cancels out
-    const pares = mediana(con.map((x, i) => x[k] - sin[i][k]));
-    const que = k === 'commit' ? 'press → sheet laid out' : 'press → next frame';
-    console.log(`  ${que}:`);
-    console.log(`    without a draft:          median ${ms(s.med)}, p95 ${ms(s.p95)}`);
-    console.log(`    with a 60-count draft:    median ${ms(c.med)}, p95 ${ms(c.p95)}`);
-    console.log(
-      `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)}; median of paired differences ${ms(pares)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
-    );
-  }
+  const c = resumen(con);
+  const s = resumen(sin);
+  // each opening with a draft against the one without right after it: drift cancels out
+  const pares = mediana(con.map((x, i) => x - sin[i]));
+  console.log('  press → sheet painted:');
+  console.log(`    without a draft:          median ${ms(s.med)}, p95 ${ms(s.p95)}`);
+  console.log(`    with a 60-count draft:    median ${ms(c.med)}, p95 ${ms(c.p95)}`);
+  console.log(
+    `    ratio ${(c.med / s.med).toFixed(3)}×, added ${ms(c.med - s.med)}; median of paired differences ${ms(pares)} (budget ${PRESUPUESTO_MS} ms, one frame)`,
+  );
   const tc = mediana(tareasCon);
   const ts = mediana(tareasSin);
   console.log('  main-thread work per opening (press until 300 ms after the frame):');

@@ -1,8 +1,8 @@
 // What an administrator feels on a catalogue of ten thousand polling tables, in Chromium against
 // the demo backend's large seed:
 //  - first tiles: from the list response's body arriving to the first tiles drawn;
-//  - keystroke: from a key going down in the search box to the next frame after the field echoed
-//    it, and to the next frame after the list changed;
+//  - keystroke: from a key going down in the search box to the frame that painted the field's
+//    echo, and to the frame that painted the screen once it settled (every key counts);
 //  - the search filter alone, in Node.
 // Each figure is also given as a ratio against the same measurement on the parishes catalogue
 // (20 records) or, for the filter, against a plain one-key scan, measured in the same run.
@@ -16,85 +16,59 @@ import {
   conBackend,
   entrar,
   figura,
+  type Figura,
+  instalarSonda,
+  interaccion,
   mediana,
   ms as msCon,
   p95,
   paginaMovil,
   PASSWORDS,
+  porRondas,
+  RONDAS,
   tokenDe,
 } from './comun';
 
 const ms = (x: number) => msCon(x, 1);
 
-// In the page: the time every key goes down, and the frame after the field took it (the echo).
+// In the page: the frame that painted the field's echo of each key (a key ends its input event).
 const SONDA = () => {
   const w = window as unknown as Record<string, number>;
-  document.addEventListener('keydown', () => (w.__tecla = performance.now()), true);
+  document.addEventListener('keydown', (e) => (w.__tecla = e.timeStamp), true);
   document.addEventListener(
     'input',
     () => {
       const t = w.__tecla;
-      requestAnimationFrame(() => (w.__eco = performance.now() - t));
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__eco = performance.now() - t);
+        ch.port2.postMessage(0);
+      });
     },
     true,
   );
 };
 
 /**
- * One key: [key down → the frame after the field echoed it, key down → the frame after the
- * list changed]. Changes inside the search row (the clear button) are not the list.
+ * One key: [key down → the frame that painted the field's echo, key down → the frame that
+ * painted the screen once it settled]. A key that leaves the first screenful as it was still
+ * counts: its frame is the one after the key.
  */
 async function tecla(page: Page, caja: string, key: string): Promise<[number, number]> {
   const campo = page.getByLabel(caja);
-  // the probe is in place before the key goes down
-  await campo.evaluate((input) => {
-    (window as unknown as Record<string, unknown>).__medida = new Promise<[number, number]>(
-      (ok) => {
-        const w = window as unknown as Record<string, number>;
-        const fila = input.parentElement!;
-        w.__eco = NaN;
-        let hecho = false;
-        let sinCambio = false;
-        const fin = () => {
-          if (hecho) return;
-          hecho = true;
-          obs.disconnect();
-          requestAnimationFrame(() => {
-            const lista = performance.now() - w.__tecla;
-            // the echo's frame may come after the list's when both land in one frame
-            const limite = performance.now() + 1000;
-            const eco = () => {
-              if (Number.isNaN(w.__eco) && performance.now() < limite) requestAnimationFrame(eco);
-              else ok([w.__eco, sinCambio ? NaN : lista]);
-            };
-            eco();
-          });
-        };
-        const obs = new MutationObserver((registros) => {
-          if (registros.some((r) => !fila.contains(r.target))) fin();
-        });
-        obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-        (window as unknown as Record<string, unknown>).__obs = obs;
-        // a key that leaves the first screenful as it was changes nothing to wait for
-        setTimeout(() => {
-          sinCambio = true;
-          fin();
-        }, 1000);
-      },
-    );
-  });
-  await campo.press(key);
-  return page.evaluate(
-    () => (window as unknown as Record<string, Promise<[number, number]>>).__medida,
-  );
+  await page.evaluate(() => ((window as unknown as Record<string, number>).__eco = NaN));
+  const r = await interaccion(page, () => campo.press(key), { eventos: ['keydown'] });
+  const eco = await page.evaluate(() => (window as unknown as Record<string, number>).__eco);
+  return [eco, r.ms];
 }
 
+// each key changes what the search matches: add a digit, take it away
+const SECUENCIA = ['3', 'Backspace', '7', 'Backspace', '1', '2', 'Backspace', 'Backspace'];
+
 async function teclas(page: Page, caja: string, veces: number): Promise<[number, number][]> {
-  // each key changes what the list shows: add a digit, take it away
-  const secuencia = ['3', 'Backspace', '7', 'Backspace', '1', '2', 'Backspace', 'Backspace'];
   const out: [number, number][] = [];
   for (let i = 0; i < veces; i++)
-    out.push(await tecla(page, caja, secuencia[i % secuencia.length]));
+    out.push(await tecla(page, caja, SECUENCIA[i % SECUENCIA.length]));
   return out;
 }
 
@@ -131,26 +105,35 @@ async function medir(url: string, browser: Browser) {
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(SONDA);
   await entrar(page, url, 'admin', PASSWORDS.admin);
+  await instalarSonda(page);
   await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
 
-  const RONDAS = 3;
+  const TECLAS = 24;
   const tilesMesas: number[] = [];
   const tilesParroquias: number[] = [];
-  const teclaMesas: [number, number][] = [];
-  const teclaParroquias: [number, number][] = [];
-  for (let r = 0; r < RONDAS; r++) {
-    tilesParroquias.push(await abrirCatalogo(page, 'Parroquias', '/api/parroquias', 'Ciudad:'));
-    teclaParroquias.push(...(await teclas(page, 'Buscar parroquias...', 16)));
+  const teclaMesas: [number, number][][] = [];
+  const teclaParroquias: [number, number][][] = [];
+  // warm-up: each catalogue opened once and typed in, so neither side is timed cold
+  for (let r = -1; r < RONDAS; r++) {
+    const tp = await abrirCatalogo(page, 'Parroquias', '/api/parroquias', 'Ciudad:');
+    const kp = await teclas(page, 'Buscar parroquias...', r < 0 ? 8 : TECLAS);
     await page.getByRole('button', { name: 'Volver' }).click();
-    tilesMesas.push(await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:'));
-    teclaMesas.push(...(await teclas(page, 'Buscar mesas...', 16)));
+    const tm = await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:');
+    const km = await teclas(page, 'Buscar mesas...', r < 0 ? 8 : TECLAS);
     await page.getByRole('button', { name: 'Volver' }).click();
+    if (r < 0) continue;
+    tilesParroquias.push(tp);
+    tilesMesas.push(tm);
+    teclaParroquias.push(kp);
+    teclaMesas.push(km);
+    console.log(
+      `  round ${r + 1}: first tiles ${tm.toFixed(0)} ms (parishes ${tp.toFixed(0)}), keystroke → list painted p95 ${p95(km.map((x) => x[1])).toFixed(0)} ms (parishes ${p95(kp.map((x) => x[1])).toFixed(0)})`,
+    );
   }
 
   const g = `catalogue, ${nodo.n.toLocaleString('en-US')} tables`;
   const ref = 'parishes (20)';
   console.log(`\nCatalogue screen, ${nodo.n} polling tables (reference: parishes, 20 records)`);
-  console.log(`  first tiles, runs: ${tilesMesas.map((x) => x.toFixed(0)).join(', ')} ms`);
   figura({
     grupo: g,
     nombre: 'first tiles after the response',
@@ -158,48 +141,34 @@ async function medir(url: string, browser: Browser) {
     unidad: 'ms',
     referencia: ref,
     valorRef: mediana(tilesParroquias),
+    rondas: tilesMesas,
+    rondasRef: tilesParroquias,
   });
-  const medidas = (xs: [number, number][], i: 0 | 1) =>
-    xs.map((x) => x[i]).filter((x) => Number.isFinite(x));
-  const eco = medidas(teclaMesas, 0);
-  const lista = medidas(teclaMesas, 1);
+  const de = (xs: [number, number][][], i: 0 | 1) => xs.map((r) => r.map((x) => x[i]));
   console.log(
-    `  keystrokes: ${teclaMesas.length}, echoed ${eco.length}, list changed on ${lista.length}`,
+    `  keystrokes: ${teclaMesas.flat().length} timed, every one counted (${RONDAS} rounds of ${TECLAS})`,
   );
-  figura({
-    grupo: g,
-    nombre: 'keystroke → field echo, median',
-    valor: mediana(eco),
-    unidad: 'ms',
-    referencia: ref,
-    valorRef: mediana(medidas(teclaParroquias, 0)),
-    meta: { sobre: 'valor', max: 16 },
-  });
-  figura({
-    grupo: g,
-    nombre: 'keystroke → field echo, p95',
-    valor: p95(eco),
-    unidad: 'ms',
-    referencia: ref,
-    valorRef: p95(medidas(teclaParroquias, 0)),
-  });
-  figura({
-    grupo: g,
-    nombre: 'keystroke → list repaint, median',
-    valor: mediana(lista),
-    unidad: 'ms',
-    referencia: ref,
-    valorRef: mediana(medidas(teclaParroquias, 1)),
-  });
-  figura({
-    grupo: g,
-    nombre: 'keystroke → list repaint, p95',
-    valor: p95(lista),
-    unidad: 'ms',
-    referencia: ref,
-    valorRef: p95(medidas(teclaParroquias, 1)),
-    meta: { sobre: 'valor', max: 50 },
-  });
+  const cifras: [string, 0 | 1, (xs: number[]) => number, Figura['meta']][] = [
+    ['keystroke → field echo painted, median', 0, mediana, { sobre: 'valor', max: 16 }],
+    ['keystroke → field echo painted, p95', 0, p95, undefined],
+    ['keystroke → list painted, median', 1, mediana, undefined],
+    ['keystroke → list painted, p95', 1, p95, { sobre: 'valor', max: 50, ratio: 1.2 }],
+  ];
+  for (const [nombre, i, est, meta] of cifras) {
+    const a = porRondas(de(teclaMesas, i), est);
+    const b = porRondas(de(teclaParroquias, i), est);
+    figura({
+      grupo: g,
+      nombre,
+      valor: a.valor,
+      unidad: 'ms',
+      referencia: ref,
+      valorRef: b.valor,
+      rondas: a.rondas,
+      rondasRef: b.rondas,
+      meta,
+    });
+  }
   figura({
     grupo: g,
     nombre: 'search filter alone, Node',

@@ -41,6 +41,35 @@ export function medirMs(fn: () => void, veces: number): number[] {
 
 export const ms = (x: number, cifras = 3) => x.toFixed(cifras) + ' ms';
 
+/** Rounds of every figure measured in a browser, app and reference alternating (BENCH_RONDAS). */
+export const RONDAS = Math.max(5, Number(process.env.BENCH_RONDAS) || 5);
+
+/** A figure measured in rounds: the median of the rounds' values, with the rounds themselves. */
+export interface PorRondas {
+  valor: number;
+  rondas: number[];
+}
+
+/** One value per round (`estadistica` of that round's sample); the figure is their median. */
+export function porRondas(muestras: number[][], estadistica: (xs: number[]) => number): PorRondas {
+  const rondas = muestras
+    .map((xs) => xs.filter((x) => Number.isFinite(x)))
+    .filter((xs) => xs.length > 0)
+    .map(estadistica);
+  return { valor: rondas.length ? mediana(rondas) : NaN, rondas };
+}
+
+/** "min–max over n rounds" of a figure's rounds. */
+export function dispersion(
+  rondas: readonly number[] | undefined,
+  unidad: Figura['unidad'],
+): string {
+  if (!rondas?.length) return '';
+  const a = Math.min(...rondas);
+  const b = Math.max(...rondas);
+  return `${conUnidad(a, unidad)}–${conUnidad(b, unidad)} (${rondas.length})`;
+}
+
 // ── Figures for the run's table ──
 
 /** One figure of `npm run bench`, against its reference measured in the same run. */
@@ -57,7 +86,10 @@ export interface Figura {
    * The goal: on the ratio (`ratio ≤ max`) or on the value itself (`valor ≤ max`). None for a
    * figure shown for its ratio alone.
    */
-  meta?: { sobre: 'ratio' | 'valor'; max: number };
+  meta?: { sobre: 'ratio' | 'valor'; max: number; /** a ratio it must also keep */ ratio?: number };
+  /** The value of each round, when `valor` is their median; the same for the reference. */
+  rondas?: number[];
+  rondasRef?: number[];
 }
 
 /**
@@ -67,7 +99,10 @@ export interface Figura {
 export function figura(f: Figura) {
   const ratio = f.valorRef ? f.valor / f.valorRef : NaN;
   console.log(
-    `  ${f.nombre}: ${conUnidad(f.valor, f.unidad)} vs ${f.referencia} ${conUnidad(f.valorRef, f.unidad)} → ${ratio.toFixed(2)}×`,
+    `  ${f.nombre}: ${conUnidad(f.valor, f.unidad)} vs ${f.referencia} ${conUnidad(f.valorRef, f.unidad)} → ${ratio.toFixed(2)}×` +
+      (f.rondas
+        ? `; rounds ${dispersion(f.rondas, f.unidad)} vs ${dispersion(f.rondasRef, f.unidad)}`
+        : ''),
   );
   if (process.env.BENCH_FIGURAS)
     appendFileSync(process.env.BENCH_FIGURAS, JSON.stringify(f) + '\n');
@@ -231,7 +266,7 @@ export async function entrar(page: Page, url: string, usuario: string, clave: st
   await page.getByRole('button', { name: 'INGRESAR' }).click();
 }
 
-/** Opens a catalogue; the time from its list body arriving (resource timing) to the frame after its first tile. */
+/** Opens a catalogue; the time from its list body arriving (resource timing) to the frame that painted its first tile. */
 export async function abrirCatalogo(page: Page, titulo: string, endpoint: string, marca: string) {
   const tiles = page.evaluate(
     (m) =>
@@ -239,7 +274,12 @@ export async function abrirCatalogo(page: Page, titulo: string, endpoint: string
         const obs = new MutationObserver(() => {
           if (!document.body.textContent?.includes(m)) return;
           obs.disconnect();
-          requestAnimationFrame(() => ok(performance.now()));
+          // the end of the frame that painted it (see SONDA_INTERACCION)
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => ok(performance.now());
+            ch.port2.postMessage(0);
+          });
         });
         obs.observe(document.body, { childList: true, subtree: true, characterData: true });
         // keep the observer alive until it fires
@@ -337,126 +377,181 @@ export function resumenTablero(
   };
 }
 
+// ── An interaction as a person sees it ──
+
+/**
+ * Installs in the page `window.__preparar(o)`, which arms the probe of the next input event (the
+ * first of `o.eventos`, caught before the app sees it), and `window.__medida`, the promise of its
+ * result: from the event's time stamp to the end of the frame that painted the document once it
+ * settled (a frame ends where a message posted from its animation-frame callback is handled,
+ * after layout and paint). Settled: no change for `o.quietoMs`. With `o.listo` (the source of a
+ * function), the end is instead the frame that painted the first change after which it holds.
+ * An event that changes nothing is timed to the frame after it: every event counts.
+ */
+export const SONDA_INTERACCION = `
+window.__preparar = (o) => {
+  window.__medida = new Promise((ok) => {
+    const listo = o.listo ? new Function('return (' + o.listo + ')')() : null;
+    let t0 = NaN, fin = NaN, pendientes = 0, objetivo = false, hecho = false, cambios = 0, timer = 0;
+    const cerrar = () => {
+      if (hecho) return;
+      hecho = true;
+      obs.disconnect();
+      clearTimeout(timer);
+      ok({ ms: fin - t0, cambios });
+    };
+    const revisar = () => {
+      clearTimeout(timer);
+      if (pendientes === 0) timer = setTimeout(() => pendientes === 0 && cerrar(), o.quietoMs || 300);
+    };
+    const pintar = (final) => {
+      pendientes++;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          pendientes--;
+          if (!objetivo || final) fin = performance.now();
+          if (final) return cerrar();
+          revisar();
+        };
+        ch.port2.postMessage(0);
+      });
+    };
+    const obs = new MutationObserver(() => {
+      if (Number.isNaN(t0) || objetivo) return;
+      cambios++;
+      if (listo && listo()) {
+        objetivo = true;
+        pintar(true);
+        return;
+      }
+      pintar(false);
+    });
+    obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const al = (e) => {
+      for (const n of o.eventos) removeEventListener(n, al, true);
+      t0 = e.timeStamp;
+      pintar(false);
+    };
+    for (const n of o.eventos) addEventListener(n, al, true);
+    setTimeout(cerrar, o.limiteMs || 10000);
+  });
+};`;
+
+export interface OpcionesInteraccion {
+  /** the events that start it: ['keydown'], ['pointerdown'] */
+  eventos: string[];
+  /** the source of a function that holds once what is awaited is in the document */
+  listo?: string;
+  quietoMs?: number;
+}
+
+/** Installs `SONDA_INTERACCION` in every document the page opens. */
+export async function instalarSonda(page: Page) {
+  await page.addInitScript(SONDA_INTERACCION);
+  await page.evaluate(SONDA_INTERACCION);
+}
+
+/** One interaction timed by `SONDA_INTERACCION`: ms from the event to the painted frame. */
+export async function interaccion(
+  page: Page,
+  accion: () => Promise<void>,
+  o: OpcionesInteraccion,
+): Promise<{ ms: number; cambios: number }> {
+  await page.evaluate(`window.__preparar(${JSON.stringify(o)})`);
+  await accion();
+  return (await page.evaluate('window.__medida')) as { ms: number; cambios: number };
+}
+
 // ── An office tab switch as the browser renders it ──
 
 export const PRESUPUESTO_MS = 16;
 
-export interface Medida {
-  /** Click → the awaited element in the laid-out document. */
-  commit: number;
-  /** Click → the next frame after it. */
-  frame: number;
+/** Press → the frame that painted the switched office once the document settled, in ms. */
+export type Medida = number;
+
+/** One tab press, timed by `SONDA_INTERACCION` from the press's release. */
+export async function cambiarTab(page: Page, tab: Locator, esperada?: string): Promise<Medida> {
+  await tab.waitFor();
+  // with `esperada`: until a text element shows it, not until everything settled
+  const listo =
+    esperada === undefined
+      ? undefined
+      : `() => Array.from(document.querySelectorAll('[dir="auto"]')).some((e) => e.textContent === ${JSON.stringify(esperada)} && e.offsetParent)`;
+  const r = await interaccion(page, () => tab.click(), { eventos: ['pointerup', 'click'], listo });
+  return r.ms;
 }
 
 /**
- * Installs `window.__medirCambio(esperada)` in the page: it resolves on the next click's result,
- * once a visible element shows `esperada` as its text (`en: 'texto'`, among the text elements)
- * or as its accessibility label (`en: 'etiqueta'`).
- */
-export async function instalarMedidor(page: Page, en: 'texto' | 'etiqueta') {
-  const [selector, valor] =
-    en === 'texto'
-      ? ['[dir="auto"]', 'e.textContent']
-      : ['[aria-label]', "e.getAttribute('aria-label')"];
-  // Plain text, not a function: the page must get it exactly as written, without the helpers
-  // the TypeScript runner adds to compiled functions.
-  await page.evaluate(`
-window.__medirCambio = (esperada) => new Promise((ok) => {
-  let t0 = 0;
-  window.addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
-  const hecho = () => Array.from(document.querySelectorAll(${JSON.stringify(selector)})).some(
-    (e) => ${valor} === esperada && e.offsetParent);
-  const obs = new MutationObserver(() => {
-    if (!t0 || !hecho()) return;
-    obs.disconnect();
-    document.body.getBoundingClientRect(); // the layout of what changed is part of it
-    const commit = performance.now() - t0;
-    requestAnimationFrame(() => ok({ commit, frame: performance.now() - t0 }));
-  });
-  obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-});`);
-}
-
-/** One tab press, timed inside the page until `esperada` is laid out (see `instalarMedidor`). */
-export async function cambiarTab(page: Page, tab: Locator, esperada: string): Promise<Medida> {
-  const medida = page.evaluate(
-    `window.__medirCambio(${JSON.stringify(esperada)})`,
-  ) as Promise<Medida>;
-  medida.catch(() => undefined); // awaited below, after the press
-  await tab.click();
-  const r = await medida;
-  await page.waitForTimeout(300); // let the tab animation and any later batches finish
-  return r;
-}
-
-/**
- * Twelve rounds after two of warm-up: big → big (measured, `grande`), then big → the office of
- * three → big (the reference, `chico`).
+ * `RONDAS` rounds after two cycles of warm-up, each of six cycles: big → big (measured,
+ * `grande`), then big → the office of three → big (the reference, `chico`), so both sides are
+ * as warm and share the machine's slow moments. One sample list per round.
  */
 export async function rondasDeCambio(
   cambiar: (vista: 'alcalde' | 'concejal' | 'prefecto') => Promise<Medida>,
 ) {
-  const grande: Medida[] = [];
-  const chico: Medida[] = [];
-  for (let i = 0; i < 12 + 2; i++) {
-    const a = await cambiar('concejal');
-    const b = await cambiar('alcalde');
-    const c = await cambiar('prefecto');
-    await cambiar('alcalde');
-    if (i < 2) continue;
-    grande.push(a, b);
+  const grande: Medida[][] = [];
+  const chico: Medida[][] = [];
+  for (let i = 0; i < 2; i++)
+    for (const v of ['concejal', 'alcalde', 'prefecto', 'alcalde'] as const) await cambiar(v);
+  for (let r = 0; r < RONDAS; r++) {
+    const g: Medida[] = [];
+    const c: Medida[] = [];
+    for (let i = 0; i < 6; i++) {
+      g.push(await cambiar('concejal'), await cambiar('alcalde'));
+      c.push(await cambiar('prefecto'));
+      await cambiar('alcalde');
+    }
+    grande.push(g);
     chico.push(c);
   }
   return { grande, chico };
 }
 
 /**
- * Prints the switch figures; `que` is what the press lays out ("new rows"). The p95 of press →
- * laid out goes to the run's table under `grupo`, against the switch to the office of 3, with
- * `metaP95` as its goal if given.
+ * Prints the switch figures; `que` is what the press paints ("new rows"). The median and p95 of
+ * press → painted (medians of the rounds) go to the run's table under `grupo`, against the
+ * switch to the office of 3, with `metaP95` as the p95's goal if given.
  */
 export function informarCambios(
   titulo: string,
   que: string,
-  grande: Medida[],
-  chico: Medida[],
+  grande: Medida[][],
+  chico: Medida[][],
   grupo?: string,
   metaP95?: number,
 ) {
-  const mg = mediana(grande.map((x) => x.commit));
-  const mc = mediana(chico.map((x) => x.commit));
-  const fg = mediana(grande.map((x) => x.frame));
-  const fc = mediana(chico.map((x) => x.frame));
-  const primera = `  press → ${que} laid out:`;
+  const mg = porRondas(grande, mediana);
+  const mc = porRondas(chico, mediana);
+  const pg = porRondas(grande, p95);
+  const pc = porRondas(chico, p95);
   console.log(`\n${titulo}`);
-  console.log(`${primera} median ${ms(mg)}, p95 ${ms(p95(grande.map((x) => x.commit)))}`);
+  console.log(`  press → ${que} painted: median ${ms(mg.valor)}, p95 ${ms(pg.valor)}`);
+  console.log(`  reference, switch to an office of 3: median ${ms(mc.valor)}, p95 ${ms(pc.valor)}`);
   console.log(
-    `${'  press → next frame:'.padEnd(primera.length)} median ${ms(fg)}, p95 ${ms(p95(grande.map((x) => x.frame)))}`,
-  );
-  console.log(`  reference, switch to an office of 3: laid out ${ms(mc)}, next frame ${ms(fc)}`);
-  console.log(
-    `  ratio to reference: laid out ${(mg / mc).toFixed(2)}×, next frame ${(fg / fc).toFixed(2)}×`,
-  );
-  console.log(
-    `  share of the ${PRESUPUESTO_MS} ms frame (laid out): ${((mg / PRESUPUESTO_MS) * 100).toFixed(0)} %`,
+    `  share of the ${PRESUPUESTO_MS} ms frame (median): ${((mg.valor / PRESUPUESTO_MS) * 100).toFixed(0)} %`,
   );
   if (!grupo) return;
   const ref = 'switch to an office of 3';
   figura({
     grupo,
-    nombre: `office switch → ${que} laid out, median`,
-    valor: mg,
+    nombre: `office switch → ${que} painted, median`,
+    valor: mg.valor,
     unidad: 'ms',
     referencia: ref,
-    valorRef: mc,
+    valorRef: mc.valor,
+    rondas: mg.rondas,
+    rondasRef: mc.rondas,
   });
   figura({
     grupo,
-    nombre: `office switch → ${que} laid out, p95`,
-    valor: p95(grande.map((x) => x.commit)),
+    nombre: `office switch → ${que} painted, p95`,
+    valor: pg.valor,
     unidad: 'ms',
     referencia: ref,
-    valorRef: p95(chico.map((x) => x.commit)),
+    valorRef: pc.valor,
+    rondas: pg.rondas,
+    rondasRef: pc.rondas,
     meta: metaP95 === undefined ? undefined : { sobre: 'valor', max: metaP95 },
   });
 }

@@ -3,20 +3,30 @@
 //   npx tsx bench/graficos.bench.ts        (BENCH_DIST=<folder> reuses a web build)
 import { filasPosiciones } from '../src/screens/graficos_screen/graficos';
 import type { JsonObject } from '../src/lib/json';
+import type { Page } from '@playwright/test';
+
 import {
+  abrirChromium,
   azarCon,
   cambiarTab,
   conServidorFalso,
+  construirWeb,
+  entrar,
+  figura,
   informarCambios,
-  instalarMedidor,
+  instalarSonda,
   mediana,
   medirMs,
   ms,
   p95,
+  paginaMovil,
+  porRondas,
   posiciones,
   PRESUPUESTO_MS,
   rondasDeCambio,
+  RONDAS,
   resumenTablero,
+  servidorFalso,
 } from './comun';
 
 const N = 1000;
@@ -72,14 +82,10 @@ async function bancoRender() {
     async (page) => {
       await page.getByRole('button', { name: 'Gráficos', exact: true }).click();
       await page.getByLabel(primeraFila('alcalde')).waitFor();
-      // timed until the first row of the new office is laid out
-      await instalarMedidor(page, 'etiqueta');
+      await instalarSonda(page);
+      // timed until the switched office is painted and nothing moves any more
       const { grande, chico } = await rondasDeCambio((vista) =>
-        cambiarTab(
-          page,
-          page.getByRole('tab', { name: TABS[vista] }).filter({ visible: true }),
-          primeraFila(vista),
-        ),
+        cambiarTab(page, page.getByRole('tab', { name: TABS[vista] }).filter({ visible: true })),
       );
       informarCambios(
         `Tab switch in Chromium (web build), ${grande.length} switches between two offices of ${N}`,
@@ -93,5 +99,64 @@ async function bancoRender() {
   );
 }
 
+/**
+ * BENCH_ANTES=<an earlier web build>: switches between the two offices of 1,000 on this build
+ * and on the earlier one, in alternating rounds (a change's before/after).
+ */
+async function antesDespues() {
+  const respuestas = { '/api/dashboard': RESUMEN, '/api/resultados': { data: RESUMEN } };
+  const browser = await abrirChromium();
+  const servidores = await Promise.all(
+    [construirWeb(), process.env.BENCH_ANTES!].map((d) => servidorFalso(d, respuestas)),
+  );
+  try {
+    const paginas: Page[] = [];
+    for (const srv of servidores) {
+      const page = await paginaMovil(browser);
+      await entrar(page, srv.url, 'bench', 'bench');
+      await page.getByRole('button', { name: 'Gráficos', exact: true }).click();
+      await page.getByLabel(primeraFila('alcalde')).waitFor();
+      await instalarSonda(page);
+      paginas.push(page);
+    }
+    const tab = (page: Page, v: keyof typeof TABS) =>
+      cambiarTab(page, page.getByRole('tab', { name: TABS[v] }).filter({ visible: true }));
+    const lados: number[][][] = [[], []];
+    for (let r = -1; r < RONDAS; r++) {
+      for (let i = 0; i < 2; i++) {
+        await paginas[i].bringToFront();
+        const m: number[] = [];
+        for (let k = 0; k < 6; k++)
+          m.push(await tab(paginas[i], 'concejal'), await tab(paginas[i], 'alcalde'));
+        if (r >= 0) lados[i].push(m);
+      }
+      if (r >= 0)
+        console.log(
+          `  round ${r + 1}: p95 ${p95(lados[0][r]).toFixed(1)} ms, earlier build ${p95(lados[1][r]).toFixed(1)} ms`,
+        );
+    }
+    for (const [nombre, est] of [
+      ['median', mediana],
+      ['p95', p95],
+    ] as const) {
+      const a = porRondas(lados[0], est);
+      const b = porRondas(lados[1], est);
+      figura({
+        grupo: 'charts, this build against the earlier one (BENCH_ANTES)',
+        nombre: `office switch of 1,000 → painted, ${nombre}`,
+        valor: a.valor,
+        unidad: 'ms',
+        referencia: 'earlier build',
+        valorRef: b.valor,
+        rondas: a.rondas,
+        rondasRef: b.rondas,
+      });
+    }
+  } finally {
+    await browser.close();
+    for (const s of servidores) s.cerrar();
+  }
+}
+
 bancoOrden();
-void bancoRender();
+void (process.env.BENCH_ANTES ? antesDespues() : bancoRender());

@@ -8,7 +8,7 @@ import {
   cambiarTab,
   conServidorFalso,
   informarCambios,
-  instalarMedidor,
+  instalarSonda,
   mediana,
   medirMs,
   ms,
@@ -65,14 +65,10 @@ const TABS: Record<string, { tab: string; titulo: string }> = {
 async function bancoRender() {
   await conServidorFalso({ '/api/dashboard': RESUMEN }, async (page) => {
     await page.getByText('Top 3 — Alcaldía').waitFor();
-    // timed until the office's top-three title is laid out
-    await instalarMedidor(page, 'texto');
+    await instalarSonda(page);
+    // timed until the office's top three is painted and nothing moves any more
     const { grande, chico } = await rondasDeCambio((vista) =>
-      cambiarTab(
-        page,
-        page.getByRole('tab', { name: TABS[vista].tab, exact: true }),
-        TABS[vista].titulo,
-      ),
+      cambiarTab(page, page.getByRole('tab', { name: TABS[vista].tab, exact: true })),
     );
     informarCambios(
       `Office tab switch in Chromium (web build), ${grande.length} switches between two offices of ${N}`,

@@ -4,15 +4,24 @@
 // A new benchmark is a `bench/*.bench.ts` file that hands its figures to `figura()`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { construirSuelo, construirWeb, conUnidad, type Figura } from './comun';
+import { construirSuelo, construirWeb, conUnidad, dispersion, type Figura } from './comun';
 
 const root = resolve(__dirname, '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
 // start-up first: it wants the machine as quiet as it gets
-const ORDEN = ['arranque', 'catalogos', 'escala', 'votos', 'graficos', 'home', 'subida'];
+const ORDEN = [
+  'arranque',
+  'lighthouse',
+  'catalogos',
+  'escala',
+  'votos',
+  'graficos',
+  'home',
+  'subida',
+];
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .sort((a, b) => rango(a) - rango(b) || a.localeCompare(b))
@@ -27,6 +36,9 @@ function rango(f: string) {
 }
 
 const t0 = Date.now();
+const cargaInicial = loadavg()
+  .map((x) => x.toFixed(1))
+  .join(' ');
 const carpeta = mkdtempSync(join(tmpdir(), 'urnavia-bench-'));
 const figuras = join(carpeta, 'figuras.jsonl');
 writeFileSync(figuras, '');
@@ -62,14 +74,16 @@ function veredicto(f: Figura, ratio: number): string {
   if (!f.meta) return '';
   const x = f.meta.sobre === 'ratio' ? ratio : f.valor;
   if (!Number.isFinite(x)) return 'not measured';
+  if (f.meta.ratio !== undefined && !(ratio <= f.meta.ratio)) return 'missed';
   return x <= f.meta.max ? 'met' : 'missed';
 }
 
 function meta(f: Figura): string {
   if (!f.meta) return '—';
+  const y = f.meta.ratio === undefined ? '' : ` and ratio ≤ ${f.meta.ratio}`;
   return f.meta.sobre === 'ratio'
     ? `ratio ≤ ${f.meta.max}`
-    : `≤ ${conUnidad(f.meta.max, f.unidad)}`;
+    : `≤ ${conUnidad(f.meta.max, f.unidad)}${y}`;
 }
 
 const resultado = filas.map((f) => {
@@ -88,6 +102,11 @@ const cols = [
     'ratio',
     (r: (typeof resultado)[number]) => (Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '—'),
   ],
+  [
+    'rounds min–max (n): Urnavia / reference',
+    (r: (typeof resultado)[number]) =>
+      r.rondas ? `${dispersion(r.rondas, r.unidad)} / ${dispersion(r.rondasRef, r.unidad)}` : '',
+  ],
   ['goal', (r: (typeof resultado)[number]) => r.metaTexto],
   ['verdict', (r: (typeof resultado)[number]) => r.veredicto],
 ] as const;
@@ -96,9 +115,13 @@ const anchos = cols.map(([t], i) => Math.max(t.length, ...celdas.map((c) => c[i]
 const linea = (c: readonly string[]) =>
   '| ' + c.map((x, i) => x.padEnd(anchos[i])).join(' | ') + ' |';
 const nucleos = availableParallelism();
+const carga = loadavg()
+  .map((x) => x.toFixed(1))
+  .join(' ');
 console.log(
-  `\n━━ Figures (${nucleos} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; ${((Date.now() - t0) / 1000).toFixed(0)} s) ━━\n`,
+  `\n━━ Figures (${nucleos} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; load ${cargaInicial} at the start, ${carga} at the end; ${((Date.now() - t0) / 1000).toFixed(0)} s) ━━`,
 );
+console.log('Browser figures: the median of the rounds, app and reference alternating in each.\n');
 console.log(linea(cols.map(([t]) => t)));
 console.log('|' + anchos.map((a) => '-'.repeat(a + 2)).join('|') + '|');
 let grupo = '';
@@ -117,6 +140,7 @@ writeFileSync(
     {
       fecha: new Date().toISOString(),
       nucleos,
+      carga: { inicio: cargaInicial, fin: loadavg() },
       cpu: cpus()[0]?.model ?? null,
       segundos: Math.round((Date.now() - t0) / 1000),
       figuras: resultado,

@@ -1,22 +1,27 @@
-// How fast the vote sheet answers a keystroke: from the key event to the header totals showing
-// the new sum, and to the next animation frame, in Chromium on the web build. Measured with 60
+// How fast the vote sheet answers a keystroke: from the key event to the frame that painted the
+// header totals with the new sum, in Chromium on the web build. Measured with 60
 // candidates in one office, against the same sheet with 4 candidates in the same run.
 //   npx tsx bench/votos.bench.ts        (BENCH_DIST=<folder> reuses a web build)
 import type { Browser, Page } from '@playwright/test';
 
+import { arrancarBackend, pararBackend } from '../e2e/backend';
+
 import {
   conBackend,
-  cuantil,
   entrar,
   figura,
+  instalarSonda,
+  interaccion,
+  mediana,
+  p95,
   paginaMovil,
   PASSWORDS,
   pedirJson as json,
+  porRondas,
+  PRESUPUESTO_MS,
+  RONDAS,
   tokenDe,
 } from './comun';
-
-const RONDAS = 40; // each round is two keystrokes: a digit, then Backspace
-const CALENTAR = 5;
 const CANDIDATOS_OFICINA = 60;
 
 /** Fills the councillors' office up to 60 candidates (the demo seed has 6). */
@@ -57,39 +62,60 @@ async function abrirHoja(page: Page, url: string) {
   await page.getByText(/^\d+ \/ \d+ votos$/).waitFor();
 }
 
-/** Per keystroke: [key event → header text changed, key event → next animation frame], in ms. */
-async function medir(page: Page, campo: string): Promise<[number, number][]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __res: [number, number][] };
-    w.__res = [];
-    const linea = Array.from(document.querySelectorAll('div')).find(
-      (d) => d.childElementCount === 0 && /^\d+ \/ \d+ votos$/.test(d.textContent ?? ''),
-    )!;
-    document.addEventListener('keydown', (e) => (w.__t0 = e.timeStamp), true);
-    new MutationObserver(() => {
-      const t1 = performance.now();
-      const t0 = w.__t0;
-      requestAnimationFrame(() => w.__res.push([t1 - t0, performance.now() - t0]));
-    }).observe(linea, { characterData: true, childList: true, subtree: true });
-  });
+/** The header line "N / M votos" shown, as a function the probe asks after each change. */
+const CABECERA_CAMBIADA = `(() => {
+  const linea = Array.from(document.querySelectorAll('div')).find(
+    (d) => d.childElementCount === 0 && d.offsetParent && /^\\d+ \\/ \\d+ votos$/.test(d.textContent ?? ''));
+  const antes = linea ? linea.textContent : null;
+  return () => linea != null && linea.textContent !== antes;
+})()`;
+
+/** Keystrokes in one field, each from its key event to the frame that painted the new totals. */
+async function medir(page: Page, campo: string, teclas: number): Promise<number[]> {
   const input = page.getByLabel(campo, { exact: true });
   await input.click();
   await input.press('End');
-  const esperar = (n: number) =>
-    page.waitForFunction((k) => (window as unknown as { __res: unknown[] }).__res.length >= k, n);
-  let n = 0;
-  for (let i = 0; i < RONDAS + CALENTAR; i++) {
-    await page.keyboard.press(String((i % 9) + 1));
-    await esperar(++n);
-    await page.keyboard.press('Backspace');
-    await esperar(++n);
+  const out: number[] = [];
+  for (let i = 0; i < teclas / 2; i++) {
+    for (const key of [String((i % 9) + 1), 'Backspace']) {
+      const r = await interaccion(page, () => page.keyboard.press(key), {
+        eventos: ['keydown'],
+        listo: CABECERA_CAMBIADA,
+      });
+      out.push(r.ms);
+    }
   }
-  const res = await page.evaluate(() => (window as unknown as { __res: [number, number][] }).__res);
-  return res.slice(CALENTAR * 2);
+  return out;
 }
 
-function resumen(xs: number[]) {
-  return { mediana: cuantil(xs, 0.5), p95: cuantil(xs, 0.95), max: Math.max(...xs), n: xs.length };
+const TECLAS = 24;
+
+async function oficina(page: Page, tab: string) {
+  // the mayor's tab is named for the office or for its candidates
+  const nombre = tab === 'Alcaldía' ? /^(Alcaldía|Alcaldes)$/ : tab;
+  await page.getByRole('tab', { name: nombre, exact: true }).click();
+}
+
+/**
+ * `RONDAS` rounds after one of warm-up, each typing in the mayor's sheet of 4 candidates (the
+ * reference) and then in the councillors' sheet of 60.
+ */
+async function rondas(page: Page) {
+  const ref: number[][] = [];
+  const grande: number[][] = [];
+  for (let r = -1; r < RONDAS; r++) {
+    await oficina(page, 'Alcaldía');
+    const a = await medir(page, 'María Fernanda Ortiz', r < 0 ? 6 : TECLAS);
+    await oficina(page, 'Concejales');
+    const b = await medir(page, 'Concejal 30', r < 0 ? 6 : TECLAS);
+    if (r < 0) continue;
+    ref.push(a);
+    grande.push(b);
+    console.log(
+      `  round ${r + 1}: p95 ${p95(b).toFixed(1)} ms (4 candidates ${p95(a).toFixed(1)} ms)`,
+    );
+  }
+  return { ref, grande };
 }
 
 /** Reloads the sheet on the councillors' office, all 60 cards in place. */
@@ -97,7 +123,8 @@ async function hojaDeConcejales(page: Page) {
   // a reload stays on the vote sheet and reads it afresh
   await page.reload();
   await page.getByText(/^\d+ \/ \d+ votos$/).waitFor();
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await instalarSonda(page);
+  await oficina(page, 'Concejales');
   await page.getByLabel('Concejal 60', { exact: true }).waitFor();
 }
 
@@ -105,53 +132,98 @@ async function medirTodo(url: string, browser: Browser) {
   await sembrar(url);
   const page = await paginaMovil(browser);
   await abrirHoja(page, url);
-  // reference: the mayor's office of the demo seed, 4 candidates
-  const ref = await medir(page, 'María Fernanda Ortiz');
   await hojaDeConcejales(page);
-  const grande = await medir(page, 'Concejal 30');
+  console.log(`${CANDIDATOS_OFICINA} candidates, one with votes:`);
+  const uno = await rondas(page);
   // every card active: each keystroke changes the share bar of all 60
   await contarTodos(url);
   await hojaDeConcejales(page);
-  const activos = await medir(page, 'Concejal 30');
+  console.log(`${CANDIDATOS_OFICINA} candidates, all with votes:`);
+  const todos = await rondas(page);
 
-  type R = ReturnType<typeof resumen>;
-  const fila = (nombre: string, r: R, base: R) =>
-    `${nombre.padEnd(48)} median ${r.mediana.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  max ${r.max.toFixed(2)} ms  (×${(r.mediana / base.mediana).toFixed(2)} of the 4-candidate sheet)`;
-  const rt = resumen(ref.map((x) => x[0]));
-  const rf = resumen(ref.map((x) => x[1]));
-  console.log(`Keystroke → header totals, ${rt.n} keystrokes each, Chromium, production web build`);
-  console.log(fila('4 candidates: key → totals text', rt, rt));
-  console.log(fila('4 candidates: key → next frame', rf, rf));
-  for (const [nombre, m] of [
-    [`${CANDIDATOS_OFICINA} candidates, one with votes`, grande],
-    [`${CANDIDATOS_OFICINA} candidates, all with votes`, activos],
-  ] as const) {
-    console.log(fila(nombre + ': key → totals text', resumen(m.map((x) => x[0])), rt));
-    console.log(fila(nombre + ': key → next frame', resumen(m.map((x) => x[1])), rf));
-    const dentro = m.filter((x) => x[0] <= 16).length;
-    console.log(`${nombre}: totals updated within 16 ms in ${dentro} of ${m.length} keystrokes`);
-  }
   const g = `vote sheet, ${CANDIDATOS_OFICINA} candidates`;
-  figura({
-    grupo: g,
-    nombre: 'keystroke → header totals, median',
-    valor: resumen(grande.map((x) => x[0])).mediana,
-    unidad: 'ms',
-    referencia: '4 candidates',
-    valorRef: rt.mediana,
-    meta: { sobre: 'valor', max: 8 },
-  });
-  figura({
-    grupo: g,
-    nombre: 'same, every card with votes, median',
-    valor: resumen(activos.map((x) => x[0])).mediana,
-    unidad: 'ms',
-    referencia: '4 candidates',
-    valorRef: rt.mediana,
-    meta: { sobre: 'valor', max: 8 },
-  });
+  const filas: [
+    string,
+    { ref: number[][]; grande: number[][] },
+    (xs: number[]) => number,
+    number | undefined,
+  ][] = [
+    ['keystroke → header totals painted, median', uno, mediana, 8],
+    ['keystroke → header totals painted, p95', uno, p95, undefined],
+    ['same, every card with votes, median', todos, mediana, 8],
+    ['same, every card with votes, p95', todos, p95, PRESUPUESTO_MS],
+  ];
+  for (const [nombre, m, est, max] of filas) {
+    const a = porRondas(m.grande, est);
+    const b = porRondas(m.ref, est);
+    figura({
+      grupo: g,
+      nombre,
+      valor: a.valor,
+      unidad: 'ms',
+      referencia: '4 candidates',
+      valorRef: b.valor,
+      rondas: a.rondas,
+      rondasRef: b.rondas,
+      meta: max === undefined ? undefined : { sobre: 'valor', max },
+    });
+  }
 }
 
-conBackend({ seed: 'demo' }, medirTodo).catch((e) => {
+/**
+ * BENCH_ANTES=<an earlier web build>: the sheet of 60 counted cards on this build and on the
+ * earlier one, in alternating rounds; their p95 side by side (a change's before/after).
+ */
+async function antesDespues(url: string, browser: Browser) {
+  const previo = await arrancarBackend({ dist: process.env.BENCH_ANTES!, seed: 'demo' });
+  try {
+    const paginas: Page[] = [];
+    for (const u of [url, previo.url]) {
+      await sembrar(u);
+      await contarTodos(u);
+      const page = await paginaMovil(browser);
+      await abrirHoja(page, u);
+      await hojaDeConcejales(page);
+      paginas.push(page);
+    }
+    const ahora: number[][] = [];
+    const antes: number[][] = [];
+    for (let r = -1; r < RONDAS; r++) {
+      for (const [i, lista] of [
+        [0, ahora],
+        [1, antes],
+      ] as const) {
+        await paginas[i].bringToFront();
+        const m = await medir(paginas[i], 'Concejal 30', r < 0 ? 6 : TECLAS);
+        if (r >= 0) lista.push(m);
+      }
+      if (r >= 0)
+        console.log(
+          `  round ${r + 1}: p95 ${p95(ahora[r]).toFixed(1)} ms, earlier build ${p95(antes[r]).toFixed(1)} ms`,
+        );
+    }
+    for (const [nombre, est] of [
+      ['median', mediana],
+      ['p95', p95],
+    ] as const) {
+      const a = porRondas(ahora, est);
+      const b = porRondas(antes, est);
+      figura({
+        grupo: 'vote sheet, this build against the earlier one (BENCH_ANTES)',
+        nombre: `60 counted cards: keystroke → header totals painted, ${nombre}`,
+        valor: a.valor,
+        unidad: 'ms',
+        referencia: 'earlier build',
+        valorRef: b.valor,
+        rondas: a.rondas,
+        rondasRef: b.rondas,
+      });
+    }
+  } finally {
+    await pararBackend(previo);
+  }
+}
+
+conBackend({ seed: 'demo' }, process.env.BENCH_ANTES ? antesDespues : medirTodo).catch((e) => {
   console.log('benchmark stopped: ' + (e instanceof Error ? e.message : String(e)));
 });

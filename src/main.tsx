@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CATALOGOS, OPCIONES } from './api/endpoints';
 import { ApiConfig } from './config/api_config';
+import { leerInicio, tomarInicio } from './inicio';
 import { OFICINAS } from './lib/dominio';
 import { mensajeDe } from './lib/errores';
 import {
@@ -161,19 +162,27 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino, mesaDestino);
-    // decide once, right after the first frame has been drawn
+    const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
+      if (!configurado) {
+        if (montado()) reemplazarHistoria(navigation, '/setup');
+        return;
+      }
+      const hay = await dentro();
+      if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
+    };
+    const fallar = (e: unknown) => {
+      // the session store could not be read: say so instead of spinning forever
+      if (montado()) setFallo('No se pudo leer la sesión guardada: ' + mensajeDe(e));
+    };
+    // read as the script started: the splash is replaced as soon as it has been drawn
+    const previo = tomarInicio();
+    if (previo) {
+      void previo.then((i) => decidir(i.configurado, () => i.dentro)).catch(fallar);
+      return;
+    }
+    // opened again later: decide once, right after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
-      void (async () => {
-        if (!ApiConfig.isConfigured()) {
-          if (montado()) reemplazarHistoria(navigation, '/setup');
-          return;
-        }
-        const dentro = await AuthService.isLoggedIn();
-        if (montado()) reemplazarHistoria(navigation, dentro ? '/home' : '/login');
-      })().catch((e: unknown) => {
-        // the session store could not be read: say so instead of spinning forever
-        if (montado()) setFallo('No se pudo leer la sesión guardada: ' + mensajeDe(e));
-      });
+      void decidir(ApiConfig.isConfigured(), () => AuthService.isLoggedIn()).catch(fallar);
     });
     return () => cancelAnimationFrame(frame);
   }, [montado, navigation, destino, mesaDestino]);
@@ -291,12 +300,13 @@ export function UrnaviaApp() {
   );
 }
 
-/** Shows the app once the stored server address has been read. */
+/** Shows the app once the stored server address and session have been read (see `leerInicio`). */
 export function Arranque() {
   const [listo, setListo] = useState(false);
   useEffect(() => {
-    void ApiConfig.init()
-      .catch(() => false)
+    void leerInicio()
+      .then((i) => i.dentro)
+      .catch(() => undefined)
       .finally(() => setListo(true));
   }, []);
   return listo ? <UrnaviaApp /> : null;

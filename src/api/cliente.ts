@@ -14,6 +14,7 @@ import {
 } from '../lib/http';
 import { debugLog } from '../lib/debug_log';
 import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
+import { decodificarJsonAparte } from '../platform/json_hilo';
 import { AuthService } from '../services/auth_service';
 import type { Decodificador } from './registros';
 import { exito, rechazo, SESION, sinRespuesta, type Fallo, type Resultado } from './resultado';
@@ -116,10 +117,14 @@ export async function enviar(p: Peticion): Promise<Llegada> {
   return es401(b.llegada) ? { tipo: 'fallo', fallo: SESION } : b.llegada;
 }
 
-function decodificar<T>(body: string, dec: Decodificador<T>): { ok: true; valor: T } | Fallo {
+async function decodificar<T>(
+  body: string,
+  dec: Decodificador<T>,
+): Promise<{ ok: true; valor: T } | Fallo> {
   let v: JsonValue;
   try {
-    v = decodificarJson(body);
+    // a large body is decoded off the interface's thread where the platform can
+    v = await decodificarJsonAparte(body);
   } catch {
     return sinRespuesta('inesperada', RESPUESTA_NO_VALIDA);
   }
@@ -142,7 +147,7 @@ export async function leer<T>(
   if (l.tipo === 'fallo') return l.fallo;
   if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
   if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
-  const d = decodificar(l.body, dec);
+  const d = await decodificar(l.body, dec);
   return 'valor' in d ? exito(d.valor, l.status) : d;
 }
 
@@ -172,7 +177,7 @@ export async function escribir<T>(p: Peticion, e: Escritura<T>): Promise<Resulta
     status = l.status;
     if (status < 200 || status > 299) return rechazo(status, l.body);
     if (e.exitos.includes(status) && l.body.trim() !== '') {
-      const d = decodificar(l.body, e.decodificar);
+      const d = await decodificar(l.body, e.decodificar);
       if ('valor' in d) return exito(d.valor, status);
     } else if (!e.exitos.includes(status) && esJson(l.body)) {
       return rechazo(status, l.body);

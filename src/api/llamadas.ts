@@ -73,8 +73,31 @@ export function obtenerActas(
   return leer(GET(u, op), decodificarLista('Acta', CLAVES_LISTA.actas, op));
 }
 
-/** GET /api/dashboard. */
+/** A dashboard read started before the dashboard asked for it (see `adelantarResumen`). */
+let adelantado: { desde: number; url: string; lectura: Promise<Resultado<Resumen>> } | null = null;
+
+/** How long a read started ahead stays good for the dashboard that opens after it. */
+export const VIGENCIA_ADELANTO_MS = 15_000;
+
+/**
+ * Starts GET /api/dashboard now, for the dashboard about to open: on a signed-in start-up the
+ * request leaves as soon as the session is read, while the dashboard's script still loads.
+ * The next `obtenerResumen` takes it, once.
+ */
+export function adelantarResumen(): void {
+  const url = Endpoints.dashboard;
+  const lectura = leer(GET(url, {}), decodificarResumen);
+  lectura.catch(() => undefined); // whoever takes it sees the outcome
+  adelantado = { desde: Date.now(), url, lectura };
+}
+
+/** GET /api/dashboard (the read started ahead, when there is a fresh one for this server). */
 export function obtenerResumen(op: OpcionesLectura = {}): Promise<Resultado<Resumen>> {
+  const a = adelantado;
+  adelantado = null;
+  if (a && a.url === Endpoints.dashboard && Date.now() - a.desde < VIGENCIA_ADELANTO_MS) {
+    return a.lectura;
+  }
   return leer(GET(Endpoints.dashboard, op), decodificarResumen);
 }
 

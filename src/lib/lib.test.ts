@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { charsetDe, decodificarCuerpo } from './texto';
+import { parse as losslessParse } from 'lossless-json';
+
 import { aNumero, decodificarJson, esEntero, formatNumero, JsonReal, textoJson } from './json';
 import { extraerListaCon } from './lista';
 import { porcentaje1, porcentajeEntero } from './numeros';
@@ -78,6 +80,84 @@ describe('JSON decoding keeps reals apart from integers', () => {
         expect(JSON.parse(JSON.stringify(back))).toEqual(JSON.parse(JSON.stringify(v)));
       }),
     );
+  });
+});
+
+describe('JSON decoding: the fast path reads every body as the lossless parser does', () => {
+  // the reference: every number through the lossless parser, whole reals kept as reals
+  const referencia = (t: string) =>
+    losslessParse(t, null, (n: string) =>
+      /^-?\d+$/.test(n) || !Number.isInteger(Number(n)) ? Number(n) : new JsonReal(Number(n), n),
+    );
+  // each leaf's kind and text, so a real read as an integer (or the reverse) shows
+  const forma = (v: unknown): unknown =>
+    v instanceof JsonReal
+      ? 'real ' + v.texto
+      : Array.isArray(v)
+        ? v.map(forma)
+        : typeof v === 'object' && v !== null
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, forma(x)]))
+          : typeof v + ' ' + String(v);
+  const numero = fc.constantFrom(
+    '45.0',
+    '-3.000',
+    '1e3',
+    '2.5E+2',
+    '1.5e-3',
+    '12.25',
+    '0.0',
+    '7',
+    '-0',
+    '0.1000',
+  );
+  const texto = fc.constantFrom(
+    '45.0',
+    'a, 1.0, b',
+    '[2e1]',
+    'a\\"b 3.0',
+    '\\\\',
+    'hash 3e5f',
+    '\\" 1.0 \\"',
+    'ñ 2e1',
+    '',
+  );
+  const cuerpo = fc.letrec((tie) => ({
+    valor: fc.oneof(
+      { depthSize: 'small' },
+      numero,
+      texto.map((t) => `"${t}"`),
+      fc.array(tie('valor'), { maxLength: 4 }).map((xs) => `[${xs.join(', ')}]`),
+      fc
+        .uniqueArray(fc.tuple(texto, tie('valor')), { maxLength: 4, selector: ([k]) => k })
+        .map((ps) => `{${ps.map(([k, v]) => `"${k}": ${v}`).join(',')}}`),
+    ),
+  })).valor as fc.Arbitrary<string>;
+
+  test('on random bodies of whole reals, plain reals and strings that look like them', () => {
+    fc.assert(
+      fc.property(cuerpo, (t) => {
+        expect(forma(decodificarJson(t))).toEqual(forma(referencia(t)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test.each([
+    ['a whole real alone', '1.0', 'real 1.0'],
+    [
+      'more than 15 significant digits',
+      '{"n": 12345678901234567.0}',
+      { n: 'real 12345678901234567.0' },
+    ],
+    ['a long integer', '[123456789012345678]', ['number 123456789012345680']],
+    [
+      'a string that reads like a real between separators',
+      '{"s": "x, 1.0, y", "r": 1.0}',
+      { s: 'string x, 1.0, y', r: 'real 1.0' },
+    ],
+    ['a real among strings with quotes', '["\\"1.0\\"", 2.0]', ['string "1.0"', 'real 2.0']],
+  ])('%s', (_, t, esperado) => {
+    expect(forma(decodificarJson(t))).toEqual(esperado);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   oscurecer,
   puntosGradiente,
 } from '../lib/contraste';
+import { SUAVES, TINTAS, VELOS } from './tonos_legibles';
 
 /** A colour with the given opacity (0..1) over a "#RRGGBB" value. */
 export function conAlfa(hex: string, alfa: number): string {
@@ -43,7 +44,28 @@ export const Texto = {
   suave: '#616161',
 } as const;
 
-const tintas = new Map<string, string>();
+const claveTinta = (color: string, fondos: readonly string[], grande: boolean) =>
+  color + '|' + fondos.join(',') + '|' + grande;
+const claveVelo = (colores: readonly string[], texto: string, grande: boolean) =>
+  colores.join(',') + '|' + texto + '|' + grande;
+const claveSuave = (alfa: number, fondos: readonly string[], grande: boolean) =>
+  alfa + '|' + fondos.join(',') + '|' + grande;
+
+// The shades the screens ask for as they load come worked out from the build (see
+// tonos_legibles.ts): computing them here cost a fifth of a second of a slow phone's start-up.
+const tintas = new Map<string, string>(TINTAS.map(([c, f, g, t]) => [claveTinta(c, f, g), t]));
+
+/**
+ * In development, every shade asked for with what it was asked with, so a test can check that
+ * the generated table holds them all.
+ */
+export const _pedidos = __DEV__
+  ? {
+      tintas: new Map<string, [string, readonly string[], boolean]>(),
+      velos: new Map<string, [readonly string[], string, boolean]>(),
+      suaves: new Map<string, [number, readonly string[], boolean]>(),
+    }
+  : null;
 
 /**
  * A palette colour made legible as text: the same hue, darkened on light grounds and lightened
@@ -56,7 +78,8 @@ export function tinta(
   grande = false,
 ): string {
   const fondos = typeof fondo === 'string' ? [fondo] : fondo;
-  const clave = color + '|' + fondos.join(',') + '|' + grande;
+  const clave = claveTinta(color, fondos, grande);
+  _pedidos?.tintas.set(clave, [color, fondos, grande]);
   let t = tintas.get(clave);
   if (t === undefined) {
     const ajustar = esOscuro(fondos[0]) ? aclarar : oscurecer;
@@ -66,14 +89,15 @@ export function tinta(
   return t;
 }
 
-const velos = new Map<string, number>();
+const velos = new Map<string, number>(VELOS.map(([c, t, g, a]) => [claveVelo(c, t, g), a]));
 
 /**
  * The opacity of the black scrim that keeps white text legible over a fill or a gradient pair,
  * checked along the whole gradient; the fill's own colours stay as they are.
  */
 export function veloPara(colores: readonly string[], texto = '#FFFFFF', grande = false): number {
-  const clave = colores.join(',') + '|' + texto + '|' + grande;
+  const clave = claveVelo(colores, texto, grande);
+  _pedidos?.velos.set(clave, [colores, texto, grande]);
   let a = velos.get(clave);
   if (a === undefined) {
     const puntos =
@@ -96,14 +120,15 @@ export function bajoVelo(colores: readonly string[], texto = '#FFFFFF'): string[
   return puntos.map((p) => componer(conAlfa('#000000', a), componer(p, '#FFFFFF')));
 }
 
-const suaves = new Map<string, string>();
+const suaves = new Map<string, string>(SUAVES.map(([a, f, g, c]) => [claveSuave(a, f, g), c]));
 
 /**
  * Faded white for secondary text on dark grounds: as faded as it may be while still reading
  * at 4.5:1 (3:1 large) on every ground given, and never more faded than `alfa`.
  */
 export function blancoSuave(alfa: number, fondos: readonly string[], grande = false): string {
-  const clave = alfa + '|' + fondos.join(',') + '|' + grande;
+  const clave = claveSuave(alfa, fondos, grande);
+  _pedidos?.suaves.set(clave, [alfa, fondos, grande]);
   let c = suaves.get(clave);
   if (c === undefined) {
     c = conAlfa('#FFFFFF', Math.max(alfa, alfaTexto('#FFFFFF', fondos, grande ? 3 : 4.5)));

@@ -1,5 +1,5 @@
 // A rounded proportional bar: the app's own charts are drawn from these.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { limitarFraccion } from '../lib/numeros';
 import { oculto } from './accesibilidad';
@@ -11,6 +11,8 @@ export interface BarraProps {
   fondo?: string;
   alto?: number;
   accessibilityLabel?: string;
+  /** the track's place in its parent (margins) */
+  estilo?: ViewStyle;
 }
 
 export function Barra({
@@ -19,9 +21,10 @@ export function Barra({
   fondo = '#F5F5F5',
   alto = 8,
   accessibilityLabel,
+  estilo,
 }: BarraProps) {
   const f = limitarFraccion(fraccion);
-  const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }];
+  const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }, estilo];
   const relleno = (
     <View
       style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: color }}

@@ -60,7 +60,6 @@ import {
   type OpcionesSelector,
 } from './formulario';
 import {
-  claveTile,
   cuerpoDe,
   cuerpoParaLog,
   esPassword,
@@ -325,11 +324,14 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         posicion={index}
         onEditar={_editar}
         onEliminar={_eliminar}
+        busqueda={busquedaLista}
       />
     ),
-    [cfg, _editar, _eliminar],
+    [cfg, _editar, _eliminar, busquedaLista],
   );
-  const keyExtractor = useCallback((r: Registro) => claveTile(cfg, r), [cfg]);
+  // Cells are kept by position: a keystroke refills the cells on screen with the new matches
+  // instead of unmounting them and mounting new tiles.
+  const keyExtractor = useCallback((_: Registro, i: number) => String(i), []);
 
   const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
@@ -372,9 +374,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             onRecargar={recargar}
             color={grad1}
             contentContainerStyle={[$.lista, COLUMNA]}
+            // a window of about three screens, filled in small batches
             initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            maxToRenderPerBatch={4}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
           />
         </Animated.View>

@@ -1,9 +1,9 @@
 // One record of a catalogue as a coloured card, with edit and delete buttons and swipe to delete.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { oculto, Velo } from '../../widgets/accesibilidad';
 import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
@@ -11,6 +11,7 @@ import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { ConfigCompleta } from './config';
+import { SwipeDiferido } from './swipe_diferido';
 import {
   coloresTile,
   esMesas,
@@ -67,6 +68,8 @@ export interface ItemTileProps {
   posicion: number;
   onEditar: (r: Registro) => void;
   onEliminar: (r: Registro) => Promise<void>;
+  /** the search the list shows: a new one closes a row left open */
+  busqueda?: string;
 }
 
 function Fondo() {
@@ -120,8 +123,25 @@ export const ItemTile = memo(function ItemTile({
   posicion,
   onEditar,
   onEliminar,
+  busqueda,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
+  // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
+  // costs the list no measure and no extra render.
+  const [armado, setArmado] = useState(false);
+  const armar = () => {
+    if (!armado) setArmado(true);
+  };
+  // cells are kept by position and refilled by a new search: an open row closes (only an armed
+  // row can be open)
+  const busquedaVista = useRef(busqueda);
+  useEffect(() => {
+    if (busquedaVista.current === busqueda) return;
+    busquedaVista.current = busqueda;
+    const abierta = (swipe.current as unknown as { state?: { rowState?: number } } | null)?.state
+      ?.rowState;
+    if (armado && abierta) swipe.current?.close();
+  }, [busqueda, armado]);
   // a tap that ends a drag is part of the swipe (the web reports it as a press on release)
   const arrastre = useRef(0);
   const marcarArrastre = () => {
@@ -133,9 +153,11 @@ export const ItemTile = memo(function ItemTile({
   const fondo = [componer(conAlfa(c1, 0.95), '#F4F6FA'), componer(conAlfa(c2, 0.95), '#F4F6FA')];
   const subtitulos = _subtitulosItem(cfg, registro);
   return (
-    <Swipeable
+    <SwipeDiferido
       ref={swipe}
-      renderRightActions={Fondo}
+      armado={armado}
+      enabled={armado}
+      renderRightActions={armado ? Fondo : undefined}
       overshootRight={false}
       friction={1}
       containerStyle={$.swipe}
@@ -149,6 +171,10 @@ export const ItemTile = memo(function ItemTile({
       }}
     >
       <LinearGradient
+        // a pointer over the tile or a finger on it, anywhere on it (its buttons too)
+        onPointerEnter={armar}
+        onPointerDown={armar}
+        onTouchStart={armar}
         colors={[conAlfa(c1, 0.95), conAlfa(c2, 0.95)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
@@ -161,6 +187,7 @@ export const ItemTile = memo(function ItemTile({
         {/* named by its visible lines, title first */}
         <Pressable
           accessibilityRole="button"
+          onLongPress={armar}
           onPress={() => {
             // decided after the release has been handled, whichever comes first
             setTimeout(() => {
@@ -199,7 +226,7 @@ export const ItemTile = memo(function ItemTile({
           )}
         </View>
       </LinearGradient>
-    </Swipeable>
+    </SwipeDiferido>
   );
 });
 

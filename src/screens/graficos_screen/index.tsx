@@ -1,14 +1,16 @@
 // The overall figures of the election and one bar per candidate of the chosen office.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem, type ViewProps } from 'react-native';
 
 import { mensajeEstado, obtenerResultados } from '../../api';
+import { ApiConfig } from '../../config/api_config';
 import { OFICINAS } from '../../lib/dominio';
 import type { JsonObject } from '../../lib/json';
+import { urlFoto } from '../../lib/url';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { usePestanasTeclado } from '../../widgets/accesibilidad';
+import { oculto, usePestanasTeclado } from '../../widgets/accesibilidad';
 import { componer } from '../../lib/contraste';
 import {
   AppTheme,
@@ -20,12 +22,12 @@ import {
   Texto,
   tinta,
 } from '../../widgets/app_theme';
+import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
-import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
   cifra,
@@ -63,47 +65,6 @@ export function GraficosScreen() {
     />
   );
 
-  const _buildGlobal = (d: JsonObject) => {
-    const lider = textoLider(d, _vista);
-    return (
-      <AppHeader
-        title="Resultados Globales"
-        icon="show-chart"
-        subtitle="Estadísticas electorales"
-        bottom={[
-          <Text key="pct" style={$.cifra}>
-            {cifra(d.votos_computados) + '%'}
-          </Text>,
-          <Text key="leyenda" style={$.leyenda}>
-            votos computados
-          </Text>,
-          <View key="barra" style={$.barraCabecera}>
-            <Barra
-              fraccion={fraccionComputada(d)}
-              color={Colores.oro}
-              fondo={conAlfa('#FFFFFF', 0.24)}
-              accessibilityLabel="Votos computados"
-            />
-          </View>,
-          <View key="stats" style={$.stats}>
-            <AppStat label="Electores" value={cifra(d.total_electores)} />
-            <AppStat label="Votos" value={cifra(d.total_votos)} />
-            <AppStat label="Nulos" value={cifra(d.total_nulos)} valueColor={Colores.pendiente} />
-            <AppStat label="Blancos" value={cifra(d.total_blancos)} />
-            <AppStat label="Ausentes" value={cifra(d.ausentismo)} valueColor={Colores.error} />
-          </View>,
-          ...(lider === null
-            ? []
-            : [
-                <View key="lider" style={$.pildora}>
-                  <Text style={$.pildoraTexto}>{lider}</Text>
-                </View>,
-              ]),
-        ]}
-      />
-    );
-  };
-
   // The tabs head the bars; the rows themselves are the list's items, so a long office only
   // draws what is on screen.
   const _buildBarras = () =>
@@ -115,9 +76,7 @@ export function GraficosScreen() {
 
   const renderFila: ListRenderItem<FilaPosicion> = useCallback(
     ({ item, index }) => (
-      <View style={COLUMNA}>
-        <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
-      </View>
+      <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
     ),
     [filas.length],
   );
@@ -152,11 +111,12 @@ export function GraficosScreen() {
       // remounting them; a small window keeps that work to a few screens' worth
       keyExtractor={(_, i) => String(i)}
       renderItem={renderFila}
+      CellRendererComponent={CeldaColumna}
       initialNumToRender={12}
       windowSize={3}
       ListHeaderComponent={
         <>
-          {_buildGlobal(_data)}
+          <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
           <View style={{ height: 16 }} />
           <View style={COLUMNA}>{_buildBarras()}</View>
         </>
@@ -166,6 +126,73 @@ export function GraficosScreen() {
   );
 }
 
+/**
+ * The overall figures. Memoised: an office switch redraws only the leader's pill, the rest of
+ * the header stays as it was drawn for the same summary.
+ */
+const CabeceraGlobal = memo(function CabeceraGlobal({
+  d,
+  lider,
+}: {
+  d: JsonObject;
+  lider: string | null;
+}) {
+  const fijos = useMemo(
+    () => [
+      <Text key="pct" style={$.cifra}>
+        {cifra(d.votos_computados) + '%'}
+      </Text>,
+      <Text key="leyenda" style={$.leyenda}>
+        votos computados
+      </Text>,
+      <View key="barra" style={$.barraCabecera}>
+        <Barra
+          fraccion={fraccionComputada(d)}
+          color={Colores.oro}
+          fondo={conAlfa('#FFFFFF', 0.24)}
+          accessibilityLabel="Votos computados"
+        />
+      </View>,
+      <View key="stats" style={$.stats}>
+        <AppStat label="Electores" value={cifra(d.total_electores)} />
+        <AppStat label="Votos" value={cifra(d.total_votos)} />
+        <AppStat label="Nulos" value={cifra(d.total_nulos)} valueColor={Colores.pendiente} />
+        <AppStat label="Blancos" value={cifra(d.total_blancos)} />
+        <AppStat label="Ausentes" value={cifra(d.ausentismo)} valueColor={Colores.error} />
+      </View>,
+    ],
+    [d],
+  );
+  return (
+    <AppHeader
+      title="Resultados Globales"
+      icon="show-chart"
+      subtitle="Estadísticas electorales"
+      bottom={[
+        ...fijos,
+        ...(lider === null
+          ? []
+          : [
+              <View key="lider" style={$.pildora}>
+                <Text style={$.pildoraTexto}>{lider}</Text>
+              </View>,
+            ]),
+      ]}
+    />
+  );
+});
+
+/** The list's own cell for each row, laid out as the centred column: no wrapper of the row's own. */
+function CeldaColumna({ style, ...resto }: ViewProps) {
+  return <View {...resto} style={[style, COLUMNA]} />;
+}
+
+const RADIO_AVATAR = 22;
+
+/**
+ * One candidate's row, in four views: the row, the picture (laid over the row's left padding)
+ * and the bar's track and fill; the votes sit over the end of the name's line.
+ */
 const FilaGrafico = memo(function FilaGrafico({
   fila,
   posicion,
@@ -179,32 +206,31 @@ const FilaGrafico = memo(function FilaGrafico({
   const nombre = typeof p.candidato_nombre === 'string' ? p.candidato_nombre : '';
   const color = colorPorPosicion(posicion);
   const votos = cifra(p.total_votos);
+  const url =
+    typeof p.foto === 'string' && p.foto !== '' ? urlFoto(ApiConfig.mediaBaseUrl, p.foto) : null;
   return (
     <View style={[$.fila, posicion === 0 && $.primera, ultima ? $.ultima : $.separada]}>
-      <AvatarCandidato nombre={p.candidato_nombre} foto={p.foto} />
-      <View style={$.centroFila}>
-        <View style={$.linea}>
-          <Text style={$.nombre} numberOfLines={1}>
-            {nombre}
-          </Text>
-          <Text
-            style={[$.votos, { color: tinta(color) }]}
-            accessibilityLabel={`${nombre}: ${votos} votos`}
-          >
-            {votos}
-          </Text>
-        </View>
-        <Text style={$.partido} numberOfLines={1}>
-          {typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
-        </Text>
-        <View style={$.barraFila}>
-          <Barra
-            fraccion={fila.fraccion}
-            color={color}
-            accessibilityLabel={'Votos de ' + (nombre || '?')}
-          />
-        </View>
-      </View>
+      <Avatar radio={RADIO_AVATAR} fondo="#EEEEEE" url={url} style={$.avatar} {...oculto}>
+        <Text style={$.inicial}>{inicial(p.candidato_nombre)}</Text>
+      </Avatar>
+      <Text style={$.nombre} numberOfLines={1}>
+        {nombre}
+      </Text>
+      <Text
+        style={[$.votos, { color: tinta(color) }]}
+        accessibilityLabel={`${nombre}: ${votos} votos`}
+      >
+        {votos}
+      </Text>
+      <Text style={$.partido} numberOfLines={1}>
+        {typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
+      </Text>
+      <Barra
+        fraccion={fila.fraccion}
+        color={color}
+        accessibilityLabel={'Votos de ' + (nombre || '?')}
+        estilo={$.barraFila}
+      />
     </View>
   );
 });
@@ -242,14 +268,16 @@ const $ = StyleSheet.create({
   pestanas: { marginHorizontal: 16, marginBottom: 12 },
   // the rows together form one rounded card
   fila: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     marginHorizontal: 16,
-    paddingHorizontal: 14,
+    paddingLeft: 14 + RADIO_AVATAR * 2 + 12,
+    paddingRight: 14,
     paddingVertical: 12,
+    minHeight: RADIO_AVATAR * 2 + 24,
+    justifyContent: 'center',
     backgroundColor: '#FFFFFF',
   },
+  avatar: { position: 'absolute', left: 14, top: '50%', marginTop: -RADIO_AVATAR },
+  inicial: { color: Colores.primario, fontWeight: 'bold', fontSize: 18 },
   primera: {
     borderTopLeftRadius: AppTheme.borderRadiusLg,
     borderTopRightRadius: AppTheme.borderRadiusLg,
@@ -259,10 +287,18 @@ const $ = StyleSheet.create({
     borderBottomRightRadius: AppTheme.borderRadiusLg,
   },
   separada: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
-  centroFila: { flex: 1 },
-  linea: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  nombre: { flex: 1, fontSize: 14, fontWeight: '600', color: '#212121' },
-  votos: { fontSize: 16, fontWeight: 'bold' },
+  // room at the end of the line for the votes laid over it
+  nombre: { fontSize: 14, lineHeight: 20, fontWeight: '600', color: '#212121', paddingRight: 88 },
+  votos: {
+    position: 'absolute',
+    right: 14,
+    top: 12,
+    fontSize: 16,
+    lineHeight: 20,
+    fontWeight: 'bold',
+    maxWidth: 80,
+    textAlign: 'right',
+  },
   partido: { fontSize: 11, color: Texto.suave, marginTop: 1 },
   barraFila: { marginTop: 6 },
 });

@@ -12,6 +12,7 @@ import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { nombreVisible } from './panel';
+import { estilosPerezosos } from '../../widgets/estilos_perezosos';
 
 export interface DrawerProps {
   user: JsonObject | null;
@@ -125,7 +126,8 @@ const BLANCO_ROL = blancoSuave(
   CABECERA.map((f) => componer(conAlfa('#FFFFFF', 0.1), f)),
 );
 
-const $ = StyleSheet.create({
+// made at the first render: not part of the start-up of a screen that does not show it
+const $ = estilosPerezosos(() => ({
   fondo: { flex: 1 },
   cabecera: {
     backgroundColor: conAlfa('#FFFFFF', 0.05),
@@ -187,4 +189,4 @@ const $ = StyleSheet.create({
     paddingTop: 4,
     paddingBottom: 14,
   },
-});
+}));

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +45,7 @@ import {
   _buildTopTres,
   _tabDignidad,
 } from './vista';
+import { estilosPerezosos } from '../../widgets/estilos_perezosos';
 
 export function HomeScreen() {
   const navigation = useNavigation();
@@ -272,7 +273,8 @@ export function HomeScreen() {
   );
 }
 
-const $ = StyleSheet.create({
+// made at the first render: not part of the start-up of a screen that does not show it
+const $ = estilosPerezosos(() => ({
   pagina: { flex: 1, backgroundColor: Colores.oscuro },
   barra: {},
   barraFila: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
@@ -286,4 +288,4 @@ const $ = StyleSheet.create({
   vacio: { marginTop: 24 },
   banner: { marginTop: 16 },
   acceso: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
-});
+}));

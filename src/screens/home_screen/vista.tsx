@@ -1,7 +1,7 @@
 // The pieces of the dashboard page, each drawn from the screen's state; none sends a request.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../lib/debug_log';
 import { OFICINAS, oficinaPorSufijo, pestanaPanel } from '../../lib/dominio';
@@ -32,6 +32,9 @@ import {
   votosDe,
 } from './panel';
 import type { Tarjeta } from '../../rutas';
+import { FondoPestana } from '../../widgets/pestana_fondo';
+import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
+import { estilosPerezosos } from '../../widgets/estilos_perezosos';
 
 const GRIS_ETIQUETA = Texto.suave;
 
@@ -109,6 +112,16 @@ export function _buildProgressCard(data: JsonObject) {
 
 // ── Office tabs ──
 
+// the change of selection is eased off the script (see pestana_fondo)
+const COLORES_TAB: ColoresPestana = {
+  fondo: '#FFFFFF',
+  fondoActiva: Colores.primario,
+  texto: Texto.suave,
+  textoActiva: '#FFFFFF',
+  borde: '#EEEEEE',
+  bordeActiva: Colores.primario,
+};
+
 function TabDignidad({
   emoji,
   etiqueta,
@@ -122,39 +135,17 @@ function TabDignidad({
   onPress: () => void;
   teclado: object;
 }) {
-  const [t] = useState(() => new Animated.Value(activa ? 1 : 0));
-  const primera = useRef(true);
-  useEffect(() => {
-    // only a change of selection animates, not the first drawing
-    if (primera.current) {
-      primera.current = false;
-      return;
-    }
-    const anim = Animated.timing(t, {
-      toValue: activa ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [activa, t]);
-  const fondo = t.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', Colores.primario] });
-  const borde = t.interpolate({ inputRange: [0, 1], outputRange: ['#EEEEEE', Colores.primario] });
-  const texto = t.interpolate({ inputRange: [0, 1], outputRange: [Texto.suave, '#FFFFFF'] });
   return (
     <Pressable {...teclado} onPress={onPress} style={$.tabHueco}>
-      <Animated.View
-        style={[
-          $.tab,
-          { backgroundColor: fondo, borderColor: borde },
-          activa ? AppTheme.shadowSm : null,
-        ]}
+      <FondoPestana
+        activa={activa}
+        colores={COLORES_TAB}
+        style={[$.tab, activa ? AppTheme.shadowSm : null]}
+        estiloTexto={$.tabTexto}
       >
-        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={1}>
-          <Text {...oculto}>{emoji + ' '}</Text>
-          {etiqueta}
-        </Animated.Text>
-      </Animated.View>
+        <Text {...oculto}>{emoji + ' '}</Text>
+        {etiqueta}
+      </FondoPestana>
     </Pressable>
   );
 }
@@ -347,7 +338,8 @@ export function _buildFondoTapiz() {
   );
 }
 
-const $ = StyleSheet.create({
+// made at the first render: not part of the start-up of a screen that does not show it
+const $ = estilosPerezosos(() => ({
   fila: { flexDirection: 'row' },
   filaCentro: { flexDirection: 'row', alignItems: 'center' },
   celdaVacia: { flex: 1 },
@@ -419,4 +411,4 @@ const $ = StyleSheet.create({
     paddingHorizontal: 4,
   },
   quickTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 6 },
-});
+}));

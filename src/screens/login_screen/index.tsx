@@ -8,7 +8,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -34,6 +33,7 @@ import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
+import { estilosPerezosos } from '../../widgets/estilos_perezosos';
 
 const logo = require('../../../assets/urnavia_white.png');
 
@@ -213,7 +213,8 @@ export function LoginScreen() {
   );
 }
 
-const $ = StyleSheet.create({
+// made at the first render: not part of the start-up of a screen that does not show it
+const $ = estilosPerezosos(() => ({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { alignItems: 'center', width: '100%', maxWidth: 440, alignSelf: 'center' },
@@ -290,4 +291,4 @@ const $ = StyleSheet.create({
     maxWidth: '100%',
   },
   chipText: { color: blancoSuave(0.38, Fondos.login), fontSize: 11, flexShrink: 1 },
-});
+}));

@@ -1,13 +1,21 @@
 // The row of three office tabs of the results and charts screens. The chosen one turns navy;
-// the change is eased over 200 ms.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+// the change is eased over 200 ms, off the JavaScript thread (see pestana_fondo).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
+import { FondoPestana } from '../../widgets/pestana_fondo';
+import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
 
 const GRIS_FONDO = '#F5F5F5';
 // 5.7:1 on the grey tab
 const GRIS_TEXTO = Texto.suave;
+const COLORES: ColoresPestana = {
+  fondo: GRIS_FONDO,
+  fondoActiva: Colores.primario,
+  texto: GRIS_TEXTO,
+  textoActiva: '#FFFFFF',
+};
 
 export function FilaPestanas({ children }: { children: ReactNode }) {
   return (
@@ -29,18 +37,6 @@ export function Pestana({
   /** role, selection and keys of the tab row */
   teclado?: object;
 }) {
-  const [t] = useState(() => new Animated.Value(activa ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(t, {
-      toValue: activa ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [activa, t]);
-  const fondo = t.interpolate({ inputRange: [0, 1], outputRange: [GRIS_FONDO, Colores.primario] });
-  const texto = t.interpolate({ inputRange: [0, 1], outputRange: [GRIS_TEXTO, '#FFFFFF'] });
   return (
     <Pressable
       style={$.celda}
@@ -51,11 +47,14 @@ export function Pestana({
       accessibilityState={{ selected: activa }}
       {...teclado}
     >
-      <Animated.View style={[$.pestana, { backgroundColor: fondo }, activa ? $.sombra : null]}>
-        <Animated.Text style={[$.texto, { color: texto }]} numberOfLines={1}>
-          {label}
-        </Animated.Text>
-      </Animated.View>
+      <FondoPestana
+        activa={activa}
+        colores={COLORES}
+        style={[$.pestana, activa ? $.sombra : null]}
+        estiloTexto={$.texto}
+      >
+        {label}
+      </FondoPestana>
     </Pressable>
   );
 }

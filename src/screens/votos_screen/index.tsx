@@ -2,7 +2,7 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -141,6 +141,15 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     () => _calc(_candidatos, campos, _dignidad),
     [_candidatos, campos, _dignidad],
   );
+  // The share bars follow the typed total in a render of their own, after the one that shows
+  // the keystroke and the header totals: with 60 cards counted, redrawing every bar at once
+  // held up the field. A switch of office draws its bars with its own total at once.
+  const paraBarras = useMemo(
+    () => ({ total: totales._totalCandidatos, dignidad: _dignidad }),
+    [totales._totalCandidatos, _dignidad],
+  );
+  const barras = useDeferredValue(paraBarras);
+  const totalBarras = barras.dignidad === _dignidad ? barras.total : totales._totalCandidatos;
   const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
   const filtrados = useMemo(() => _filtrados(_candidatos, _dignidad), [_candidatos, _dignidad]);
   const sinGuardar = useMemo(
@@ -291,7 +300,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       <OrdenContext.Provider value={orden}>
         <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
           {inconsistente ? <BannerObservacion texto={observacion} /> : null}
-          <TotalCandidatosContext.Provider value={totales._totalCandidatos}>
+          <TotalCandidatosContext.Provider value={totalBarras}>
             {filtrados.map((c, i) => (
               <TarjetaCandidato
                 key={String(c.id)}

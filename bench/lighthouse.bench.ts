@@ -1,0 +1,151 @@
+// Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the system Chromium:
+// Urnavia's first screen and the signed-in dashboard against the floor app (bench/suelo), in
+// rounds that alternate the three. Score, total blocking time, largest contentful paint and
+// script boot-up time, each as a ratio to the floor's.
+//   npx tsx bench/lighthouse.bench.ts   (BENCH_DIST / BENCH_SUELO reuse builds)
+import { chromium } from '@playwright/test';
+
+import { arrancarBackend, pararBackend, type Proceso } from '../e2e/backend';
+import { findChromium } from '../scripts/chromium.mjs';
+import { construirSuelo, construirWeb, entrar, figura, mediana, PASSWORDS, RONDAS } from './comun';
+
+interface Informe {
+  puntos: number;
+  tbt: number;
+  lcp: number;
+  arranque: number;
+}
+
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<
+  | {
+      lhr: {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+    }
+  | undefined
+>;
+
+async function main() {
+  const exe = findChromium();
+  if (!exe) throw new Error('no Chromium on PATH');
+  const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
+  const { launch } = await import('chrome-launcher');
+  const dist = construirWeb();
+  const suelo = construirSuelo();
+  const backends: Proceso[] = [];
+  const chrome = await launch({
+    chromePath: exe,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      // as root (CI here) Chromium starts only without its sandbox
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const [bu, bs] = await Promise.all([
+      arrancarBackend({ dist, seed: 'demo' }),
+      arrancarBackend({ dist: suelo, seed: 'empty' }),
+    ]);
+    backends.push(bu, bs);
+
+    const medir = async (url: string, conservar: boolean): Promise<Informe> => {
+      const r = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // the signed-in run keeps the stored session (its copies are dropped before it)
+        disableStorageReset: conservar,
+      });
+      if (!r) throw new Error('Lighthouse gave no report for ' + url);
+      const a = r.lhr.audits;
+      return {
+        puntos: r.lhr.categories.performance.score * 100,
+        tbt: a['total-blocking-time'].numericValue ?? NaN,
+        lcp: a['largest-contentful-paint'].numericValue ?? NaN,
+        arranque: a['bootup-time'].numericValue ?? NaN,
+      };
+    };
+
+    /** Signs in on Urnavia in the same browser, then drops the HTTP cache and the service worker. */
+    const dentro = async () => {
+      const pw = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      try {
+        const ctx = pw.contexts()[0];
+        const page = await ctx.newPage();
+        const cdp = await ctx.newCDPSession(page);
+        // from a clean start each round: no session left from the last one
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(bu.url).origin,
+          storageTypes: 'all',
+        });
+        await entrar(page, bu.url, 'admin', PASSWORDS.admin);
+        await page.getByText('Electores').first().waitFor({ timeout: 60_000 });
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(bu.url).origin,
+          storageTypes: 'cache_storage,service_workers',
+        });
+        await cdp.send('Network.clearBrowserCache');
+        await page.close();
+      } finally {
+        // leaves the browser running: only this connection ends
+        await pw.close().catch(() => undefined);
+      }
+    };
+
+    const piso: Informe[] = [];
+    const primera: Informe[] = [];
+    const tablero: Informe[] = [];
+    for (let i = 0; i < RONDAS; i++) {
+      piso.push(await medir(bs.url + '/', false));
+      primera.push(await medir(bu.url + '/', false));
+      await dentro();
+      tablero.push(await medir(bu.url + '/', true));
+      const t = (x: Informe) =>
+        `score ${x.puntos.toFixed(0)}, TBT ${x.tbt.toFixed(0)} ms, LCP ${x.lcp.toFixed(0)} ms, boot-up ${x.arranque.toFixed(0)} ms`;
+      console.log(`  round ${i + 1}: floor ${t(piso[i])}`);
+      console.log(`           first screen ${t(primera[i])}`);
+      console.log(`           signed-in dashboard ${t(tablero[i])}`);
+    }
+
+    const g = 'Lighthouse, mobile preset';
+    const cifras: [keyof Informe, string, 'ms' | ''][] = [
+      ['puntos', 'performance score', ''],
+      ['tbt', 'total blocking time', 'ms'],
+      ['lcp', 'largest contentful paint', 'ms'],
+      ['arranque', 'script boot-up time', 'ms'],
+    ];
+    for (const [pantalla, lista, metaTbt] of [
+      ['first screen', primera, 1.0],
+      ['signed-in dashboard', tablero, 1.2],
+    ] as const) {
+      for (const [k, nombre, unidad] of cifras) {
+        figura({
+          grupo: g,
+          nombre: `${pantalla}: ${nombre}`,
+          valor: mediana(lista.map((x) => x[k])),
+          unidad,
+          referencia: "floor's first screen",
+          valorRef: mediana(piso.map((x) => x[k])),
+          rondas: lista.map((x) => x[k]),
+          rondasRef: piso.map((x) => x[k]),
+          meta: k === 'tbt' ? { sobre: 'ratio', max: metaTbt } : undefined,
+        });
+      }
+    }
+  } finally {
+    await chrome.kill();
+    await Promise.all(backends.map(pararBackend));
+  }
+}
+
+main().catch((e) => {
+  console.log('Lighthouse benchmark stopped: ' + (e instanceof Error ? e.message : String(e)));
+});

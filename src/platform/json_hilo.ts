@@ -1,0 +1,5 @@
+// Phones: bodies are decoded on the JavaScript thread, as they arrive.
+import { decodificarJson } from '../lib/json';
+import type { DecodificarJsonAparte } from './json_hilo.types';
+
+export const decodificarJsonAparte: DecodificarJsonAparte = async (texto) => decodificarJson(texto);

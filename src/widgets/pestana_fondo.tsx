@@ -1,0 +1,47 @@
+// Phones: the chosen tab's colours are eased over 200 ms on the UI thread (Reanimated), so a
+// switch costs the JavaScript thread one render of the tab and no frames after it.
+import { useEffect, type ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { ColoresPestana } from './pestana_fondo.types';
+
+export function FondoPestana({
+  activa,
+  colores,
+  style,
+  estiloTexto,
+  children,
+}: {
+  activa: boolean;
+  colores: ColoresPestana;
+  style: StyleProp<ViewStyle>;
+  estiloTexto: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const t = useSharedValue(activa ? 1 : 0);
+  useEffect(() => {
+    t.value = withTiming(activa ? 1 : 0, { duration: 200 });
+  }, [activa, t]);
+  const fondo = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(t.value, [0, 1], [colores.fondo, colores.fondoActiva]),
+    ...(colores.borde && colores.bordeActiva
+      ? { borderColor: interpolateColor(t.value, [0, 1], [colores.borde, colores.bordeActiva]) }
+      : null),
+  }));
+  const texto = useAnimatedStyle(() => ({
+    color: interpolateColor(t.value, [0, 1], [colores.texto, colores.textoActiva]),
+  }));
+  return (
+    <Animated.View style={[style, fondo]}>
+      <Animated.Text style={[estiloTexto, texto]} numberOfLines={1}>
+        {children}
+      </Animated.Text>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,43 @@
+// The browser eases the chosen tab's colours itself (a CSS transition): a switch costs one
+// render of the tab and no script in the frames after it.
+import type { ReactNode } from 'react';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { ColoresPestana } from './pestana_fondo.types';
+
+const TRANSICION = {
+  transitionProperty: 'background-color, border-color, color',
+  transitionDuration: '200ms',
+  transitionTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
+export function FondoPestana({
+  activa,
+  colores,
+  style,
+  estiloTexto,
+  children,
+}: {
+  activa: boolean;
+  colores: ColoresPestana;
+  style: StyleProp<ViewStyle>;
+  estiloTexto: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const fondo: ViewStyle = { backgroundColor: activa ? colores.fondoActiva : colores.fondo };
+  if (colores.borde) fondo.borderColor = activa ? colores.bordeActiva : colores.borde;
+  return (
+    <View style={[style, TRANSICION, fondo]}>
+      <Text
+        style={[
+          estiloTexto,
+          TRANSICION as TextStyle,
+          { color: activa ? colores.textoActiva : colores.texto },
+        ]}
+        numberOfLines={1}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
