@@ -134,6 +134,48 @@ describe('registrarVotos: outcome by answer', () => {
   });
 });
 
+describe('versioned votes: the ETag read goes back as If-Match', () => {
+  test('the read surfaces the ETag; the registration sends it, also on the retry after a 401', async () => {
+    sesion();
+    let token = 0;
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/votos/mesa/7': { body: GUARDADOS, headers: { ETag: '"v1"' } },
+        'POST /api/votos/registrar': () =>
+          token++ === 0 ? { status: 401, body: { detail: 'expirado' } } : { body: { ok: 1 } },
+        'POST /api/auth/refresh': { body: { access_token: NUEVO } },
+      }),
+    );
+    const leido = await obtenerVotosMesa(7);
+    expect(leido.ok && leido.version).toBe('"v1"');
+    const r = await registrarVotos(CUERPO, { version: '"v1"' });
+    expect(r.ok).toBe(true);
+    expect(de('POST', '/api/votos/registrar').map((p) => p.headers['if-match'])).toEqual([
+      '"v1"',
+      '"v1"',
+    ]);
+  });
+
+  test('without a version nothing is sent; a 412 is a refusal with its detail', async () => {
+    sesion();
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/votos/mesa/7': { body: GUARDADOS },
+        'POST /api/votos/registrar': (p) =>
+          p.headers['if-match']
+            ? { status: 412, body: { detail: 'cambiaron' } }
+            : { body: { ok: 1 } },
+      }),
+    );
+    const leido = await obtenerVotosMesa(7);
+    expect(leido.ok && leido.version).toBeUndefined();
+    expect((await registrarVotos(CUERPO)).ok).toBe(true);
+    expect(de('POST', '/api/votos/registrar')[0].headers['if-match']).toBeUndefined();
+    const f = fallo(await registrarVotos(CUERPO, { version: '"viejo"' }));
+    expect(f).toMatchObject({ tipo: 'rechazo', status: 412, detalle: 'cambiaron' });
+  });
+});
+
 describe('refusals carry the one "detail" reader', () => {
   test.each<[string, Respuesta, string | null]>([
     ['detail as text', { status: 400, body: { detail: 'Mesa cerrada' } }, 'Mesa cerrada'],

@@ -35,13 +35,15 @@ export interface Peticion {
   senal?: AbortSignal;
   /** sent as "Idempotency-Key" on every attempt of this call */
   clave?: string;
+  /** sent as "If-Match": the write is refused (412) unless the resource still has this version */
+  siCoincide?: string;
   /** login and renewal: no Authorization, no renewal on a 401 */
   sinSesion?: boolean;
 }
 
 /** What came back: an answer, a 2xx write answer whose body is no JSON, or no answer. */
 export type Llegada =
-  | { tipo: 'respuesta'; status: number; body: string }
+  | { tipo: 'respuesta'; status: number; body: string; etag?: string }
   | { tipo: 'ilegible' }
   | { tipo: 'fallo'; fallo: Fallo };
 
@@ -52,6 +54,7 @@ async function cabeceras(p: Peticion): Promise<Cabeceras> {
   // multipart bodies carry their own content type, boundary included
   if (p.multipart) delete h['Content-Type'];
   if (p.clave) h['Idempotency-Key'] = p.clave;
+  if (p.siCoincide) h['If-Match'] = p.siCoincide;
   return h;
 }
 
@@ -80,7 +83,9 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
             : JSON.stringify(p.json.valor);
       r = await pedir(p.metodo, p.url, h, body, { senal: p.senal });
     }
-    return { llegada: { tipo: 'respuesta', status: r.status, body: r.body }, autorizacion };
+    const llegada: Llegada = { tipo: 'respuesta', status: r.status, body: r.body };
+    if (r.etag) llegada.etag = r.etag;
+    return { llegada, autorizacion };
   } catch (e) {
     if (e instanceof FalloHttp) {
       // lib/http refuses a 2xx write answered with something other than JSON
@@ -143,7 +148,10 @@ export async function leer<T>(
   if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
   if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
   const d = decodificar(l.body, dec);
-  return 'valor' in d ? exito(d.valor, l.status) : d;
+  if (!('valor' in d)) return d;
+  const r = exito(d.valor, l.status);
+  if (l.etag) r.version = l.etag;
+  return r;
 }
 
 /**

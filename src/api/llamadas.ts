@@ -55,7 +55,8 @@ export function obtenerCandidatos(op: OpcionesListado = {}): Promise<Resultado<C
 
 /**
  * GET /api/votos/mesa/{id}: the votes stored for a table. A 404 means nothing stored yet and
- * comes as success with an empty record and status 404.
+ * comes as success with an empty record and status 404. `version` is the record's ETag when the
+ * backend sends one: pass it to `registrarVotos` so a save over votes changed since is refused.
  */
 export async function obtenerVotosMesa(
   mesaId: number | string,
@@ -181,11 +182,22 @@ function registroGuardado(enviado: JsonObject, guardado: VotosMesa): boolean {
   });
 }
 
+export interface OpcionesRegistro {
+  /**
+   * The `version` of the stored votes the body was built over: sent as If-Match, the backend
+   * then refuses with 412 (a `rechazo`) when another save landed since. Absent: no check.
+   */
+  version?: string;
+}
+
 /**
  * POST /api/votos/registrar. `cuerpo` is the body as the vote sheet builds it (text, so counts
  * beyond a double stay exact), or a value to serialise. It sets values, so a 401 retry is safe.
  */
-export async function registrarVotos(cuerpo: string | JsonObject): Promise<Resultado<Guardado>> {
+export async function registrarVotos(
+  cuerpo: string | JsonObject,
+  op: OpcionesRegistro = {},
+): Promise<Resultado<Guardado>> {
   const textoCuerpo = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
   let enviado: JsonValue = null;
   try {
@@ -194,7 +206,12 @@ export async function registrarVotos(cuerpo: string | JsonObject): Promise<Resul
     // the backend will say what is wrong with it
   }
   return escribir(
-    { metodo: 'POST', url: Endpoints.registrarVotos, json: { texto: textoCuerpo } },
+    {
+      metodo: 'POST',
+      url: Endpoints.registrarVotos,
+      json: { texto: textoCuerpo },
+      siCoincide: op.version,
+    },
     {
       exitos: [200],
       decodificar: decodificarGuardado,

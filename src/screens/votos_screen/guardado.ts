@@ -5,6 +5,7 @@ import { descripcion, esSesionTerminada, mensajeEstado, nuevaClave, type Fallo }
 import { mensajeDe } from '../../lib/errores';
 import type { ImagenElegida } from '../../platform/image_picker';
 import type { BackendHoja } from './backend';
+import type { Dignidad } from '../../lib/dominio';
 import { idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
 import type { EstadoHoja } from './estado';
 import {
@@ -18,6 +19,7 @@ import {
   mensajeSubida,
   mensajeSupera,
   totalOficina,
+  type Campos,
 } from './tally';
 import type { Hoja } from './use_hoja';
 
@@ -34,6 +36,25 @@ export const GUARDADO = 'Votos guardados correctamente';
 
 const cuerpoDe = (e: EstadoHoja) =>
   cuerpoRegistro(e._mesa?.id, _filtrados(e._candidatos, e._dignidad), e.campos);
+
+/**
+ * What a save of `oficina` sends: its own typed counts, and for every other office the blank and
+ * null counts the backend holds, so counts typed there and not saved never go out with it.
+ */
+export function camposDeEnvio(campos: Campos, servidor: Campos, oficina: Dignidad): Campos {
+  const nulos = { ...servidor.nulos };
+  const blancos = { ...servidor.blancos };
+  nulos[oficina] = campos.nulos[oficina];
+  blancos[oficina] = campos.blancos[oficina];
+  return { votos: campos.votos, nulos, blancos };
+}
+
+/** The offices a save refused for its version (412) names: those changed under the sheet. */
+function oficinasDe412(e: EstadoHoja, servidor: Campos): Dignidad[] {
+  const ids = idsPorOficina(e._candidatos);
+  const cambiadas = oficinasEnConflicto(e.base, e.campos, servidor, ids);
+  return cambiadas.length > 0 ? cambiadas : [e._dignidad];
+}
 
 /** Why a save cannot start on the device, or null. */
 export function motivoSinEnvio(e: EstadoHoja): string | null {
@@ -126,12 +147,27 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
       return;
     }
     // The counts are read now; they may have been edited during the wait.
-    const cuerpo = cuerpoDe(e);
+    const enviados = camposDeEnvio(e.campos, servidor, e._dignidad);
+    const cuerpo = cuerpoDe({ ...e, campos: enviados });
     if (cuerpo.hayNegativo) return hoja.enviar({ tipo: 'mensaje', mensaje: NEGATIVOS });
-    const r = await api.registrar(cuerpo.texto);
+    const r = await api.registrar(cuerpo.texto, rVotos.version);
+    if (!r.ok && r.tipo === 'rechazo' && r.status === 412) {
+      // another save landed after the check: the same as a conflict the check finds
+      const rAhora = await api.votosMesa(mesaId);
+      if (!rAhora.ok) return fallo(r, mensajeRegistroFallido);
+      const ahora = hoja.leer();
+      const servidorAhora = construirHoja(ahora._candidatos, rAhora.datos, []).campos;
+      if (entorno.vivo())
+        hoja.enviar({
+          tipo: 'conflictoAlGuardar',
+          oficinas: oficinasDe412(ahora, servidorAhora),
+          servidor: servidorAhora,
+        });
+      return;
+    }
     if (!r.ok) return fallo(r, mensajeRegistroFallido);
     // What was sent is stored now, also on the device of a closed screen.
-    hoja.enviar({ tipo: 'registrado', enviados: e.campos, oficina: e._dignidad });
+    hoja.enviar({ tipo: 'registrado', enviados, oficina: e._dignidad });
     if (!(await subirActa(hoja, api, entorno)) || !entorno.vivo()) return;
     entorno.exito(GUARDADO);
     await entorno.recargar();
