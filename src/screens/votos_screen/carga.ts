@@ -18,7 +18,7 @@ import type { BackendHoja } from './backend';
 import { claveBorrador, leerBorrador, usuarioDe } from './borrador';
 import type { BorradorLeido } from './estado';
 import { construirHoja, idMesa, lineasCandidatos } from './tally';
-import type { Hoja } from './use_hoja';
+import { tomarMesa, type Hoja } from './use_hoja';
 
 export const SIN_CANDIDATOS = 'No se pudieron cargar los candidatos';
 
@@ -35,12 +35,16 @@ async function borradorDe(clave: string): Promise<BorradorLeido> {
   };
 }
 
-/** `_cargar`: never throws; a result for a closed screen (`vivo` false) is dropped. */
+/**
+ * `_cargar`: never throws; a result for a closed screen (`vivo` false) is dropped. `tomar`
+ * takes the table over from another tab of this browser that has it open.
+ */
 export async function cargarHoja(
   hoja: Hoja,
   api: BackendHoja,
   vivo: () => boolean,
   senal?: AbortSignal,
+  tomar = false,
 ) {
   hoja.enviar({ tipo: 'cargar' });
   /** false once the load has stopped: the screen closed, or `r` failed and was said */
@@ -59,8 +63,13 @@ export async function cargarHoja(
     const id = idMesa(mesa);
 
     // A table not on screen yet: its draft is read from the device while the rest arrives.
+    // Taken over from another tab, its draft is read again: that tab wrote it.
     const clave = claveBorrador(ApiConfig.baseUrl, usuarioDe(usuario), id);
-    const borrador = clave !== hoja.leer().clave ? borradorDe(clave) : null;
+    const actual = hoja.leer();
+    const nueva = clave !== actual.clave;
+    const otraPestana =
+      nueva || tomar ? !(await tomarMesa(hoja, clave, tomar)) : actual.otraPestana;
+    const borrador = nueva || tomar ? borradorDe(clave) : null;
 
     // Without the candidates the sheet would offer only the blank and null counts, and a save
     // would send an office without its candidates.
@@ -77,7 +86,7 @@ export async function cargarHoja(
     const rActas = await api.actas(id, senal);
     if (!seguir(rActas, mensajeEstado)) return;
 
-    const nueva = construirHoja(rCand.datos, rVotos.datos, rActas.datos);
+    const hojaNueva = construirHoja(rCand.datos, rVotos.datos, rActas.datos);
     const leido = borrador && (await borrador);
     if (!vivo()) return;
     hoja.enviar({
@@ -85,9 +94,10 @@ export async function cargarHoja(
       clave,
       candidatos: rCand.datos,
       mesa,
-      actas: nueva.actas,
-      servidor: nueva.campos,
+      actas: hojaNueva.actas,
+      servidor: hojaNueva.campos,
       borrador: leido,
+      otraPestana,
     });
   } catch (e) {
     if (vivo()) fallar(hoja, 'Error: ' + mensajeDe(e));

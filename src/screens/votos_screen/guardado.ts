@@ -6,7 +6,7 @@ import { mensajeDe } from '../../lib/errores';
 import type { ImagenElegida } from '../../platform/image_picker';
 import type { BackendHoja } from './backend';
 import type { Dignidad } from '../../lib/dominio';
-import { idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
+import { OTRA_PESTANA, idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
 import type { EstadoHoja } from './estado';
 import {
   NEGATIVOS,
@@ -122,6 +122,7 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
   // A double tap lands before the disabled button is redrawn: the state stops the second save.
   if (!antes._mesa || antes._guardando) return;
   const mesaId = antes._mesa.id as number;
+  if (antes.otraPestana) return hoja.enviar({ tipo: 'mensaje', mensaje: OTRA_PESTANA });
   const motivo = motivoSinEnvio(antes);
   if (motivo) return hoja.enviar({ tipo: 'mensaje', mensaje: motivo });
   // Nothing goes out offline: the counts stay in the draft, and the sheet offers to send them

@@ -26,7 +26,7 @@ import {
 import { cargarHoja } from './carga';
 import { useFotoPrevia } from './foto_previa';
 import { guardarHoja } from './guardado';
-import { AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
+import { AvisoOtraPestana, AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
 import {
   BannerBloqueo,
   BannerError,
@@ -106,6 +106,8 @@ export function VotosScreen() {
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
+  // another tab has the table: nothing can be typed here until this one takes it over
+  const soloLectura = bloqueado || estado.otraPestana;
   const previa = useFotoPrevia({
     foto: _foto,
     onGaleria: bloqueado ? null : () => void _galeria(),
@@ -164,6 +166,11 @@ export function VotosScreen() {
       />
       <View style={COLUMNA}>
         {bloqueado ? <BannerBloqueo /> : null}
+        {estado.otraPestana ? (
+          <AvisoOtraPestana
+            onUsarAqui={() => void cargarHoja(hoja, backendApi, montado, senal(), true)}
+          />
+        ) : null}
         {error != null ? <BannerError mensaje={error} /> : null}
         {pendiente && enLineaAhora && !_guardando ? (
           <AvisoReenvio
@@ -180,10 +187,11 @@ export function VotosScreen() {
             onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
           />
         ) : null}
-        {sinGuardar ? (
+        {sinGuardar && !estado.otraPestana ? (
           <BannerBorrador
             confirmando={estado.confirmarDescarte}
             guardando={_guardando}
+            fallido={estado.borradorFallido}
             onDescartar={() => confirmar(true)}
             onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
             onCancelar={() => confirmar(false)}
@@ -209,7 +217,7 @@ export function VotosScreen() {
               candidato={c}
               posicion={i}
               texto={campos.votos.get(c.id as number) ?? ''}
-              bloqueado={bloqueado}
+              bloqueado={soloLectura}
               onCambio={onVoto}
             />
           ))}
@@ -219,14 +227,14 @@ export function VotosScreen() {
             label="🗑️ Nulos"
             texto={campos.nulos[_dignidad]}
             icono="delete-outline"
-            bloqueado={bloqueado}
+            bloqueado={soloLectura}
             onCambio={onNulos}
           />
           <CajaConteo
             label="📄 Blancos"
             texto={campos.blancos[_dignidad]}
             icono="description"
-            bloqueado={bloqueado}
+            bloqueado={soloLectura}
             onCambio={onBlancos}
           />
         </View>

@@ -6,7 +6,7 @@ import type { Dignidad } from '../../lib/dominio';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
-import { BORRADOR } from './borrador';
+import { BORRADOR, BORRADOR_FALLIDO, OTRA_PESTANA } from './borrador';
 import { nombreBadge } from './tally';
 
 // Dark amber on light amber: readable (over 4.5:1) and apart from the red of failures.
@@ -40,16 +40,22 @@ function Boton({
   );
 }
 
-/** "Borrador sin guardar" while typed counts or a photo wait for the server, with discarding. */
+/**
+ * "Borrador sin guardar" while typed counts or a photo wait for the server, with discarding;
+ * when the device refused to keep them, says so instead.
+ */
 export function BannerBorrador({
   confirmando,
   guardando,
+  fallido = false,
   onDescartar,
   onConfirmar,
   onCancelar,
 }: {
   confirmando: boolean;
   guardando: boolean;
+  /** the drafts store refused the last write: the counts are only in this screen's memory */
+  fallido?: boolean;
   onDescartar: () => void;
   onConfirmar: () => void;
   onCancelar: () => void;
@@ -66,9 +72,9 @@ export function BannerBorrador({
     );
   }
   return (
-    <View style={[$.banda, $.fila]}>
-      <Icono name="edit-note" size={22} color={TINTA} />
-      <Text style={[$.texto, $.flexible]}>{BORRADOR}</Text>
+    <View style={[$.banda, $.fila]} accessibilityRole={fallido ? 'alert' : undefined}>
+      <Icono name={fallido ? 'warning' : 'edit-note'} size={22} color={TINTA} />
+      <Text style={[$.texto, $.flexible]}>{fallido ? BORRADOR_FALLIDO : BORRADOR}</Text>
       {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
     </View>
   );
@@ -187,6 +193,20 @@ export function AvisoReenvio({
           onPress={onEnviar}
           principal
         />
+      </View>
+    </View>
+  );
+}
+
+/** Another tab of this browser has the table open: this one only shows it, or takes it over. */
+export function AvisoOtraPestana({ onUsarAqui }: { onUsarAqui: () => void }) {
+  return (
+    <View style={$.banda}>
+      <Text style={$.texto} accessibilityRole="alert">
+        {OTRA_PESTANA}
+      </Text>
+      <View style={$.botones}>
+        <Boton texto="Usar en esta pestaña" icono="edit" onPress={onUsarAqui} principal />
       </View>
     </View>
   );
