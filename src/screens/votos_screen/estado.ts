@@ -56,6 +56,8 @@ export interface EstadoHoja {
   borradorFallido: boolean;
   /** another tab of this browser has the table open: this one only shows it */
   otraPestana: boolean;
+  /** shown from the device's copy made at this time (no connection); null: from the backend */
+  copiaLocal: number | null;
 }
 
 export function estadoInicial(): EstadoHoja {
@@ -78,6 +80,7 @@ export function estadoInicial(): EstadoHoja {
     sesionTerminada: false,
     borradorFallido: false,
     otraPestana: false,
+    copiaLocal: null,
   };
 }
 
@@ -103,6 +106,8 @@ export type Accion =
       borrador: BorradorLeido | null;
       /** another tab holds the table: this one shows it read-only */
       otraPestana: boolean;
+      /** read from the device's copy made at this time, not from the backend */
+      copia?: number | null;
     }
   | { tipo: 'voto'; id: number; texto: string }
   | { tipo: 'nulos' | 'blancos'; texto: string }
@@ -146,6 +151,7 @@ function cargada(e: EstadoHoja, a: Extract<Accion, { tipo: 'cargada' }>): Estado
     // a tab taking the table over shows the photo the other one kept
     _foto: a.borrador && e.otraPestana ? a.borrador.foto : (e._foto ?? a.borrador?.foto ?? null),
     otraPestana: a.otraPestana,
+    copiaLocal: a.copia ?? null,
   };
 }
 

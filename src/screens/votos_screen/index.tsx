@@ -26,7 +26,14 @@ import {
 import { cargarHoja } from './carga';
 import { useFotoPrevia } from './foto_previa';
 import { guardarHoja } from './guardado';
-import { AvisoOtraPestana, AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
+import { avisoCopia } from './copia_local';
+import {
+  AvisoCopia,
+  AvisoOtraPestana,
+  AvisoReenvio,
+  BannerBorrador,
+  PanelConflicto,
+} from './paneles_borrador';
 import {
   BannerBloqueo,
   BannerError,
@@ -49,6 +56,8 @@ import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 import { useHoja } from './use_hoja';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
+/** how often a sheet shown from the device's copy asks the backend again */
+const REINTENTO_COPIA_MS = 5000;
 
 export function VotosScreen() {
   const montado = useMounted();
@@ -64,6 +73,15 @@ export function VotosScreen() {
   useEffect(() => {
     void _cargar();
   }, [_cargar]);
+  // a sheet shown from the device's copy is read again as soon as the backend answers
+  const copia = estado.copiaLocal;
+  useEffect(() => {
+    if (copia == null || !enLineaAhora) return;
+    const sondear = () => void cargarHoja(hoja, backendApi, montado, senal(), { sondeo: true });
+    sondear();
+    const reloj = setInterval(sondear, REINTENTO_COPIA_MS);
+    return () => clearInterval(reloj);
+  }, [copia, enLineaAhora, hoja, montado, senal]);
 
   const _guardar = () =>
     guardarHoja(hoja, backendApi, {
@@ -166,9 +184,10 @@ export function VotosScreen() {
       />
       <View style={COLUMNA}>
         {bloqueado ? <BannerBloqueo /> : null}
+        {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
         {estado.otraPestana ? (
           <AvisoOtraPestana
-            onUsarAqui={() => void cargarHoja(hoja, backendApi, montado, senal(), true)}
+            onUsarAqui={() => void cargarHoja(hoja, backendApi, montado, senal(), { tomar: true })}
           />
         ) : null}
         {error != null ? <BannerError mensaje={error} /> : null}

@@ -211,3 +211,13 @@ export function AvisoOtraPestana({ onUsarAqui }: { onUsarAqui: () => void }) {
     </View>
   );
 }
+
+/** The sheet comes from the device's copy: no connection, and the time it was read. */
+export function AvisoCopia({ aviso }: { aviso: string }) {
+  return (
+    <View style={[$.banda, $.fila]} role="status">
+      <Icono name="wifi-off" size={20} color={TINTA} />
+      <Text style={[$.texto, $.flexible]}>{aviso}</Text>
+    </View>
+  );
+}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fijarLimitesHttp } from '../../lib/http';
 import { borradoresEscritos } from '../../platform/borradores_cola';
 import { fijarEnLinea } from '../../platform/conexion_estado';
 import { elegirDeGaleria, tomarFoto } from '../../platform/image_picker';
@@ -890,6 +891,38 @@ describe('the draft on the device', () => {
     expect(valor('Nulos')).toBe('12');
     expect(valor('Blancos')).toBe('10');
     expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+  });
+
+  test('unreachable, the sheet loaded last on this phone is shown with its time and takes typing; back online it reloads and merges', async () => {
+    const m = memoria();
+    const r = await abrir(m.tabla);
+    r.unmount();
+    await borradoresEscritos();
+
+    const restaurar = fijarLimitesHttp({ respuestaMs: 200 });
+    act(() => fijarEnLinea(false));
+    srv.usar(() => ({ esperar: new Promise(() => {}) }));
+    renderRuta('/votos');
+    expect(
+      await screen.findByText(/^Sin conexión: datos guardados en este teléfono a las \d\d:\d\d$/),
+    ).toBeTruthy();
+    expect(screen.getByText(SUBTITULO)).toBeTruthy();
+    expect(valor('Ana Alcalde')).toBe('40');
+    escribir('Beto Alcalde', '6');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    guardar();
+    expect(await screen.findByText(/^Sin conexión: no se envió nada/)).toBeTruthy();
+
+    // meanwhile another phone stored the mayor's first candidate
+    m.otroTelefono({ votos: [{ candidato_id: 1, cantidad_votos: 41 }] });
+    restaurar();
+    srv.usar(rutas(backend(m.tabla)));
+    act(() => fijarEnLinea(true));
+    await waitFor(() => expect(screen.queryByText(/^Sin conexión: datos guardados/)).toBeNull());
+    await waitFor(() => expect(valor('Ana Alcalde')).toBe('41'));
+    expect(valor('Beto Alcalde')).toBe('6');
+    // nothing went out by itself
+    expect(registros()).toHaveLength(0);
   });
 
   test('a correction typed while the photo uploads stays on screen, marked unsaved', async () => {
