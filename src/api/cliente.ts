@@ -13,6 +13,7 @@ import {
   type Respuesta,
 } from '../lib/http';
 import { debugLog } from '../lib/debug_log';
+import { subirTus, type OpcionesTus } from '../lib/tus';
 import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
 import { AuthService } from '../services/auth_service';
 import type { Decodificador } from './registros';
@@ -26,12 +27,19 @@ export interface Multipart {
   onProgreso?: Progreso;
 }
 
+/** A resumable upload (tus): the file, its metadata and where a begun upload is kept. */
+export interface Reanudable extends Omit<OpcionesTus, 'url' | 'archivo'> {
+  archivo: ArchivoLocal;
+}
+
 export interface Peticion {
   metodo: Metodo;
   url: string;
   /** a JSON body: a value to serialise, or text already serialised */
   json?: { valor: unknown } | { texto: string };
   multipart?: Multipart;
+  /** the body goes as a tus upload to `url` (its creation address) */
+  tus?: Reanudable;
   senal?: AbortSignal;
   /** sent as "Idempotency-Key" on every attempt of this call */
   clave?: string;
@@ -64,7 +72,12 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
     const h = await cabeceras(p);
     autorizacion = h.Authorization ?? '';
     let r: Respuesta;
-    if (p.multipart) {
+    if (p.tus) {
+      const t = p.tus;
+      const blob = t.archivo.blob ?? (await (await fetch(t.archivo.uri)).blob());
+      // every request of the upload takes fresh headers: a long one outlives a token
+      r = await subirTus(() => cabeceras(p), { ...t, url: p.url, archivo: blob });
+    } else if (p.multipart) {
       const m = p.multipart;
       r = await enviarMultipart(
         p.metodo === 'PUT' ? 'PUT' : 'POST',

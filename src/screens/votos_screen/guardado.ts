@@ -3,6 +3,7 @@
 // it is after each wait: the operator may type, switch tabs or pick a photo meanwhile.
 import { descripcion, esSesionTerminada, mensajeEstado, nuevaClave, type Fallo } from '../../api';
 import { mensajeDe } from '../../lib/errores';
+import { escribirTextoBorrador, leerBorradorGuardado } from '../../platform/borradores_cola';
 import type { ImagenElegida } from '../../platform/image_picker';
 import type { BackendHoja } from './backend';
 import type { Dignidad } from '../../lib/dominio';
@@ -87,9 +88,39 @@ function mensajeRegistroFallido(f: Fallo): string {
   }
 }
 
+/** The key under which a resumable upload of the sheet's photo for `tipo` is kept. */
+export function claveSubida(claveHoja: string, tipo: string): string {
+  return JSON.stringify(['subida', claveHoja, tipo]);
+}
+
+/** Where an upload of `foto` begun before stands, kept with the draft (survives a restart). */
+async function subidaGuardada(clave: string, foto: ImagenElegida) {
+  const tamano = foto.blob?.size ?? null;
+  let direccion: string | null = null;
+  try {
+    const v = JSON.parse((await leerBorradorGuardado(clave)).texto ?? 'null') as {
+      direccion?: unknown;
+      nombre?: unknown;
+      tamano?: unknown;
+    } | null;
+    if (v && typeof v.direccion === 'string' && v.nombre === foto.nombre && v.tamano === tamano)
+      direccion = v.direccion;
+  } catch {
+    // nothing usable kept: the upload begins again
+  }
+  return {
+    direccion,
+    guardar: (d: string | null) =>
+      escribirTextoBorrador(
+        clave,
+        d === null ? null : JSON.stringify({ direccion: d, nombre: foto.nombre, tamano }),
+      ),
+  };
+}
+
 /** `_subirActa`: uploads the held photo for the selected office; false when it failed. */
 async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado) {
-  const { _foto: foto, _mesa: mesa, _dignidad: tipo } = hoja.leer();
+  const { _foto: foto, _mesa: mesa, _dignidad: tipo, clave } = hoja.leer();
   if (!foto || !mesa) return true;
   const mostrar = (valor: number | null) => {
     if (entorno.vivo()) hoja.enviar({ tipo: 'progreso', valor });
@@ -102,6 +133,7 @@ async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado)
       archivo: foto,
       claveIdempotencia: claveDe(foto, tipo),
       onProgreso: (enviados, total) => mostrar(total > 0 ? enviados / total : 0),
+      reanudable: clave ? await subidaGuardada(claveSubida(clave, tipo), foto) : undefined,
     });
     // clearing the photo reaches the device even when the screen has closed
     if (r.ok) hoja.enviar({ tipo: 'fotoSubida', foto });
