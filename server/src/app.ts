@@ -16,6 +16,7 @@ import { rutasMedia } from './routes/media';
 import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
 import { rutasVotos } from './routes/votos';
+import { CABECERAS_TUS, EXPUESTAS_TUS, rutasReanudable } from './routes/reanudable';
 import { sembrar, type TipoSeed } from './seed';
 import { esAdministrador, leerGrupos } from './usuarios';
 import { esDireccionDeLaApp, servirWeb } from './web';
@@ -140,9 +141,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Bearer tokens only, no cookies: any origin may call (the Expo dev server runs elsewhere).
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-Match'],
-    exposedHeaders: ['ETag'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'If-Match',
+      ...CABECERAS_TUS,
+    ],
+    exposedHeaders: ['ETag', ...EXPUESTAS_TUS],
     credentials: false,
     maxAge: 600,
   });
@@ -262,6 +269,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasResumen(app, ctx);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
+  rutasReanudable(app, ctx, dataDir);
   rutasCatalogos(app, ctx);
   rutasMedia(app, ctx);
 

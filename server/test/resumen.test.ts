@@ -99,6 +99,7 @@ describe('election summary and the demo day', async () => {
       'mesa_numero',
       'observaciones',
       'recinto_nombre',
+      'sha256',
       'tipo',
     ]);
     const estados = new Set(todas.map((a: { estado: string }) => a.estado));

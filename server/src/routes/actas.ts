@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId } from '../consultas';
@@ -38,6 +39,9 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
   const actaDe = db.prepare(
     'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
   );
+  const guardarSha = db.prepare(
+    'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
+  );
 
   app.post('/api/actas/subir', { preHandler: [ctx.conUsuario, ctx.subida] }, async (req) => {
     const { campos, archivo } = await leerFormulario(req, 'imagen');
@@ -45,7 +49,13 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
     const tipo = v.opcion('tipo', OFICINAS, { requerido: true });
     if (!archivo) v.error('imagen', 'imagen: se requiere la foto del acta');
+    const enviado = typeof campos.sha256 === 'string' ? campos.sha256.toLowerCase() : null;
+    if (enviado !== null && !/^[0-9a-f]{64}$/.test(enviado))
+      v.error('sha256', 'sha256: debe ser 64 cifras hexadecimales');
     v.fin();
+    const digest = createHash('sha256').update(archivo!).digest('hex');
+    if (enviado !== null && enviado !== digest)
+      throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
     const mesa = mesaPorId(db, mesaId!);
     if (!mesa) throw fallo(404, 'Mesa no encontrada');
     if (!ctx.puedeMesa(req.usuario!, mesa.id))
@@ -74,6 +84,7 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
         .run(mesa.id, tipo, url);
       id = Number(r.lastInsertRowid);
     }
+    guardarSha.run(id, digest);
     return actaPorId(db, id);
   });
 
