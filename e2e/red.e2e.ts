@@ -306,7 +306,12 @@ const CARGAS: {
     usuario: 'operador1',
     listo: (page) => page.getByRole('button', { name: 'Guardar votos' }),
     llamadas: [
-      { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
+      {
+        ruta: /^\/api\/mesas$/,
+        // a backend that cannot be reached at all: the copy kept on this phone stands in
+        mensaje: (f) =>
+          f === 'conexión cortada' ? null : lectura(conError, 'Error al cargar mesas')(f),
+      },
       // without its candidates the sheet is not drawn: the error view and "Reintentar"
       {
         ruta: /^\/api\/candidatos$/,

@@ -14,6 +14,7 @@ import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
 import type { JsonObject } from '../../lib/json';
 import { leerBorradorGuardado } from '../../platform/borradores_cola';
+import { enLinea } from '../../platform/conexion';
 import type { BackendHoja } from './backend';
 import { claveBorrador, leerBorrador, usuarioDe } from './borrador';
 import { claveCopia, guardarCopia, leerCopia } from './copia_local';
@@ -36,8 +37,13 @@ async function borradorDe(clave: string): Promise<BorradorLeido> {
   };
 }
 
-/** A failure that means the backend could not be reached: the device's copy may stand in. */
-const sinRed = (f: Fallo) => f.tipo === 'conexion' || f.tipo === 'tiempo';
+/**
+ * No connection: the device reports none, or the first read could not reach the backend at all.
+ * The device's copy then stands in. Any other failed read is said as it is.
+ */
+const sinRed = (f: Fallo, primera: boolean) =>
+  (f.tipo === 'conexion' && primera) ||
+  ((f.tipo === 'conexion' || f.tipo === 'tiempo') && !enLinea());
 
 export interface OpcionesCarga {
   /** take the table over from another tab of this browser that has it open */
@@ -84,10 +90,14 @@ export async function cargarHoja(
       return true;
     };
     /** false once the load has stopped: the screen closed, or `r` failed and was said */
-    const seguir = async <T>(r: Resultado<T>, mensaje: (f: Fallo) => string): Promise<boolean> => {
+    const seguir = async <T>(
+      r: Resultado<T>,
+      mensaje: (f: Fallo) => string,
+      primera = false,
+    ): Promise<boolean> => {
       if (!vivo() || esCancelado(r)) return false;
       if (r.ok) return true;
-      if (sinRed(r) && (await desdeCopia())) return false;
+      if (sinRed(r, primera) && (await desdeCopia())) return false;
       if (!vivo()) return false;
       hoja.enviar(
         esSesionTerminada(r) ? { tipo: 'sesion' } : { tipo: 'fallo', mensaje: mensaje(r) },
@@ -96,7 +106,7 @@ export async function cargarHoja(
     };
 
     const rMesas = await api.mesas(senal);
-    if (!(await seguir(rMesas, (f) => mensajeFijo(f, 'Error al cargar mesas'))) || !rMesas.ok)
+    if (!(await seguir(rMesas, (f) => mensajeFijo(f, 'Error al cargar mesas'), true)) || !rMesas.ok)
       return;
     if (rMesas.datos.length === 0) return fallar(hoja, 'Sin mesas asignadas');
     const mesa = rMesas.datos[0];
