@@ -7,6 +7,9 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 import { arrancarProxy, FALLAS, type Falla, type ProxyFallas } from './proxy_fallas';
 
+// the photo's faults are those of the multipart upload: the backend offers no resumable one
+test.use({ soloMultipart: true });
+
 test.describe.configure({ mode: 'parallel' });
 test.setTimeout(120_000);
 

@@ -45,6 +45,8 @@ export interface AppOptions {
   subidasPorUsuario?: number;
   /** Largest declared picture accepted, in megapixels. */
   maxMegapixeles?: number;
+  /** Offer resumable photo uploads (tus) next to the multipart one; on unless false. */
+  reanudable?: boolean;
   /** One line per request (method, path, status, time) and per server fault. */
   log?: (linea: string) => void;
 }
@@ -269,7 +271,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasResumen(app, ctx);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
-  rutasReanudable(app, ctx, dataDir);
+  if (opts.reanudable !== false) rutasReanudable(app, ctx, dataDir);
   rutasCatalogos(app, ctx);
   rutasMedia(app, ctx);
 

@@ -41,5 +41,6 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     cuerpoTimeoutMs: entero(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
+    reanudable: env.RESUMABLE_UPLOADS !== '0',
   };
 }
