@@ -45,29 +45,65 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Block "screens-via-api" (see src/api/README.md): screens and widgets reach the backend only
-  // through src/api. Enabled once every screen calls the layer. It repeats the icon patterns
-  // because a later setting of the same rule replaces the earlier one for these files.
-  // {
-  //   files: ['src/screens/**', 'src/widgets/**'],
-  //   rules: {
-  //     'no-restricted-imports': [
-  //       'error',
-  //       {
-  //         patterns: [
-  //           {
-  //             group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
-  //             message: 'Draw icons with Icono from src/widgets/icono.',
-  //           },
-  //           {
-  //             group: ['**/lib/http', '**/lib/http.ts'],
-  //             message: 'Call the backend through src/api, which renews sessions and confirms writes.',
-  //           },
-  //         ],
-  //       },
-  //     ],
-  //   },
-  // },
+  // Block "screens-via-api": screens and widgets reach the backend only
+  // through src/api. It repeats the icon patterns because a later setting of the same rule
+  // replaces the earlier one for these files.
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message: 'Draw icons with Icono from src/widgets/icono.',
+            },
+            {
+              group: ['**/lib/http', '**/lib/http.ts'],
+              message:
+                'Call the backend through src/api, which renews sessions and confirms writes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the icon set itself is built from the library
+    files: ['src/widgets/icono.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/lib/http', '**/lib/http.ts'],
+              message:
+                'Call the backend through src/api, which renews sessions and confirms writes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // tests set the transport's time limits; they send nothing through it themselves
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message: 'Draw icons with Icono from src/widgets/icono.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // command-line scripts, the demo backend and benchmarks talk to the terminal
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', 'jest/**'],

@@ -1,5 +1,7 @@
 // axe-core in the page: the flows call `revisarAxe` at each screen and dialog they reach, at
 // the phone width and at a desktop width. A critical or serious violation fails the flow.
+import { readFileSync } from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -58,7 +60,8 @@ async function quieta(page: Page) {
 }
 
 async function correr(page: Page): Promise<Resultado> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // evaluated, not added as a <script>: the page's CSP refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });

@@ -93,8 +93,8 @@ export async function api(
   return { status: r.status, json };
 }
 
-/** A tiny valid PNG (a 2×2 image), for photo uploads. */
+/** A tiny valid PNG (a 2×2 image, every checksum right: the backend decodes uploads), for photo uploads. */
 export const PNG_PEQUENO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAFklEQVQImWM4IScnd0KOQU7uxIcPHwAgFgXdTt4gzwAAAABJRU5ErkJggg==',
   'base64',
 );

@@ -171,16 +171,16 @@ test('the office stays chosen across a reload; pulling down reloads a short page
     'true',
   );
 
-  // an answer with no summary leaves a page shorter than the screen: it can still be pulled
+  // an answer with no summary is said, on a page shorter than the screen: it can still be pulled
   await page.route('**/api/dashboard', (route) => route.fulfill({ json: [] }));
-  await boton(page, 'Actualizar').click();
-  await expect(page.getByText('Sin datos del panel')).toBeVisible();
-  await revisarAxe(page, 'dashboard, empty');
+  await page.reload();
+  await expect(page.getByText('El resumen no es un objeto (List)')).toBeVisible();
+  await revisarAxe(page, 'dashboard, failed read');
   const titulo = await page.getByText('Panel de Control').boundingBox();
   await page.mouse.move(titulo!.x + 20, titulo!.y + 5);
   await page.mouse.down();
   for (let y = 10; y <= 120; y += 10) await page.mouse.move(titulo!.x + 20, titulo!.y + y);
   await page.mouse.up();
   await expect.poll(() => pedidas).toBe(3);
-  await expect(page.getByText('Sin datos del panel')).toBeVisible();
+  await expect(page.getByText('El resumen no es un objeto (List)')).toBeVisible();
 });

@@ -4,7 +4,7 @@
 // the table of outcomes.
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
+import { empiezaPor, entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 import { arrancarProxy, FALLAS, type Falla, type ProxyFallas } from './proxy_fallas';
 
 // the photo's faults are those of the multipart upload: the backend offers no resumable one
@@ -48,6 +48,25 @@ function escritura(conError: (d: string) => string, estado: string, exito: strin
       'conexión cortada': conError(SIN_CONEXION),
     })[f];
 }
+
+/**
+ * What a write shows when its yes is what the backend holds: an answer spoiled on the way back
+ * after the backend stored the write (cut JSON, an empty 200) is read back and counts; a page
+ * that never reached the backend (a captive portal's 200) does not.
+ */
+function escrituraConfirmada(conError: (d: string) => string, estado: string, exito: string) {
+  return (f: Falla): string =>
+    ({
+      'sin respuesta': conError(TA),
+      'HTML 502': estado,
+      'HTML 200': NO_CONFIRMADO,
+      '200 vacío': exito,
+      'JSON cortado': exito,
+      'conexión cortada': conError(SIN_CONEXION),
+    })[f];
+}
+
+const NO_CONFIRMADO = 'Error: el servidor no confirmó el guardado';
 
 const conError = (d: string) => 'Error: ' + d;
 const solo = (d: string) => d;
@@ -147,12 +166,17 @@ class Mesa {
       fila.ok = true;
     } catch (e) {
       if (!fila.ms) fila.ms = Date.now() - t0;
+      // what the screen said instead, for the printed table
+      const alertas = await visible(page.getByRole('alert'))
+        .allTextContents()
+        .catch(() => []);
       fila.mostrado =
         'FALLO: ' +
         String((e as Error).message)
           .split('\n')
           .slice(0, 3)
-          .join(' ');
+          .join(' ') +
+        (alertas.length > 0 ? ' · en pantalla: ' + alertas.join(' | ') : '');
       proxy.limpiar();
       // back to where the next row starts
       await p.rescate?.().catch(() => undefined);
@@ -275,6 +299,8 @@ const CARGAS: {
   tarjeta: string;
   usuario: string;
   listo: (page: Page) => Locator;
+  /** what must not be drawn while a read has failed (a count made of nothing) */
+  sinDatos?: (page: Page) => Locator;
   llamadas: { ruta: RegExp; mensaje: (f: Falla) => string | null }[];
 }[] = [
   {
@@ -296,11 +322,12 @@ const CARGAS: {
     tarjeta: 'Resultados',
     usuario: 'operador1',
     listo: (page) => page.getByText(/% computado$/),
+    sinDatos: (page) => page.getByText(/% computado$/).or(page.getByText(/^\d+ \/ \d+$/)),
     llamadas: [
       { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
-      // the votes and the candidates are secondary reads: a refusal leaves them empty
-      { ruta: /^\/api\/votos\/mesa\/\d+$/, mensaje: lectura(conError, null) },
-      { ruta: /^\/api\/candidatos$/, mensaje: lectura(conError, null) },
+      // the votes and the candidates are drawn only together: a failure of either is said
+      { ruta: /^\/api\/votos\/mesa\/\d+$/, mensaje: lectura(conError, 'Error al cargar votos') },
+      { ruta: /^\/api\/candidatos$/, mensaje: lectura(conError, 'Error al cargar candidatos') },
     ],
   },
   {
@@ -337,6 +364,9 @@ for (const c of CARGAS) {
           mensaje,
           // an error view retries; a screen that shows what it could read has its way back
           salida: () => boton(page, mensaje === null ? 'Volver' : 'Reintentar'),
+          conservado: c.sinDatos
+            ? () => expect(visible(c.sinDatos!(page))).toHaveCount(0)
+            : undefined,
           despues: async () => {
             if (mensaje !== null) {
               await boton(page, 'Reintentar').click();
@@ -446,34 +476,47 @@ test('tally-sheet detail', async ({ page, backend }, info) => {
     await boton(page, 'Cerrar').click();
     await expect(pendiente()).toBeVisible();
   };
-  // the detail's own reads show no message: the sheet shows without what could not be read
+  // a sheet whose counts could not be read says so and cannot be judged until a retry reads them
   for (const ruta of [/^\/api\/votos\/mesa\/\d+$/, /^\/api\/candidatos$/]) {
     for (const f of FALLAS) {
       await mesa.fila('GET', ruta, f, {
         disparar: () => pendiente().click(),
-        mensaje: null,
-        salida: () => boton(page, 'Cerrar'),
-        conservado: () => expect(boton(page, 'Verificar')).toBeVisible(),
-        despues: cerrar,
+        mensaje: 'No se pudieron cargar los votos de esta mesa',
+        salida: () => boton(page, 'Reintentar'),
+        conservado: async () => {
+          await expect(boton(page, 'Verificar')).toBeDisabled();
+          await expect(boton(page, 'Inconsistente')).toBeDisabled();
+          await expect(visible(page.getByText(/^Total: /))).toHaveCount(0);
+        },
+        despues: async () => {
+          await boton(page, 'Reintentar').click();
+          await expect(visible(page.getByText(/^Total: /))).toBeVisible();
+          await expect(boton(page, 'Verificar')).toBeEnabled();
+          await cerrar();
+        },
         rescate: cerrar,
       });
     }
   }
-  const verificar = escritura(conError, 'Error 502', 'Acta verificada correctamente');
-  await pendiente().click();
+  const verificar = escrituraConfirmada(conError, 'Error 502', 'Acta verificada correctamente');
   const obs = page.getByLabel('Observaciones', { exact: true });
-  await obs.fill('Conteo revisado en el recinto');
   for (const f of ORDEN_ESCRITURA) {
+    const exito = verificar(f) === 'Acta verificada correctamente';
+    // a success closes the detail and the sheet is no longer pending: the next row opens another
+    if (!(await boton(page, 'Verificar').isVisible())) {
+      await pendiente().click();
+      await expect(boton(page, 'Verificar')).toBeEnabled();
+      await obs.fill('Conteo revisado en el recinto');
+    }
     await mesa.fila('PUT', /^\/api\/actas\/\d+\/inspeccionar$/, f, {
       disparar: () => boton(page, 'Verificar').click(),
       mensaje: verificar(f),
       ausente: 'Acta verificada correctamente',
       // after the success the detail has closed; before it, its buttons are back
-      salida: () => (f === '200 vacío' ? pendiente() : boton(page, 'Verificar')),
-      conservado:
-        f === '200 vacío'
-          ? undefined
-          : () => expect(obs).toHaveValue('Conteo revisado en el recinto'),
+      salida: () => (exito ? pendiente() : boton(page, 'Verificar')),
+      conservado: exito
+        ? undefined
+        : () => expect(obs).toHaveValue('Conteo revisado en el recinto'),
     });
   }
   await proxy.cerrar();
@@ -508,9 +551,10 @@ test('catalogue', async ({ page, backend }, info) => {
   const PUERTA = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
   const campo = (n: string) => page.getByRole('textbox', { name: n, exact: true });
   let n = 0;
-  const crear = escritura(red, 'Error 502: ' + PUERTA, '✅ Parroquias creado');
+  const crear = escrituraConfirmada(red, 'Error 502: ' + PUERTA, '✅ Parroquias creado');
   for (const f of ORDEN_ESCRITURA) {
     const nombre = `Prueba red ${++n}`;
+    const exito = crear(f) === '✅ Parroquias creado';
     await mesa.fila('POST', /^\/api\/parroquias$/, f, {
       disparar: async () => {
         await nuevo().click();
@@ -520,17 +564,16 @@ test('catalogue', async ({ page, backend }, info) => {
       },
       mensaje: crear(f),
       ausente: '✅ Parroquias creado',
-      salida: () => (f === '200 vacío' ? nuevo() : boton(page, 'Reabrir formulario')),
-      conservado:
-        f === '200 vacío'
-          ? undefined
-          : async () => {
-              await boton(page, 'Reabrir formulario').click();
-              await expect(campo('Nombre')).toHaveValue(nombre);
-              await expect(campo('Ciudad')).toHaveValue('Villanueva');
-              await boton(page, 'Cancelar').click();
-            },
-      despues: f === '200 vacío' ? undefined : reintentar,
+      salida: () => (exito ? nuevo() : boton(page, 'Reabrir formulario')),
+      conservado: exito
+        ? undefined
+        : async () => {
+            await boton(page, 'Reabrir formulario').click();
+            await expect(campo('Nombre')).toHaveValue(nombre);
+            await expect(campo('Ciudad')).toHaveValue('Villanueva');
+            await boton(page, 'Cancelar').click();
+          },
+      despues: exito ? undefined : reintentar,
       rescate: reintentar,
     });
   }
@@ -540,8 +583,9 @@ test('catalogue', async ({ page, backend }, info) => {
   // the list follows the field a moment after the key: a seed parish leaves it
   await expect(boton(page, 'Santa Rosa')).toHaveCount(0);
   await expect(boton(page, 'Editar').first()).toBeVisible();
-  const editar = escritura(red, 'Error 502: ' + PUERTA, '✅ Parroquias actualizado');
+  const editar = escrituraConfirmada(red, 'Error 502: ' + PUERTA, '✅ Parroquias actualizado');
   for (const f of ORDEN_ESCRITURA) {
+    const exito = editar(f) === '✅ Parroquias actualizado';
     await mesa.fila('PUT', /^\/api\/parroquias\/\d+$/, f, {
       disparar: async () => {
         await boton(page, 'Editar').first().click();
@@ -550,21 +594,22 @@ test('catalogue', async ({ page, backend }, info) => {
       },
       mensaje: editar(f),
       ausente: '✅ Parroquias actualizado',
-      salida: () => (f === '200 vacío' ? nuevo() : boton(page, 'Reabrir formulario')),
-      conservado:
-        f === '200 vacío'
-          ? undefined
-          : async () => {
-              await boton(page, 'Reabrir formulario').click();
-              await expect(campo('Ciudad')).toHaveValue('Ciudad ' + f);
-              await boton(page, 'Cancelar').click();
-            },
-      despues: f === '200 vacío' ? undefined : reintentar,
+      salida: () => (exito ? nuevo() : boton(page, 'Reabrir formulario')),
+      conservado: exito
+        ? undefined
+        : async () => {
+            await boton(page, 'Reabrir formulario').click();
+            await expect(campo('Ciudad')).toHaveValue('Ciudad ' + f);
+            await boton(page, 'Cancelar').click();
+          },
+      despues: exito ? undefined : reintentar,
       rescate: reintentar,
     });
   }
 
-  const borrar = escritura(red, 'Error 502: ' + PUERTA, '🗑️ Parroquias eliminado');
+  // the backend never deletes a parish (its venues hang on it): a refusal spoiled into a 200 on
+  // the way back is read back, found still there, and said, never shown as deleted
+  const borrar = escrituraConfirmada(red, 'Error 502: ' + PUERTA, NO_CONFIRMADO);
   for (const f of ORDEN_ESCRITURA) {
     await mesa.fila('DELETE', /^\/api\/parroquias\/\d+$/, f, {
       disparar: async () => {
@@ -574,8 +619,8 @@ test('catalogue', async ({ page, backend }, info) => {
       },
       mensaje: borrar(f),
       ausente: '🗑️ Parroquias eliminado',
-      salida: () => (f === '200 vacío' ? nuevo() : boton(page, 'Reintentar')),
-      despues: f === '200 vacío' ? undefined : reintentar,
+      salida: () => boton(page, 'Reintentar'),
+      despues: reintentar,
       rescate: reintentar,
     });
   }
@@ -613,7 +658,7 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
   const campo = (n: string) => page.getByRole('textbox', { name: n, exact: true });
   const red = (d: string) => 'Error de red: ' + d;
   const PUERTA = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
-  const crear = escritura(red, 'Error 502: ' + PUERTA, '✅ Candidatos creado');
+  const crear = escrituraConfirmada(red, 'Error 502: ' + PUERTA, '✅ Candidatos creado');
   const reintentar = async () => {
     await boton(page, 'Reintentar').click();
     await expect(nuevo()).toBeVisible();
@@ -621,6 +666,7 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
   let n = 0;
   for (const f of ORDEN_ESCRITURA) {
     const nombre = `Candidata red ${++n}`;
+    const exito = crear(f) === '✅ Candidatos creado';
     await mesa.fila('POST', /^\/api\/candidatos\/form$/, f, {
       disparar: async () => {
         await nuevo().click();
@@ -643,33 +689,47 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
       },
       mensaje: crear(f),
       ausente: '✅ Candidatos creado',
-      salida: () => (f === '200 vacío' ? nuevo() : boton(page, 'Reabrir formulario')),
-      conservado:
-        f === '200 vacío'
-          ? undefined
-          : async () => {
-              // the values and the picked photo come back
-              await boton(page, 'Reabrir formulario').click();
-              await expect(campo('Nombre')).toHaveValue(nombre);
-              await expect(boton(page, 'Quitar')).toBeVisible();
-              await boton(page, 'Cancelar').click();
-            },
-      despues: f === '200 vacío' ? undefined : reintentar,
+      salida: () => (exito ? nuevo() : boton(page, 'Reabrir formulario')),
+      conservado: exito
+        ? undefined
+        : async () => {
+            // the values and the picked photo come back
+            await boton(page, 'Reabrir formulario').click();
+            await expect(campo('Nombre')).toHaveValue(nombre);
+            await expect(boton(page, 'Quitar')).toBeVisible();
+            await boton(page, 'Cancelar').click();
+          },
+      despues: exito ? undefined : reintentar,
       rescate: reintentar,
     });
   }
 
-  // an option list that cannot be read leaves its field empty; the form still opens in time
+  // an option list that cannot be read is said under its field, with a retry of that list;
+  // the form still opens in time
   await alPanel(page);
   await boton(page, 'Abrir menú').click();
   await boton(page, 'Recintos').click();
   await expect(nuevo()).toBeVisible();
+  const opciones = lectura(
+    (d) => `No se pudieron cargar las opciones de Parroquia (${d})`,
+    'No se pudieron cargar las opciones de Parroquia (Error 502)',
+  );
+  const parroquia = () => visible(page.getByRole('button', { name: /^Parroquia/ }));
   for (const f of FALLAS) {
     await mesa.fila('GET', /^\/api\/parroquias\/all$/, f, {
       disparar: () => nuevo().click(),
-      mensaje: '➕  Nuevo Recintos',
-      salida: () => boton(page, 'Cancelar'),
+      mensaje: opciones(f),
+      salida: () => boton(page, 'Reintentar Parroquia'),
+      // nothing is chosen from a list that is not there
+      conservado: () => expect(parroquia()).toContainText('Seleccionar...'),
       despues: async () => {
+        await boton(page, 'Reintentar Parroquia').click();
+        await expect(parroquia()).not.toContainText('Seleccionar...');
+        await expect(visible(page.getByText(/^No se pudieron cargar las opciones/))).toHaveCount(0);
+        await boton(page, 'Cancelar').click();
+        await expect(nuevo()).toBeVisible();
+      },
+      rescate: async () => {
         await boton(page, 'Cancelar').click();
         await expect(nuevo()).toBeVisible();
       },
@@ -677,4 +737,200 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
   }
   await proxy.cerrar();
   mesa.imprimir(info);
+});
+
+// ── Writes answered 200 with nothing ──
+
+// A box on the way that answers a write with an empty 200 and never passes it on: the app reads
+// back what the write was to change, finds it missing, and says so; nothing typed is lost. The
+// same empty 200 given after the backend stored the write reads back as stored and counts.
+test.describe('writes answered 200 with nothing', () => {
+  interface FilaVacia {
+    accion: string;
+    caso: 'vacío, no llegó' | 'vacío, guardado';
+    mostrado: string;
+    exito: boolean;
+    ok: boolean;
+  }
+
+  /** From now on the write gets an empty 200; `llega`: only after the backend has answered. */
+  async function vacio(page: Page, metodo: string, ruta: RegExp, llega: boolean) {
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.route(
+      (u) => ruta.test(u.pathname),
+      async (route) => {
+        if (route.request().method() !== metodo) return route.fallback();
+        if (llega) await route.fetch();
+        await route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+      },
+    );
+  }
+
+  function imprimir(filas: FilaVacia[], info: TestInfo) {
+    const texto = filas
+      .map(
+        (f) =>
+          `${f.ok ? '✔' : '✘'} ${f.accion.padEnd(16)} ${f.caso.padEnd(16)} ` +
+          `${f.exito ? 'sí' : 'no'}  ${f.mostrado}`,
+      )
+      .join('\n');
+    const falsos = filas.filter((f) => f.caso === 'vacío, no llegó' && f.exito).length;
+    console.log('\n' + texto + `\nfalsos éxitos: ${falsos}`);
+    void info.attach('tabla-200-vacio', { body: texto, contentType: 'text/plain' });
+    expect(falsos).toBe(0);
+    expect(filas.filter((f) => !f.ok).map((f) => `${f.accion} × ${f.caso}: ${f.mostrado}`)).toEqual(
+      [],
+    );
+  }
+
+  async function fila(
+    filas: FilaVacia[],
+    accion: string,
+    caso: FilaVacia['caso'],
+    paso: () => Promise<{ mostrado: string; exito: boolean }>,
+  ) {
+    const f: FilaVacia = { accion, caso, mostrado: '', exito: false, ok: false };
+    filas.push(f);
+    try {
+      Object.assign(f, await paso());
+      f.ok = true;
+    } catch (e) {
+      f.mostrado = 'FALLO: ' + String((e as Error).message).split('\n')[0];
+    }
+  }
+
+  test('"Verificar": refused unless the backend holds it; the remarks stay', async ({
+    page,
+    backend,
+  }, info) => {
+    const filas: FilaVacia[] = [];
+    await entrar(page, backend, 'admin');
+    await abrir(page, 'Actas');
+    const pendiente = () => visible(page.getByRole('button', { name: /\sPendiente$/ })).first();
+    const verificadas = async () =>
+      Number(
+        (await visible(page.getByLabel(/^Verificadas: \d+$/)).getAttribute('aria-label'))!.split(
+          ': ',
+        )[1],
+      );
+    await expect(pendiente()).toBeVisible();
+    const antes = await verificadas();
+    const obs = page.getByLabel('Observaciones', { exact: true });
+    await pendiente().click();
+    await obs.fill('Falta la firma del secretario');
+
+    await fila(filas, 'Verificar', 'vacío, no llegó', async () => {
+      await vacio(page, 'PUT', /^\/api\/actas\/\d+\/inspeccionar$/, false);
+      await boton(page, 'Verificar').click();
+      await expect(visible(page.getByText(NO_CONFIRMADO, { exact: true }))).toBeVisible();
+      await expect(page.getByText('Acta verificada correctamente')).toHaveCount(0);
+      await expect(obs).toHaveValue('Falta la firma del secretario');
+      await expect(boton(page, 'Verificar')).toBeEnabled();
+      // the list does not count it: back there, nothing more is verified
+      await boton(page, 'Cerrar').click();
+      await expect(pendiente()).toBeVisible();
+      expect(await verificadas()).toBe(antes);
+      return { mostrado: NO_CONFIRMADO, exito: false };
+    });
+
+    await fila(filas, 'Verificar', 'vacío, guardado', async () => {
+      await vacio(page, 'PUT', /^\/api\/actas\/\d+\/inspeccionar$/, true);
+      await pendiente().click();
+      await obs.fill('Revisada en el recinto');
+      await boton(page, 'Verificar').click();
+      await expect(visible(page.getByText('Acta verificada correctamente'))).toBeVisible();
+      await expect.poll(verificadas).toBe(antes + 1);
+      return { mostrado: 'Acta verificada correctamente', exito: true };
+    });
+    await page.unrouteAll({ behavior: 'wait' });
+    imprimir(filas, info);
+  });
+
+  test('catalogue create, edit and delete: refused unless the backend holds them; the values stay', async ({
+    page,
+    backend,
+  }, info) => {
+    const filas: FilaVacia[] = [];
+    await entrar(page, backend, 'admin');
+    await boton(page, 'Abrir menú').click();
+    await boton(page, 'Usuarios').click();
+    const nuevo = () => boton(page, 'Nuevo');
+    await expect(nuevo()).toBeVisible();
+    const campo = (n: string) => page.getByRole('textbox', { name: n, exact: true });
+    const usuario = `vacia${Date.now()}`;
+    const tile = () => visible(page.getByRole('button', { name: empiezaPor(usuario) }));
+    const pulsar = (l: Locator) => l.click({ timeout: 10_000 });
+    await page.getByLabel('Buscar usuarios...').fill(usuario);
+    const reabrir = async (valores: Record<string, string>) => {
+      await pulsar(boton(page, 'Reabrir formulario'));
+      for (const [k, v] of Object.entries(valores)) await expect(campo(k)).toHaveValue(v);
+    };
+    // the row's own success notice must not show (the one before may still be fading)
+    const negativa = async (exito: string): Promise<{ mostrado: string; exito: boolean }> => {
+      await expect(visible(page.getByText(NO_CONFIRMADO, { exact: true }))).toBeVisible();
+      await expect(page.getByText(exito, { exact: true })).not.toBeInViewport();
+      return { mostrado: NO_CONFIRMADO, exito: false };
+    };
+    const typed = { Usuario: usuario, Nombre: 'Vera', Apellido: 'Vaca', Email: 'vera@x.ec' };
+
+    await fila(filas, 'crear', 'vacío, no llegó', async () => {
+      await vacio(page, 'POST', /^\/api\/usuarios$/, false);
+      await pulsar(nuevo());
+      for (const [k, v] of Object.entries(typed)) await campo(k).fill(v);
+      await campo('Contraseña').fill('Clave-de-prueba-1');
+      await pulsar(boton(page, 'Crear'));
+      const r = await negativa('✅ Usuarios creado');
+      // everything typed comes back but the password, which is never kept
+      await reabrir(typed);
+      return r;
+    });
+    await fila(filas, 'crear', 'vacío, guardado', async () => {
+      await vacio(page, 'POST', /^\/api\/usuarios$/, true);
+      await campo('Contraseña').fill('Clave-de-prueba-1');
+      await pulsar(boton(page, 'Crear'));
+      await expect(visible(page.getByText('✅ Usuarios creado'))).toBeVisible();
+      await expect(tile()).toHaveCount(1);
+      return { mostrado: '✅ Usuarios creado', exito: true };
+    });
+
+    await fila(filas, 'editar', 'vacío, no llegó', async () => {
+      await vacio(page, 'PUT', /^\/api\/usuarios\/\d+$/, false);
+      await pulsar(tile());
+      await campo('Nombre').fill('Verónica');
+      await pulsar(boton(page, 'Guardar'));
+      const r = await negativa('✅ Usuarios actualizado');
+      await reabrir({ ...typed, Nombre: 'Verónica' });
+      return r;
+    });
+    await fila(filas, 'editar', 'vacío, guardado', async () => {
+      await vacio(page, 'PUT', /^\/api\/usuarios\/\d+$/, true);
+      await pulsar(boton(page, 'Guardar'));
+      await expect(visible(page.getByText('✅ Usuarios actualizado'))).toBeVisible();
+      await expect(tile()).toContainText('Verónica');
+      return { mostrado: '✅ Usuarios actualizado', exito: true };
+    });
+
+    const eliminar = async () => {
+      await pulsar(visible(page.getByRole('button', { name: 'Eliminar', exact: true })).first());
+      await expect(visible(page.getByText('Confirmar eliminación'))).toBeVisible();
+      await pulsar(boton(page, 'Eliminar').last());
+    };
+    await fila(filas, 'eliminar', 'vacío, no llegó', async () => {
+      await vacio(page, 'DELETE', /^\/api\/usuarios\/\d+$/, false);
+      await eliminar();
+      const r = await negativa('🗑️ Usuarios eliminado');
+      await pulsar(boton(page, 'Reintentar'));
+      await expect(tile()).toHaveCount(1);
+      return r;
+    });
+    await fila(filas, 'eliminar', 'vacío, guardado', async () => {
+      await vacio(page, 'DELETE', /^\/api\/usuarios\/\d+$/, true);
+      await eliminar();
+      await expect(visible(page.getByText('🗑️ Usuarios eliminado'))).toBeVisible();
+      await expect(tile()).toHaveCount(0);
+      return { mostrado: '🗑️ Usuarios eliminado', exito: true };
+    });
+    await page.unrouteAll({ behavior: 'wait' });
+    imprimir(filas, info);
+  });
 });

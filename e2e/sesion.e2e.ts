@@ -84,3 +84,37 @@ test('no token and no user record is readable in any browser storage', async ({
   expect(lineas.join('\n')).not.toContain(PASSWORDS.admin);
   expect(lineas.join('\n')).not.toContain(cabecera);
 });
+
+test('a session that cannot be renewed on a screen: signing in again comes back to it', async ({
+  page,
+  backend,
+}) => {
+  const boton = (nombre: string) =>
+    page.getByRole('button', { name: nombre, exact: true }).filter({ visible: true });
+  await entrar(page, backend, 'admin');
+  await boton('Abrir menú').click();
+  await boton('Parroquias').click();
+  await expect(boton('Nuevo')).toBeVisible();
+  // from here the backend refuses the token, and the renewal too
+  await page.route(
+    (u) => u.pathname.startsWith('/api/') && u.pathname !== '/api/auth/login',
+    (route) => route.fulfill({ status: 401, json: { detail: 'Token expirado' } }),
+  );
+  await boton('Recargar').click();
+  await expect(
+    page.getByText('Tu sesión terminó. Ingresa de nuevo para continuar.', { exact: true }),
+  ).toBeVisible();
+  // retrying cannot succeed, and nothing signed the user out
+  await expect(boton('Reintentar')).toHaveCount(0);
+  await revisarAxe(page, 'session ended');
+  await boton('Ingresar de nuevo').click();
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('admin');
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(PASSWORDS.admin);
+  await boton('INGRESAR').click();
+  // the same screen, with its list read again, and the dashboard behind it
+  await expect(boton('Nuevo')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Parroquias' })).toBeVisible();
+  await boton('Volver').click();
+  await expect(page.getByText('Panel de Control')).toBeVisible();
+});

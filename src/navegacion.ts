@@ -28,7 +28,7 @@ export type ParamsPila = { [K in Exclude<Ruta, '/' | '/login'>]: undefined } & {
   // a session that ended on a screen: the page that asked to sign in again
   '/login': { volver?: Vuelta } | undefined;
   [NO_ENCONTRADO]: { ruta: string };
-  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean };
+  [ACTA_DETALLE]: { acta: JsonObject; isAdmin: boolean; observaciones?: string };
 };
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'reset'> & {

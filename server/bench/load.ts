@@ -1,19 +1,37 @@
 // Election-night closing against the demo backend on the large seed: N operators at once, each
 // signing in, reading its table, registering the three offices and uploading three 2–5 MB
-// photos; then with four dashboard watchers, then during a login flood from another address.
-// Prints per-endpoint p50/p99, the ratios, the server's memory and open files, and checks
-// through the API that every write is there. Never fails on a figure.
+// photos (real JPEGs); then with four dashboard watchers, during a login flood from another
+// address, and once with the server killed (SIGKILL) half-way and started again on its data.
+// After each closing every write is read back: what was answered 200 must be there as sent
+// (photos by SHA-256), writes refused or unanswered are resolved as stored or not, and every
+// summary figure must equal the sum of what is stored. Prints per-endpoint p50/p99, memory
+// against its goal, open files and what durability (fsync) costs. Exits 1 when anything
+// answered 200 is missing, altered or wrong, or the summary disagrees; never on a timing.
 //   npm run bench:load                      (BENCH_OPERADORES=1000 for the big closing)
 // Settings: BENCH_OPERADORES (200), BENCH_REFERENCIA (50), BENCH_VIGILANTES (4),
 // BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (8, each probe phase),
-// BENCH_NODE_ARGS (flags for the server's node, e.g. to profile it).
-// All traffic goes to 127.0.0.1; the flood leaves from 127.0.0.2 and .3 so the server sees other clients.
+// BENCH_NODE_ARGS (flags for the server's node, e.g. to profile it), BENCH_CORROMPER=1 (runs
+// against a copy of the server that zeroes every stored photo: the benchmark must exit 1).
+// All traffic goes to 127.0.0.1; each operator leaves from an address of its own (127.10.x.y) and
+// the flood from 127.0.0.2 and .3, so the server sees other clients.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 const ROOT = resolve(__dirname, '..', '..');
 const entero = (nombre: string, defecto: number) => {
@@ -25,6 +43,7 @@ const REFERENCIA = entero('BENCH_REFERENCIA', 50);
 const VIGILANTES = entero('BENCH_VIGILANTES', 4);
 const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
 const SONDEO_MS = entero('BENCH_SONDEO_S', 8) * 1000;
+const CORROMPER = process.env.BENCH_CORROMPER === '1';
 const CLAVE_ADMIN = 'admin-carga';
 const CLAVE_OP = 'operador-carga';
 // a login at the back of a long queue still gets its answer; nothing waits past the closing's cap
@@ -140,7 +159,15 @@ interface Backend {
   hijo: ChildProcess;
   dataDir: string;
   muestras: { rssMax: number; fdsMax: number };
-  parar: () => Promise<void>;
+  /** Stops it; `conservar` keeps its data for a restart. */
+  parar: (conservar?: boolean) => Promise<void>;
+}
+
+interface Arranque {
+  /** An existing data folder to start on (a restart); a fresh one by default. */
+  dataDir?: string;
+  /** DURABLE=0: fsync off, to measure what it costs. */
+  durable?: boolean;
 }
 
 const memoria = (pid: number) => {
@@ -160,13 +187,19 @@ const archivosAbiertos = (pid: number) => {
   }
 };
 
-async function arrancar(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-carga-'));
+async function arrancar(o: Arranque = {}): Promise<Backend> {
+  const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'urnavia-carga-'));
   // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/p" profiles the server
   const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const hijo = spawn(
     process.execPath,
-    [...extra, '--import', 'tsx', join(ROOT, 'server/src/index.ts')],
+    [
+      ...extra,
+      '--import',
+      'tsx',
+      ...(CORROMPER ? ['--import', join(ROOT, 'server/bench/corromper.ts')] : []),
+      join(ROOT, 'server/src/index.ts'),
+    ],
     {
       cwd: ROOT,
       env: {
@@ -178,6 +211,9 @@ async function arrancar(): Promise<Backend> {
         SEED: 'large',
         ADMIN_PASSWORD: CLAVE_ADMIN,
         OPERADOR_PASSWORD: CLAVE_OP,
+        DURABLE: o.durable === false ? '0' : '1',
+        // as the README recommends: libvips' threads would otherwise each keep an arena
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -215,16 +251,16 @@ async function arrancar(): Promise<Backend> {
     hijo,
     dataDir,
     muestras,
-    async parar() {
+    async parar(conservar = false) {
       clearInterval(reloj);
       process.off('exit', matar);
-      if (hijo.exitCode === null) {
+      if (hijo.exitCode === null && hijo.signalCode === null) {
         const fin = new Promise((ok) => hijo.once('exit', ok));
         hijo.kill('SIGTERM');
         await Promise.race([fin, new Promise((ok) => setTimeout(ok, 5000))]);
         if (hijo.exitCode === null) hijo.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!conservar) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -243,15 +279,16 @@ const OFICINAS = ['ALCALDE', 'CONCEJAL', 'PREFECTO'] as const;
 type Oficina = (typeof OFICINAS)[number];
 const sufijo = (o: Oficina) => o.toLowerCase();
 
-/** A JPEG header declaring a 12-megapixel photo, then random bytes up to `bytes`. */
-function foto(bytes: number): Buffer {
-  const cabeza = Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0,
-    0, 17, 8, 0x0b, 0xd0, 0x0f, 0xc0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
-  ]);
-  return Buffer.concat([cabeza, randomBytes(bytes - cabeza.length - 2), Buffer.from([0xff, 0xd9])]);
+/** A real JPEG of noise, `ancho` × `alto`: it decodes, and barely compresses. */
+async function foto(ancho: number, alto: number): Promise<Buffer> {
+  return sharp(randomBytes(ancho * alto * 3), { raw: { width: ancho, height: alto, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
-const FOTOS = [2, 3, 4, 5].map((mb) => foto(mb * 1024 * 1024 - 4096));
+/** Four photos of about 2, 3, 4 and 5 MB, made once; the client holds only these. */
+let FOTOS: Buffer[] = [];
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const HUELLAS = new Map<Buffer, string>();
 
 const LIMITE = '----urnavia-carga';
 function formulario(mesaId: number, tipo: Oficina, datos: Buffer): Buffer[] {
@@ -275,8 +312,8 @@ interface Operador {
   envios: Record<Oficina, { cuerpo: Record<string, unknown>; foto: Buffer }>;
   /** The writes the server answered 200, the ones it must have kept. */
   acuses: { votos: Set<Oficina>; foto: Set<Oficina> };
-  /** Writes sent that got no answer at all: stored or not, nobody can tell. */
-  sinRespuesta: number;
+  /** The status each write got (0: no answer at all); a write never sent is absent. */
+  estados: { votos: Map<Oficina, number>; foto: Map<Oficina, number> };
 }
 
 interface Escenario {
@@ -287,8 +324,8 @@ interface Escenario {
 }
 
 /** A fresh backend with `n` operators, each assigned a table of its own without votes. */
-async function preparar(n: number, conFlood: boolean): Promise<Escenario> {
-  const b = await arrancar();
+async function preparar(n: number, conFlood: boolean, arranque: Arranque = {}): Promise<Escenario> {
+  const b = await arrancar(arranque);
   const ag = cliente(16);
   const j = (r: Respuesta) => leerJson(r);
   const login = j(
@@ -341,7 +378,7 @@ async function preparar(n: number, conFlood: boolean): Promise<Escenario> {
       electores: m.electores,
       envios,
       acuses: { votos: new Set(), foto: new Set() },
-      sinRespuesta: 0,
+      estados: { votos: new Map(), foto: new Map() },
     };
   });
   const cuentas = [...operadores.map((o) => o.usuario), ...(conFlood ? KIOSCOS : [])];
@@ -392,9 +429,15 @@ async function cierre(
   e: Escenario,
   vigilantes: number,
   flood?: (parar: () => boolean) => Promise<unknown>,
+  /** Kills the server (SIGKILL) once this many photos have been answered 200. */
+  matarTras?: number,
 ): Promise<Cierre> {
   const { b } = e;
-  const ag = cliente(e.operadores.length + 8);
+  let acuses = 0;
+  const fotoAcusada = () => {
+    if (++acuses === matarTras) b.hijo.kill('SIGKILL');
+  };
+  const ag = cliente(VIGILANTES + 4);
   const tiempos = new Tiempos();
   const vigilancia = new Tiempos();
   const json = { 'content-type': 'application/json' };
@@ -412,7 +455,16 @@ async function cierre(
   const t0 = performance.now();
   let completos = 0;
   const limite = t0 + LIMITE_MS;
-  const operar = async (op: Operador) => {
+  // each operator is a phone of its own, from an address of its own (127.10.x.y)
+  const operar = async (op: Operador, i: number) => {
+    const ag = cliente(1, `127.10.${Math.floor(i / 250)}.${(i % 250) + 1}`);
+    try {
+      await operarCon(ag, op);
+    } finally {
+      ag.destroy();
+    }
+  };
+  const operarCon = async (ag: http.Agent, op: Operador) => {
     const a = (nombre: string, r: Respuesta) => (tiempos.anotar(nombre, r), r);
     const login = a(
       'POST /api/auth/login',
@@ -452,8 +504,8 @@ async function cierre(
           Buffer.from(JSON.stringify(op.envios[o].cuerpo)),
         ),
       );
+      op.estados.votos.set(o, r.status);
       if (r.status === 200) op.acuses.votos.add(o);
-      if (r.status === 0) op.sinRespuesta++;
     }
     for (const o of OFICINAS) {
       if (performance.now() > limite) return;
@@ -468,12 +520,15 @@ async function cierre(
           formulario(op.mesaId, o, op.envios[o].foto),
         ),
       );
-      if (r.status === 200) op.acuses.foto.add(o);
-      if (r.status === 0) op.sinRespuesta++;
+      op.estados.foto.set(o, r.status);
+      if (r.status === 200) {
+        op.acuses.foto.add(o);
+        fotoAcusada();
+      }
     }
     if (op.acuses.votos.size + op.acuses.foto.size === 6) completos++;
   };
-  await Promise.all(e.operadores.map(operar));
+  await Promise.all(e.operadores.map((op, i) => operar(op, i)));
   const total = performance.now() - t0;
   fin = true;
   await Promise.all(vigias);
@@ -482,104 +537,151 @@ async function cierre(
   return { tiempos, ms: total, completos, vigilancia };
 }
 
-/** Reads every table back through the API and compares it with every write answered 200. */
-async function comprobar(e: Escenario, antes: any): Promise<string[]> {
+interface Revision {
+  /** Writes answered 200 that are missing, altered or wrong, and summary figures that disagree. */
+  faltas: string[];
+  /** Writes refused or unanswered, as found on reading back. */
+  dudosas: {
+    refusedStored: number;
+    refusedAbsent: number;
+    unansweredStored: number;
+    unansweredAbsent: number;
+  };
+  registros: number;
+  fotos: number;
+}
+
+/**
+ * Reads every operator's table back through the API. A write answered 200 must be there as
+ * sent (a photo byte for byte); one refused or unanswered must be there as sent or not at all.
+ * Then every summary figure must equal the seed's plus the sum of what is stored.
+ */
+async function comprobar(e: Escenario, antes: any): Promise<Revision> {
   const { b } = e;
   const ag = cliente(16);
   const h = { authorization: `Bearer ${e.admin}` };
   const faltas: string[] = [];
+  const dudosas = { refusedStored: 0, refusedAbsent: 0, unansweredStored: 0, unansweredAbsent: 0 };
+  const anotarDuda = (status: number, guardado: boolean) => {
+    const k = status === 0 ? 'unanswered' : 'refused';
+    dudosas[`${k}${guardado ? 'Stored' : 'Absent'}` as keyof typeof dudosas]++;
+  };
+  // what is stored, summed over the operators' tables (they start with nothing)
+  const suma = { nulos: 0, blancos: 0, votos: 0, contadas: 0, electoresContados: 0 };
+  const porCandidato = new Map<number, number>();
+  let registros = 0;
+  let fotos = 0;
   let i = 0;
   const revisar = async () => {
     for (let k = i++; k < e.operadores.length; k = i++) {
       const op = e.operadores[k];
       const v = leerJson(await pedir(ag, b.puerto, 'GET', `/api/votos/mesa/${op.mesaId}`, h));
+      if (!v) {
+        faltas.push(`mesa ${op.mesaId}: its votes could not be read`);
+        continue;
+      }
       const guardados = new Map<number, number>(
-        (v?.votos ?? []).map((x: any) => [x.candidato_id, x.cantidad_votos]),
+        (v.votos ?? []).map((x: any) => [x.candidato_id, x.cantidad_votos]),
       );
-      for (const o of op.acuses.votos) {
-        const c = op.envios[o].cuerpo as any;
-        for (const x of c.votos) {
-          if ((guardados.get(x.candidato_id) ?? 0) !== x.cantidad_votos) {
-            faltas.push(
-              `mesa ${op.mesaId}: candidate ${x.candidato_id} ${guardados.get(x.candidato_id)} ≠ ${x.cantidad_votos}`,
-            );
-            break;
-          }
-        }
-        for (const k2 of ['votos_nulos_', 'votos_blancos_']) {
-          if (v?.[k2 + sufijo(o)] !== c[k2 + sufijo(o)])
-            faltas.push(
-              `mesa ${op.mesaId}: ${k2}${sufijo(o)} ${v?.[k2 + sufijo(o)]} ≠ ${c[k2 + sufijo(o)]}`,
-            );
-        }
-      }
-      const actas = (leerJson(
-        await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
-      )?.actas ?? []) as any[];
-      for (const o of op.acuses.foto) {
-        const a = actas.find((x) => x.tipo === o);
-        if (!a?.imagen_url) {
-          faltas.push(`mesa ${op.mesaId}: no ${o} sheet photo`);
-          continue;
-        }
-        const f = await pedir(ag, b.puerto, 'HEAD', a.imagen_url);
-        if (f.status !== 200 || Number(f.headers['content-length']) !== op.envios[o].foto.length)
-          faltas.push(
-            `mesa ${op.mesaId}: ${o} photo ${f.status} ${f.headers['content-length']} bytes`,
-          );
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, revisar));
-  // the summary holds every vote sent, on top of what the seed had
-  const despues = leerJson(await pedir(ag, b.puerto, 'GET', '/api/dashboard', h));
-  const suma = (f: (c: any) => number) =>
-    e.operadores.reduce(
-      (s, op) => s + [...op.acuses.votos].reduce((t, o) => t + f(op.envios[o].cuerpo), 0),
-      0,
-    );
-  const esperado = {
-    total_nulos:
-      antes.total_nulos +
-      suma((c) => OFICINAS.reduce((t, o) => t + (c[`votos_nulos_${sufijo(o)}`] ?? 0), 0)),
-    total_blancos:
-      antes.total_blancos +
-      suma((c) => OFICINAS.reduce((t, o) => t + (c[`votos_blancos_${sufijo(o)}`] ?? 0), 0)),
-    mesas_computadas:
-      antes.mesas_computadas + e.operadores.filter((op) => op.acuses.votos.size > 0).length,
-  };
-  // a write that got no answer may or may not be stored: the totals cannot be known then
-  const dudosas = e.operadores.reduce((s, op) => s + op.sinRespuesta, 0);
-  if (dudosas > 0) {
-    ag.destroy();
-    faltas.push(`(summary totals not compared: ${dudosas} writes got no answer)`);
-    return faltas;
-  }
-  for (const [k, x] of Object.entries(esperado)) {
-    if (despues?.[k] !== x) faltas.push(`summary ${k}: ${despues?.[k]} ≠ ${x}`);
-  }
-  const porCandidato = new Map<number, number>();
-  for (const op of e.operadores)
-    for (const o of op.acuses.votos)
-      for (const x of (op.envios[o].cuerpo as any).votos)
+      for (const x of v.votos ?? [])
         porCandidato.set(
           x.candidato_id,
           (porCandidato.get(x.candidato_id) ?? 0) + x.cantidad_votos,
         );
+      suma.nulos += v.votos_nulos;
+      suma.blancos += v.votos_blancos;
+      suma.votos += v.total_votos_emitidos;
+      let contada = false;
+      for (const o of OFICINAS) {
+        const c = op.envios[o].cuerpo as any;
+        const igual =
+          c.votos.every((x: any) => (guardados.get(x.candidato_id) ?? 0) === x.cantidad_votos) &&
+          ['votos_nulos_', 'votos_blancos_'].every((p) => v[p + sufijo(o)] === c[p + sufijo(o)]);
+        const vacia =
+          c.votos.every((x: any) => !guardados.has(x.candidato_id)) &&
+          v[`votos_nulos_${sufijo(o)}`] === 0 &&
+          v[`votos_blancos_${sufijo(o)}`] === 0;
+        const status = op.estados.votos.get(o);
+        if (status === 200) {
+          registros++;
+          if (!igual) faltas.push(`mesa ${op.mesaId}: ${o} votes answered 200 are not as sent`);
+        } else if (igual && !vacia) {
+          if (status === undefined) faltas.push(`mesa ${op.mesaId}: ${o} stored, never sent`);
+          else anotarDuda(status, true);
+        } else if (vacia) {
+          if (status !== undefined) anotarDuda(status, false);
+        } else faltas.push(`mesa ${op.mesaId}: ${o} votes stored altered`);
+        if (status === 200 || (igual && !vacia)) contada = true;
+      }
+      if (contada) {
+        suma.contadas++;
+        suma.electoresContados += v.electores;
+      }
+      const actas = (leerJson(
+        await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
+      )?.actas ?? []) as any[];
+      for (const o of OFICINAS) {
+        const status = op.estados.foto.get(o);
+        const url = actas.find((x) => x.tipo === o)?.imagen_url as string | undefined;
+        let igual = false;
+        if (url) {
+          const f = await pedir(ag, b.puerto, 'GET', url);
+          igual = f.status === 200 && sha256(f.cuerpo) === HUELLAS.get(op.envios[o].foto);
+          if (f.status === 200 && f.headers['content-security-policy'] !== "default-src 'none'")
+            faltas.push(`mesa ${op.mesaId}: ${o} photo served without its CSP`);
+        }
+        if (status === 200) {
+          fotos++;
+          if (!url) faltas.push(`mesa ${op.mesaId}: ${o} photo answered 200 is missing`);
+          else if (!igual)
+            faltas.push(`mesa ${op.mesaId}: ${o} photo answered 200 is not the one sent (SHA-256)`);
+        } else if (url && !igual) faltas.push(`mesa ${op.mesaId}: ${o} photo stored altered`);
+        else if (status !== undefined) anotarDuda(status, igual);
+        else if (url) faltas.push(`mesa ${op.mesaId}: ${o} photo stored, never sent`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, revisar));
+  const d = leerJson(await pedir(ag, b.puerto, 'GET', '/api/dashboard', h));
+  ag.destroy();
+  if (!d)
+    return { faltas: [...faltas, 'the summary could not be read'], dudosas, registros, fotos };
+  const totalVotos = antes.total_votos + suma.votos;
+  const mesasComputadas = antes.mesas_computadas + suma.contadas;
+  const esperado: Record<string, number> = {
+    total_electores: antes.total_electores,
+    total_mesas: antes.total_mesas,
+    total_votos: totalVotos,
+    total_nulos: antes.total_nulos + suma.nulos,
+    total_blancos: antes.total_blancos + suma.blancos,
+    mesas_computadas: mesasComputadas,
+    votos_computados: Math.round((mesasComputadas / antes.total_mesas) * 10000) / 100,
+    // the seed's counted electors are its absentees plus its votes
+    ausentismo: Math.max(
+      0,
+      antes.ausentismo + antes.total_votos + suma.electoresContados - totalVotos,
+    ),
+  };
+  for (const [k, x] of Object.entries(esperado))
+    if (d[k] !== x) faltas.push(`summary ${k}: ${d[k]} ≠ ${x} (the sum of what is stored)`);
   for (const o of OFICINAS) {
     const previo = new Map<number, number>(
       antes[`${sufijo(o)}_data`].map((c: any) => [c.candidato_id, c.total_votos]),
     );
-    for (const c of despues?.[`${sufijo(o)}_data`] ?? []) {
+    const lista = d[`${sufijo(o)}_data`] ?? [];
+    if (lista.length !== previo.size) faltas.push(`summary: ${o} lists ${lista.length} candidates`);
+    for (const c of lista) {
       const x = (previo.get(c.candidato_id) ?? 0) + (porCandidato.get(c.candidato_id) ?? 0);
       if (c.total_votos !== x) {
-        faltas.push(`summary: candidate ${c.candidato_id} ${c.total_votos} ≠ ${x}`);
+        faltas.push(`summary: ${o} candidate ${c.candidato_id} ${c.total_votos} ≠ ${x}`);
         break;
       }
     }
+    const primero = lista[0]?.total_votos > 0 ? lista[0].candidato_id : null;
+    if ((d[`ganador_${sufijo(o)}`]?.candidato_id ?? null) !== primero)
+      faltas.push(`summary: ganador_${sufijo(o)} is not the first standing`);
   }
-  ag.destroy();
-  return faltas;
+  return { faltas, dudosas, registros, fotos };
 }
 
 // ── A login flood from another client, and a signed-in GET probing the server meanwhile ──
@@ -639,15 +741,30 @@ const cuantil = (xs: number[], q: number) => {
 
 // ── Runs ──
 
+interface Ronda {
+  cierre: Cierre | null;
+  faltas: string[];
+}
+
+/** Temporary files left in the media folder, and photo files no record points at. */
+function sobrantes(dataDir: string, enUso: Set<string>) {
+  const media = join(dataDir, 'media');
+  const tmp = existsSync(join(media, 'tmp')) ? readdirSync(join(media, 'tmp')).length : 0;
+  const huerfanas = readdirSync(join(media, 'actas')).filter(
+    (f) => !enUso.has(`/media/actas/${f}`),
+  ).length;
+  return { tmp, huerfanas };
+}
+
 async function correr(
   titulo: string,
   n: number,
-  opciones: { vigilantes?: number; conFlood?: boolean },
-): Promise<Cierre | null> {
+  opciones: { vigilantes?: number; conFlood?: boolean; durable?: boolean; matar?: boolean },
+): Promise<Ronda> {
   out(`\n${titulo}`);
   let e: Escenario | undefined;
   try {
-    e = await preparar(n, opciones.conFlood ?? false);
+    e = await preparar(n, opciones.conFlood ?? false, { durable: opciones.durable });
     const h = { authorization: `Bearer ${e.admin}` };
     const ag = cliente(1);
     const antes = leerJson(await pedir(ag, e.b.puerto, 'GET', '/api/dashboard', h));
@@ -659,11 +776,10 @@ async function correr(
       e,
       opciones.vigilantes ?? 0,
       opciones.conFlood ? (parar) => flood(puerto, parar, cuenta) : undefined,
+      opciones.matar ? Math.ceil((n * 3) / 2) : undefined,
     );
-    const faltas = await comprobar(e, antes);
-    const registros = e.operadores.reduce((x, op) => x + op.acuses.votos.size, 0);
-    const fotos = e.operadores.reduce((x, op) => x + op.acuses.foto.size, 0);
     const mem = memoria(e.b.pid);
+    const muestras = { ...e.b.muestras };
     out(
       `  closing of ${n} operators: ${(r.ms / 1000).toFixed(2)} s, ${r.completos} of ${n} finished all six writes`,
     );
@@ -672,19 +788,53 @@ async function correr(
     if (opciones.conFlood) {
       out(`    login flood: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(', ')}`);
     }
+    if (opciones.matar) {
+      // started again on the same data, as an operator's server would be after a crash
+      await e.b.parar(true);
+      const dataDir = e.b.dataDir;
+      const t0 = performance.now();
+      e.b = await arrancar({ dataDir });
+      out(
+        `  killed (SIGKILL) once ${Math.ceil((n * 3) / 2)} of ${n * 3} photos were answered 200; restarted on its data in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+      );
+    } else {
+      // idle: the server's memory before the closing; each upload in progress may add 2 MB
+      const pico = Math.max(mem.pico, muestras.rssMax);
+      const meta = 1.2 * base.rss + 2 * n;
+      out(
+        `  server memory: ${base.rss.toFixed(0)} MB idle, peak ${pico.toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after ` +
+          `(goal ≤ 1.2 × idle + 2 MB × ${n} uploads at once = ${meta.toFixed(0)} MB: ${pico <= meta ? 'met' : 'NOT met'}); ` +
+          `most open files ${muestras.fdsMax}`,
+      );
+    }
+    const rev = await comprobar(e, antes);
+    const d = rev.dudosas;
     out(
-      `  server memory: ${base.rss.toFixed(0)} MB before, peak ${Math.max(mem.pico, e.b.muestras.rssMax).toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after; most open files ${e.b.muestras.fdsMax}`,
+      `  read back: ${rev.registros} registrations and ${rev.fotos} photos answered 200 (of ${n * 3} each); ` +
+        `refused ${d.refusedStored + d.refusedAbsent} (stored ${d.refusedStored}), ` +
+        `unanswered ${d.unansweredStored + d.unansweredAbsent} (stored ${d.unansweredStored}, not stored ${d.unansweredAbsent})`,
     );
+    if (opciones.matar) {
+      const ag2 = cliente(4);
+      const actas = (leerJson(await pedir(ag2, e.b.puerto, 'GET', '/api/actas', h))?.actas ??
+        []) as any[];
+      ag2.destroy();
+      const x = sobrantes(e.b.dataDir, new Set(actas.map((a) => a.imagen_url).filter(Boolean)));
+      out(
+        `  after the restart: ${x.tmp} temporary files left (the start removes them all), ` +
+          `${x.huerfanas} photo files no record points at (removed once an hour old)`,
+      );
+    }
     out(
-      faltas.length === 0
-        ? `  verified through the API: all ${registros} registrations and ${fotos} photos answered 200 ` +
-            `(of ${n * 3} each) are there, and the summary totals match`
-        : `  MISSING OR WRONG (${faltas.length}): ${faltas.slice(0, 10).join('; ')}`,
+      rev.faltas.length === 0
+        ? '  verified: every write answered 200 is there as sent (photos by SHA-256), and every summary figure equals the sum of what is stored'
+        : `  MISSING, ALTERED OR WRONG (${rev.faltas.length}): ${rev.faltas.slice(0, 10).join('; ')}`,
     );
-    return r;
+    return { cierre: r, faltas: rev.faltas };
   } catch (err) {
-    out(`  (not measured: ${err instanceof Error ? err.message : String(err)})`);
-    return null;
+    const m = err instanceof Error ? err.message : String(err);
+    out(`  (not measured: ${m})`);
+    return { cierre: null, faltas: [`round not run: ${m}`] };
   } finally {
     await e?.b.parar();
   }
@@ -735,46 +885,120 @@ async function floodSobreGet() {
   }
 }
 
+/** What the server's fsyncs of one photo cost on this disk, measured apart from any load. */
+function precioFsync(datos: Buffer) {
+  const dir = mkdtempSync(join(tmpdir(), 'urnavia-fsync-'));
+  const archivo: number[] = [];
+  const carpeta: number[] = [];
+  try {
+    for (let i = 0; i < 20; i++) {
+      const f = join(dir, `t${i}`);
+      const fd = openSync(f, 'w');
+      writeSync(fd, datos);
+      let t = performance.now();
+      fsyncSync(fd);
+      archivo.push(performance.now() - t);
+      closeSync(fd);
+      renameSync(f, join(dir, `f${i}`));
+      const dd = openSync(dir, 'r');
+      t = performance.now();
+      fsyncSync(dd);
+      carpeta.push(performance.now() - t);
+      closeSync(dd);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1].toFixed(2);
+  out(
+    `fsync on this disk: a ${(datos.length / 1024 / 1024).toFixed(1)} MB photo ${med(archivo)} ms, its folder ${med(carpeta)} ms (median of 20)`,
+  );
+}
+
 async function main() {
   for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
   out(
-    `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators`,
+    `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators` +
+      (CORROMPER ? ' — against a server copy that zeroes every stored photo' : ''),
   );
+  FOTOS = await Promise.all(
+    [
+      [1150, 860],
+      [1400, 1050],
+      [1620, 1215],
+      [1810, 1360],
+    ].map(([a, b]) => foto(a, b)),
+  );
+  for (const f of FOTOS) HUELLAS.set(f, sha256(f));
+  out(
+    `photos: real JPEGs of ${FOTOS.map((f) => (f.length / 1024 / 1024).toFixed(1)).join(', ')} MB`,
+  );
+  precioFsync(FOTOS[1]);
   // other work on the machine moves every figure: say how busy it was
   const carga = () => loadavg()[0].toFixed(1);
   out(`machine: load average ${carga()} at the start`);
+  const rondas: Ronda[] = [];
   const ref = await correr(`Reference: ${REFERENCIA} operators`, REFERENCIA, {});
+  const sinFsync = await correr(
+    `Reference again with durability off (DURABLE=0: no fsync), to price it`,
+    REFERENCIA,
+    { durable: false },
+  );
   const sin = await correr(`${OPERADORES} operators, nobody watching`, OPERADORES, {});
   const con = await correr(
     `${OPERADORES} operators, ${VIGILANTES} dashboards refreshing in a loop`,
     OPERADORES,
-    {
-      vigilantes: VIGILANTES,
-    },
+    { vigilantes: VIGILANTES },
   );
   const conFlood = await correr(
     `${OPERADORES} operators during a login flood from another address`,
     OPERADORES,
-    {
-      conFlood: true,
-    },
+    { conFlood: true },
   );
+  const matado = await correr(
+    `${OPERADORES} operators, the server killed (SIGKILL) half-way and started again`,
+    OPERADORES,
+    { matar: true },
+  );
+  rondas.push(ref, sinFsync, sin, con, conFlood, matado);
   const getFlood = await floodSobreGet();
   const r = (x: number, limite: number) =>
     Number.isNaN(x) ? 'not measured' : `${x.toFixed(2)} (goal ≤ ${limite})`;
-  const reg = (c: Cierre | null) => c?.tiempos.p('POST /api/votos/registrar', 0.99) ?? NaN;
+  const p = (c: Cierre | null, ruta: string, q: number) => c?.tiempos.p(ruta, q) ?? NaN;
+  const reg = (c: Cierre | null) => p(c, 'POST /api/votos/registrar', 0.99);
   out(`\nmachine: load average ${carga()} at the end`);
+  out('\nWhat durability costs (reference round, fsync on / off)');
+  for (const ruta of ['POST /api/votos/registrar', 'POST /api/actas/subir']) {
+    out(
+      `  ${ruta.padEnd(26)} p50 ${ms(p(ref.cierre, ruta, 0.5))} / ${ms(p(sinFsync.cierre, ruta, 0.5))}   ` +
+        `p99 ${ms(p(ref.cierre, ruta, 0.99))} / ${ms(p(sinFsync.cierre, ruta, 0.99))}   ` +
+        `(+${(p(ref.cierre, ruta, 0.5) - p(sinFsync.cierre, ruta, 0.5)).toFixed(1)} ms at p50)`,
+    );
+  }
+  out(
+    `  closing of ${REFERENCIA}: ${((ref.cierre?.ms ?? NaN) / 1000).toFixed(2)} s / ${((sinFsync.cierre?.ms ?? NaN) / 1000).toFixed(2)} s`,
+  );
   out('\nRatios');
   out(
-    `  writers' closing with ${VIGILANTES} watchers / without:        ${r((con?.ms ?? NaN) / (sin?.ms ?? NaN), 1.2)}`,
+    `  writers' closing with ${VIGILANTES} watchers / without:        ${r((con.cierre?.ms ?? NaN) / (sin.cierre?.ms ?? NaN), 1.2)}`,
   );
   out(
-    `  closing during a login flood / without:              ${((conFlood?.ms ?? NaN) / (sin?.ms ?? NaN)).toFixed(2)} (the flood's sign-ins queue with the operators')`,
+    `  closing during a login flood / without:              ${((conFlood.cierre?.ms ?? NaN) / (sin.cierre?.ms ?? NaN)).toFixed(2)} (the flood's sign-ins queue with the operators')`,
   );
   out(`  signed-in GET p99 during a login flood / idle:       ${r(getFlood, 5)}`);
   out(
-    `  registrations p99 with ${OPERADORES} operators / with ${REFERENCIA}:     ${r(reg(sin) / reg(ref), 10)}`,
+    `  registrations p99 with ${OPERADORES} operators / with ${REFERENCIA}:     ${r(reg(sin.cierre) / reg(ref.cierre), 10)}`,
   );
+  const faltas = rondas.reduce((s, x) => s + x.faltas.length, 0);
+  out(
+    faltas === 0
+      ? '\nResult: nothing answered 200 is missing, altered or wrong, in any round'
+      : `\nResult: FAILED — ${faltas} writes or figures missing, altered or wrong (see the rounds above)`,
+  );
+  process.exitCode = faltas === 0 ? 0 : 1;
 }
 
-main().catch((e) => out(`benchmark stopped: ${e instanceof Error ? e.message : String(e)}`));
+main().catch((e) => {
+  out(`benchmark stopped: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});

@@ -4,11 +4,19 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Claves, Tokens, cargarSecreto } from './auth';
+import { cabecerasSeguridad } from './cabeceras';
+import {
+  conexionesPorDefecto,
+  limitarConexiones,
+  plazosDeCuerpo,
+  subirLimiteDescriptores,
+} from './conexiones';
 import { abrirBase, type DB } from './db';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { instalarIdempotencia } from './idempotencia';
-import { LimiteLogin, SubidasPorUsuario, tiempoDeCuerpo } from './limites';
-import { Media } from './media';
+import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
+import { LimiteLogin } from './login';
+import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
@@ -33,20 +41,39 @@ export interface AppOptions {
   refreshTtlS?: number;
   /** Threads that hash and check passwords. */
   hilosHash?: number;
-  /** Failed logins allowed per client address, and per user name from one address, in a window. */
+  /** Distinct user names one address may fail in a window before it is slowed, and refused. */
   loginFallosPorDireccion?: number;
+  loginNombresMaxPorDireccion?: number;
+  /** Failed logins for one user name from one address in a window. */
   loginFallosPorNombre?: number;
   loginVentanaS?: number;
+  /** Failures of one user name from all addresses before its checks are spaced out. */
+  loginFallosPorCuenta?: number;
+  loginVentanaCuentaS?: number;
+  loginEsperaCuentaMaxS?: number;
   /** The election summary is recomputed at most this often, and only after a write. */
   resumenMs?: number;
   /** A request body that sends no byte for this long has its connection closed. */
   cuerpoTimeoutMs?: number;
+  /** Headers and JSON bodies must arrive whole within this long; uploads get it as a start. */
+  cuerpoPlazoMs?: number;
+  /** The slowest average an upload may arrive at after its first `cuerpoPlazoMs`. */
+  subidaBytesPorS?: number;
+  /** Connections one client address may hold open; past it, 503. */
+  conexionesPorDireccion?: number;
+  /** Connections open at once in all (by default what the descriptor limit leaves room for). */
+  maxConexiones?: number;
   /** Photo uploads one user may have in progress at once. */
   subidasPorUsuario?: number;
   /** Largest declared picture accepted, in megapixels. */
   maxMegapixeles?: number;
   /** Offer resumable photo uploads (tus) next to the multipart one; on unless false. */
   reanudable?: boolean;
+  /**
+   * Every answered write on disk first (SQLite synchronous=FULL, photo files and folders
+   * fsynced). Off only to measure what it costs.
+   */
+  durable?: boolean;
   /** One line per request (method, path, status, time) and per server fault. */
   log?: (linea: string) => void;
 }
@@ -92,9 +119,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? (() => {});
 
   const archivoBase = join(dataDir, 'urnavia.sqlite');
-  const { db, sembrada } = abrirBase(archivoBase);
+  const durable = opts.durable ?? true;
+  const { db, sembrada } = abrirBase(archivoBase, durable);
   const claves = new Claves(opts.hilosHash);
-  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40);
+  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40, durable);
   try {
     if (!sembrada) {
       await sembrar(
@@ -113,20 +141,56 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db.close();
     throw e;
   }
+  // what a crash or a dropped upload left: at start every temporary file, then hourly
+  const enUso = db
+    .prepare(
+      `SELECT imagen_url FROM actas WHERE imagen_url IS NOT NULL
+       UNION SELECT foto FROM candidatos WHERE foto IS NOT NULL`,
+    )
+    .pluck();
+  const limpiar = (todos: boolean) => {
+    try {
+      media.limpiar(new Set(enUso.all() as string[]), EDAD_HUERFANO_MS, todos);
+    } catch (e) {
+      log(`media clean-up failed: ${(e as Error).message}`);
+    }
+  };
+  limpiar(true);
+  const limpieza = setInterval(() => limpiar(false), 60 * 60 * 1000);
+  limpieza.unref();
   const tokens = new Tokens(cargarSecreto(dataDir), {
     access: opts.accessTtlS ?? 1800,
     refresh: opts.refreshTtlS ?? 604800,
   });
   void claves.ficticio();
   const login = new LimiteLogin({
-    porDireccion: opts.loginFallosPorDireccion ?? 30,
+    nombresLento: opts.loginFallosPorDireccion ?? 30,
+    nombresMax: opts.loginNombresMaxPorDireccion ?? 100,
     porNombre: opts.loginFallosPorNombre ?? 5,
     ventanaS: opts.loginVentanaS ?? 300,
+    porCuenta: opts.loginFallosPorCuenta ?? 10,
+    ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
+    esperaCuentaMaxS: opts.loginEsperaCuentaMaxS ?? 900,
   });
   const resumen = new Resumen(archivoBase, opts.resumenMs ?? 500, db);
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BYTES });
+  const plazoMs = opts.cuerpoPlazoMs ?? 10_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_JSON_BYTES,
+    // headers, too, must arrive whole in time; checked every second, not every 30
+    http: { headersTimeout: plazoMs, connectionsCheckingInterval: Math.min(1000, plazoMs) },
+  });
+  const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
+  // first, so every answer carries them, a refusal of a connection included
+  await cabecerasSeguridad(app, distDir);
+  limitarConexiones(app, {
+    porDireccion: opts.conexionesPorDireccion ?? 64,
+    maximo: opts.maxConexiones ?? conexionesPorDefecto(subirLimiteDescriptores()),
+  });
+  plazosDeCuerpo(app, { cuerpoMs: plazoMs, subidaBytesPorS: opts.subidaBytesPorS ?? 2048 });
   app.addHook('onClose', async () => {
+    clearInterval(limpieza);
     await Promise.all([claves.cerrar(), resumen.cerrar()]);
     db.close();
   });
@@ -203,6 +267,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+      // refused before its body was read (an upload to a table not the user's): the rest of
+      // it is not waited for
+      if (!req.raw.complete) reply.header('Connection', 'close');
       if (err instanceof HttpError) return reply.code(err.status).send(err.body);
       const status = err.statusCode ?? 500;
       if (status === 413) return reply.code(413).send({ detail: detalle413(err.code) });
@@ -275,7 +342,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasCatalogos(app, ctx);
   rutasMedia(app, ctx);
 
-  const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
   const web = await servirWeb(app, distDir);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

@@ -90,8 +90,47 @@ export function votosDeMesa(db: DB, mesa: FilaMesa) {
 
 const redondear2 = (x: number) => Math.round(x * 100) / 100;
 
-/** The election summary of the dashboard and the charts. */
+const POSICIONES = `
+  SELECT c.id AS candidato_id, c.nombre AS candidato_nombre, c.partido AS candidato_partido,
+         s.votos AS total_votos, c.foto
+  FROM candidatos c JOIN suma_candidato s ON s.candidato_id = c.id
+  WHERE c.tipo = ? ORDER BY total_votos DESC, c.id`;
+
+/** The election summary of the dashboard and the charts, from the running totals. */
 export function resumenEleccion(db: DB) {
+  const t = db.prepare('SELECT * FROM suma_eleccion WHERE id = 1').get() as {
+    total_electores: number;
+    total_mesas: number;
+    total_votos: number;
+    total_nulos: number;
+    total_blancos: number;
+    mesas_computadas: number;
+    electores_contados: number;
+  };
+  const out: Record<string, unknown> = {
+    total_electores: t.total_electores,
+    total_votos: t.total_votos,
+    total_nulos: t.total_nulos,
+    total_blancos: t.total_blancos,
+    ausentismo: Math.max(0, t.electores_contados - t.total_votos),
+    votos_computados: t.total_mesas ? redondear2((t.mesas_computadas / t.total_mesas) * 100) : 0,
+    mesas_computadas: t.mesas_computadas,
+    total_mesas: t.total_mesas,
+  };
+  const posiciones = db.prepare(POSICIONES);
+  for (const o of OFICINAS) {
+    const lista = posiciones.all(o) as { total_votos: number }[];
+    out[`${sufijo(o)}_data`] = lista;
+    out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
+  }
+  return out;
+}
+
+/**
+ * The same summary computed from every stored row: the check of the running totals
+ * (the contract tests compare the two).
+ */
+export function resumenCompleto(db: DB) {
   const mesas = db.prepare('SELECT id, electores FROM mesas').all() as FilaMesa[];
   const totalElectores = mesas.reduce((s, m) => s + m.electores, 0);
   const porMesa = new Map<number, Record<string, number>>();

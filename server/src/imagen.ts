@@ -87,6 +87,47 @@ function heic(b: Buffer): Tamano | null {
 
 const LECTORES: Record<string, (b: Buffer) => Tamano | null> = { png, gif, webp, jpg: jpeg, heic };
 
+/** The first frame of a GIF (its position and size on the screen), or null when none is found. */
+export function primerMarcoGif(b: Buffer): (Tamano & { x: number; y: number }) | null {
+  if (b.length < 13) return null;
+  let i = 13;
+  if (b[10] & 0x80) i += 3 * 2 ** ((b[10] & 0x07) + 1); // global colour table
+  while (i < b.length) {
+    const tipo = b[i];
+    if (tipo === 0x2c) {
+      if (i + 10 > b.length) return null;
+      return {
+        x: b.readUInt16LE(i + 1),
+        y: b.readUInt16LE(i + 3),
+        ancho: b.readUInt16LE(i + 5),
+        alto: b.readUInt16LE(i + 7),
+      };
+    }
+    if (tipo !== 0x21) return null; // the trailer, or not a GIF block at all
+    i += 2; // introducer and label, then the sub-blocks up to an empty one
+    while (i < b.length && b[i] !== 0) i += b[i] + 1;
+    i++;
+  }
+  return null;
+}
+
+/** Whether a PNG carries an animation ("acTL" before its first image data). */
+export function pngAnimado(b: Buffer): boolean {
+  let i = 8;
+  while (i + 8 <= b.length) {
+    const tipo = b.toString('latin1', i + 4, i + 8);
+    if (tipo === 'acTL') return true;
+    if (tipo === 'IDAT') return false;
+    i += 12 + b.readUInt32BE(i);
+  }
+  return false;
+}
+
+/** Whether a WebP says it is animated (VP8X flag). */
+export function webpAnimado(b: Buffer): boolean {
+  return b.length >= 21 && b.toString('latin1', 12, 16) === 'VP8X' && (b[20] & 0x02) !== 0;
+}
+
 /** The declared size of an image of the given kind, or null when its header does not say. */
 export function tamanoDeclarado(b: Buffer, extension: string): Tamano | null {
   try {

@@ -1,11 +1,33 @@
-import { randomBytes } from 'node:crypto';
-import { constants, lstatSync, mkdirSync, realpathSync, unlinkSync, writeFileSync } from 'node:fs';
-import { open, writeFile, type FileHandle } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  constants,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import sharp, { type Metadata } from 'sharp';
 import { fallo } from './http';
-import { tamanoDeclarado } from './imagen';
+import { pngAnimado, primerMarcoGif, tamanoDeclarado, webpAnimado } from './imagen';
+
+// Each picture is decoded once, on one thread, and forgotten: libvips' cache of decoded images
+// and its worker threads per image would only hold memory an upload never gives back.
+sharp.cache(false);
+sharp.concurrency(1);
 
 export type Carpeta = 'actas' | 'candidatos';
+const CARPETAS: Carpeta[] = ['actas', 'candidatos'];
 
 const TIPOS: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -17,6 +39,7 @@ const TIPOS: Record<string, string> = {
 
 // Only names this server generated: no dots, slashes or escapes can get through.
 const NOMBRE = /^\/media\/(actas|candidatos)\/([0-9a-f]{32})\.(jpg|png|gif|webp|heic)$/;
+const ARCHIVO = /^([0-9a-f]{32})\.(jpg|png|gif|webp|heic)$/;
 
 /** The image kind by its first bytes; the uploaded name and content type are not trusted. */
 export function extensionImagen(b: Buffer): string | null {
@@ -41,46 +64,163 @@ export function extensionImagen(b: Buffer): string | null {
 
 const formatoMp = (x: number) => (x >= 10 ? Math.round(x) : Math.round(x * 10) / 10).toString();
 
+/** What is read of an upload to find its kind and declared size: headers sit at the start. */
+const CABECERA_BYTES = 1024 * 1024;
+/** Temporary and orphan files younger than this may still belong to a write in progress. */
+export const EDAD_HUERFANO_MS = 60 * 60 * 1000;
+
+const NO_IMAGEN = 'El archivo no es una imagen (JPEG, PNG, GIF, WebP o HEIC)';
+const ILEGIBLE = 'El archivo no es una imagen válida: no se pudo decodificar';
+const DISCREPA = 'La imagen declara un tamaño distinto del que contiene';
+const ANIMADA = 'La imagen tiene más de un cuadro; envíe una foto fija';
+
+/** Flushes a folder's entries (a new or renamed file) to disk. */
+async function sincronizarCarpeta(dir: string) {
+  const fh = await open(dir, 'r');
+  try {
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
+}
+
+/** At most `n` decodings at once: each keeps a thread busy and some memory in use. */
+class Turnos {
+  private libres: number;
+  private readonly cola: (() => void)[] = [];
+  constructor(n: number) {
+    this.libres = n;
+  }
+  async con<T>(f: () => Promise<T>): Promise<T> {
+    if (this.libres > 0) this.libres--;
+    else await new Promise<void>((r) => this.cola.push(r));
+    try {
+      return await f();
+    } finally {
+      const sig = this.cola.shift();
+      if (sig) sig();
+      else this.libres++;
+    }
+  }
+}
+
+export interface Subida {
+  /** The temporary file the upload was streamed into. */
+  ruta: string;
+  bytes: number;
+}
+
 export class Media {
   readonly dir: string;
+  private readonly tmp: string;
+  private readonly turnos = new Turnos(Math.max(1, Math.min(8, availableParallelism() >> 1)));
 
   constructor(
     dir: string,
     private readonly maxMegapixeles = 40,
+    /** fsync photo files and folders before a record points at them. */
+    private readonly durable = true,
   ) {
-    mkdirSync(join(dir, 'actas'), { recursive: true });
-    mkdirSync(join(dir, 'candidatos'), { recursive: true });
+    for (const c of [...CARPETAS, 'tmp']) mkdirSync(join(dir, c), { recursive: true });
     this.dir = realpathSync(dir);
+    this.tmp = join(this.dir, 'tmp');
   }
 
-  /** Stores an image under a generated name and gives its "/media/..." path. */
+  /** Stores an image of our own (the seed's) under a generated name and gives its path. */
   guardarYa(carpeta: Carpeta, datos: Buffer): string {
-    const { archivo, url } = this.nombrar(carpeta, datos);
-    writeFileSync(archivo, datos, { flag: 'wx' });
-    return url;
-  }
-
-  /** As `guardarYa`, writing off the main thread: a burst of photos must not hold up requests. */
-  async guardar(carpeta: Carpeta, datos: Buffer): Promise<string> {
-    const { archivo, url } = this.nombrar(carpeta, datos);
-    await writeFile(archivo, datos, { flag: 'wx' });
-    return url;
-  }
-
-  private nombrar(carpeta: Carpeta, datos: Buffer) {
     const ext = extensionImagen(datos);
-    if (!ext) throw fallo(422, 'El archivo no es una imagen (JPEG, PNG, GIF, WebP o HEIC)');
-    // whoever opens the photo pays for every pixel its header declares
-    const t = tamanoDeclarado(datos, ext);
-    if (t && t.ancho * t.alto > this.maxMegapixeles * 1_000_000) {
+    if (!ext) throw fallo(422, NO_IMAGEN);
+    const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
+    const fd = openSync(join(this.dir, carpeta, nombre), 'wx');
+    try {
+      writeSync(fd, datos);
+      if (this.durable) fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    return `/media/${carpeta}/${nombre}`;
+  }
+
+  /** A fresh temporary file, opened for an upload to stream into. */
+  async temporal(): Promise<{ ruta: string; fh: FileHandle }> {
+    const ruta = join(this.tmp, `${randomBytes(16).toString('hex')}.part`);
+    return { ruta, fh: await open(ruta, 'wx', 0o600) };
+  }
+
+  /** fsync of a finished temporary file (before it is checked and named). */
+  async asegurar(fh: FileHandle) {
+    if (this.durable) await fh.sync();
+  }
+
+  /**
+   * Checks an uploaded picture by decoding it, then gives it its generated name in `carpeta`,
+   * on disk before the answer. The bytes stay exactly as sent. The temporary file is gone
+   * afterwards, whatever happens.
+   */
+  async aceptar(carpeta: Carpeta, subida: Subida): Promise<string> {
+    try {
+      const ext = await this.comprobar(subida.ruta);
+      const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
+      await rename(subida.ruta, join(this.dir, carpeta, nombre));
+      if (this.durable) await sincronizarCarpeta(join(this.dir, carpeta));
+      return `/media/${carpeta}/${nombre}`;
+    } finally {
+      await rm(subida.ruta, { force: true });
+    }
+  }
+
+  /** The kind of a picture that decodes whole, in one frame, at the size it declares. */
+  private async comprobar(ruta: string): Promise<string> {
+    const cabeza = Buffer.alloc(CABECERA_BYTES);
+    const fh = await open(ruta, 'r');
+    let n: number;
+    try {
+      n = (await fh.read(cabeza, 0, CABECERA_BYTES, 0)).bytesRead;
+    } finally {
+      await fh.close();
+    }
+    const b = cabeza.subarray(0, n);
+    const ext = extensionImagen(b);
+    if (!ext) throw fallo(422, NO_IMAGEN);
+    const t = tamanoDeclarado(b, ext);
+    // a header we cannot read is one a browser may read its own way
+    if (!t || t.ancho < 1 || t.alto < 1) throw fallo(422, ILEGIBLE);
+    if (t.ancho * t.alto > this.maxMegapixeles * 1_000_000) {
       throw fallo(
         422,
         `La imagen declara ${t.ancho} × ${t.alto} píxeles (${formatoMp((t.ancho * t.alto) / 1e6)} megapíxeles); ` +
           `el máximo permitido es ${this.maxMegapixeles} megapíxeles`,
       );
     }
-    const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
-    return { archivo: join(this.dir, carpeta, nombre), url: `/media/${carpeta}/${nombre}` };
+    if (ext === 'gif') {
+      // a frame larger than its screen is drawn at the frame's size by some viewers
+      const m = primerMarcoGif(b);
+      if (!m || m.x + m.ancho > t.ancho || m.y + m.alto > t.alto) throw fallo(422, DISCREPA);
+    }
+    if ((ext === 'png' && pngAnimado(b)) || (ext === 'webp' && webpAnimado(b)))
+      throw fallo(422, ANIMADA);
+    await this.turnos.con(async () => {
+      const opciones = {
+        limitInputPixels: this.maxMegapixeles * 1_000_000,
+        failOn: 'truncated' as const,
+        sequentialRead: true,
+      };
+      let meta: Metadata;
+      try {
+        meta = await sharp(ruta, opciones).metadata();
+      } catch {
+        throw fallo(422, ILEGIBLE);
+      }
+      if ((meta.pages ?? 1) > 1) throw fallo(422, ANIMADA);
+      if (meta.width !== t.ancho || meta.height !== t.alto) throw fallo(422, DISCREPA);
+      try {
+        // every pixel decoded, none kept
+        await sharp(ruta, { ...opciones, pages: 1 }).stats();
+      } catch {
+        throw fallo(422, ILEGIBLE);
+      }
+    });
+    return ext;
   }
 
   /** The file behind a "/media/..." path, or null when the path is not one of ours. */
@@ -94,7 +234,9 @@ export class Media {
    * Opens the file behind a "/media/..." path for reading: only a regular file of our own,
    * reached without following any link (a link inside the media folder is as good as absent).
    */
-  async abrir(url: string): Promise<{ fh: FileHandle; tam: number; tipo: string } | null> {
+  async abrir(
+    url: string,
+  ): Promise<{ fh: FileHandle; tam: number; tipo: string; nombre: string } | null> {
     const m = NOMBRE.exec(url);
     if (!m) return null;
     try {
@@ -116,7 +258,7 @@ export class Media {
       await fh.close();
       return null;
     }
-    return { fh, tam: st.size, tipo: TIPOS[m[3]] };
+    return { fh, tam: st.size, tipo: TIPOS[m[3]], nombre: `${m[2]}.${m[3]}` };
   }
 
   borrar(url: string | null | undefined) {
@@ -128,4 +270,38 @@ export class Media {
       // already gone: nothing to clean up
     }
   }
+
+  /**
+   * Removes what a crash or a dropped upload left behind: temporary files, and photo files no
+   * record points at. Only files older than `edadMs` go (`todosLosTemporales`: every temporary
+   * file, for a start when no upload can be in progress). Gives how many were removed.
+   */
+  limpiar(enUso: Set<string>, edadMs = EDAD_HUERFANO_MS, todosLosTemporales = false): number {
+    const limite = Date.now() - edadMs;
+    let n = 0;
+    const quitar = (archivo: string, viejo: boolean) => {
+      try {
+        const st = statSync(archivo);
+        if (!st.isFile() || (!viejo && st.mtimeMs > limite)) return;
+        rmSync(archivo, { force: true });
+        n++;
+      } catch {
+        // gone meanwhile
+      }
+    };
+    for (const f of readdirSync(this.tmp)) quitar(join(this.tmp, f), todosLosTemporales);
+    for (const c of CARPETAS) {
+      for (const f of readdirSync(join(this.dir, c))) {
+        if (ARCHIVO.test(f) && !enUso.has(`/media/${c}/${f}`)) quitar(join(this.dir, c, f), false);
+      }
+    }
+    return n;
+  }
+}
+
+/** The SHA-256 of a file's bytes, in hexadecimal, read as a stream. */
+export async function sha256DeArchivo(ruta: string): Promise<string> {
+  const h = createHash('sha256');
+  for await (const trozo of createReadStream(ruta)) h.update(trozo as Buffer);
+  return h.digest('hex');
 }

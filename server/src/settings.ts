@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { REPO, type AppOptions } from './app';
 import { hilosPorDefecto } from './auth';
+import { conexionesPorDefecto, subirLimiteDescriptores } from './conexiones';
 import { SEEDS, type TipoSeed } from './seed';
 
 export interface Ajustes extends AppOptions {
@@ -15,6 +16,12 @@ function entero(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number, min:
   if (!Number.isInteger(n) || n < min)
     throw new Error(`${nombre} must be a whole number >= ${min}, got "${v}"`);
   return n;
+}
+
+/** MAX_CONNECTIONS, never above what the descriptor limit leaves room for. */
+function conexionesMax(env: NodeJS.ProcessEnv): number {
+  const techo = conexionesPorDefecto(subirLimiteDescriptores());
+  return Math.min(techo, entero(env, 'MAX_CONNECTIONS', techo, 1));
 }
 
 /** Settings from the environment; every default is a demo value. */
@@ -35,12 +42,21 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     refreshTtlS: entero(env, 'REFRESH_TTL_S', 604800, 1),
     hilosHash: entero(env, 'HASH_THREADS', hilosPorDefecto(), 1),
     loginFallosPorDireccion: entero(env, 'LOGIN_FAILS_PER_ADDRESS', 30, 1),
+    loginNombresMaxPorDireccion: entero(env, 'LOGIN_NAMES_MAX_PER_ADDRESS', 100, 1),
     loginFallosPorNombre: entero(env, 'LOGIN_FAILS_PER_NAME', 5, 1),
     loginVentanaS: entero(env, 'LOGIN_WINDOW_S', 300, 1),
+    loginFallosPorCuenta: entero(env, 'LOGIN_FAILS_PER_ACCOUNT', 10, 1),
+    loginVentanaCuentaS: entero(env, 'LOGIN_ACCOUNT_WINDOW_S', 86_400, 1),
+    loginEsperaCuentaMaxS: entero(env, 'LOGIN_ACCOUNT_DELAY_MAX_S', 900, 1),
     resumenMs: entero(env, 'SUMMARY_INTERVAL_MS', 500, 0),
     cuerpoTimeoutMs: entero(env, 'BODY_TIMEOUT_MS', 30_000, 1),
+    cuerpoPlazoMs: entero(env, 'BODY_DEADLINE_MS', 10_000, 100),
+    subidaBytesPorS: entero(env, 'UPLOAD_MIN_BYTES_PER_S', 2048, 0),
+    conexionesPorDireccion: entero(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1),
+    maxConexiones: conexionesMax(env),
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
     reanudable: env.RESUMABLE_UPLOADS !== '0',
+    durable: entero(env, 'DURABLE', 1, 0) !== 0,
   };
 }

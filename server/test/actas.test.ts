@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { PNG_1x1, servidor, subir } from './helpers';
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+import { PNG_1x1, dibujar, servidor, subir } from './helpers';
 
 /** A PNG that is only its signature and a header declaring `ancho` × `alto`. */
 function pngDeclarado(ancho: number, alto: number): Buffer {
@@ -17,33 +15,31 @@ function pngDeclarado(ancho: number, alto: number): Buffer {
   return Buffer.concat([PNG_1x1.subarray(0, 8), ihdr, Buffer.alloc(64 * 1024)]);
 }
 
-/**
- * A JPEG whose frame header declares `ancho` × `alto`, after an EXIF segment carrying a
- * small thumbnail of its own (which must not be taken for the picture).
- */
+/** A JPEG whose frame header declares `ancho` × `alto`, and nothing a decoder could draw. */
 function jpegDeclarado(ancho: number, alto: number): Buffer {
-  const miniatura = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0]);
-  const app1 = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), miniatura, Buffer.alloc(300)]);
-  const seg = (marca: number, datos: Buffer) => {
-    const cab = Buffer.from([0xff, marca, 0, 0]);
-    cab.writeUInt16BE(datos.length + 2, 2);
-    return Buffer.concat([cab, datos]);
-  };
-  const sof = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  sof.writeUInt16BE(alto, 1);
-  sof.writeUInt16BE(ancho, 3);
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    seg(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
-    seg(0xe1, app1),
-    seg(0xc0, sof),
-    Buffer.alloc(32 * 1024, 0x55),
-    Buffer.from([0xff, 0xd9]),
+  const sof = Buffer.from([
+    0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
   ]);
+  sof.writeUInt16BE(alto, 5);
+  sof.writeUInt16BE(ancho, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), sof, Buffer.alloc(32 * 1024, 0x55)]);
+}
+
+/**
+ * A real JPEG with an EXIF segment right after its start carrying a small thumbnail of its own
+ * (whose frame header must not be taken for the picture's).
+ */
+function conMiniatura(jpeg: Buffer): Buffer {
+  const miniatura = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 10, 0, 10, 1, 1, 0x11, 0]);
+  const datos = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), miniatura, Buffer.alloc(300)]);
+  const cab = Buffer.from([0xff, 0xe1, 0, 0]);
+  cab.writeUInt16BE(datos.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), cab, datos, jpeg.subarray(2)]);
 }
 
 describe('tally-sheet photo upload', async () => {
   const s = await servidor({ maxUploadMb: 1 });
+  const JPEG = await dibujar(16, 12);
   const op1 = await s.token('operador1');
   const imagen = (datos: Buffer, nombre = 'acta.jpg') => ({ campo: 'imagen', nombre, datos });
 
@@ -127,8 +123,8 @@ describe('tally-sheet photo upload', async () => {
       ['PNG of 100 000 × 100 000', pngDeclarado(100_000, 100_000), 422],
       ['JPEG of 20 000 × 20 000', jpegDeclarado(20_000, 20_000), 422],
       ['PNG of 8 000 × 6 000 (48 MP)', pngDeclarado(8_000, 6_000), 422],
-      ['PNG of 4 000 × 3 000', pngDeclarado(4_000, 3_000), 200],
-      ['JPEG of 4 032 × 3 024', jpegDeclarado(4_032, 3_024), 200],
+      ['PNG of 4 000 × 3 000', await dibujar(4_000, 3_000, 'png'), 200],
+      ['JPEG of 4 032 × 3 024 with a thumbnail', conMiniatura(await dibujar(4_032, 3_024)), 200],
     ];
     for (const [caso, datos, status] of casos) {
       const r = await subir(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
+import sharp from 'sharp';
 import { png } from '../src/png';
 
 export interface Servidor {
@@ -136,4 +137,27 @@ export async function subir(
     body = undefined;
   }
   return { status: r.statusCode, body, text: r.body, headers: r.headers };
+}
+
+/** A plain grey picture of the given size and format, drawn by sharp. */
+export function dibujar(
+  ancho: number,
+  alto: number,
+  formato: 'jpeg' | 'png' | 'gif' | 'webp' = 'jpeg',
+): Promise<Buffer> {
+  return sharp({ create: { width: ancho, height: alto, channels: 3, background: '#808080' } })
+    .toFormat(formato)
+    .toBuffer();
+}
+
+/** A GIF of `cuadros` frames. */
+export function gifAnimado(cuadros: number): Promise<Buffer> {
+  const cuadro = (i: number) => ({
+    create: { width: 4, height: 4, channels: 3 as const, background: i % 2 ? '#f00' : '#00f' },
+  });
+  // sharp takes drawn frames too, though its types only list files and buffers
+  const marcos = Array.from({ length: cuadros }, (_, i) => cuadro(i)) as unknown as Buffer[];
+  return sharp(marcos, { join: { animated: true } })
+    .gif()
+    .toBuffer();
 }

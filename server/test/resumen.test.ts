@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { servidor } from './helpers';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app';
+import { resumenCompleto, resumenEleccion } from '../src/consultas';
+import { conReales } from '../src/http';
+import { servidor, type Servidor } from './helpers';
 
 const OFICINAS = ['alcalde', 'concejal', 'prefecto'];
 
@@ -212,5 +217,146 @@ describe('one summary shared by every reader', async () => {
     const calculos = resumen.calculos - c0;
     assert.equal(calculos, 4);
     assert.ok(Date.now() - t0 >= 300 * 3, 'one computation per interval at most');
+  });
+});
+
+describe('running totals equal the full recomputation', async () => {
+  const comparar = (s: Servidor, caso: string) => {
+    const db = new Database(join(s.dataDir, 'urnavia.sqlite'), { readonly: true });
+    try {
+      const [rapido, completo] = db.transaction(() => [resumenEleccion(db), resumenCompleto(db)])();
+      assert.equal(
+        conReales(rapido, ['votos_computados']),
+        conReales(completo, ['votos_computados']),
+        caso,
+      );
+    } finally {
+      db.close();
+    }
+  };
+
+  for (const seed of ['demo', 'large'] as const) {
+    test(`on the ${seed} seed, and after random writes of every kind`, async () => {
+      const s = await servidor({ seed, resumenMs: 0 });
+      const admin = await s.token('admin');
+      comparar(s, `${seed} seed`);
+      const cands = (await s.get('/api/candidatos', admin)).body.results as {
+        id: number;
+        tipo: string;
+      }[];
+      const mesas = (
+        (await s.get('/api/mesas', admin)).body.data as { id: number; recinto_id: number }[]
+      ).slice(0, 40);
+      let semilla = 7;
+      const azar = (n: number) => {
+        semilla = (semilla * 1103515245 + 12345) % 2 ** 31;
+        return semilla % n;
+      };
+      const oficinas = ['ALCALDE', 'CONCEJAL', 'PREFECTO'];
+      for (let i = 0; i < 120; i++) {
+        const paso = azar(10);
+        if (paso < 6) {
+          const mesa = mesas[azar(mesas.length)];
+          const tipo = oficinas[azar(3)];
+          const de = cands.filter((c) => c.tipo === tipo);
+          const body: Record<string, unknown> = {
+            mesa_id: mesa.id,
+            tipo,
+            votos: de.slice(0, 1 + azar(Math.min(6, de.length))).map((c) => ({
+              candidato_id: c.id,
+              cantidad_votos: azar(40),
+            })),
+          };
+          for (const o of oficinas)
+            if (azar(2)) {
+              body[`votos_nulos_${o.toLowerCase()}`] = azar(9);
+              body[`votos_blancos_${o.toLowerCase()}`] = azar(9);
+            }
+          // 200, or 409 when a total would pass the electors or the sheet is verified
+          const r = await s.send('POST', '/api/votos/registrar', body, admin);
+          assert.ok([200, 409].includes(r.status), r.text);
+        } else if (paso === 6) {
+          const m = mesas[azar(mesas.length)];
+          await s.send('PUT', `/api/mesas/${m.id}`, { electores: 150 + azar(400) }, admin);
+        } else if (paso === 7) {
+          const r = await s.send(
+            'POST',
+            '/api/mesas',
+            {
+              recinto_id: mesas[0].recinto_id,
+              numero_mesa: 900 + i,
+              genero: 'F',
+              electores: 200 + azar(100),
+            },
+            admin,
+          );
+          assert.equal(r.status, 201, r.text);
+          if (azar(2)) mesas.push(r.body);
+          else
+            assert.equal(
+              (await s.send('DELETE', `/api/mesas/${r.body.id}`, undefined, admin)).status,
+              204,
+            );
+        } else if (paso === 8) {
+          const r = await s.send(
+            'POST',
+            '/api/candidatos',
+            { nombre: `Nuevo ${i}`, partido: 'P', tipo: oficinas[azar(3)] },
+            admin,
+          );
+          assert.equal(r.status, 201, r.text);
+          cands.push(r.body);
+        } else {
+          const actas = (await s.get(`/api/actas?mesa_id=${mesas[azar(mesas.length)].id}`, admin))
+            .body.actas;
+          if (actas.length)
+            await s.send(
+              'PUT',
+              `/api/actas/${actas[0].id}/inspeccionar`,
+              { accion: azar(2) ? 'verificar' : 'inconsistente' },
+              admin,
+            );
+        }
+        if (i % 20 === 19) comparar(s, `${seed} after ${i + 1} writes`);
+      }
+      // what the API answers is the full recomputation too
+      const db = new Database(join(s.dataDir, 'urnavia.sqlite'), { readonly: true });
+      try {
+        assert.equal(
+          (await s.get('/api/dashboard', admin)).text,
+          conReales(resumenCompleto(db), ['votos_computados']),
+        );
+      } finally {
+        db.close();
+      }
+    });
+  }
+
+  test('a database made before the running totals gets them built on opening', async () => {
+    const s = await servidor({ resumenMs: 0 });
+    const admin = await s.token('admin');
+    const antes = (await s.get('/api/dashboard', admin)).text;
+    await s.app.close();
+    const db = new Database(join(s.dataDir, 'urnavia.sqlite'));
+    db.exec(
+      "DROP TABLE suma_eleccion; DELETE FROM suma_candidato; DELETE FROM meta WHERE clave = 'sumas'",
+    );
+    db.close();
+    const otra = await buildApp({ dataDir: s.dataDir, distDir: null });
+    try {
+      const t = await otra.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username: 'admin', password: 'admin123' },
+      });
+      const r = await otra.inject({
+        method: 'GET',
+        url: '/api/dashboard',
+        headers: { authorization: `Bearer ${t.json().access_token}` },
+      });
+      assert.equal(r.body, antes);
+    } finally {
+      await otra.close();
+    }
   });
 });

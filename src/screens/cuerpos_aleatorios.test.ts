@@ -2,6 +2,7 @@
 // or fail with an Error whose text the screen can show after "Error: "; nothing else escapes.
 import * as fc from 'fast-check';
 
+import { decodificarOpciones, decodificarResumen } from '../api';
 import { aspectoEstado, esAdministrador, estadoDe, OFICINAS } from '../lib/dominio';
 import { mensajeDe } from '../lib/errores';
 import { decodificarJson, esEntero, esObjeto, type JsonObject, type JsonValue } from '../lib/json';
@@ -150,10 +151,12 @@ describe('random bodies through every screen', () => {
 
   test('dashboard', () => {
     fc.assert(
-      fc.property(cuerpo, fc.constantFrom(200, 503), (b, status) =>
+      fc.property(cuerpo, (b) =>
         probar(() => {
-          const r = panel.leerResumen('u', status, b, () => undefined);
-          if (r === null) return;
+          const d = decodificarResumen(decodificarJson(b));
+          if (!d.ok) throw new Error(d.mensaje);
+          const r = d.valor;
+          panel.revisarResumen(r, () => undefined);
           for (const c of panel.CIFRAS) panel.textoCifra(r[c.clave]);
           panel.progresoDe(r.votos_computados);
           for (const o of OFICINAS) {
@@ -179,7 +182,9 @@ describe('random bodies through every screen', () => {
     fc.assert(
       fc.property(cuerpo, (b) =>
         probar(() => {
-          const r = graficos.extraerResumen(decodificarJson(b));
+          const d = decodificarResumen(decodificarJson(b));
+          if (!d.ok) throw new Error(d.mensaje);
+          const r = d.valor;
           graficos.fraccionComputada(r);
           for (const k of ['votos_computados', 'total_electores', 'total_votos'])
             graficos.cifra(r[k]);
@@ -288,8 +293,10 @@ describe('random bodies through every screen', () => {
           }
         });
         expect(typeof catalogo._extraerError(b)).toBe('string');
-        const ops = catalogo.opcionesDeRespuesta(200, b);
-        expect(ops === null || Array.isArray(ops)).toBe(true);
+        probar(() => {
+          const ops = decodificarOpciones(decodificarJson(b));
+          expect(!ops.ok || Array.isArray(ops.valor)).toBe(true);
+        });
       }),
       N,
     );

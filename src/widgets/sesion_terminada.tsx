@@ -3,19 +3,30 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { INGRESAR_DE_NUEVO, SESION_TERMINADA } from '../api';
 import { ingresarDeNuevo, type Vuelta } from '../navegacion';
 import { oculto, Velo } from './accesibilidad';
 import { AppTheme, Colores, Texto, TOQUE } from './app_theme';
 import { Icono } from './icono';
 
-export const SESION_TERMINADA = 'Tu sesión terminó. Ingresa de nuevo para continuar.';
-export const INGRESAR_DE_NUEVO = 'Ingresar de nuevo';
-
-export function SesionTerminadaVista({ claro = false }: { claro?: boolean }) {
+/**
+ * `conservar`: what the user typed on this page, added to its params so the page opened again
+ * after signing in starts with it.
+ */
+export function SesionTerminadaVista({
+  claro = false,
+  conservar,
+}: {
+  claro?: boolean;
+  conservar?: object;
+}) {
   const navigation = useNavigation();
   const route = useRoute();
   const volver = () =>
-    ingresarDeNuevo(navigation, { name: route.name, params: route.params } as Vuelta);
+    ingresarDeNuevo(navigation, {
+      name: route.name,
+      params: conservar ? { ...route.params, ...conservar } : route.params,
+    } as Vuelta);
   return (
     <View style={$.exterior}>
       <View style={[$.caja, claro ? $.cajaClara : null]}>

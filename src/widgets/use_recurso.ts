@@ -3,6 +3,7 @@
 // closes, drop whatever arrives after that, and reload on request.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { Fallo, Resultado } from '../api';
 import { mensajeDe } from '../lib/errores';
 
 /** Thrown by a load whose session has ended and could not be renewed. */
@@ -23,6 +24,16 @@ export class FalloCarga extends Error {
     super(mensaje);
     this.name = 'FalloCarga';
   }
+}
+
+/**
+ * The data of a backend outcome inside a load; a failure becomes what the hook shows: the
+ * session's end, or the screen's message for it.
+ */
+export function datosDe<T>(r: Resultado<T>, mensaje: (f: Fallo) => string): T {
+  if (r.ok) return r.datos;
+  if (r.tipo === 'sesion') throw new SesionTerminada();
+  throw new FalloCarga(mensaje(r));
 }
 
 /** A load: `senal` aborts when the screen closes (`senal.aborted` then tells it is gone). */

@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId } from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
+import { sha256DeArchivo } from '../media';
 
 const ACCIONES = { verificar: 'VERIFICADO', inconsistente: 'INCONSISTENTE' } as const;
 
@@ -43,48 +44,65 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
   );
 
+  type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
+
   app.post('/api/actas/subir', { preHandler: [ctx.conUsuario, ctx.subida] }, async (req) => {
-    const { campos, archivo } = await leerFormulario(req, 'imagen');
-    const v = new Validador(campos);
-    const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
-    const tipo = v.opcion('tipo', OFICINAS, { requerido: true });
-    if (!archivo) v.error('imagen', 'imagen: se requiere la foto del acta');
-    const enviado = typeof campos.sha256 === 'string' ? campos.sha256.toLowerCase() : null;
-    if (enviado !== null && !/^[0-9a-f]{64}$/.test(enviado))
-      v.error('sha256', 'sha256: debe ser 64 cifras hexadecimales');
-    v.fin();
-    const digest = createHash('sha256').update(archivo!).digest('hex');
-    if (enviado !== null && enviado !== digest)
-      throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
-    const mesa = mesaPorId(db, mesaId!);
-    if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id))
-      throw fallo(403, 'La mesa no está asignada a este usuario');
-    type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
+    let mesaId: number | undefined;
+    let tipo: (typeof OFICINAS)[number] | undefined;
     const verificada = () =>
       fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
-    if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
-    const url = await media.guardar('actas', archivo!);
-    // read again after the write: the sheet may have been verified or made meanwhile
-    const previa = actaDe.get(mesa.id, tipo) as Previa;
+    // the fields come before the photo: a table the user may not write is refused unread
+    const revisar = (campos: Record<string, string>, conArchivo: boolean) => {
+      const v = new Validador(campos);
+      mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
+      tipo = v.opcion('tipo', OFICINAS, { requerido: true });
+      if (!conArchivo) v.error('imagen', 'imagen: se requiere la foto del acta');
+      v.fin();
+      const mesa = mesaPorId(db, mesaId!);
+      if (!mesa) throw fallo(404, 'Mesa no encontrada');
+      if (!ctx.puedeMesa(req.usuario!, mesa.id))
+        throw fallo(403, 'La mesa no está asignada a este usuario');
+      if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
+    };
+    const { campos, archivo } = await leerFormulario(req, 'imagen', {
+      media,
+      maxBytes: ctx.maxUploadMb * 1024 * 1024,
+      antesDelArchivo: (c) => revisar(c, true),
+    });
+    if (!archivo) revisar(campos, false);
+    // the digest of what arrived; a form that sent its own must match it
+    const enviado = typeof campos.sha256 === 'string' ? campos.sha256.toLowerCase() : null;
+    const digest = await sha256DeArchivo(archivo!.ruta);
+    if (enviado !== null && enviado !== digest) {
+      await rm(archivo!.ruta, { force: true });
+      throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
+    }
+    const url = await media.aceptar('actas', archivo!);
+    // read again after the waits: the sheet may have been verified or made meanwhile
+    const previa = actaDe.get(mesaId, tipo) as Previa;
     if (previa?.estado === 'VERIFICADO') {
       media.borrar(url);
       throw verificada();
     }
     let id: number;
-    if (previa) {
-      db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
-      media.borrar(previa.imagen_url);
-      id = previa.id;
-    } else {
-      const r = db
-        .prepare(
-          "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
-        )
-        .run(mesa.id, tipo, url);
-      id = Number(r.lastInsertRowid);
+    try {
+      if (previa) {
+        db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
+        id = previa.id;
+      } else {
+        const r = db
+          .prepare(
+            "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
+          )
+          .run(mesaId, tipo, url);
+        id = Number(r.lastInsertRowid);
+      }
+    } catch (e) {
+      media.borrar(url);
+      throw e;
     }
     guardarSha.run(id, digest);
+    if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 import { HttpError, cuerpoObjeto } from '../http';
-import { demasiados, detalleLogin } from '../limites';
+import { demasiados } from '../limites';
+import { detalleLogin } from '../login';
 import { usuarioPublico, type FilaUsuario } from '../usuarios';
 
 const RECHAZO = { detail: 'Credenciales inválidas' };
@@ -22,10 +23,16 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
       throw new HttpError(422, { detail });
     }
     // refused before any hashing: a guessing run costs the server next to nothing
-    const espera = ctx.login.intentar(req.ip, username);
-    if (espera > 0) return demasiados(reply, espera, detalleLogin(espera));
+    let d = ctx.login.intentar(req.ip, username);
+    while (d.aguardar) {
+      await d.aguardar;
+      d = ctx.login.intentar(req.ip, username);
+    }
+    if (!d.fin) return demasiados(reply, d.espera, detalleLogin(d.espera));
+    const { demoraMs, fin } = d;
     let ok = false;
     try {
+      if (demoraMs > 0) await new Promise((r) => setTimeout(r, demoraMs));
       const fila = porNombre.get(username) as FilaLogin | undefined;
       ok = await ctx.claves.verificar(
         password,
@@ -42,7 +49,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
         user: usuarioPublico(fila),
       };
     } finally {
-      ctx.login.resultado(req.ip, username, ok);
+      fin(ok);
     }
   });
 

@@ -1,9 +1,11 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto, Usuario } from '../app';
 import { GENERO_DISPLAY, SQL_MESA, totalesOficina } from '../consultas';
 import { OFICINAS, nuevaVersionToken } from '../db';
 import { HttpError, Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
+import type { Subida } from '../media';
 import {
   COLUMNAS_USUARIO,
   GRUPOS,
@@ -310,23 +312,41 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
 
     const guardar = async (req: FastifyRequest, id: number | null, multipart: boolean) => {
       let datos: Fila;
-      let foto: Buffer | undefined;
+      let foto: Subida | undefined;
+      const existe = () => {
+        const previo = id === null ? undefined : (crudo.get(id) as Fila | undefined);
+        if (id !== null && !previo) throw fallo(404, 'No encontrado');
+        return previo;
+      };
       if (multipart) {
-        const f = await leerFormulario(req, 'foto');
+        const f = await leerFormulario(req, 'foto', {
+          media,
+          maxBytes: ctx.maxUploadMb * 1024 * 1024,
+          // answered before the photo is read
+          antesDelArchivo: () => {
+            if (!cat.conFoto) {
+              throw new HttpError(422, {
+                detail: [{ loc: ['body', 'foto'], msg: 'Este catálogo no tiene foto' }],
+              });
+            }
+            existe();
+          },
+        });
         datos = f.campos;
         foto = f.archivo;
-        if (foto && !cat.conFoto) {
-          throw new HttpError(422, {
-            detail: [{ loc: ['body', 'foto'], msg: 'Este catálogo no tiene foto' }],
-          });
-        }
       } else {
         datos = cuerpoObjeto(req.body);
       }
-      const previo = id === null ? undefined : (crudo.get(id) as Fila | undefined);
-      if (id !== null && !previo) throw fallo(404, 'No encontrado');
-      const valores = await cat.valores(datos, previo);
-      const url = foto ? await media.guardar('candidatos', foto) : undefined;
+      let url: string | undefined;
+      let valores: Fila;
+      let previo: Fila | undefined;
+      try {
+        previo = existe();
+        valores = await cat.valores(datos, previo);
+        url = foto ? await media.aceptar('candidatos', foto) : undefined;
+      } finally {
+        if (foto && !url) await rm(foto.ruta, { force: true });
+      }
       if (url) valores.foto = url;
       // the photo it replaces, read after the waits above (another edit may have changed it)
       const actual = id === null ? undefined : (crudo.get(id) as Fila | undefined);

@@ -3,8 +3,7 @@
 // sheet is not verified, the photo size limit, uploads per user, and at the end the same image
 // checks and the same sheet record as a multipart upload. The SHA-256 sent in Upload-Metadata
 // must match the bytes (422 otherwise).
-import { createHash } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore } from '@tus/file-store';
@@ -13,6 +12,7 @@ import type { Contexto, Usuario } from '../app';
 import { actaPorId, mesaPorId } from '../consultas';
 import { OFICINAS, type Oficina } from '../db';
 import { HttpError } from '../http';
+import { sha256DeArchivo, type Subida } from '../media';
 
 export const RUTA_TUS = '/api/actas/tus';
 /** Largest chunk the app is told to send. */
@@ -115,12 +115,16 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       const archivo = join(directorio, upload.id);
       try {
         const { mesaId, tipo } = comprobarDestino(u, upload.metadata);
-        const datos = await readFile(archivo);
-        const digest = createHash('sha256').update(datos).digest('hex');
+        const digest = await sha256DeArchivo(archivo);
         const enviado = upload.metadata?.sha256;
         if (enviado && enviado !== digest)
           throw rechazo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
-        const acta = await guardarFoto(mesaId, tipo, datos, digest);
+        const acta = await guardarFoto(
+          mesaId,
+          tipo,
+          { ruta: archivo, bytes: upload.size ?? 0 },
+          digest,
+        );
         return {
           status_code: 200,
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -139,9 +143,10 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
   });
 
   /** The same sheet record as a multipart upload, with the photo's digest. */
-  async function guardarFoto(mesaId: number, tipo: Oficina, datos: Buffer, digest: string) {
+  async function guardarFoto(mesaId: number, tipo: Oficina, subida: Subida, digest: string) {
     type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
-    const url = await media.guardar('actas', datos);
+    // the same image checks and the same move into the media folder as a multipart upload
+    const url = await media.aceptar('actas', subida);
     const previa = actaDe.get(mesaId, tipo) as Previa;
     if (previa?.estado === 'VERIFICADO') {
       media.borrar(url);
@@ -153,7 +158,6 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
     let id: number;
     if (previa) {
       db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
-      media.borrar(previa.imagen_url);
       id = previa.id;
     } else {
       const r = db
@@ -164,6 +168,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       id = Number(r.lastInsertRowid);
     }
     guardarSha.run(id, digest);
+    if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   }
 

@@ -177,35 +177,36 @@ describe('Detalle', () => {
     expect(orden.slice(1)).toEqual(['GET /api/votos/mesa/8', 'GET /api/candidatos']);
   });
 
-  test.each<[string, Tabla, string[], string[]]>([
+  // a sheet is never judged against counts that could not be read
+  test.each<[string, Tabla]>([
+    ['the votes request fails', { 'GET /api/votos/mesa/8': { status: 502, body: '<html>' } }],
+    ['the votes answer is not an object', { 'GET /api/votos/mesa/8': { body: [1, 2] } }],
     [
-      'the votes request fails: no summary',
-      { 'GET /api/votos/mesa/8': { status: 500, body: {} } },
-      [],
-      ['📊 Votos Registrados'],
-    ],
-    [
-      'the votes answer is not an object: no summary',
-      { 'GET /api/votos/mesa/8': { body: [1, 2] } },
-      [],
-      ['📊 Votos Registrados'],
-    ],
-    [
-      'the candidates request fails: chips without rows',
+      'the candidates request fails',
       { 'GET /api/candidatos': { status: 403, body: { detail: 'no' } } },
-      ['Total: 120'],
-      ['Ana Torres'],
     ],
-  ])('%s', async (_caso, fallo, hay, noHay) => {
-    iniciarSesion(ADMIN);
-    srv = await servidorDePrueba(rutas(backend([PENDIENTE], fallo)));
-    renderRuta('/actas');
-    await abrirDetalle('La Dolorosa');
-    expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
-    for (const t of hay) expect(screen.getByText(t)).toBeTruthy();
-    for (const t of noHay) expect(screen.queryByText(t)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
-  });
+  ])(
+    '%s: it says so, draws no counts and keeps the verdict off until a retry reads them',
+    async (_caso, fallo) => {
+      iniciarSesion(ADMIN);
+      srv = await servidorDePrueba(rutas(backend([PENDIENTE], fallo)));
+      renderRuta('/actas');
+      await abrirDetalle('La Dolorosa');
+      expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
+      expect(screen.getByText('No se pudieron cargar los votos de esta mesa')).toBeTruthy();
+      expect(screen.queryByText('📊 Votos Registrados')).toBeNull();
+      expect(screen.queryByText(/^Total: /)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Inconsistente' })).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText('Observaciones'), 'falta la foto');
+      srv.usar(rutas(backend([PENDIENTE])));
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('Total: 120')).toBeTruthy();
+      expect(screen.getByLabelText('Ana Torres: 45')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
+      expect(screen.getByLabelText('Observaciones').props.value).toBe('falta la foto');
+    },
+  );
 
   test.each<[string, object, unknown, boolean, boolean]>([
     ['admin on a pending sheet', ADMIN, PENDIENTE, true, false],
@@ -305,7 +306,12 @@ describe('Detalle', () => {
     [
       'answered by a Wi-Fi login page',
       { status: 200, body: '<html>Portal</html>', contentType: 'text/html' },
-      'Error: respuesta inesperada del servidor',
+      'Error: el servidor no confirmó el guardado',
+    ],
+    [
+      'answered 200 with nothing',
+      { status: 200, body: '' },
+      'Error: el servidor no confirmó el guardado',
     ],
     [
       'never answered',
@@ -337,6 +343,39 @@ describe('Detalle', () => {
   });
 });
 
+describe('Detalle when the session ends', () => {
+  test('the remarks typed come back with the sheet after signing in again', async () => {
+    let dentro = false;
+    const tabla = rutas(backend([PENDIENTE]));
+    srv = await servidorDePrueba((p) => {
+      if (p.path === '/api/auth/login') {
+        dentro = true;
+        return { body: { access_token: 'nuevo', user: ADMIN } };
+      }
+      if (p.path === '/api/auth/refresh') return { status: 401, body: { detail: 'caducado' } };
+      if (p.method === 'PUT' && !dentro) return { status: 401, body: { detail: 'Token expirado' } };
+      return tabla(p);
+    });
+    iniciarSesion(ADMIN, 'viejo', 'refresco');
+    renderRuta('/actas');
+    await abrirDetalle('La Dolorosa');
+    fireEvent.changeText(screen.getByLabelText('Observaciones'), 'Falta la firma');
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    expect(await screen.findByText('Total: 120')).toBeTruthy();
+    expect(screen.getByLabelText('Observaciones').props.value).toBe('Falta la firma');
+    // nothing was stored on the way
+    expect(
+      pedidas('PUT', '/api/actas/5/inspeccionar').every(
+        (x) => x.headers.authorization === 'Bearer viejo',
+      ),
+    ).toBe(true);
+  });
+});
+
 describe('Detalle on a network that does not answer', () => {
   test('"Cerrar" works while the votes load, and the load gives up at the limit', async () => {
     iniciarSesion(ADMIN);
@@ -350,13 +389,15 @@ describe('Detalle on a network that does not answer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(await screen.findByText('Control de actas electorales')).toBeTruthy();
 
-    // opened again and left alone, the spinner ends at the limit with the sheet's own data
+    // opened again and left alone, the spinner ends at the limit with the sheet's own data and
+    // the message that its counts could not be read
     fireEvent.press(await screen.findByRole('button', { name: /La Dolorosa/ }));
     const t0 = Date.now();
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull(), { timeout: 2000 });
     expect(Date.now() - t0).toBeLessThan(1400);
     expect(screen.getByText('🏛️ La Dolorosa')).toBeTruthy();
     expect(screen.queryByText('📊 Votos Registrados')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
+    expect(screen.getByText('No se pudieron cargar los votos de esta mesa')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled();
   });
 });

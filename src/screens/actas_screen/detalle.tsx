@@ -15,21 +15,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  esSesionTerminada,
+  inspeccionarActa,
+  mensajeEstado,
+  obtenerCandidatos,
+  obtenerVotosMesa,
+} from '../../api';
 import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
-import { pedir, pedirJson } from '../../lib/http';
-import {
-  decodificarJson,
-  esEntero,
-  esObjeto,
-  type JsonObject,
-  type JsonValue,
-} from '../../lib/json';
+import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import { aspectoEstado, estadoDe, textoCompleto } from '../../lib/dominio';
 import { urlFoto } from '../../lib/url';
 import { abrirRuta, type ACTA_DETALLE, type ParamsPila } from '../../navegacion';
-import { AuthService } from '../../services/auth_service';
 import {
   encabezado,
   oculto,
@@ -45,10 +44,11 @@ import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
-import { useRecurso } from '../../widgets/use_recurso';
+import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { datosDe, FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { FotoActa } from './foto_acta';
 import {
-  _extraerCandidatos as _extraerLista,
+  CLAVES_CANDIDATOS,
   imagenDe,
   lineaMesa,
   marcarEstado,
@@ -60,6 +60,7 @@ import {
 } from './reglas';
 
 const ALTO_FOTO = 320;
+const SIN_VOTOS = 'No se pudieron cargar los votos de esta mesa';
 const NAVY = Colores.primario;
 
 type Props = NativeStackScreenProps<ParamsPila, typeof ACTA_DETALLE>;
@@ -70,7 +71,8 @@ export function Detalle({ navigation, route }: Props) {
   const rutas = useNavigation();
   const insets = useSafeAreaInsets();
   const [_enviando, setEnviando] = useState(false);
-  const [_observacionesCtrl, setObservaciones] = useState('');
+  // what was typed before the session ended comes back with the page
+  const [_observacionesCtrl, setObservaciones] = useState(route.params.observaciones ?? '');
   // why the last inspection did not go through; cleared when another one starts
   const [_error, setError] = useState<string | null>(null);
   const ventana = useWindowDimensions();
@@ -81,30 +83,20 @@ export function Detalle({ navigation, route }: Props) {
   // a second click lands before the disabled state is drawn
   const enCurso = useRef(false);
   // once, when shown; a failed read leaves its part empty, the sheet itself is still shown
+  // once, when shown, and again from "Reintentar": the counts and the names they go with
   const carga = useRecurso(async (senal) => {
-    let votos: JsonObject | null = null;
-    let candidatos: JsonValue[] = [];
-    try {
-      const headers = await AuthService.authHeaders();
-      const mesa = acta.mesa_id;
-      if (!esEntero(mesa)) throw new Error('mesa_id no es un entero');
-      const op = { senal };
-      const r1 = await pedir('GET', ApiConfig.votosMesa(mesa), headers, undefined, op);
-      const r2 = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
-      if (r1.status === 200) {
-        const cuerpo = decodificarJson(r1.body);
-        if (!esObjeto(cuerpo)) throw new Error('respuesta de votos no es un objeto');
-        votos = cuerpo;
-      }
-      if (r2.status === 200) candidatos = _extraerLista(decodificarJson(r2.body));
-    } catch {
-      // what was read stays
-    }
-    return { votos, candidatos };
+    const mesa = acta.mesa_id;
+    if (!esEntero(mesa)) throw new FalloCarga(SIN_VOTOS);
+    const votos = await obtenerVotosMesa(mesa, { senal });
+    const candidatos = await obtenerCandidatos({ senal, claves: CLAVES_CANDIDATOS });
+    return {
+      votos: datosDe(votos, () => SIN_VOTOS),
+      candidatos: datosDe(candidatos, () => SIN_VOTOS),
+    };
   });
   const { _cargando, vigente: montado } = carga;
-  const _votos = carga.datos?.votos ?? null;
-  const _candidatos = carga.datos?.candidatos ?? [];
+  const _votos: JsonObject | null = carga.datos?.votos ?? null;
+  const _candidatos: JsonValue[] = carga.datos?.candidatos ?? [];
   const titulo = useFocoTitulo(!_cargando);
   // only while on top: the votes screen may be opened from here
   useEscape(useIsFocused(), () => navigation.goBack());
@@ -115,14 +107,12 @@ export function Detalle({ navigation, route }: Props) {
     setEnviando(true);
     setError(null);
     try {
-      const headers = await AuthService.authHeaders();
       const id = acta.id;
       if (!esEntero(id)) throw new Error('id no es un entero');
-      const res = await pedirJson('PUT', ApiConfig.inspeccionarActa(id), headers, {
-        accion,
-        observaciones: _observacionesCtrl,
-      });
-      if (res.status === 200) {
+      const mesaId = esEntero(acta.mesa_id) ? acta.mesa_id : undefined;
+      const r = await inspeccionarActa({ id, mesaId, accion, observaciones: _observacionesCtrl });
+      if (r.ok) {
+        // only what the backend holds changes the shared record
         marcarEstado(acta, accion);
         if (montado()) {
           if (accion === 'verificar') {
@@ -142,7 +132,8 @@ export function Detalle({ navigation, route }: Props) {
         }
       } else if (montado()) {
         // a refused inspection changes nothing, but the administrator must know it did not count
-        setError('Error ' + res.status);
+        if (esSesionTerminada(r)) carga.fallar(new SesionTerminada());
+        else setError(mensajeEstado(r));
       }
     } catch (e) {
       if (montado()) setError('Error: ' + mensajeDe(e));
@@ -163,6 +154,15 @@ export function Detalle({ navigation, route }: Props) {
     </Pressable>
   );
 
+  if (carga.sesionTerminada) {
+    return (
+      <View style={$.pagina}>
+        <SesionTerminadaVista conservar={{ observaciones: _observacionesCtrl }} />
+        {_buildCerrar()}
+      </View>
+    );
+  }
+
   if (_cargando) {
     // the way out stays while the votes load, however long the network takes
     return (
@@ -182,6 +182,8 @@ export function Detalle({ navigation, route }: Props) {
     debugLog('🖼️  Acta foto URL: ' + fotoUrl);
   }
   const observaciones = observacionesDe(acta);
+  // a sheet is judged against its counts: no verdict while they are not on screen
+  const sinConteos = _votos === null;
 
   const _buildFoto = () => (
     <View
@@ -270,14 +272,14 @@ export function Detalle({ navigation, route }: Props) {
           texto="Verificar"
           icono="check"
           color={Colores.exito}
-          deshabilitado={_enviando}
+          deshabilitado={_enviando || sinConteos}
           onPress={() => void _accion('verificar')}
         />
         <Boton
           texto="Inconsistente"
           icono="warning"
           color={Colores.error}
-          deshabilitado={_enviando}
+          deshabilitado={_enviando || sinConteos}
           onPress={() => void _accion('inconsistente')}
         />
       </View>
@@ -311,10 +313,30 @@ export function Detalle({ navigation, route }: Props) {
     </View>
   );
 
+  const _buildSinVotos = (mensaje: string) => (
+    <View style={[$.tarjeta, $.sinVotos]}>
+      <Icono name="error-outline" size={22} color={Colores.error} {...oculto} />
+      <Text style={$.sinVotosTexto} accessibilityRole="alert">
+        {mensaje}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reintentar"
+        onPress={() => void carga.recargar()}
+        style={$.reintentar}
+      >
+        <Velo colores={[Colores.error]} radio={10} />
+        <Icono name="refresh" size={18} color="#FFFFFF" {...oculto} />
+        <Text style={$.botonTexto}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+
   const datos = (
     <>
       {_buildCabecera()}
       {_votos ? _buildVotos(_votos) : null}
+      {carga._error !== null ? _buildSinVotos(carga._error) : null}
       {puedeInspeccionar(esAdmin, estado) ? _buildInspeccion() : null}
       {!esAdmin && observaciones !== null ? _buildObservaciones(observaciones) : null}
     </>
@@ -449,6 +471,17 @@ const $ = StyleSheet.create({
     ...objetivoToque,
   },
   botonApagado: { opacity: 0.5 },
+  sinVotos: { alignItems: 'center', gap: 10 },
+  sinVotosTexto: { color: tinta(Colores.error), fontSize: 14, textAlign: 'center' },
+  reintentar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Colores.error,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    minHeight: TOQUE,
+  },
   error: { color: '#C62828', fontSize: 13, marginTop: 12, textAlign: 'center' },
   botonTexto: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
   aviso: {

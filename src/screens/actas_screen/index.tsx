@@ -4,11 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../config/api_config';
-import { mensajeDe } from '../../lib/errores';
-import { pedir } from '../../lib/http';
+import { mensajeEstado, obtenerActas } from '../../api';
 import { aspectoEstado, ASPECTO_ESTADO, esAdministrador, estadoDe } from '../../lib/dominio';
-import { decodificarJson, type JsonObject } from '../../lib/json';
+import type { JsonObject } from '../../lib/json';
 import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
@@ -20,8 +18,8 @@ import { COLUMNA } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
-import { _extraerLista, contar, lineaMesa, mostrar, observacionesDe, soloObjetos } from './reglas';
+import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { CLAVES_ACTAS, contar, lineaMesa, mostrar, observacionesDe } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
   try {
@@ -38,19 +36,13 @@ export function ActasScreen() {
   // the detail writes the state into the shared record; coming back redraws the cards
   const [vuelta, setVuelta] = useState(0);
 
-  const recurso = useRecurso<JsonObject[]>(
-    async (senal) => {
-      // the flag is the stored user's, kept even when the list cannot be read
-      const admin = await adminGuardado();
-      if (senal.aborted) return [];
-      setEsAdmin(admin);
-      const headers = await AuthService.authHeaders();
-      const res = await pedir('GET', ApiConfig.actas, headers, undefined, { senal });
-      if (res.status !== 200) throw new FalloCarga('Error ' + res.status);
-      return soloObjetos(_extraerLista(decodificarJson(res.body)));
-    },
-    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
-  );
+  const recurso = useRecurso<JsonObject[]>(async (senal) => {
+    // the flag is the stored user's, kept even when the list cannot be read
+    const admin = await adminGuardado();
+    if (senal.aborted) return [];
+    setEsAdmin(admin);
+    return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
+  });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _actas = recurso.datos ?? [];
 

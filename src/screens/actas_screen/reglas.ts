@@ -4,11 +4,13 @@ import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from
 import { extraerListaCon } from '../../lib/lista';
 import { estadoDe, oficinaDe, type EstadoActa, type EstadoLeido } from '../../lib/dominio';
 
-/** The tally-sheet list: "actas" is where our backend puts it. */
-export const _extraerLista = extraerListaCon(['data', 'items', 'results', 'actas', 'candidatos']);
+/** The tally-sheet list's envelope keys: "actas" is where our backend puts it. */
+export const CLAVES_ACTAS = ['data', 'items', 'results', 'actas', 'candidatos'] as const;
+export const _extraerLista = extraerListaCon(CLAVES_ACTAS);
 
-/** The candidate list of the detail. */
-export const _extraerCandidatos = extraerListaCon(['data', 'items', 'results', 'candidatos']);
+/** The candidate list's envelope keys, in the detail. */
+export const CLAVES_CANDIDATOS = ['data', 'items', 'results', 'candidatos'] as const;
+export const _extraerCandidatos = extraerListaCon(CLAVES_CANDIDATOS);
 
 /** Only the records that are objects can be drawn as cards. */
 export function soloObjetos(lista: JsonValue[]): JsonObject[] {

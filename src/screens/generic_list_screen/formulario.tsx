@@ -14,16 +14,15 @@ import {
   View,
 } from 'react-native';
 
-import { ApiConfig } from '../../config/api_config';
-import { pedir } from '../../lib/http';
+import { descripcion, esCancelado, obtenerOpciones, type Fallo, type Resultado } from '../../api';
 import { encabezado, oculto, TextoEmoji, Velo } from '../../widgets/accesibilidad';
 import { Colores, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
 import { sinEmoji } from '../../lib/emoji';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
+import { useRecurso } from '../../widgets/use_recurso';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
-import { AuthService } from '../../services/auth_service';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { _gradienteEndpoint, type ConfigCompleta } from './config';
 import {
@@ -33,13 +32,11 @@ import {
   etiquetaDe,
   etiquetaOpcionSelector,
   fotoActualDe,
-  opcionesDeRespuesta,
   padreInicial,
   resultadoFormulario,
   subtituloSelector,
   textoDe,
   tipoCampo,
-  urlDependiente,
   validarEleccion,
   validarTexto,
   valoresIniciales,
@@ -65,25 +62,48 @@ export interface FormularioPrevio {
   opciones: OpcionesSelector;
 }
 
+/** Why a field's option list could not be read, by field. */
+export type FallosOpciones = Record<string, string>;
+
+export interface CargaOpciones {
+  opciones: OpcionesSelector;
+  fallos: FallosOpciones;
+  /** the session ended: the form is not opened */
+  sesion: boolean;
+}
+
+/** "No se pudieron cargar las opciones de Parroquia (Error 502)" */
+function textoFallo(etiqueta: string, f: Fallo): string {
+  return 'No se pudieron cargar las opciones de ' + etiqueta + ' (' + descripcion(f) + ')';
+}
+
+/** A field's options: its own list, or the parent's children when it depends on one. */
+function leerOpciones(
+  cfg: ConfigCompleta,
+  campo: string,
+  valores: Valores,
+  senal?: AbortSignal,
+): Promise<Resultado<Registro[]>> {
+  const def = cfg.selectores![campo];
+  const padre = def.dependsOn;
+  const filtro = padre ? { campo: padre, valor: valores[padre] ?? '' } : undefined;
+  return obtenerOpciones(def.endpoint, { senal, filtro });
+}
+
 /** Option lists without a parent, one request after another, before the dialog opens. */
 export async function cargarOpcionesIniciales(
   cfg: ConfigCompleta,
   senal?: AbortSignal,
-): Promise<OpcionesSelector> {
-  const out: OpcionesSelector = {};
+): Promise<CargaOpciones> {
+  const out: CargaOpciones = { opciones: {}, fallos: {}, sesion: false };
   if (!cfg.selectores) return out;
-  const headers = await AuthService.authHeaders();
   for (const [campo, def] of Object.entries(cfg.selectores)) {
     if (def.dependsOn) continue;
-    try {
-      const res = await pedir('GET', ApiConfig.baseUrl + def.endpoint, headers, undefined, {
-        senal,
-      });
-      const ops = opcionesDeRespuesta(res.status, res.body);
-      if (ops) out[campo] = ops;
-    } catch {
-      // a list that cannot be read leaves its field without options
-    }
+    const r = await leerOpciones(cfg, campo, {}, senal);
+    if (r.ok) out.opciones[campo] = r.datos;
+    else if (r.tipo === 'sesion') out.sesion = true;
+    // a list that cannot be read is said under its field, with a retry
+    else out.fallos[campo] = textoFallo(etiquetaDe(cfg, campo), r);
   }
   return out;
 }
@@ -111,6 +131,8 @@ export interface FormularioProps {
   cfg: ConfigCompleta;
   registro: Registro | null;
   opcionesIniciales: OpcionesSelector;
+  /** the option lists that could not be read before the dialog opened */
+  fallosIniciales?: FallosOpciones;
   /** reopening after a failed write: these values and photo instead of the record's */
   previo?: FormularioPrevio | null;
   onCerrar: (resultado: ResultadoFormulario | null, opciones?: OpcionesSelector) => void;
@@ -120,6 +142,7 @@ export function Formulario({
   cfg,
   registro,
   opcionesIniciales,
+  fallosIniciales,
   previo = null,
   onCerrar,
 }: FormularioProps) {
@@ -128,6 +151,7 @@ export function Formulario({
   const senal = useSenalCierre();
   const campos = useRegistroCampos();
   const [opcionesSelector, setOpcionesSelector] = useState(opcionesIniciales);
+  const [fallos, setFallos] = useState<FallosOpciones>(() => fallosIniciales ?? {});
   const opcionesRef = useRef(opcionesIniciales);
   const reabierto = useRef(previo !== null);
   const [valores, setValoresEstado] = useState(() =>
@@ -148,29 +172,35 @@ export function Formulario({
   const [grad1, grad2] = _gradienteEndpoint(cfg.endpoint);
   const [hijoAbierto, setHijoAbierto] = useState(false);
 
+  // a list that arrived: kept in the form's copy; a dependent field starts over from it
+  const aplicarOpciones = useCallback(
+    (campo: string, ops: Registro[]) => {
+      const nuevas = { ...opcionesRef.current, [campo]: ops };
+      opcionesRef.current = nuevas;
+      setOpcionesSelector(nuevas);
+      setFallos(({ [campo]: _, ...resto }) => resto);
+      const dependiente = cfg.selectores?.[campo]?.dependsOn !== undefined;
+      setValores((v) =>
+        preseleccionar(cfg, dependiente ? { ...v, [campo]: '' } : v, nuevas, esEdicion),
+      );
+    },
+    [cfg, esEdicion, setValores],
+  );
+
   const refetchDependent = useCallback(
     async (padre: string) => {
       if (!cfg.selectores) return;
       const valorPadre = valoresRef.current[padre] ?? '';
       if (valorPadre === '') return;
       for (const campo of dependientesDe(cfg, padre)) {
-        try {
-          const headers = await AuthService.authHeaders();
-          const url = urlDependiente(ApiConfig.baseUrl, cfg.selectores[campo], padre, valorPadre);
-          const res = await pedir('GET', url, headers, undefined, { senal: senal() });
-          if (!montado()) return;
-          const ops = opcionesDeRespuesta(res.status, res.body);
-          if (!ops) continue;
-          const nuevas = { ...opcionesRef.current, [campo]: ops };
-          opcionesRef.current = nuevas;
-          setOpcionesSelector(nuevas);
-          setValores((v) => preseleccionar(cfg, { ...v, [campo]: '' }, nuevas, esEdicion));
-        } catch {
-          // the dependent field keeps what it had
-        }
+        const r = await leerOpciones(cfg, campo, valoresRef.current, senal());
+        if (!montado() || esCancelado(r)) return;
+        // a failed reload leaves the field as it was, and says so
+        if (r.ok) aplicarOpciones(campo, r.datos);
+        else setFallos((f) => ({ ...f, [campo]: textoFallo(etiquetaDe(cfg, campo), r) }));
       }
     },
-    [cfg, esEdicion, montado, senal, setValores],
+    [cfg, montado, senal, aplicarOpciones],
   );
 
   useEffect(() => {
@@ -227,19 +257,36 @@ export function Formulario({
             <ContextoFormulario.Provider value={campos}>
               <ScrollView style={$.contenido} keyboardShouldPersistTaps="handled">
                 {cfg.campos.map((campo) => (
-                  <Entrada
-                    key={campo}
-                    cfg={cfg}
-                    campo={campo}
-                    valor={valores[campo] ?? ''}
-                    opciones={opcionesSelector[campo] ?? []}
-                    esEdicion={esEdicion}
-                    onValor={(v) => setValores((prev) => ({ ...prev, [campo]: v }))}
-                    onEleccion={(id) => {
-                      setValores((prev) => ({ ...prev, [campo]: id }));
-                      void refetchDependent(campo);
-                    }}
-                  />
+                  <View key={campo}>
+                    <Entrada
+                      cfg={cfg}
+                      campo={campo}
+                      valor={valores[campo] ?? ''}
+                      opciones={opcionesSelector[campo] ?? []}
+                      esEdicion={esEdicion}
+                      onValor={(v) => setValores((prev) => ({ ...prev, [campo]: v }))}
+                      onEleccion={(id) => {
+                        setValores((prev) => ({ ...prev, [campo]: id }));
+                        void refetchDependent(campo);
+                      }}
+                    />
+                    {fallos[campo] !== undefined ? (
+                      <OpcionesFallidas
+                        etiqueta={etiquetaDe(cfg, campo)}
+                        mensaje={fallos[campo]}
+                        cargar={(senalLista) =>
+                          leerOpciones(cfg, campo, valoresRef.current, senalLista)
+                        }
+                        alCargar={(ops) => aplicarOpciones(campo, ops)}
+                        alFallar={(f) =>
+                          setFallos((x) => ({
+                            ...x,
+                            [campo]: textoFallo(etiquetaDe(cfg, campo), f),
+                          }))
+                        }
+                      />
+                    ) : null}
+                  </View>
                 ))}
                 {cfg.tieneFoto ? (
                   <View style={$.foto}>
@@ -381,6 +428,56 @@ function EntradaTexto({
   );
 }
 
+/** A field whose option list failed: why, and a retry of that one list. */
+function OpcionesFallidas({
+  etiqueta,
+  mensaje,
+  cargar,
+  alCargar,
+  alFallar,
+}: {
+  etiqueta: string;
+  mensaje: string;
+  cargar: (senal: AbortSignal) => Promise<Resultado<Registro[]>>;
+  alCargar: (ops: Registro[]) => void;
+  alFallar: (f: Fallo) => void;
+}) {
+  const lista = useRecurso(
+    async (senal) => {
+      const r = await cargar(senal);
+      if (!r.ok && !senal.aborted) alFallar(r);
+      return r;
+    },
+    {
+      alMostrar: false,
+      alCargar: (r) => {
+        if (r.ok) alCargar(r.datos);
+      },
+    },
+  );
+  return (
+    <View style={$.fallo}>
+      <Text style={$.falloTexto} accessibilityRole="alert">
+        {mensaje}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={'Reintentar ' + etiqueta}
+        accessibilityState={{ disabled: lista._cargando }}
+        disabled={lista._cargando}
+        onPress={() => void lista.recargar()}
+        style={$.falloBoton}
+      >
+        {lista._cargando ? (
+          <ActivityIndicator size="small" color={Colores.error} accessibilityLabel="Cargando" />
+        ) : (
+          <Text style={$.falloBotonTexto}>Reintentar</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
 function Placeholder() {
   return (
     <View style={$.placeholder} role="img" accessibilityLabel="Sin fotografía">
@@ -511,4 +608,21 @@ const $ = StyleSheet.create({
     justifyContent: 'center',
   },
   confirmarTexto: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 0.5 },
+  fallo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: -4,
+    marginBottom: 12,
+  },
+  falloTexto: { flex: 1, color: tinta(Colores.error), fontSize: 12 },
+  falloBoton: {
+    borderWidth: 1,
+    borderColor: Colores.error,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: TOQUE,
+    justifyContent: 'center',
+  },
+  falloBotonTexto: { color: tinta(Colores.error), fontWeight: '600' },
 });

@@ -202,6 +202,52 @@ describe('entity form', () => {
     expect(screen.getByText('admin')).toBeTruthy();
   });
 
+  // a list that could not be read is said under its field, never shown as a field with no choices
+  test('a venue form whose parish list fails says so; its retry fills the field', async () => {
+    let falla = true;
+    await abrir('/recintos', {
+      'GET /api/recintos': { body: [] },
+      'GET /api/parroquias/all': () =>
+        falla ? { status: 502, body: '<html>' } : { body: [{ id: 4, nombre: 'San Blas' }] },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    expect(
+      await screen.findByText('No se pudieron cargar las opciones de Parroquia (Error 502)'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Escuela Sucre');
+    falla = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar Parroquia' }));
+    const parroquia = screen.getByRole('button', { name: /^Parroquia/ });
+    await waitFor(() => expect(within(parroquia).getByText('San Blas')).toBeTruthy());
+    expect(screen.queryByText(/No se pudieron cargar las opciones/)).toBeNull();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Escuela Sucre');
+  });
+
+  test("a failed reload of a venue's tables is said and retried with the venue chosen", async () => {
+    let falla = true;
+    await abrir('/asignaciones', {
+      ...asignacionesTabla,
+      'GET /api/mesas/all': (p: Peticion) =>
+        falla
+          ? { status: 500, body: {} }
+          : {
+              body: p.path.endsWith('recinto_id=2')
+                ? [{ id: 7, numero_mesa: 4, genero_display: 'Femenino' }]
+                : [],
+            },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Recinto$/ }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Colegio Mejía' }));
+    expect(
+      await screen.findByText('No se pudieron cargar las opciones de Mesa (Error 500)'),
+    ).toBeTruthy();
+    falla = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar Mesa' }));
+    expect(await screen.findByText('4 - Femenino')).toBeTruthy();
+    expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2');
+  });
+
   test("an edited assignment loads its venue's tables and clears its table", async () => {
     await abrir('/asignaciones', {
       ...asignacionesTabla,
@@ -269,7 +315,6 @@ describe('entity form', () => {
 
 describe('writes', () => {
   test.each<[string, Respuesta, string]>([
-    ['an edit answered 204 with an empty body', { status: 204 }, 'Error 204: Error del servidor'],
     [
       'detail as a list of msg texts',
       { status: 422, body: { detail: [{ msg: 'nombre vacío' }, { msg: 'ciudad vacía' }] } },
@@ -336,10 +381,41 @@ describe('writes', () => {
     ).toBeTruthy();
   });
 
+  // an answer without a body counts by what the backend then holds
+  test.each<[string, boolean, string]>([
+    ['an edit answered 204 whose values the list then holds', true, '✅ Parroquias actualizado'],
+    [
+      'an edit answered 204 that the list does not show',
+      false,
+      'Error: el servidor no confirmó el guardado',
+    ],
+  ])('%s', async (_n, guarda, mensaje) => {
+    let ciudad = 'Villanueva';
+    await abrir('/parroquias', {
+      'GET /api/parroquias': () => ({ body: [{ id: 1, nombre: 'Santa Rosa', ciudad }] }),
+      'PUT /api/parroquias/1': (p) => {
+        if (guarda) ciudad = JSON.parse(p.texto).ciudad;
+        return { status: 204 };
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Santa Rosa' }));
+    fireEvent.changeText(await screen.findByLabelText('Ciudad'), 'Tena');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText(mensaje)).toBeTruthy();
+    if (!guarda) {
+      fireEvent.press(screen.getByRole('button', { name: 'Reabrir formulario' }));
+      expect((await screen.findByLabelText('Ciudad')).props.value).toBe('Tena');
+    }
+  });
+
   test('a delete names an assignment by its user id and encodes the record id', async () => {
+    let items = [{ id: '3/../../x', usuario_id: 12 }];
     await abrir('/asignaciones', {
-      'GET /api/asignaciones': { body: { items: [{ id: '3/../../x', usuario_id: 12 }] } },
-      'DELETE /api/asignaciones/3%2F..%2F..%2Fx': { status: 204 },
+      'GET /api/asignaciones': () => ({ body: { items } }),
+      'DELETE /api/asignaciones/3%2F..%2F..%2Fx': () => {
+        items = [];
+        return { status: 204 };
+      },
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Eliminar' }));
     expect(await screen.findByText(/¿Eliminar "12"\?/)).toBeTruthy();
@@ -407,6 +483,46 @@ describe('writes', () => {
 });
 
 describe('a failed write keeps what was typed', () => {
+  test('a create cut short by an ended session opens again, typed, after signing in', async () => {
+    let dentro = false;
+    const lista: object[] = [];
+    const tabla = rutas({
+      'GET /api/parroquias': () => ({ body: [...lista] }),
+      'POST /api/parroquias': (p) => {
+        lista.push({ id: 9, ...JSON.parse(p.texto) });
+        return { status: 201, body: { id: 9 } };
+      },
+    });
+    srv = await servidorDePrueba((p) => {
+      if (p.path === '/api/auth/login') {
+        dentro = true;
+        return { body: { access_token: 'nuevo', user: ADMIN } };
+      }
+      if (p.path === '/api/auth/refresh') return { status: 401, body: { detail: 'caducado' } };
+      if (p.method === 'POST' && !dentro)
+        return { status: 401, body: { detail: 'Token expirado' } };
+      return tabla(p);
+    });
+    iniciarSesion(ADMIN, 'viejo', 'refresco');
+    renderRuta('/parroquias');
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Tarqui');
+    fireEvent.changeText(screen.getByLabelText('Ciudad'), 'Villanueva');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar de nuevo' }));
+    fireEvent.changeText(await screen.findByLabelText('Usuario'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: 'INGRESAR' }));
+    // nothing is sent by itself: the form is back with what was typed
+    expect(await screen.findByText('➕  Nuevo Parroquias')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Tarqui');
+    expect(screen.getByLabelText('Ciudad').props.value).toBe('Villanueva');
+    expect(lista).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear' }));
+    expect(await screen.findByText('✅ Parroquias creado')).toBeTruthy();
+    expect(lista).toHaveLength(1);
+  });
+
   let restaurar = () => {};
   afterEach(() => restaurar());
 
@@ -414,8 +530,9 @@ describe('a failed write keeps what was typed', () => {
     [
       'a Wi-Fi login page answering 200',
       { status: 200, body: '<html>Portal</html>', contentType: 'text/html' },
-      'Error de red: respuesta inesperada del servidor',
+      'Error: el servidor no confirmó el guardado',
     ],
+    ['an empty 200', { status: 200, body: '' }, 'Error: el servidor no confirmó el guardado'],
     [
       'no answer',
       { esperar: new Promise(() => undefined) },

@@ -1,6 +1,6 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,19 +14,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiConfig } from '../../config/api_config';
+import {
+  crearRegistro,
+  descripcion,
+  editarRegistro,
+  eliminarRegistro,
+  Endpoints,
+  listarCatalogo,
+  nuevaClave,
+  type ArchivoLocal,
+  type Fallo,
+} from '../../api';
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
-import {
-  enviarMultipart,
-  pedir,
-  pedirJson,
-  type ArchivoLocal,
-  type Respuesta,
-} from '../../lib/http';
-import { decodificarJson } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
-import { AuthService } from '../../services/auth_service';
 import { COLUMNA } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
 import {
@@ -48,12 +49,13 @@ import {
 } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { datosDe, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { Confirmacion } from './confirmacion';
 import { conDefectos, _gradienteEndpoint, type GenericListConfig } from './config';
 import {
   cargarOpcionesIniciales,
   Formulario,
+  type FallosOpciones,
   type FormularioPrevio,
   type OpcionesSelector,
 } from './formulario';
@@ -62,13 +64,12 @@ import {
   cuerpoDe,
   cuerpoParaLog,
   esPassword,
+  idTexto,
   indexar,
   mensaje405,
   nombreRegistro,
   _extraerError,
-  _extraerLista,
   _filtrar,
-  _itemUrl,
   type IndiceBusqueda,
   type Registro,
   type ResultadoFormulario,
@@ -81,6 +82,7 @@ export { _gradienteEndpoint } from './config';
 interface FormularioAbierto {
   registro: Registro | null;
   opciones: OpcionesSelector;
+  fallos: FallosOpciones;
   previo: FormularioPrevio | null;
   resolver: (r: ResultadoFormulario | null, opciones?: OpcionesSelector) => void;
 }
@@ -93,6 +95,8 @@ interface Confirmado {
 /** A write that failed: the record and the values typed, to open the form on them again. */
 interface Reapertura extends FormularioPrevio {
   registro: Registro | null;
+  /** the key the failed create was sent with */
+  clave?: string;
 }
 
 interface ConfirmacionAbierta {
@@ -101,6 +105,14 @@ interface ConfirmacionAbierta {
 }
 
 const NATIVO = Platform.OS !== 'web';
+
+/** A write that is no yes: the backend's refusal with its text, or what kept the answer away. */
+function mensajeEscritura(f: Fallo): string | SesionTerminada {
+  if (f.tipo === 'sesion') return new SesionTerminada();
+  if (f.tipo === 'rechazo') return 'Error ' + f.status + ': ' + _extraerError(f.cuerpo);
+  if (f.tipo === 'no_confirmado') return 'Error: ' + f.mensaje;
+  return 'Error de red: ' + f.mensaje;
+}
 
 export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const cfg = useMemo(() => conDefectos(config), [config]);
@@ -113,26 +125,31 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
+  // a write the ended session cut short: its form opens again once the list has loaded
+  const params = useRoute().params as { reapertura?: Reapertura } | undefined;
+  const traida = useRef(params?.reapertura ?? null);
+  const reabrirTraida = useRef<(r: Reapertura) => void>(() => {});
   const [_fadeList] = useState(() => new Animated.Value(0));
   const titulo = useFocoTitulo();
 
   const [grad1] = _gradienteEndpoint(cfg.endpoint);
   const tituloMin = cfg.titulo.toLowerCase();
-  const _baseUrl = ApiConfig.baseUrl + cfg.endpoint;
+  const _baseUrl = Endpoints.catalogo(cfg.endpoint);
 
   const recurso = useRecurso<Registro[]>(
     async (senal) => {
-      const headers = await AuthService.authHeaders();
       debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
       debugLog('URL: GET ' + _baseUrl);
-      const res = await pedir('GET', _baseUrl, headers, undefined, { senal });
-      debugLog('RESPUESTA: ' + res.status);
-      if (res.status !== 200) throw new FalloCarga('Error ' + res.status);
-      return _extraerLista(decodificarJson(res.body));
+      const r = await listarCatalogo(cfg.endpoint, { senal });
+      debugLog('RESPUESTA: ' + (r.ok || r.tipo === 'rechazo' ? r.status : descripcion(r)));
+      return datosDe(r, descripcion);
     },
     {
       alCargar: () => {
         setReapertura(null);
+        const r = traida.current;
+        traida.current = null;
+        if (r) reabrirTraida.current(r);
         _fadeList.setValue(0);
         Animated.timing(_fadeList, {
           toValue: 1,
@@ -169,12 +186,20 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       if (abriendo.current) return null;
       abriendo.current = true;
       try {
-        const opciones = previo ? previo.opciones : await cargarOpcionesIniciales(cfg, senal());
+        const carga = previo
+          ? { opciones: previo.opciones, fallos: {}, sesion: false }
+          : await cargarOpcionesIniciales(cfg, senal());
         if (!montado()) return null;
+        if (carga.sesion) {
+          fallar(new SesionTerminada());
+          return null;
+        }
+        const { opciones, fallos } = carga;
         return await new Promise<Confirmado | null>((resolve) =>
           setFormulario({
             registro,
             opciones,
+            fallos,
             previo,
             resolver: (r, usadas) => {
               setFormulario(null);
@@ -186,57 +211,55 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         abriendo.current = false;
       }
     },
-    [cfg, montado, senal],
+    [cfg, montado, senal, fallar],
   );
 
   const _snack = useCallback((texto: string) => StatusWidgets.showSuccess(null, texto), []);
 
   const _guardar = useCallback(
-    async (registro: Registro | null, previo: FormularioPrevio | null = null) => {
+    async (registro: Registro | null, previo: Reapertura | null = null) => {
       const esEdicion = registro !== null;
       const confirmado = await _mostrarFormulario(registro, previo);
       if (confirmado === null || !montado()) return;
       const { resultado } = confirmado;
       const imagen = (resultado.__imagen__ ?? null) as ArchivoLocal | null;
+      // a retry of the same new record sends the same key: the backend then keeps one
+      const clave = esEdicion ? undefined : (previo?.clave ?? nuevaClave());
       // what a failed write offers to reopen: everything typed except passwords
       const reabrir = () => {
         const valores: Record<string, string> = {};
         for (const k of cfg.campos) {
           valores[k] = esPassword(cfg, k) ? '' : String(resultado[k] ?? '');
         }
-        setReapertura({ registro, valores, imagen, opciones: confirmado.opciones });
+        setReapertura({ registro, valores, imagen, opciones: confirmado.opciones, clave });
       };
       setReapertura(null);
       ocupar();
       try {
         const cuerpo = cuerpoDe(cfg, resultado, esEdicion);
-        const headers = await AuthService.authHeaders();
-        const url = esEdicion ? _itemUrl(ApiConfig.baseUrl, cfg, registro) : _baseUrl;
         const metodo = esEdicion ? 'PUT' : 'POST';
+        const url = esEdicion ? Endpoints.registro(cfg.endpoint, idTexto(registro)) : _baseUrl;
         debugLog('══════ ' + (esEdicion ? 'EDITAR ' : 'CREAR ') + cfg.titulo + ' ══════');
         debugLog('URL: ' + metodo + ' ' + url);
         debugLog('BODY: ' + cuerpoParaLog(cfg, cuerpo));
         debugLog('TIENE IMAGEN: ' + String(imagen !== null));
-        let res: Respuesta;
-        if (imagen) {
-          res = await enviarMultipart(
-            metodo,
-            url + '/form',
-            { Authorization: headers.Authorization },
-            Object.entries(cuerpo),
-            { campo: cfg.campoFoto, archivo: imagen, tipo: 'application/octet-stream' },
-          );
-          debugLog('RESPUESTA (multipart): ' + res.status);
-        } else {
-          res = await pedirJson(metodo, url, headers, cuerpo);
-          debugLog('RESPUESTA (' + metodo + '): ' + res.status);
-        }
-        debugLog('BODY: ' + res.body);
+        const foto = imagen ? { campo: cfg.campoFoto, archivo: imagen } : null;
+        const r = esEdicion
+          ? await editarRegistro(cfg.endpoint, idTexto(registro), cuerpo, { imagen: foto })
+          : await crearRegistro(cfg.endpoint, cuerpo, { imagen: foto, claveIdempotencia: clave });
+        debugLog(
+          'RESPUESTA (' +
+            (imagen ? 'multipart' : metodo) +
+            '): ' +
+            (r.ok || r.tipo === 'rechazo' ? r.status : descripcion(r)),
+        );
+        debugLog(
+          'BODY: ' + (r.ok ? JSON.stringify(r.datos) : r.tipo === 'rechazo' ? r.cuerpo : ''),
+        );
         if (!montado()) return;
-        const ok = esEdicion ? res.status === 200 : res.status === 200 || res.status === 201;
-        if (!ok) {
+        if (!r.ok) {
           reabrir();
-          fallar('Error ' + res.status + ': ' + _extraerError(res.body));
+          fallar(mensajeEscritura(r));
           return;
         }
         await _cargar();
@@ -255,6 +278,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     if (_reapertura) void _guardar(_reapertura.registro, _reapertura);
   }, [_guardar, _reapertura]);
   const _editar = useCallback((r: Registro) => void _guardar(r), [_guardar]);
+  useEffect(() => {
+    reabrirTraida.current = (r) => void _guardar(r.registro, r);
+  }, [_guardar]);
 
   const _eliminar = useCallback(
     async (r: Registro) => {
@@ -271,17 +297,16 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       if (!si || !montado()) return;
       ocupar();
       try {
-        const headers = await AuthService.authHeaders();
-        const res = await pedir('DELETE', _itemUrl(ApiConfig.baseUrl, cfg, r), headers);
+        const res = await eliminarRegistro(cfg.endpoint, idTexto(r));
         if (!montado()) return;
-        if (res.status === 200 || res.status === 204) {
+        if (res.ok) {
           await _cargar();
           if (montado()) _snack('🗑️ ' + cfg.titulo + ' eliminado');
         } else {
           fallar(
-            res.status === 405
+            res.tipo === 'rechazo' && res.status === 405
               ? mensaje405(cfg.titulo)
-              : 'Error ' + res.status + ': ' + _extraerError(res.body),
+              : mensajeEscritura(res),
           );
         }
       } catch (e) {
@@ -310,7 +335,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   const _buildBody = () => {
-    if (recurso.sesionTerminada) return <SesionTerminadaVista />;
+    if (recurso.sesionTerminada) {
+      return (
+        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
+      );
+    }
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (
@@ -443,6 +472,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           cfg={cfg}
           registro={formulario.registro}
           opcionesIniciales={formulario.opciones}
+          fallosIniciales={formulario.fallos}
           previo={formulario.previo}
           onCerrar={formulario.resolver}
         />

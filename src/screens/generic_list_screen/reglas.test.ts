@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { Endpoints } from '../../api';
+import { ApiConfig } from '../../config/api_config';
 import { decodificarJson, type JsonValue } from '../../lib/json';
 import { buildAsignaciones, buildCandidatos, buildMesas, buildUsuarios } from '../../main';
 import { conDefectos, _gradienteEndpoint } from './config';
@@ -9,13 +11,12 @@ import {
   cuerpoParaLog,
   etiquetaCajaSelector,
   etiquetaOpcionSelector,
+  idTexto,
   padreInicial,
-  urlDependiente,
   validarTexto,
   _extraerError,
   _extraerLista,
   _filtrar,
-  _itemUrl,
   _subtitulosItem,
   _tituloItem,
   _unirUrl,
@@ -145,16 +146,8 @@ describe('addresses', () => {
     ['5?a=1#b', 'http://h/api/mesas/5%3Fa%3D1%23b'],
   ])('record id %j', (id, url) => {
     const r: Registro = id === undefined ? {} : { id };
-    expect(_itemUrl('http://h', mesas, r)).toBe(url);
-  });
-
-  test('a parent value goes in as one query value', () => {
-    const def = asignaciones.selectores!.mesa_id;
-    expect(urlDependiente('http://h', def, 'recinto_id', '3')).toBe(
-      'http://h/api/mesas/all?recinto_id=3',
-    );
-    expect(urlDependiente('http://h', def, 'recinto_id', '3&x=1')).toBe(
-      'http://h/api/mesas/all?recinto_id=3%26x%3D1',
+    expect(Endpoints.registro(mesas.endpoint, idTexto(r))).toBe(
+      ApiConfig.baseUrl + url.slice('http://h'.length),
     );
   });
 

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../lib/json';
+import { CLAVES_LISTA } from '../../api/registros';
 import { extraerListaCon } from '../../lib/lista';
 import { unirUrl, urlFoto } from '../../lib/url';
 import {
@@ -19,22 +20,11 @@ import {
 
 export type Registro = JsonObject;
 
-const _extraerListaJson = extraerListaCon([
-  'data',
-  'items',
-  'results',
-  'candidatos',
-  'parroquias',
-  'recintos',
-  'mesas',
-  'usuarios',
-  'asignaciones',
-]);
-
-/** The records of a list response; elements that are not objects are dropped. */
+/** The records of a list response, under the catalogue keys; elements that are not objects are dropped. */
 export function _extraerLista(body: unknown): Registro[] {
-  return _extraerListaJson(body).filter(esObjeto);
+  return extraerCatalogo(body).filter(esObjeto);
 }
+const extraerCatalogo = extraerListaCon(CLAVES_LISTA.catalogo);
 
 /** Text form of a record value; absent or null read as "". */
 export function textoDe(v: JsonValue | undefined): string {
@@ -149,11 +139,6 @@ export function claveTile(cfg: ConfigCompleta, r: Registro): string {
   return cfg.endpoint + '_' + idTexto(r);
 }
 
-/** One record's address. The id comes from the backend, so it goes in as one path segment. */
-export function _itemUrl(baseUrl: string, cfg: ConfigCompleta, r: Registro): string {
-  return baseUrl + cfg.endpoint + '/' + encodeURIComponent(idTexto(r));
-}
-
 // ── Form ──
 
 export type Valores = Record<string, string>;
@@ -231,29 +216,6 @@ export function validarTexto(
 ): string | null {
   if (esPassword(cfg, campo) && esEdicion) return null;
   return valor.trim() !== '' ? null : etiquetaDe(cfg, campo) + ' es requerido';
-}
-
-/** A response of an option list: a JSON array of objects, else nothing. */
-export function opcionesDeRespuesta(status: number, body: string): Registro[] | null {
-  if (status !== 200) return null;
-  try {
-    const v = decodificarJson(body);
-    return Array.isArray(v) && v.every(esObjeto) ? (v as Registro[]) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Options of a dependent field, filtered by the parent's value (sent as one query value). */
-export function urlDependiente(
-  baseUrl: string,
-  def: SelectorDef,
-  padre: string,
-  valorPadre: string,
-): string {
-  return (
-    baseUrl + def.endpoint + '?' + encodeURIComponent(padre) + '=' + encodeURIComponent(valorPadre)
-  );
 }
 
 /** Fields to reload when `padre` changes, in the order of `selectores`. */

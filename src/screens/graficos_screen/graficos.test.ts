@@ -1,8 +1,15 @@
 import * as fc from 'fast-check';
 
+import { decodificarResumen } from '../../api';
 import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { captureDebugLog } from '../../lib/debug_log';
-import { cifra, extraerResumen, filasPosiciones, fraccionComputada, textoLider } from './graficos';
+import {
+  cifra,
+  filasPosiciones,
+  fraccionComputada,
+  registrarResumen,
+  textoLider,
+} from './graficos';
 
 const posicion = (candidato_nombre: string, total_votos: JsonValue): JsonObject => ({
   candidato_nombre,
@@ -70,19 +77,21 @@ describe('summary out of the answer', () => {
   });
   afterEach(() => log.restaurar());
 
-  test('the inner "data" object is the summary and both key lines are logged', () => {
-    const r = extraerResumen(
-      decodificarJson('{"data": {"total_votos": 5, "votos_computados": 45.0}}'),
-    );
+  const leer = (v: JsonValue) => {
+    const d = decodificarResumen(v);
+    if (!d.ok) throw new Error(d.mensaje);
+    registrarResumen(d.valor);
+    return d.valor;
+  };
+
+  test('the inner "data" object is the summary, and its keys are logged', () => {
+    const r = leer(decodificarJson('{"data": {"total_votos": 5, "votos_computados": 45.0}}'));
     expect(r.total_votos).toBe(5);
-    expect(log.lineas).toEqual([
-      '📊 Resultados keys: [data]',
-      '📊 Extraído data interno, keys: [total_votos, votos_computados]',
-    ]);
+    expect(log.lineas).toEqual(['📊 Resultados keys: [total_votos, votos_computados]']);
   });
 
   test('a bare object is the summary itself', () => {
-    expect(extraerResumen({ total_votos: 1 })).toEqual({ total_votos: 1 });
+    expect(leer({ total_votos: 1 })).toEqual({ total_votos: 1 });
     expect(log.lineas).toEqual(['📊 Resultados keys: [total_votos]']);
   });
 
@@ -92,12 +101,8 @@ describe('summary out of the answer', () => {
     ['a "data" that is null', { data: null }, /"data"/],
     ['a "data" that is a list', { data: [] }, /"data"/],
   ])('%s is refused', (_, body, mensaje) => {
-    expect(() => extraerResumen(body)).toThrow(mensaje);
-  });
-
-  test('an array answer logs its kind', () => {
-    expect(() => extraerResumen([])).toThrow();
-    expect(log.lineas).toEqual(['📊 Resultados keys: no es Map: List']);
+    expect(() => leer(body)).toThrow(mensaje);
+    expect(log.lineas).toEqual([]);
   });
 });
 

@@ -1,15 +1,7 @@
-// The rules of the charts screen: the summary out of the answer, the header figures and the
-// sorted standings of one office. No React here.
+// The rules of the charts screen: the header figures and the sorted standings of one office.
+// No React here.
 import { debugLog } from '../../lib/debug_log';
-import {
-  aNumero,
-  esObjeto,
-  formatNumero,
-  textoJson,
-  tipoJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../lib/json';
+import { aNumero, esObjeto, formatNumero, textoJson, type JsonObject } from '../../lib/json';
 import { leerConteo } from '../../lib/conteos';
 import { oficinaPorSufijo, type Sufijo } from '../../lib/dominio';
 import { limitarFraccion } from '../../lib/numeros';
@@ -23,23 +15,9 @@ export function claveDatos(vista: string): string {
   return oficinaPorSufijo(vista).claveLista;
 }
 
-/**
- * The election summary of a decoded answer: the inner "data" object when there is one, else
- * the value itself; logs the keys it sees. Throws when the summary is not an object.
- */
-export function extraerResumen(v: JsonValue): JsonObject {
-  debugLog(
-    '📊 Resultados keys: ' +
-      (esObjeto(v) ? textoJson(Object.keys(v)) : 'no es Map: ' + tipoJson(v)),
-  );
-  let resumen: JsonValue = v;
-  if (esObjeto(v) && 'data' in v) {
-    resumen = v.data;
-    if (!esObjeto(resumen)) throw new Error(`"data" no es un objeto JSON (${tipoJson(resumen)})`);
-    debugLog('📊 Extraído data interno, keys: ' + textoJson(Object.keys(resumen)));
-  }
-  if (!esObjeto(resumen)) throw new Error(`el resumen no es un objeto JSON (${tipoJson(resumen)})`);
-  return resumen;
+/** The keys of the summary received, in the diagnostic log. */
+export function registrarResumen(resumen: JsonObject): void {
+  debugLog('📊 Resultados keys: ' + textoJson(Object.keys(resumen)));
 }
 
 /** A summary figure as received; an absent or null one shows 0. */

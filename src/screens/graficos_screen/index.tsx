@@ -2,13 +2,10 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { ApiConfig } from '../../config/api_config';
-import { mensajeDe } from '../../lib/errores';
-import { pedir } from '../../lib/http';
+import { mensajeEstado, obtenerResultados } from '../../api';
 import { OFICINAS } from '../../lib/dominio';
-import { decodificarJson, type JsonObject } from '../../lib/json';
+import type { JsonObject } from '../../lib/json';
 import { ListaRecargable } from '../../platform/pull_to_reload';
-import { AuthService } from '../../services/auth_service';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
@@ -27,14 +24,14 @@ import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { datosDe, useRecurso } from '../../widgets/use_recurso';
 import { AvatarCandidato } from '../resultados_screen/avatar_candidato';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
   cifra,
-  extraerResumen,
   filasPosiciones,
   fraccionComputada,
+  registrarResumen,
   textoLider,
   type FilaPosicion,
   type Vista,
@@ -45,15 +42,11 @@ export function GraficosScreen() {
   const [_vista, setVista] = useState<Vista>('alcalde');
   const tecladoTabs = usePestanasTeclado(CLAVES, _vista, setVista);
 
-  const recurso = useRecurso(
-    async (senal) => {
-      const headers = await AuthService.authHeaders();
-      const r = await pedir('GET', ApiConfig.resultados, headers, undefined, { senal });
-      if (r.status !== 200) throw new FalloCarga('Error ' + r.status);
-      return extraerResumen(decodificarJson(r.body));
-    },
-    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
-  );
+  const recurso = useRecurso(async (senal) => {
+    const resumen = datosDe(await obtenerResultados({ senal }), mensajeEstado);
+    registrarResumen(resumen);
+    return resumen;
+  });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _data = recurso.datos;
 

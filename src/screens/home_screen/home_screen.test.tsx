@@ -121,11 +121,12 @@ describe('loading the summary', () => {
     expect(screen.getByRole('button', { name: 'Votos' })).toBeTruthy();
   });
 
-  test('a body that is not an object shows the empty state, without an error', async () => {
+  // an answer that is no summary is a failed read, not an empty day
+  test('a body that is not an object is said, with "Reintentar"', async () => {
     await arrancar({ body: [] });
-    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
-    expect(screen.getByText('Desliza hacia abajo para recargar')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(await screen.findByText('El resumen no es un objeto (List)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('Sin datos del panel')).toBeNull();
   });
 
   test('sends the stored token, and never writes it to the log', async () => {
@@ -186,11 +187,11 @@ describe('loading the summary', () => {
   });
 
   test('pulling the page down reloads', async () => {
-    await arrancar({ body: [] });
-    await screen.findByText('Sin datos del panel');
+    await arrancar({ body: { total_electores: 3 } });
+    await screen.findByLabelText('Electores: 3');
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(pedidasDashboard()).toBe(2));
-    expect(await screen.findByText('Sin datos del panel')).toBeTruthy();
+    expect(await screen.findByLabelText('Electores: 3')).toBeTruthy();
   });
 });
 

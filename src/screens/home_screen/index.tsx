@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Endpoints, obtenerResumen } from '../../api';
 import { ApiConfig } from '../../config/api_config';
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
-import { pedir } from '../../lib/http';
 import { esAdministrador } from '../../lib/dominio';
 import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
@@ -32,9 +32,9 @@ import {
 import { blancoSuave, Colores, Fondos } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { _buildDrawer } from './drawer';
-import { leerResumen } from './panel';
+import { revisarResumen } from './panel';
 import {
   _buildFondoTapiz,
   _buildLiderCard,
@@ -51,24 +51,31 @@ export function HomeScreen() {
   const { ancho, amplio } = useDisposicion();
   const [_user, setUser] = useState<JsonObject | null>(null);
   const recurso = useRecurso(async (senal) => {
-    try {
-      const guardado = await AuthService.getSavedUser();
-      // the user record is on the phone: the drawer keeps its entries whatever the summary does
-      if (!senal.aborted) setUser(esObjeto(guardado) ? guardado : null);
-      const headers = await AuthService.authHeaders();
-      const url = ApiConfig.dashboard;
-      const res = await pedir('GET', url, headers, undefined, { senal });
-      const resumen = leerResumen(url, res.status, res.body, debugLog);
-      if (resumen === null && res.status !== 200) {
-        throw new FalloCarga('Error del servidor: ' + res.status);
-      }
-      return resumen;
-    } catch (e) {
-      if (!(e instanceof FalloCarga)) {
+    const guardado = await AuthService.getSavedUser();
+    // the user record is on the phone: the drawer keeps its entries whatever the summary does
+    if (!senal.aborted) setUser(esObjeto(guardado) ? guardado : null);
+    const r = await obtenerResumen({ senal });
+    debugLog('══════ DASHBOARD ══════');
+    debugLog('URL: ' + Endpoints.dashboard);
+    if (r.ok) {
+      debugLog('STATUS: ' + r.status);
+      try {
+        revisarResumen(r.datos, debugLog);
+      } catch (e) {
         debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
+        throw new FalloCarga(mensajeDe(e));
       }
-      throw e;
+      return r.datos;
     }
+    if (r.tipo === 'sesion') throw new SesionTerminada();
+    if (r.tipo === 'rechazo') {
+      debugLog('STATUS: ' + r.status);
+      debugLog('BODY: ' + r.cuerpo);
+      debugLog('ERROR status: ' + r.status);
+      throw new FalloCarga('Error del servidor: ' + r.status);
+    }
+    debugLog('EXCEPCIÓN dashboard: ' + r.mensaje);
+    throw new FalloCarga(r.mensaje);
   });
   const { _cargando, _error, vigente: montado } = recurso;
   const _cargar = recurso.recargar;

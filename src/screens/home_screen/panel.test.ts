@@ -1,34 +1,31 @@
 import * as fc from 'fast-check';
 
 import { decodificarJson, type JsonObject, type JsonValue } from '../../lib/json';
-import { leerResumen, lineaPartido, nombreVisible, progresoDe, textoCifra, topTres } from './panel';
+import {
+  lineaPartido,
+  nombreVisible,
+  progresoDe,
+  revisarResumen,
+  textoCifra,
+  topTres,
+} from './panel';
 
-const URL = 'http://srv/api/dashboard';
-
-function leer(status: number, body: string) {
+function revisar(resumen: JsonObject) {
   const lineas: string[] = [];
   try {
-    return { resumen: leerResumen(URL, status, body, (l) => lineas.push(l)), lineas };
+    revisarResumen(resumen, (l) => lineas.push(l));
+    return { lineas };
   } catch (e) {
-    return { fallo: e as Error, lineas };
+    return { lineas, fallo: e as Error };
   }
 }
 
-describe('reading the dashboard answer', () => {
-  test('a summary inside "data" is the inner object; every line in order', () => {
-    const body = JSON.stringify({
-      data: { total_votos: 7, alcalde_data: [{}, {}], ganador_alcalde: null },
-      meta: 1,
-    });
-    const r = leer(200, body);
-    expect(r.resumen).toEqual({ total_votos: 7, alcalde_data: [{}, {}], ganador_alcalde: null });
+describe('the diagnostic lines of a summary', () => {
+  test('its keys, the two standings lengths and the two leaders, in order', () => {
+    const r = revisar({ total_votos: 7, alcalde_data: [{}, {}], ganador_alcalde: null });
+    expect(r.fallo).toBeUndefined();
     expect(r.lineas).toEqual([
-      '══════ DASHBOARD ══════',
-      'URL: ' + URL,
-      'STATUS: 200',
-      'BODY: ' + body,
-      'KEYS raíz: [data, meta]',
-      'KEYS data: [total_votos, alcalde_data, ganador_alcalde]',
+      'KEYS: [total_votos, alcalde_data, ganador_alcalde]',
       'alcalde_data length: 2',
       'concejal_data length: null',
       'ganador_alcalde: null',
@@ -36,11 +33,9 @@ describe('reading the dashboard answer', () => {
     ]);
   });
 
-  test('a bare summary is used as it is and the leaders are logged as text', () => {
-    const r = leer(200, '{"concejal_data":[],"ganador_concejal":{"candidato_nombre":"Eva"}}');
-    expect(r.resumen).toEqual({ concejal_data: [], ganador_concejal: { candidato_nombre: 'Eva' } });
-    expect(r.lineas.slice(4)).toEqual([
-      'KEYS raíz: [concejal_data, ganador_concejal]',
+  test('the leaders are logged as text', () => {
+    const r = revisar({ concejal_data: [], ganador_concejal: { candidato_nombre: 'Eva' } });
+    expect(r.lineas.slice(1)).toEqual([
       'alcalde_data length: null',
       'concejal_data length: 0',
       'ganador_alcalde: null',
@@ -48,62 +43,24 @@ describe('reading the dashboard answer', () => {
     ]);
   });
 
-  test.each([
-    ['an array', '[]', 'TIPO inesperado: List'],
-    ['a number', '12', 'TIPO inesperado: int'],
-    ['a text', '"hola"', 'TIPO inesperado: String'],
-  ])('200 with %s gives no summary and no failure', (_, body, linea) => {
-    const r = leer(200, body);
-    expect(r.fallo).toBeUndefined();
-    expect(r.resumen).toBeNull();
-    expect(r.lineas.at(-1)).toBe(linea);
-  });
-
-  test('a status other than 200 gives no summary, whatever the body', () => {
-    const r = leer(503, '{"total_votos": 3}');
-    expect(r.resumen).toBeNull();
-    expect(r.lineas.slice(2)).toEqual([
-      'STATUS: 503',
-      'BODY: {"total_votos": 3}',
-      'ERROR status: 503',
-    ]);
-  });
-
-  test.each([
-    ['"data" null', '{"data": null}', 'KEYS raíz: [data]'],
-    ['"data" a list', '{"data": []}', 'KEYS raíz: [data]'],
-    ['a list field that is a text', '{"alcalde_data": "x"}', 'KEYS raíz: [alcalde_data]'],
-    ['a list field that is an object', '{"concejal_data": {}}', 'alcalde_data length: null'],
-    ['a body that is not JSON', '<html>', 'BODY: <html>'],
-  ])('%s fails after the lines written so far', (_, body, ultima) => {
-    const r = leer(200, body);
+  test.each<[string, JsonObject, string]>([
+    ['a list field that is a text', { alcalde_data: 'x' }, 'KEYS: [alcalde_data]'],
+    ['a list field that is an object', { concejal_data: {} }, 'alcalde_data length: null'],
+  ])('%s fails after the lines written so far', (_, resumen, ultima) => {
+    const r = revisar(resumen);
     expect(r.fallo).toBeInstanceOf(Error);
-    expect(r.fallo!.message).not.toBe('');
+    expect(r.fallo!.message).toMatch(/no es una lista/);
     expect(r.lineas.at(-1)).toBe(ultima);
-  });
-
-  test('property: any JSON body either gives a summary, none, or a described failure', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        const body = JSON.stringify(v);
-        const r = leer(200, body);
-        const esObj = typeof v === 'object' && v !== null && !Array.isArray(v);
-        if (!esObj) return r.resumen === null && r.fallo === undefined;
-        if (r.fallo) return r.fallo.message.length > 0;
-        return typeof r.resumen === 'object' && r.resumen !== null;
-      }),
-    );
   });
 
   test('property: a summary whose list fields are lists or absent is never refused', () => {
     const lista = fc.option(fc.array(fc.jsonValue(), { maxLength: 4 }), { nil: undefined });
     fc.assert(
       fc.property(lista, lista, fc.jsonValue(), (a, c, extra) => {
-        const resumen: Record<string, unknown> = { extra };
-        if (a !== undefined) resumen.alcalde_data = a;
-        if (c !== undefined) resumen.concejal_data = c;
-        const r = leer(200, JSON.stringify({ data: resumen }));
-        return r.fallo === undefined && r.resumen !== null;
+        const resumen: JsonObject = { extra: extra as JsonValue };
+        if (a !== undefined) resumen.alcalde_data = a as JsonValue[];
+        if (c !== undefined) resumen.concejal_data = c as JsonValue[];
+        return revisar(resumen).fallo === undefined;
       }),
     );
   });

@@ -2,7 +2,6 @@
 // and the signed-in user's name.
 import {
   aNumero,
-  decodificarJson,
   esEntero,
   esNumero,
   esObjeto,
@@ -35,44 +34,15 @@ function longitud(resumen: JsonObject, clave: string): string {
 }
 
 /**
- * The summary held by a dashboard answer, or null when there is none (a status other than 200,
- * or a body that is not an object). Writes the diagnostic lines as it goes; throws on a body
- * that is not JSON or a summary of the wrong shape.
+ * The diagnostic lines of a summary received: its keys, the lengths of the mayor's and the
+ * councillors' standings and their leaders. Throws on a standings member that is not a list.
  */
-export function leerResumen(
-  url: string,
-  status: number,
-  body: string,
-  log: Log,
-): JsonObject | null {
-  log('══════ DASHBOARD ══════');
-  log('URL: ' + url);
-  log('STATUS: ' + status);
-  log('BODY: ' + body);
-  if (status !== 200) {
-    log('ERROR status: ' + status);
-    return null;
-  }
-  const raiz = decodificarJson(body);
-  if (!esObjeto(raiz)) {
-    log('TIPO inesperado: ' + tipoJson(raiz));
-    return null;
-  }
-  log('KEYS raíz: ' + claves(raiz));
-  let resumen = raiz;
-  if (Object.prototype.hasOwnProperty.call(raiz, 'data')) {
-    const interior = raiz.data;
-    if (!esObjeto(interior)) {
-      throw new TypeError(`"data" no es un objeto (${tipoJson(interior)})`);
-    }
-    resumen = interior;
-    log('KEYS data: ' + claves(resumen));
-  }
+export function revisarResumen(resumen: JsonObject, log: Log): void {
+  log('KEYS: ' + claves(resumen));
   log('alcalde_data length: ' + longitud(resumen, 'alcalde_data'));
   log('concejal_data length: ' + longitud(resumen, 'concejal_data'));
   log('ganador_alcalde: ' + textoJson(resumen.ganador_alcalde));
   log('ganador_concejal: ' + textoJson(resumen.ganador_concejal));
-  return resumen;
 }
 
 // ── Figures ──

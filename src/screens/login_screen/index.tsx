@@ -14,10 +14,11 @@ import {
   View,
 } from 'react-native';
 
+import { descripcion, iniciarSesion, type Fallo } from '../../api';
 import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
+import { decodificarJson, esObjeto, textoJson } from '../../lib/json';
 import { abrirRuta, reemplazarTrasIngreso, type ParamsPila } from '../../navegacion';
-import { AuthService } from '../../services/auth_service';
 import { encabezado, oculto, tituloEnfocable, useFocoTitulo } from '../../widgets/accesibilidad';
 import {
   AppTheme,
@@ -37,6 +38,21 @@ import { useMounted } from '../../widgets/use_mounted';
 const logo = require('../../../assets/urnavia_white.png');
 
 const REQUERIDO = 'Campo requerido';
+
+/**
+ * A login that did not go through: the backend's own words, or "Error de autenticación" when
+ * its JSON holds none; a page that is no JSON at all reads as the unreadable answer it is.
+ */
+function mensajeIngreso(f: Fallo): string {
+  if (f.tipo !== 'rechazo') return descripcion(f);
+  try {
+    const cuerpo = decodificarJson(f.cuerpo);
+    const detail = esObjeto(cuerpo) ? cuerpo.detail : undefined;
+    return detail === undefined || detail === null ? 'Error de autenticación' : textoJson(detail);
+  } catch (e) {
+    return mensajeDe(e);
+  }
+}
 
 export function LoginScreen() {
   const navigation = useNavigation();
@@ -77,9 +93,10 @@ export function LoginScreen() {
     setCargando(true);
     setError(null);
     try {
-      await AuthService.login(usuario.trim(), password);
+      const r = await iniciarSesion(usuario.trim(), password);
       if (!montado()) return;
-      reemplazarTrasIngreso(navigation, volver);
+      if (r.ok) reemplazarTrasIngreso(navigation, volver);
+      else setError(mensajeIngreso(r));
     } catch (err) {
       if (montado()) setError(mensajeDe(err));
     } finally {

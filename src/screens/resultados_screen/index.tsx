@@ -2,20 +2,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig } from '../../config/api_config';
+import { mensajeFijo, obtenerCandidatos, obtenerMesas, obtenerVotosMesa } from '../../api';
 import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
-import { mensajeDe } from '../../lib/errores';
-import { pedir } from '../../lib/http';
-import {
-  decodificarJson,
-  esEntero,
-  esObjeto,
-  tipoJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../lib/json';
+import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
-import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
@@ -32,11 +22,11 @@ import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
-import { FalloCarga, useRecurso } from '../../widgets/use_recurso';
+import { datosDe, FalloCarga, useRecurso } from '../../widgets/use_recurso';
 import { AvatarCandidato } from './avatar_candidato';
 import { FilaPestanas, Pestana } from './pestanas';
 import {
-  _extraerLista,
+  CLAVES_RESULTADOS,
   cabeceraMesa,
   filasCandidatos,
   textoDe,
@@ -46,37 +36,26 @@ import {
 /** Bars of this screen cycle through the first six colours of the palette. */
 const COLORES_BARRA = 6;
 
-function objeto(v: JsonValue, que: string): JsonObject {
-  if (!esObjeto(v)) throw new Error(`${que} no es un objeto JSON (${tipoJson(v)})`);
-  return v;
-}
-
 const CODIGOS = OFICINAS.map((o) => o.codigo);
 export function ResultadosScreen() {
   const [_dignidad, setDignidad] = useState<Dignidad>('ALCALDE');
   const tecladoTabs = usePestanasTeclado(CODIGOS, _dignidad, setDignidad);
 
-  const recurso = useRecurso(
-    async (senal) => {
-      const headers = await AuthService.authHeaders();
-      const op = { senal };
-      const rMesas = await pedir('GET', ApiConfig.mesas, headers, undefined, op);
-      if (rMesas.status !== 200) throw new FalloCarga('Error al cargar mesas');
-      const mesas = _extraerLista(decodificarJson(rMesas.body));
-      if (mesas.length === 0) throw new FalloCarga('Sin mesa asignada');
-      const mesa = objeto(mesas[0], 'La mesa');
-      if (!esEntero(mesa.id)) throw new Error('La mesa no tiene un "id" entero');
-      // one after the other: the votes, then the candidates
-      const rVotos = await pedir('GET', ApiConfig.votosMesa(mesa.id), headers, undefined, op);
-      const rCandidatos = await pedir('GET', ApiConfig.candidatos, headers, undefined, op);
-      const votos =
-        rVotos.status === 200 ? objeto(decodificarJson(rVotos.body), 'El registro de votos') : {};
-      const candidatos =
-        rCandidatos.status === 200 ? _extraerLista(decodificarJson(rCandidatos.body)) : [];
-      return { mesa, votos, candidatos };
-    },
-    { mensaje: (e) => 'Error: ' + mensajeDe(e) },
-  );
+  const recurso = useRecurso(async (senal) => {
+    const mesas = datosDe(
+      await obtenerMesas({ senal, claves: CLAVES_RESULTADOS, estricta: true }),
+      (f) => mensajeFijo(f, 'Error al cargar mesas'),
+    );
+    if (mesas.length === 0) throw new FalloCarga('Sin mesa asignada');
+    const mesa = mesas[0];
+    if (!esEntero(mesa.id)) throw new FalloCarga('Error: La mesa no tiene un "id" entero');
+    // one after the other: the votes, then the candidates; neither is drawn unless both came
+    const rVotos = await obtenerVotosMesa(mesa.id, { senal });
+    const rCandidatos = await obtenerCandidatos({ senal, claves: CLAVES_RESULTADOS });
+    const votos = datosDe(rVotos, (f) => mensajeFijo(f, 'Error al cargar votos'));
+    const candidatos = datosDe(rCandidatos, (f) => mensajeFijo(f, 'Error al cargar candidatos'));
+    return { mesa, votos, candidatos };
+  });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _mesa: JsonObject | null = recurso.datos?.mesa ?? null;
   const _votos: JsonObject | null = recurso.datos?.votos ?? null;

@@ -14,7 +14,9 @@ import { extraerListaCon } from '../../lib/lista';
 import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { ordenarPorVotos } from './orden';
 
-export const _extraerLista = extraerListaCon(['data', 'items', 'results', 'mesas', 'candidatos']);
+/** The envelope keys of the table and candidate lists. */
+export const CLAVES_RESULTADOS = ['data', 'items', 'results', 'mesas', 'candidatos'] as const;
+export const _extraerLista = extraerListaCon(CLAVES_RESULTADOS);
 
 /** A received count as a number; absent, null or not a number count as 0. */
 export function cuenta(v: unknown): number {

@@ -144,19 +144,32 @@ describe('ResultadosScreen', () => {
     expect(imagenes.map((i) => i.props.source.uri)).toEqual([srv.url + '/media/p.png', lejana]);
   });
 
-  test('a votes answer of 404 and a failed candidate list show zeros and no rows', async () => {
-    srv = await servidorDePrueba(
-      backend({
-        'GET /api/votos/mesa/7': { status: 404, body: { detail: 'No encontrado' } },
-        'GET /api/candidatos': { status: 500, body: 'caído' },
-      }),
-    );
+  // a read that failed is said, never drawn as a table with nothing counted
+  test.each<[string, Record<string, Respuesta>, string]>([
+    [
+      'the stored votes answer 502',
+      { 'GET /api/votos/mesa/7': { status: 502, body: '<html>' } },
+      'Error al cargar votos',
+    ],
+    [
+      'the candidate list answers 500',
+      { 'GET /api/candidatos': { status: 500, body: 'caído' } },
+      'Error al cargar candidatos',
+    ],
+    [
+      'the stored votes cannot be read',
+      { 'GET /api/votos/mesa/7': { body: '{"votos": [' } },
+      'Error: Respuesta no válida del servidor',
+    ],
+  ])('%s: the message and "Reintentar", no zeros', async (_caso, extra, mensaje) => {
+    srv = await servidorDePrueba(backend(extra));
     renderRuta('/resultados');
-    expect(await screen.findByText('0 / 3')).toBeTruthy();
-    expect(screen.getByText('0.0% computado')).toBeTruthy();
-    expect(screen.getByLabelText('Nulos: 0')).toBeTruthy();
-    expect(screen.getByLabelText('Ausentes: 3')).toBeTruthy();
-    expect(screen.queryByRole('tab')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
+    expect(screen.queryByText('0 / 3')).toBeNull();
+    expect(screen.queryByText(/computado$/)).toBeNull();
+    srv.usar(backend());
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
   });
 
   test('a votes answer of 404 leaves every candidate at 0 with empty bars', async () => {
