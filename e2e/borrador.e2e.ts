@@ -111,7 +111,13 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
     await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
+    // the mayor's save leaves the councillors' typed count unsaved, until their own save
+    expect((await guardados(backend)).votos_nulos_concejal).toBe(0);
+    await expect(page.getByText(BORRADOR)).toBeVisible();
+    await page.getByRole('tab', { name: pestana('Concejales') }).click();
+    await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText(BORRADOR)).toBeHidden();
+    await page.getByRole('tab', { name: pestana('Alcaldes') }).click();
     const g = await guardados(backend);
     expect(conteo(g, 1)).toBe(41);
     expect(g.votos_nulos_concejal).toBe(3);

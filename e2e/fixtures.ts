@@ -7,14 +7,20 @@ import { arrancarBackend, pararBackend, PASSWORDS, type Backend, type Proceso } 
 
 export { expect, PASSWORDS, type Backend };
 
-type Fixtures = { backend: Backend; seed: string };
+type Fixtures = { backend: Backend; seed: string; soloMultipart: boolean };
 
 export const test = base.extend<Fixtures>({
   // a file may choose another seed with test.use({ seed: 'empty' })
   seed: ['demo', { option: true }],
-  backend: async ({ seed }, use) => {
+  // a file that tests the multipart photo upload starts a backend offering no resumable one
+  soloMultipart: [false, { option: true }],
+  backend: async ({ seed, soloMultipart }, use) => {
     // one backend per test: every test starts from the seed, whatever ran before it
-    const p: Proceso = await arrancarBackend({ dist: DIST, seed });
+    const p: Proceso = await arrancarBackend({
+      dist: DIST,
+      seed,
+      env: soloMultipart ? { RESUMABLE_UPLOADS: '0' } : {},
+    });
     try {
       await use({ url: p.url, dataDir: p.dataDir });
     } finally {

@@ -53,8 +53,9 @@ test('a blurred photo is flagged, retaken, and the sharp one is sent as picked',
   await expect(page.getByText('Foto revisada')).toBeVisible();
   await expect(page.getByText('La foto parece borrosa')).toBeHidden();
 
+  // resumable when the backend offers it, else multipart
   const subida = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url().endsWith('/api/actas/subir'),
+    (r) => r.method() === 'POST' && /\/api\/actas\/(subir|tus)$/.test(r.url()),
   );
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await subida;

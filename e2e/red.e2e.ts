@@ -7,6 +7,9 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { empiezaPor, entrar, expect, PNG_PEQUENO, test, type Backend } from './fixtures';
 import { arrancarProxy, FALLAS, type Falla, type ProxyFallas } from './proxy_fallas';
 
+// the photo's faults are those of the multipart upload: the backend offers no resumable one
+test.use({ soloMultipart: true });
+
 test.describe.configure({ mode: 'parallel' });
 test.setTimeout(120_000);
 
@@ -333,7 +336,12 @@ const CARGAS: {
     usuario: 'operador1',
     listo: (page) => page.getByRole('button', { name: 'Guardar votos' }),
     llamadas: [
-      { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
+      {
+        ruta: /^\/api\/mesas$/,
+        // a backend that cannot be reached at all: the copy kept on this phone stands in
+        mensaje: (f) =>
+          f === 'conexión cortada' ? null : lectura(conError, 'Error al cargar mesas')(f),
+      },
       // without its candidates the sheet is not drawn: the error view and "Reintentar"
       {
         ruta: /^\/api\/candidatos$/,

@@ -7,6 +7,9 @@ import type { Page, Route } from '@playwright/test';
 
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
+// the photo's faults are those of the multipart upload: the backend offers no resumable one
+test.use({ soloMultipart: true });
+
 test.describe.configure({ mode: 'serial' });
 
 const GUARDADO = 'Votos guardados correctamente';

@@ -24,6 +24,7 @@ import { rutasMedia } from './routes/media';
 import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
 import { rutasVotos } from './routes/votos';
+import { CABECERAS_TUS, EXPUESTAS_TUS, rutasReanudable } from './routes/reanudable';
 import { sembrar, type TipoSeed } from './seed';
 import { esAdministrador, leerGrupos } from './usuarios';
 import { esDireccionDeLaApp, servirWeb } from './web';
@@ -66,6 +67,8 @@ export interface AppOptions {
   subidasPorUsuario?: number;
   /** Largest declared picture accepted, in megapixels. */
   maxMegapixeles?: number;
+  /** Offer resumable photo uploads (tus) next to the multipart one; on unless false. */
+  reanudable?: boolean;
   /**
    * Every answered write on disk first (SQLite synchronous=FULL, photo files and folders
    * fsynced). Off only to measure what it costs.
@@ -204,8 +207,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Bearer tokens only, no cookies: any origin may call (the Expo dev server runs elsewhere).
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'If-Match',
+      ...CABECERAS_TUS,
+    ],
+    exposedHeaders: ['ETag', ...EXPUESTAS_TUS],
     credentials: false,
     maxAge: 600,
   });
@@ -328,6 +338,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasResumen(app, ctx);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
+  if (opts.reanudable !== false) rutasReanudable(app, ctx, dataDir);
   rutasCatalogos(app, ctx);
   rutasMedia(app, ctx);
 

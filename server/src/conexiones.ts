@@ -149,7 +149,8 @@ export function plazosDeCuerpo(app: FastifyInstance, o: OpcionesPlazos) {
       socket,
       inicio: Date.now(),
       base: socket.bytesRead,
-      subida: /^multipart\//i.test(h['content-type'] ?? ''),
+      // a photo: multipart, or a chunk of a resumable upload
+      subida: /^(multipart\/|application\/offset\+octet-stream)/i.test(h['content-type'] ?? ''),
     };
     vigilados.add(v);
     const fuera = () => vigilados.delete(v);

@@ -10,9 +10,10 @@ export const SQL_MESA = `
 export const SQL_ACTA = `
   SELECT a.id, a.mesa_id, a.tipo, a.estado, r.nombre AS recinto_nombre, m.numero_mesa AS mesa_numero,
          ${GENERO_DISPLAY} AS mesa_genero_display, a.imagen_url, NULLIF(a.observaciones, '') AS observaciones,
-         p.nombre AS parroquia_nombre, a.inspeccionado_por, a.inspeccionado_en
+         p.nombre AS parroquia_nombre, a.inspeccionado_por, a.inspeccionado_en, h.sha256
   FROM actas a JOIN mesas m ON m.id = a.mesa_id JOIN recintos r ON r.id = m.recinto_id
-  JOIN parroquias p ON p.id = r.parroquia_id`;
+  JOIN parroquias p ON p.id = r.parroquia_id
+  LEFT JOIN actas_sha256 h ON h.acta_id = a.id AND a.imagen_url IS NOT NULL`;
 
 export const ORDEN_ACTAS =
   "ORDER BY a.mesa_id, CASE a.tipo WHEN 'ALCALDE' THEN 0 WHEN 'CONCEJAL' THEN 1 ELSE 2 END, a.id";

@@ -79,6 +79,8 @@ CREATE TABLE IF NOT EXISTS actas (
   observaciones TEXT NOT NULL DEFAULT '',
   UNIQUE (mesa_id, tipo)
 );
+-- the SHA-256 of each sheet's stored photo
+CREATE TABLE IF NOT EXISTS actas_sha256 (acta_id INTEGER PRIMARY KEY, sha256 TEXT NOT NULL);
 `;
 
 // Running totals of the election summary, kept by triggers in the same transaction as every

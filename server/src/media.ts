@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
+  createReadStream,
   constants,
   fsyncSync,
   lstatSync,
@@ -296,4 +297,11 @@ export class Media {
     }
     return n;
   }
+}
+
+/** The SHA-256 of a file's bytes, in hexadecimal, read as a stream. */
+export async function sha256DeArchivo(ruta: string): Promise<string> {
+  const h = createHash('sha256');
+  for await (const trozo of createReadStream(ruta)) h.update(trozo as Buffer);
+  return h.digest('hex');
 }

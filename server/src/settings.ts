@@ -56,6 +56,7 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     maxConexiones: conexionesMax(env),
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
+    reanudable: env.RESUMABLE_UPLOADS !== '0',
     durable: entero(env, 'DURABLE', 1, 0) !== 0,
   };
 }

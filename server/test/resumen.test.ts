@@ -107,6 +107,7 @@ describe('election summary and the demo day', async () => {
       'observaciones',
       'parroquia_nombre',
       'recinto_nombre',
+      'sha256',
       'tipo',
     ]);
     const estados = new Set(todas.map((a: { estado: string }) => a.estado));

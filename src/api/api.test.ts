@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { createHash } from 'node:crypto';
 
 import { fijarLimitesHttp } from '../lib/http';
 import { valores } from '../platform/secure_store.memoria';
@@ -30,6 +31,7 @@ import {
   obtenerCandidatos,
   obtenerMesas,
   obtenerVotosMesa,
+  olvidarOfertas,
   registrarVotos,
   SESION_TERMINADA,
   subirActa,
@@ -131,6 +133,111 @@ describe('registrarVotos: outcome by answer', () => {
     // the read-back runs only when the answer did not carry the backend's JSON
     const leido = de('GET', '/api/votos/mesa/7').length;
     expect(leido).toBe(respuesta.body !== undefined && typeof respuesta.body === 'object' ? 0 : 1);
+  });
+});
+
+describe('versioned votes: the ETag read goes back as If-Match', () => {
+  test('the read surfaces the ETag; the registration sends it, also on the retry after a 401', async () => {
+    sesion();
+    let token = 0;
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/votos/mesa/7': { body: GUARDADOS, headers: { ETag: '"v1"' } },
+        'POST /api/votos/registrar': () =>
+          token++ === 0 ? { status: 401, body: { detail: 'expirado' } } : { body: { ok: 1 } },
+        'POST /api/auth/refresh': { body: { access_token: NUEVO } },
+      }),
+    );
+    const leido = await obtenerVotosMesa(7);
+    expect(leido.ok && leido.version).toBe('"v1"');
+    const r = await registrarVotos(CUERPO, { version: '"v1"' });
+    expect(r.ok).toBe(true);
+    expect(de('POST', '/api/votos/registrar').map((p) => p.headers['if-match'])).toEqual([
+      '"v1"',
+      '"v1"',
+    ]);
+  });
+
+  test('without a version nothing is sent; a 412 is a refusal with its detail', async () => {
+    sesion();
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/votos/mesa/7': { body: GUARDADOS },
+        'POST /api/votos/registrar': (p) =>
+          p.headers['if-match']
+            ? { status: 412, body: { detail: 'cambiaron' } }
+            : { body: { ok: 1 } },
+      }),
+    );
+    const leido = await obtenerVotosMesa(7);
+    expect(leido.ok && leido.version).toBeUndefined();
+    expect((await registrarVotos(CUERPO)).ok).toBe(true);
+    expect(de('POST', '/api/votos/registrar')[0].headers['if-match']).toBeUndefined();
+    const f = fallo(await registrarVotos(CUERPO, { version: '"viejo"' }));
+    expect(f).toMatchObject({ tipo: 'rechazo', status: 412, detalle: 'cambiaron' });
+  });
+});
+
+describe('the tally-sheet photo goes resumable when the backend offers it', () => {
+  const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251);
+  const archivo = { uri: 'mem://foto', nombre: 'acta.jpg', blob: new Blob([bytes]) };
+  const b64 = (t: string) => Buffer.from(t).toString('base64');
+
+  test('chunks through tus with the SHA-256 in the metadata; no multipart; the address is kept until done', async () => {
+    sesion();
+    olvidarOfertas();
+    let recibidos = 0;
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/actas/reanudable': { body: { tus: '1.0.0', url: '/api/actas/tus' } },
+        'GET /api/actas': { body: { actas: [] } },
+        'POST /api/actas/tus': { status: 201, headers: { Location: '/api/actas/tus/abc' } },
+        'PATCH /api/actas/tus/abc': (p) => {
+          expect(Number(p.headers['upload-offset'])).toBe(recibidos);
+          recibidos += p.body.length;
+          return recibidos < bytes.length
+            ? { status: 204, headers: { 'Upload-Offset': String(recibidos) } }
+            : {
+                body: { id: 5, tipo: 'ALCALDE', imagen_url: '/media/a.jpg' },
+                headers: { 'Upload-Offset': String(recibidos) },
+              };
+        },
+      }),
+    );
+    const direcciones: (string | null)[] = [];
+    const progreso: number[] = [];
+    const r = await subirActa({
+      mesaId: 7,
+      tipo: 'ALCALDE',
+      archivo,
+      onProgreso: (n) => progreso.push(n),
+      reanudable: { direccion: null, guardar: (d) => direcciones.push(d) },
+    });
+    expect(r.ok && r.datos.id).toBe(5);
+    expect(de('POST', '/api/actas/subir')).toHaveLength(0);
+    const [creacion] = de('POST', '/api/actas/tus');
+    const digest = createHash('sha256').update(bytes).digest('hex');
+    expect(creacion.headers['upload-length']).toBe(String(bytes.length));
+    expect(creacion.headers['upload-metadata']).toBe(
+      `mesa_id ${b64('7')},tipo ${b64('ALCALDE')},filename ${b64('acta.jpg')},sha256 ${b64(digest)}`,
+    );
+    expect(creacion.headers.authorization).toBe('Bearer ' + VIGENTE);
+    expect(progreso).toEqual([0, 256 * 1024, bytes.length]);
+    expect(direcciones).toEqual([srv.url + '/api/actas/tus/abc', null]);
+  });
+
+  test('a backend without the offer (404) gets the multipart upload', async () => {
+    sesion();
+    olvidarOfertas();
+    srv = await servidorDePrueba(
+      rutas({
+        'GET /api/actas': { body: { actas: [] } },
+        'POST /api/actas/subir': { body: { id: 6, tipo: 'ALCALDE', imagen_url: '/media/b.jpg' } },
+      }),
+    );
+    const r = await subirActa({ mesaId: 7, tipo: 'ALCALDE', archivo });
+    expect(r.ok).toBe(true);
+    expect(de('POST', '/api/actas/subir')).toHaveLength(1);
   });
 });
 

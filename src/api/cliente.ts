@@ -13,6 +13,7 @@ import {
   type Respuesta,
 } from '../lib/http';
 import { debugLog } from '../lib/debug_log';
+import { subirTus, type OpcionesTus } from '../lib/tus';
 import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
 import { decodificarJsonAparte } from '../platform/json_hilo';
 import { AuthService } from '../services/auth_service';
@@ -27,22 +28,31 @@ export interface Multipart {
   onProgreso?: Progreso;
 }
 
+/** A resumable upload (tus): the file, its metadata and where a begun upload is kept. */
+export interface Reanudable extends Omit<OpcionesTus, 'url' | 'archivo'> {
+  archivo: ArchivoLocal;
+}
+
 export interface Peticion {
   metodo: Metodo;
   url: string;
   /** a JSON body: a value to serialise, or text already serialised */
   json?: { valor: unknown } | { texto: string };
   multipart?: Multipart;
+  /** the body goes as a tus upload to `url` (its creation address) */
+  tus?: Reanudable;
   senal?: AbortSignal;
   /** sent as "Idempotency-Key" on every attempt of this call */
   clave?: string;
+  /** sent as "If-Match": the write is refused (412) unless the resource still has this version */
+  siCoincide?: string;
   /** login and renewal: no Authorization, no renewal on a 401 */
   sinSesion?: boolean;
 }
 
 /** What came back: an answer, a 2xx write answer whose body is no JSON, or no answer. */
 export type Llegada =
-  | { tipo: 'respuesta'; status: number; body: string }
+  | { tipo: 'respuesta'; status: number; body: string; etag?: string }
   | { tipo: 'ilegible' }
   | { tipo: 'fallo'; fallo: Fallo };
 
@@ -53,6 +63,7 @@ async function cabeceras(p: Peticion): Promise<Cabeceras> {
   // multipart bodies carry their own content type, boundary included
   if (p.multipart) delete h['Content-Type'];
   if (p.clave) h['Idempotency-Key'] = p.clave;
+  if (p.siCoincide) h['If-Match'] = p.siCoincide;
   return h;
 }
 
@@ -62,7 +73,12 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
     const h = await cabeceras(p);
     autorizacion = h.Authorization ?? '';
     let r: Respuesta;
-    if (p.multipart) {
+    if (p.tus) {
+      const t = p.tus;
+      const blob = t.archivo.blob ?? (await (await fetch(t.archivo.uri)).blob());
+      // every request of the upload takes fresh headers: a long one outlives a token
+      r = await subirTus(() => cabeceras(p), { ...t, url: p.url, archivo: blob });
+    } else if (p.multipart) {
       const m = p.multipart;
       r = await enviarMultipart(
         p.metodo === 'PUT' ? 'PUT' : 'POST',
@@ -81,7 +97,9 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
             : JSON.stringify(p.json.valor);
       r = await pedir(p.metodo, p.url, h, body, { senal: p.senal });
     }
-    return { llegada: { tipo: 'respuesta', status: r.status, body: r.body }, autorizacion };
+    const llegada: Llegada = { tipo: 'respuesta', status: r.status, body: r.body };
+    if (r.etag) llegada.etag = r.etag;
+    return { llegada, autorizacion };
   } catch (e) {
     if (e instanceof FalloHttp) {
       // lib/http refuses a 2xx write answered with something other than JSON
@@ -148,7 +166,10 @@ export async function leer<T>(
   if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
   if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
   const d = await decodificar(l.body, dec);
-  return 'valor' in d ? exito(d.valor, l.status) : d;
+  if (!('valor' in d)) return d;
+  const r = exito(d.valor, l.status);
+  if (l.etag) r.version = l.etag;
+  return r;
 }
 
 /**

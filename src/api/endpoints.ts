@@ -12,6 +12,8 @@ export const RUTAS = {
   actas: '/api/actas',
   registrarVotos: '/api/votos/registrar',
   subirActa: '/api/actas/subir',
+  /** what the backend offers for resumable photo uploads; 404 when it offers none */
+  subidaReanudable: '/api/actas/reanudable',
 } as const;
 
 /** The paths of the six catalogues, as their screens' configurations name them. */
@@ -69,6 +71,9 @@ export const Endpoints = {
   },
   get subirActa() {
     return url(RUTAS.subirActa);
+  },
+  get subidaReanudable() {
+    return url(RUTAS.subidaReanudable);
   },
   votosMesa(mesaId: number | string): string {
     return url('/api/votos/mesa/' + id(mesaId));

@@ -10,7 +10,15 @@ import {
   type JsonValue,
 } from '../lib/json';
 import { AuthService } from '../services/auth_service';
-import { escribir, leer, nuevaClave, valorDe, type OpcionesLectura } from './cliente';
+import { sha256Hex, TROZO_TUS } from '../lib/tus';
+import {
+  escribir,
+  leer,
+  nuevaClave,
+  valorDe,
+  type OpcionesLectura,
+  type Peticion,
+} from './cliente';
 import { Endpoints, url } from './endpoints';
 import {
   CLAVES_LISTA,
@@ -55,7 +63,8 @@ export function obtenerCandidatos(op: OpcionesListado = {}): Promise<Resultado<C
 
 /**
  * GET /api/votos/mesa/{id}: the votes stored for a table. A 404 means nothing stored yet and
- * comes as success with an empty record and status 404.
+ * comes as success with an empty record and status 404. `version` is the record's ETag when the
+ * backend sends one: pass it to `registrarVotos` so a save over votes changed since is refused.
  */
 export async function obtenerVotosMesa(
   mesaId: number | string,
@@ -204,11 +213,22 @@ function registroGuardado(enviado: JsonObject, guardado: VotosMesa): boolean {
   });
 }
 
+export interface OpcionesRegistro {
+  /**
+   * The `version` of the stored votes the body was built over: sent as If-Match, the backend
+   * then refuses with 412 (a `rechazo`) when another save landed since. Absent: no check.
+   */
+  version?: string;
+}
+
 /**
  * POST /api/votos/registrar. `cuerpo` is the body as the vote sheet builds it (text, so counts
  * beyond a double stay exact), or a value to serialise. It sets values, so a 401 retry is safe.
  */
-export async function registrarVotos(cuerpo: string | JsonObject): Promise<Resultado<Guardado>> {
+export async function registrarVotos(
+  cuerpo: string | JsonObject,
+  op: OpcionesRegistro = {},
+): Promise<Resultado<Guardado>> {
   const textoCuerpo = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
   let enviado: JsonValue = null;
   try {
@@ -217,7 +237,12 @@ export async function registrarVotos(cuerpo: string | JsonObject): Promise<Resul
     // the backend will say what is wrong with it
   }
   return escribir(
-    { metodo: 'POST', url: Endpoints.registrarVotos, json: { texto: textoCuerpo } },
+    {
+      metodo: 'POST',
+      url: Endpoints.registrarVotos,
+      json: { texto: textoCuerpo },
+      siCoincide: op.version,
+    },
     {
       exitos: [200],
       decodificar: decodificarGuardado,
@@ -237,9 +262,57 @@ export interface SubidaActa {
   tipo: string;
   /** the photo; sent as the part "imagen" */
   archivo: ParteArchivo['archivo'];
+  /** bytes sent (multipart) or confirmed by the backend (resumable) */
   onProgreso?: Progreso;
   /** the same key for a retry of the same photo; one is made when absent */
   claveIdempotencia?: string;
+  /**
+   * Where a resumable upload of this photo is kept: the address of one begun before (or null),
+   * and the call that keeps a new one (null once done or useless). Used when the backend offers
+   * resumable uploads; a restarted app goes on from the backend's offset.
+   */
+  reanudable?: {
+    direccion: string | null;
+    guardar(direccion: string | null): void;
+  };
+}
+
+/** What the backend offers for resumable uploads (GET /api/actas/reanudable). */
+export interface OfertaReanudable {
+  /** the tus creation address */
+  url: string;
+  /** bytes per chunk the backend accepts at most */
+  trozoMaximo: number | null;
+}
+
+const ofertas = new Map<string, OfertaReanudable | null>();
+
+/**
+ * The backend's resumable upload, or null when it offers none (404, or an answer that is no
+ * offer of tus 1.0.0). Asked once per backend address; a failed ask is asked again next time.
+ */
+export async function ofertaReanudable(): Promise<OfertaReanudable | null> {
+  const base = url('');
+  if (ofertas.has(base)) return ofertas.get(base)!;
+  const r = await leer(
+    { metodo: 'GET', url: Endpoints.subidaReanudable },
+    (v) => ({ ok: true, valor: v }),
+    [200, 404],
+  );
+  if (!r.ok) return null;
+  let oferta: OfertaReanudable | null = null;
+  const v = r.datos;
+  if (r.status === 200 && esObjeto(v) && v.tus === '1.0.0' && typeof v.url === 'string') {
+    const trozo = typeof v.trozo_maximo === 'number' ? v.trozo_maximo : null;
+    oferta = { url: new URL(v.url, base + '/').toString(), trozoMaximo: trozo };
+  }
+  ofertas.set(base, oferta);
+  return oferta;
+}
+
+/** Forgets what the backends offered (tests, and a changed server address). */
+export function olvidarOfertas() {
+  ofertas.clear();
 }
 
 const textoId = (v: number | string) => (typeof v === 'number' ? formatNumero(v) : v);
@@ -260,30 +333,53 @@ export async function subirActa(s: SubidaActa): Promise<Resultado<Acta>> {
   const leerActa = async () => actaDe(await valorDe(obtenerActas({ mesaId: s.mesaId })), s.tipo);
   const antes = await leerActa();
   const previa = texto(antes?.imagen_url);
-  return escribir(
-    {
+  const oferta = await ofertaReanudable();
+  const campos: [string, string][] = [
+    ['mesa_id', textoId(s.mesaId)],
+    ['tipo', s.tipo],
+  ];
+  let peticion: Peticion;
+  if (oferta) {
+    const blob = s.archivo.blob ?? (await (await fetch(s.archivo.uri)).blob());
+    const digest = await sha256Hex(blob);
+    const metadatos: Record<string, string> = {
+      ...Object.fromEntries(campos),
+      filename: s.archivo.nombre,
+    };
+    if (digest) metadatos.sha256 = digest;
+    peticion = {
+      metodo: 'POST',
+      url: oferta.url,
+      tus: {
+        archivo: { ...s.archivo, blob },
+        metadatos,
+        direccion: s.reanudable?.direccion ?? null,
+        alDireccion: s.reanudable?.guardar,
+        onProgreso: s.onProgreso,
+        trozo: Math.min(TROZO_TUS, oferta.trozoMaximo ?? TROZO_TUS),
+      },
+    };
+  } else {
+    peticion = {
       metodo: 'POST',
       url: Endpoints.subirActa,
       clave,
       multipart: {
-        campos: [
-          ['mesa_id', textoId(s.mesaId)],
-          ['tipo', s.tipo],
-        ],
+        campos,
         archivo: { campo: 'imagen', archivo: s.archivo, tipo: 'application/octet-stream' },
         onProgreso: s.onProgreso,
       },
+    };
+  }
+  return escribir(peticion, {
+    exitos: [200],
+    decodificar: decodificarActa,
+    comprobar: async () => {
+      const a = await leerActa();
+      const ahora = texto(a?.imagen_url);
+      return a && ahora !== '' && ahora !== previa ? a : null;
     },
-    {
-      exitos: [200],
-      decodificar: decodificarActa,
-      comprobar: async () => {
-        const a = await leerActa();
-        const ahora = texto(a?.imagen_url);
-        return a && ahora !== '' && ahora !== previa ? a : null;
-      },
-    },
-  );
+  });
 }
 
 export type AccionInspeccion = 'verificar' | 'inconsistente';

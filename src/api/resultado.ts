@@ -9,6 +9,8 @@ export interface Exito<T> {
   ok: true;
   datos: T;
   status: number;
+  /** the version the backend gave the record read (its ETag), when it gives one */
+  version?: string;
 }
 
 export type Fallo =

@@ -9,6 +9,8 @@ export type Cabeceras = Record<string, string>;
 export interface Respuesta {
   status: number;
   body: string;
+  /** the answer's ETag, when it carried one */
+  etag?: string;
 }
 
 export const SIN_CONEXION = 'No se pudo conectar con el servidor';
@@ -149,10 +151,12 @@ export async function pedir(
   try {
     const res = await fetch(url, { method, headers, body, signal: control.signal });
     const bytes = new Uint8Array(await res.arrayBuffer());
-    const r = {
+    const r: Respuesta = {
       status: res.status,
       body: decodificarCuerpo(bytes, res.headers.get('content-type')),
     };
+    const etag = res.headers.get('etag');
+    if (etag) r.etag = etag;
     return comprobarEscritura(method, url, r);
   } catch (e) {
     if (e instanceof FalloHttp) throw e;

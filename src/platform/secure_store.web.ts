@@ -1,6 +1,9 @@
 // The browser has no keychain: values are sealed with AES-GCM under a non-extractable key made by
 // WebCrypto. Key and sealed values live in IndexedDB; script can use the key but never read it,
 // and nothing readable lands in localStorage, sessionStorage or cookies.
+// A browser without a usable IndexedDB keeps the session in this tab's memory instead, and the
+// app says nothing will be kept.
+import { marcarAlmacenVolatil } from './almacen_volatil';
 import type { AlmacenSeguro } from './secure_store.types';
 
 const DB = 'urnavia';
@@ -21,8 +24,27 @@ function abrir(): Promise<IDBDatabase> {
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB no disponible'));
+    req.onblocked = () => reject(new Error('IndexedDB bloqueada'));
   });
   return dbPromise;
+}
+
+const enMemoria = new Map<string, string>();
+let memoria: Promise<boolean> | null = null;
+
+/** True once IndexedDB proved unusable (missing, refused, throwing): the session stays in memory. */
+function sinIndexedDB(): Promise<boolean> {
+  memoria ??= (async () => {
+    try {
+      if (typeof indexedDB === 'undefined' || indexedDB == null) throw new Error('sin IndexedDB');
+      await abrir();
+      return false;
+    } catch {
+      marcarAlmacenVolatil();
+      return true;
+    }
+  })();
+  return memoria;
 }
 
 async function operar<T>(
@@ -58,6 +80,7 @@ function clave(): Promise<CryptoKey> {
 
 export const almacenSeguro: AlmacenSeguro = {
   async get(key) {
+    if (await sinIndexedDB()) return enMemoria.get(key) ?? null;
     const sellado = await operar<Sellado | undefined>('readonly', (s) => s.get(key));
     if (!sellado) return null;
     try {
@@ -73,6 +96,10 @@ export const almacenSeguro: AlmacenSeguro = {
     }
   },
   async set(key, value) {
+    if (await sinIndexedDB()) {
+      enMemoria.set(key, value);
+      return;
+    }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const datos = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource },
@@ -82,6 +109,10 @@ export const almacenSeguro: AlmacenSeguro = {
     await operar('readwrite', (s) => s.put({ iv, datos } satisfies Sellado, key));
   },
   async remove(key) {
+    if (await sinIndexedDB()) {
+      enMemoria.delete(key);
+      return;
+    }
     await operar('readwrite', (s) => s.delete(key));
   },
 };

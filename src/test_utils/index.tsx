@@ -30,6 +30,8 @@ export interface Respuesta {
   /** an object or array is sent as JSON; a string as is */
   body?: unknown;
   contentType?: string;
+  /** more headers of the answer */
+  headers?: Record<string, string>;
   /** held back until this promise settles (to observe in-flight states) */
   esperar?: Promise<unknown>;
 }
@@ -76,6 +78,7 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
           'content-type',
           r.contentType ?? (esTexto ? 'text/plain; charset=utf-8' : 'application/json'),
         );
+        for (const [k, v] of Object.entries(r.headers ?? {})) res.setHeader(k, v);
         res.end(r.body === undefined ? '' : esTexto ? r.body : JSON.stringify(r.body));
       } catch (e) {
         res.statusCode = 500;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AVISO_ALMACEN_VOLATIL, useAlmacenVolatil } from '../platform/almacen_volatil';
 import { useEnLinea } from '../platform/conexion';
 import { Icono } from './icono';
 
@@ -14,12 +15,20 @@ const FONDO = '#424242';
  */
 export function ConBarraSinConexion({ children }: { children: ReactNode }) {
   const enLinea = useEnLinea();
+  const volatil = useAlmacenVolatil();
   const insets = useSafeAreaInsets();
+  const arriba = !enLinea || volatil;
   return (
     <View style={$.columna}>
+      {volatil ? (
+        <View style={[$.barra, { paddingTop: insets.top + 4 }]} role="alert" accessible>
+          <Icono name="warning" size={16} color="#FFFFFF" aria-hidden />
+          <Text style={[$.texto, $.aviso]}>{AVISO_ALMACEN_VOLATIL}</Text>
+        </View>
+      ) : null}
       {enLinea ? null : (
         <View
-          style={[$.barra, { paddingTop: insets.top + 4 }]}
+          style={[$.barra, { paddingTop: volatil ? 4 : insets.top + 4 }]}
           role="status"
           accessibilityLabel="Sin conexión"
           accessible
@@ -28,7 +37,7 @@ export function ConBarraSinConexion({ children }: { children: ReactNode }) {
           <Text style={$.texto}>Sin conexión</Text>
         </View>
       )}
-      <SafeAreaInsetsContext.Provider value={enLinea ? insets : { ...insets, top: 0 }}>
+      <SafeAreaInsetsContext.Provider value={arriba ? { ...insets, top: 0 } : insets}>
         <View style={$.columna}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>
@@ -46,4 +55,5 @@ const $ = StyleSheet.create({
     backgroundColor: FONDO,
   },
   texto: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  aviso: { flexShrink: 1, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -1,9 +1,11 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId } from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
+import { sha256DeArchivo } from '../media';
 
 const ACCIONES = { verificar: 'VERIFICADO', inconsistente: 'INCONSISTENTE' } as const;
 
@@ -38,6 +40,9 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
   const actaDe = db.prepare(
     'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
   );
+  const guardarSha = db.prepare(
+    'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
+  );
 
   type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
 
@@ -65,6 +70,13 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       antesDelArchivo: (c) => revisar(c, true),
     });
     if (!archivo) revisar(campos, false);
+    // the digest of what arrived; a form that sent its own must match it
+    const enviado = typeof campos.sha256 === 'string' ? campos.sha256.toLowerCase() : null;
+    const digest = await sha256DeArchivo(archivo!.ruta);
+    if (enviado !== null && enviado !== digest) {
+      await rm(archivo!.ruta, { force: true });
+      throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
+    }
     const url = await media.aceptar('actas', archivo!);
     // read again after the waits: the sheet may have been verified or made meanwhile
     const previa = actaDe.get(mesaId, tipo) as Previa;
@@ -89,6 +101,7 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       media.borrar(url);
       throw e;
     }
+    guardarSha.run(id, digest);
     if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   });

@@ -3,19 +3,28 @@ import type { Contexto } from '../app';
 import { mesaPorId, totalesOficina, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
+import { VersionVotos, coincide } from '../version_votos';
+
+export const VERSION_CAMBIADA =
+  'Los votos de esta mesa cambiaron desde que se leyeron: no se guardó nada. Recarga antes de guardar.';
 
 export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
   const { db } = ctx;
+  const version = new VersionVotos(db);
+  const etagDe = (mesa: NonNullable<ReturnType<typeof mesaPorId>>) =>
+    version.etag(mesa.id, votosDeMesa(db, mesa));
 
   app.get<{ Params: { id: string } }>(
     '/api/votos/mesa/:id',
     { preHandler: ctx.conUsuario },
-    async (req) => {
+    async (req, reply) => {
       const mesa = mesaPorId(db, idDeRuta(req.params.id));
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
       if (!ctx.puedeMesa(req.usuario!, mesa.id))
         throw fallo(403, 'La mesa no está asignada a este usuario');
-      return votosDeMesa(db, mesa);
+      const registro = votosDeMesa(db, mesa);
+      reply.header('ETag', version.etag(mesa.id, registro));
+      return registro;
     },
   );
 
@@ -40,7 +49,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
   );
 
-  app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req) => {
+  app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
     const body = cuerpoObjeto(req.body);
     const v = new Validador(body);
     const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
@@ -105,7 +114,12 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       );
     }
 
+    const ifMatch = req.headers['if-match'];
     db.transaction(() => {
+      // checked and written in one transaction: no other save can land in between
+      if (typeof ifMatch === 'string' && !coincide(ifMatch, etagDe(mesa))) {
+        throw fallo(412, VERSION_CAMBIADA);
+      }
       for (const o of OFICINAS) {
         const previo = registro.get(mesa.id, o) as { nulos: number; blancos: number } | undefined;
         // a verified office keeps what the inspector saw
@@ -131,7 +145,9 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
         if (!estados.has(oficina)) crearActa.run(mesa.id, oficina);
         else reabrirActa.run(mesa.id, oficina);
       }
+      version.subir(mesa.id);
     })();
+    reply.header('ETag', etagDe(mesa));
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
   });
 }

@@ -22,11 +22,14 @@ export interface BackendHoja {
   usuario(): Promise<JsonValue | null>;
   mesas(senal?: AbortSignal): Promise<Resultado<Mesa[]>>;
   candidatos(senal?: AbortSignal): Promise<Resultado<Candidato[]>>;
-  /** nothing stored yet (404) is an empty record */
+  /** nothing stored yet (404) is an empty record; `version` is its ETag when the backend gives one */
   votosMesa(mesaId: number, senal?: AbortSignal): Promise<Resultado<VotosMesa>>;
   actas(mesaId: number, senal?: AbortSignal): Promise<Resultado<Acta[]>>;
-  /** a yes only when the backend holds the counts sent */
-  registrar(cuerpo: string): Promise<Resultado<unknown>>;
+  /**
+   * A yes only when the backend holds the counts sent. With `version` (the ETag of the read the
+   * body was built over) the backend refuses with 412 when the votes changed since.
+   */
+  registrar(cuerpo: string, version?: string): Promise<Resultado<unknown>>;
   /** a yes only when the office's sheet holds a new photo */
   subirActa(s: SubidaActa): Promise<Resultado<unknown>>;
 }
@@ -38,6 +41,6 @@ export const backendApi: BackendHoja = {
   candidatos: (senal) => obtenerCandidatos({ senal, estricta: true }),
   votosMesa: (id, senal) => obtenerVotosMesa(id, { senal }),
   actas: (id, senal) => obtenerActas({ mesaId: id, senal, estricta: true }),
-  registrar: (cuerpo) => registrarVotos(cuerpo),
+  registrar: (cuerpo, version) => registrarVotos(cuerpo, { version }),
   subirActa: (s) => subirActa(s),
 };

@@ -296,6 +296,8 @@ export function nombresOficinas(ds: readonly Dignidad[]): string {
 }
 
 export const BORRADOR = 'Borrador sin guardar';
+export const BORRADOR_FALLIDO = 'No se puede guardar el borrador en este teléfono';
+export const OTRA_PESTANA = 'Esta mesa está abierta en otra pestaña';
 
 export function mensajeConflicto(ds: readonly Dignidad[]): string {
   return (

@@ -54,6 +54,12 @@ export interface EstadoHoja {
   confirmarDescarte: boolean;
   /** the backend refused the session and its renewal: the sheet waits for a new sign-in */
   sesionTerminada: boolean;
+  /** the device's drafts store refused to keep this sheet: the counts live only in memory */
+  borradorFallido: boolean;
+  /** another tab of this browser has the table open: this one only shows it */
+  otraPestana: boolean;
+  /** shown from the device's copy made at this time (no connection); null: from the backend */
+  copiaLocal: number | null;
 }
 
 export function estadoInicial(): EstadoHoja {
@@ -75,6 +81,9 @@ export function estadoInicial(): EstadoHoja {
     _progreso: null,
     confirmarDescarte: false,
     sesionTerminada: false,
+    borradorFallido: false,
+    otraPestana: false,
+    copiaLocal: null,
   };
 }
 
@@ -99,6 +108,10 @@ export type Accion =
       servidor: Campos;
       /** null: the same table as on screen, whose typed counts are kept */
       borrador: BorradorLeido | null;
+      /** another tab holds the table: this one shows it read-only */
+      otraPestana: boolean;
+      /** read from the device's copy made at this time, not from the backend */
+      copia?: number | null;
     }
   | { tipo: 'voto'; id: number; texto: string }
   | { tipo: 'nulos' | 'blancos'; texto: string }
@@ -116,7 +129,10 @@ export type Accion =
   /** what was sent for `oficina` is stored now */
   | { tipo: 'registrado'; enviados: Campos; oficina: Dignidad }
   | { tipo: 'progreso'; valor: number | null }
-  | { tipo: 'sesion' };
+  | { tipo: 'sesion' }
+  | { tipo: 'borradorFallido'; si: boolean }
+  /** another tab took the table over */
+  | { tipo: 'pestanaPerdida' };
 
 function cargada(e: EstadoHoja, a: Extract<Accion, { tipo: 'cargada' }>): EstadoHoja {
   const previo = a.borrador ? a.borrador.previo : { base: e.base, campos: e.campos };
@@ -137,7 +153,10 @@ function cargada(e: EstadoHoja, a: Extract<Accion, { tipo: 'cargada' }>): Estado
         ? { oficinas: junta.conflictos, servidor: a.servidor, alGuardar: false }
         : null,
     pendienteEnvio: a.borrador ? a.borrador.pendienteEnvio : e.pendienteEnvio,
-    _foto: e._foto ?? a.borrador?.foto ?? null,
+    // a tab taking the table over shows the photo the other one kept
+    _foto: a.borrador && e.otraPestana ? a.borrador.foto : (e._foto ?? a.borrador?.foto ?? null),
+    otraPestana: a.otraPestana,
+    copiaLocal: a.copia ?? null,
   };
 }
 
@@ -232,5 +251,9 @@ export function reducirHoja(e: EstadoHoja, a: Accion): EstadoHoja {
       return { ...e, _progreso: a.valor };
     case 'sesion':
       return { ...e, _cargando: false, sesionTerminada: true };
+    case 'pestanaPerdida':
+      return { ...e, otraPestana: true, _error: null };
+    case 'borradorFallido':
+      return e.borradorFallido === a.si ? e : { ...e, borradorFallido: a.si };
   }
 }

@@ -3,9 +3,11 @@
 // it is after each wait: the operator may type, switch tabs or pick a photo meanwhile.
 import { descripcion, esSesionTerminada, mensajeEstado, nuevaClave, type Fallo } from '../../api';
 import { mensajeDe } from '../../lib/errores';
+import { escribirTextoBorrador, leerBorradorGuardado } from '../../platform/borradores_cola';
 import type { ImagenElegida } from '../../platform/image_picker';
 import type { BackendHoja } from './backend';
-import { idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
+import type { Dignidad } from '../../lib/dominio';
+import { OTRA_PESTANA, idsPorOficina, mensajeConflicto, oficinasEnConflicto } from './borrador';
 import type { EstadoHoja } from './estado';
 import {
   NEGATIVOS,
@@ -18,6 +20,7 @@ import {
   mensajeSubida,
   mensajeSupera,
   totalOficina,
+  type Campos,
 } from './tally';
 import type { Hoja } from './use_hoja';
 
@@ -34,6 +37,25 @@ export const GUARDADO = 'Votos guardados correctamente';
 
 const cuerpoDe = (e: EstadoHoja) =>
   cuerpoRegistro(e._mesa?.id, _filtrados(e._candidatos, e._dignidad), e.campos);
+
+/**
+ * What a save of `oficina` sends: its own typed counts, and for every other office the blank and
+ * null counts the backend holds, so counts typed there and not saved never go out with it.
+ */
+export function camposDeEnvio(campos: Campos, servidor: Campos, oficina: Dignidad): Campos {
+  const nulos = { ...servidor.nulos };
+  const blancos = { ...servidor.blancos };
+  nulos[oficina] = campos.nulos[oficina];
+  blancos[oficina] = campos.blancos[oficina];
+  return { votos: campos.votos, nulos, blancos };
+}
+
+/** The offices a save refused for its version (412) names: those changed under the sheet. */
+function oficinasDe412(e: EstadoHoja, servidor: Campos): Dignidad[] {
+  const ids = idsPorOficina(e._candidatos);
+  const cambiadas = oficinasEnConflicto(e.base, e.campos, servidor, ids);
+  return cambiadas.length > 0 ? cambiadas : [e._dignidad];
+}
 
 /** Why a save cannot start on the device, or null. */
 export function motivoSinEnvio(e: EstadoHoja): string | null {
@@ -66,9 +88,39 @@ function mensajeRegistroFallido(f: Fallo): string {
   }
 }
 
+/** The key under which a resumable upload of the sheet's photo for `tipo` is kept. */
+export function claveSubida(claveHoja: string, tipo: string): string {
+  return JSON.stringify(['subida', claveHoja, tipo]);
+}
+
+/** Where an upload of `foto` begun before stands, kept with the draft (survives a restart). */
+async function subidaGuardada(clave: string, foto: ImagenElegida) {
+  const tamano = foto.blob?.size ?? null;
+  let direccion: string | null = null;
+  try {
+    const v = JSON.parse((await leerBorradorGuardado(clave)).texto ?? 'null') as {
+      direccion?: unknown;
+      nombre?: unknown;
+      tamano?: unknown;
+    } | null;
+    if (v && typeof v.direccion === 'string' && v.nombre === foto.nombre && v.tamano === tamano)
+      direccion = v.direccion;
+  } catch {
+    // nothing usable kept: the upload begins again
+  }
+  return {
+    direccion,
+    guardar: (d: string | null) =>
+      escribirTextoBorrador(
+        clave,
+        d === null ? null : JSON.stringify({ direccion: d, nombre: foto.nombre, tamano }),
+      ),
+  };
+}
+
 /** `_subirActa`: uploads the held photo for the selected office; false when it failed. */
 async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado) {
-  const { _foto: foto, _mesa: mesa, _dignidad: tipo } = hoja.leer();
+  const { _foto: foto, _mesa: mesa, _dignidad: tipo, clave } = hoja.leer();
   if (!foto || !mesa) return true;
   const mostrar = (valor: number | null) => {
     if (entorno.vivo()) hoja.enviar({ tipo: 'progreso', valor });
@@ -81,6 +133,7 @@ async function subirActa(hoja: Hoja, api: BackendHoja, entorno: EntornoGuardado)
       archivo: foto,
       claveIdempotencia: claveDe(foto, tipo),
       onProgreso: (enviados, total) => mostrar(total > 0 ? enviados / total : 0),
+      reanudable: clave ? await subidaGuardada(claveSubida(clave, tipo), foto) : undefined,
     });
     // clearing the photo reaches the device even when the screen has closed
     if (r.ok) hoja.enviar({ tipo: 'fotoSubida', foto });
@@ -101,6 +154,7 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
   // A double tap lands before the disabled button is redrawn: the state stops the second save.
   if (!antes._mesa || antes._guardando) return;
   const mesaId = antes._mesa.id as number;
+  if (antes.otraPestana) return hoja.enviar({ tipo: 'mensaje', mensaje: OTRA_PESTANA });
   const motivo = motivoSinEnvio(antes);
   if (motivo) return hoja.enviar({ tipo: 'mensaje', mensaje: motivo });
   // Nothing goes out offline: the counts stay in the draft, and the sheet offers to send them
@@ -126,12 +180,27 @@ export async function guardarHoja(hoja: Hoja, api: BackendHoja, entorno: Entorno
       return;
     }
     // The counts are read now; they may have been edited during the wait.
-    const cuerpo = cuerpoDe(e);
+    const enviados = camposDeEnvio(e.campos, servidor, e._dignidad);
+    const cuerpo = cuerpoDe({ ...e, campos: enviados });
     if (cuerpo.hayNegativo) return hoja.enviar({ tipo: 'mensaje', mensaje: NEGATIVOS });
-    const r = await api.registrar(cuerpo.texto);
+    const r = await api.registrar(cuerpo.texto, rVotos.version);
+    if (!r.ok && r.tipo === 'rechazo' && r.status === 412) {
+      // another save landed after the check: the same as a conflict the check finds
+      const rAhora = await api.votosMesa(mesaId);
+      if (!rAhora.ok) return fallo(r, mensajeRegistroFallido);
+      const ahora = hoja.leer();
+      const servidorAhora = construirHoja(ahora._candidatos, rAhora.datos, []).campos;
+      if (entorno.vivo())
+        hoja.enviar({
+          tipo: 'conflictoAlGuardar',
+          oficinas: oficinasDe412(ahora, servidorAhora),
+          servidor: servidorAhora,
+        });
+      return;
+    }
     if (!r.ok) return fallo(r, mensajeRegistroFallido);
     // What was sent is stored now, also on the device of a closed screen.
-    hoja.enviar({ tipo: 'registrado', enviados: e.campos, oficina: e._dignidad });
+    hoja.enviar({ tipo: 'registrado', enviados, oficina: e._dignidad });
     if (!(await subirActa(hoja, api, entorno)) || !entorno.vivo()) return;
     entorno.exito(GUARDADO);
     await entorno.recargar();

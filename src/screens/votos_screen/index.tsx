@@ -30,7 +30,14 @@ import { crearOrden, GUARDAR, OrdenContext } from './campo_conteo';
 import { cargarHoja, SIN_MESAS } from './carga';
 import { useFotoPrevia } from './foto_previa';
 import { guardarHoja } from './guardado';
-import { AvisoReenvio, BannerBorrador, PanelConflicto } from './paneles_borrador';
+import { avisoCopia } from './copia_local';
+import {
+  AvisoCopia,
+  AvisoOtraPestana,
+  AvisoReenvio,
+  BannerBorrador,
+  PanelConflicto,
+} from './paneles_borrador';
 import {
   BannerBloqueo,
   BannerError,
@@ -58,6 +65,8 @@ import { useHoja } from './use_hoja';
 import { camposDeOficina, revisarEnvio, type ClaveCampo } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
+/** how often a sheet shown from the device's copy asks the backend again */
+const REINTENTO_COPIA_MS = 5000;
 
 /** The route "/votos" or "/votos/{mesa}": one sheet per table, so nothing of one table leaks into another. */
 export function VotosScreen() {
@@ -75,7 +84,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const { _candidatos, _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
 
   const _cargar = useCallback(
-    () => cargarHoja(hoja, backendApi, montado, senal(), mesaPedida),
+    () => cargarHoja(hoja, backendApi, montado, senal(), { mesaPedida }),
     [hoja, senal, montado, mesaPedida],
   );
   useEffect(() => {
@@ -84,6 +93,16 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       hoja.enviar({ tipo: 'pestana', dignidad: oficina as Dignidad });
     void _cargar();
   }, [_cargar, hoja, oficina]);
+  // a sheet shown from the device's copy is read again as soon as the backend answers
+  const copia = estado.copiaLocal;
+  useEffect(() => {
+    if (copia == null || !enLineaAhora) return;
+    const sondear = () =>
+      void cargarHoja(hoja, backendApi, montado, senal(), { sondeo: true, mesaPedida });
+    sondear();
+    const reloj = setInterval(sondear, REINTENTO_COPIA_MS);
+    return () => clearInterval(reloj);
+  }, [copia, enLineaAhora, hoja, montado, senal, mesaPedida]);
 
   // the fields of the office in drawing order, for Enter and for a refused save
   const [orden] = useState(() =>
@@ -169,6 +188,8 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
+  // another tab has the table: nothing can be typed here until this one takes it over
+  const soloLectura = bloqueado || estado.otraPestana;
   const previa = useFotoPrevia({
     foto: _foto,
     onGaleria: bloqueado ? null : () => void _galeria(),
@@ -253,6 +274,14 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       />
       <View style={COLUMNA}>
         {bloqueado ? <BannerBloqueo /> : null}
+        {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
+        {estado.otraPestana ? (
+          <AvisoOtraPestana
+            onUsarAqui={() =>
+              void cargarHoja(hoja, backendApi, montado, senal(), { tomar: true, mesaPedida })
+            }
+          />
+        ) : null}
         {error != null ? <BannerError mensaje={error} /> : null}
         {pendiente && enLineaAhora && !_guardando ? (
           <AvisoReenvio
@@ -269,10 +298,11 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
           />
         ) : null}
-        {sinGuardar ? (
+        {sinGuardar && !estado.otraPestana ? (
           <BannerBorrador
             confirmando={estado.confirmarDescarte}
             guardando={_guardando}
+            fallido={estado.borradorFallido}
             onDescartar={() => confirmar(true)}
             onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
             onCancelar={() => confirmar(false)}
@@ -307,7 +337,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
                 candidato={c}
                 posicion={i}
                 texto={campos.votos.get(c.id as number) ?? ''}
-                bloqueado={bloqueado}
+                bloqueado={soloLectura}
                 error={errorCampo(`v${c.id as number}`)}
                 onCambio={onVoto}
               />
@@ -320,7 +350,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
               label="🗑️ Nulos"
               texto={campos.nulos[_dignidad]}
               icono="delete-outline"
-              bloqueado={bloqueado}
+              bloqueado={soloLectura}
               onCambio={onNulos}
             />
             <CajaConteo
@@ -329,7 +359,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
               label="📄 Blancos"
               texto={campos.blancos[_dignidad]}
               icono="description"
-              bloqueado={bloqueado}
+              bloqueado={soloLectura}
               onCambio={onBlancos}
             />
           </View>

@@ -6,7 +6,7 @@ import type { Dignidad } from '../../lib/dominio';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
-import { BORRADOR, nombresOficinas } from './borrador';
+import { BORRADOR, BORRADOR_FALLIDO, OTRA_PESTANA, nombresOficinas } from './borrador';
 import { nombreBadge } from './tally';
 
 // Dark amber on light amber: readable (over 4.5:1) and apart from the red of failures.
@@ -40,10 +40,14 @@ function Boton({
   );
 }
 
-/** "Borrador sin guardar" while typed counts or a photo wait for the server, with discarding. */
+/**
+ * "Borrador sin guardar" while typed counts or a photo wait for the server, with discarding;
+ * when the device refused to keep them, says so instead.
+ */
 export function BannerBorrador({
   confirmando,
   guardando,
+  fallido = false,
   onDescartar,
   onConfirmar,
   onCancelar,
@@ -53,6 +57,8 @@ export function BannerBorrador({
   oficinas?: readonly Dignidad[];
   confirmando: boolean;
   guardando: boolean;
+  /** the drafts store refused the last write: the counts are only in this screen's memory */
+  fallido?: boolean;
   onDescartar: () => void;
   onConfirmar: () => void;
   onCancelar: () => void;
@@ -69,10 +75,10 @@ export function BannerBorrador({
     );
   }
   return (
-    <View style={[$.banda, $.fila]}>
-      <Icono name="edit-note" size={22} color={TINTA} />
+    <View style={[$.banda, $.fila]} accessibilityRole={fallido ? 'alert' : undefined}>
+      <Icono name={fallido ? 'warning' : 'edit-note'} size={22} color={TINTA} />
       <View style={$.flexible}>
-        <Text style={$.texto}>{BORRADOR}</Text>
+        <Text style={$.texto}>{fallido ? BORRADOR_FALLIDO : BORRADOR}</Text>
         {oficinas.length > 0 ? <Text style={$.oficinas}>{nombresOficinas(oficinas)}</Text> : null}
       </View>
       {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
@@ -195,6 +201,30 @@ export function AvisoReenvio({
           principal
         />
       </View>
+    </View>
+  );
+}
+
+/** Another tab of this browser has the table open: this one only shows it, or takes it over. */
+export function AvisoOtraPestana({ onUsarAqui }: { onUsarAqui: () => void }) {
+  return (
+    <View style={$.banda}>
+      <Text style={$.texto} accessibilityRole="alert">
+        {OTRA_PESTANA}
+      </Text>
+      <View style={$.botones}>
+        <Boton texto="Usar en esta pestaña" icono="edit" onPress={onUsarAqui} principal />
+      </View>
+    </View>
+  );
+}
+
+/** The sheet comes from the device's copy: no connection, and the time it was read. */
+export function AvisoCopia({ aviso }: { aviso: string }) {
+  return (
+    <View style={[$.banda, $.fila]} role="status">
+      <Icono name="wifi-off" size={20} color={TINTA} />
+      <Text style={[$.texto, $.flexible]}>{aviso}</Text>
     </View>
   );
 }

@@ -2,13 +2,16 @@
 // as it is after each of their waits, and the device keeps a copy of what is unsaved. The copy
 // is written on every change, also once the screen is closed: a save that finishes then still
 // leaves the device with what the backend now holds.
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
+  borradorFallido,
   borrarBorrador,
   escribirFotoBorrador,
   escribirTextoBorrador,
+  suscribirFallosBorrador,
 } from '../../platform/borradores_cola';
+import { tomarPestana, type Pestana } from '../../platform/borradores_pestanas';
 import { VERSION_BORRADOR, hayCambios, idsPorOficina, textoBorrador } from './borrador';
 import { estadoInicial, reducirHoja, type Accion, type EstadoHoja } from './estado';
 
@@ -37,7 +40,8 @@ function textoDispositivo(e: EstadoHoja): string | null {
 
 function persistir(antes: EstadoHoja, ahora: EstadoHoja, a: Accion) {
   const clave = ahora.clave;
-  if (!clave) return;
+  // the tab that holds the table writes its draft; this one only shows it
+  if (!clave || ahora.otraPestana) return;
   if (a.tipo === 'descartar') {
     borrarBorrador(clave);
     return;
@@ -66,6 +70,13 @@ function crearAlmacen(): Almacen {
       estado = reducirHoja(antes, a);
       if (estado === antes) return;
       persistir(antes, estado, a);
+      // a store that failed while the table was loading is said as soon as the sheet shows
+      if (antes.clave !== estado.clave) {
+        estado = reducirHoja(estado, {
+          tipo: 'borradorFallido',
+          si: borradorFallido(estado.clave),
+        });
+      }
       for (const aviso of avisos) aviso();
     },
     suscribir(aviso) {
@@ -75,8 +86,44 @@ function crearAlmacen(): Almacen {
   };
 }
 
+// The table each sheet holds in this browser, so that no other tab writes its draft meanwhile.
+const pestanas = new WeakMap<Hoja, { clave: string; pestana: Pestana }>();
+
+/**
+ * Takes the table for this sheet (over another tab with `forzar`); false when another tab holds
+ * it. Losing it later makes the sheet read-only.
+ */
+export async function tomarMesa(hoja: Hoja, clave: string, forzar = false): Promise<boolean> {
+  const previa = pestanas.get(hoja);
+  if (previa && previa.clave === clave && !forzar) return true;
+  soltarMesa(hoja);
+  const pestana = await tomarPestana(clave, {
+    forzar,
+    alPerder: () => {
+      if (pestanas.get(hoja)?.pestana !== pestana) return;
+      pestanas.delete(hoja);
+      hoja.enviar({ tipo: 'pestanaPerdida' });
+    },
+  });
+  if (pestana.propia) pestanas.set(hoja, { clave, pestana });
+  return pestana.propia;
+}
+
+export function soltarMesa(hoja: Hoja) {
+  pestanas.get(hoja)?.pestana.soltar();
+  pestanas.delete(hoja);
+}
+
 export function useHoja(): [EstadoHoja, Hoja] {
   const [almacen] = useState(crearAlmacen);
+  useEffect(
+    () =>
+      suscribirFallosBorrador(() =>
+        almacen.enviar({ tipo: 'borradorFallido', si: borradorFallido(almacen.leer().clave) }),
+      ),
+    [almacen],
+  );
+  useEffect(() => () => soltarMesa(almacen), [almacen]);
   const estado = useSyncExternalStore(almacen.suscribir, almacen.leer, almacen.leer);
   return [estado, almacen];
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fijarLimitesHttp } from '../../lib/http';
 import { borradoresEscritos } from '../../platform/borradores_cola';
 import { fijarEnLinea } from '../../platform/conexion_estado';
 import { elegirDeGaleria, tomarFoto } from '../../platform/image_picker';
@@ -667,8 +668,14 @@ describe('the draft on the device', () => {
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
     await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(3));
     expect(await screen.findByText('Adjunta una foto del acta')).toBeTruthy();
-    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
     expect(conteoDe(m.guardados, 2)).toBe(6);
+    // the mayor's save leaves the councillors' typed count unsaved, until their own save
+    expect(m.guardados.votos_nulos_concejal).toBe(5);
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    tab('📋 Concejales');
+    guardar();
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(4));
+    await waitFor(() => expect(screen.queryByText('Borrador sin guardar')).toBeNull());
     expect(m.guardados.votos_nulos_concejal).toBe(7);
 
     await reabrir(r);
@@ -824,6 +831,117 @@ describe('the draft on the device', () => {
     expect(screen.queryByText(/otro teléfono cambió/)).toBeNull();
     expect(registros()).toHaveLength(1);
     expect(conteoDe(m.guardados, 2)).toBe(6);
+  });
+
+  /** The stored votes with a version, as a backend sending ETags keeps them. */
+  function versionada(m = memoria()) {
+    let version = 1;
+    let trasLectura: (() => void) | null = null;
+    const tabla: Tabla = {
+      'GET /api/votos/mesa/7': () => {
+        const r = { body: m.guardados, headers: { ETag: `"v${version}"` } };
+        const f = trasLectura;
+        trasLectura = null;
+        f?.();
+        return r;
+      },
+      'POST /api/votos/registrar': (p: Peticion) => {
+        const si = p.headers['if-match'];
+        if (si !== undefined && si !== `"v${version}"`)
+          return { status: 412, body: { detail: 'Los votos cambiaron' } };
+        version++;
+        return m.tabla['POST /api/votos/registrar'](p);
+      },
+    };
+    return {
+      m,
+      tabla,
+      otroTelefono: (c: Partial<Guardados>) => {
+        m.otroTelefono(c);
+        version++;
+      },
+      /** runs once, right after the next read of the stored votes has been answered */
+      alLeer: (f: () => void) => (trasLectura = f),
+    };
+  }
+
+  test('another save landing after the check: refused with 412, the office named, typed counts kept', async () => {
+    const v = versionada();
+    await abrir(v.tabla);
+    escribir('Beto Alcalde', '6');
+    v.alLeer(() => v.otroTelefono({ votos: [{ candidato_id: 2, cantidad_votos: 30 }] }));
+
+    guardar();
+    expect(
+      await screen.findByText(
+        'No se envió nada: otro teléfono cambió los votos guardados de Alcaldía. Recarga antes de guardar; lo que escribiste se conserva.',
+      ),
+    ).toBeTruthy();
+    expect(enviadas('/api/votos/registrar').map((p) => p.headers['if-match'])).toEqual(['"v1"']);
+    expect(conteoDe(v.m.guardados, 2)).toBe(30);
+    expect(valor('Beto Alcalde')).toBe('6');
+    expect(screen.queryByText('Votos guardados correctamente')).toBeNull();
+
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Recargar Alcaldía y conservar lo escrito' }),
+    );
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(conteoDe(v.m.guardados, 2)).toBe(6);
+  });
+
+  test("saving one office sends the others' stored blank and null counts, never those typed and unsaved", async () => {
+    const v = versionada();
+    const r = await abrir(v.tabla);
+    tab('📋 Concejales');
+    escribir('Nulos', '12');
+    escribir('Blancos', '10');
+    tab('🏛️ Alcaldes');
+    escribir('Beto Alcalde', '5');
+    guardar();
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
+    expect(registros()[0]).toMatchObject({ votos_nulos_concejal: 5, votos_blancos_concejal: 0 });
+    expect(v.m.guardados).toMatchObject({ votos_nulos_concejal: 5, votos_blancos_concejal: 0 });
+    await waitFor(() => expect(enviadas('/api/mesas')).toHaveLength(2));
+    // the councillors' counts stay typed and unsaved, also on the device
+    expect(await screen.findByText('Borrador sin guardar')).toBeTruthy();
+    await reabrir(r);
+    tab('📋 Concejales');
+    expect(valor('Nulos')).toBe('12');
+    expect(valor('Blancos')).toBe('10');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+  });
+
+  test('unreachable, the sheet loaded last on this phone is shown with its time and takes typing; back online it reloads and merges', async () => {
+    const m = memoria();
+    const r = await abrir(m.tabla);
+    r.unmount();
+    await borradoresEscritos();
+
+    const restaurar = fijarLimitesHttp({ respuestaMs: 200 });
+    act(() => fijarEnLinea(false));
+    srv.usar(() => ({ esperar: new Promise(() => {}) }));
+    renderRuta('/votos');
+    expect(
+      await screen.findByText(/^Sin conexión: datos guardados en este teléfono a las \d\d:\d\d$/),
+    ).toBeTruthy();
+    expect(screen.getByText(SUBTITULO)).toBeTruthy();
+    expect(valor('Ana Alcalde')).toBe('40');
+    escribir('Beto Alcalde', '6');
+    expect(screen.getByText('Borrador sin guardar')).toBeTruthy();
+    guardar();
+    expect(await screen.findByText(/^Sin conexión: no se envió nada/)).toBeTruthy();
+
+    // meanwhile another phone stored the mayor's first candidate
+    m.otroTelefono({ votos: [{ candidato_id: 1, cantidad_votos: 41 }] });
+    restaurar();
+    srv.usar(rutas(backend(m.tabla)));
+    act(() => fijarEnLinea(true));
+    await waitFor(() => expect(screen.queryByText(/^Sin conexión: datos guardados/)).toBeNull());
+    await waitFor(() => expect(valor('Ana Alcalde')).toBe('41'));
+    expect(valor('Beto Alcalde')).toBe('6');
+    // nothing went out by itself
+    expect(registros()).toHaveLength(0);
   });
 
   test('a correction typed while the photo uploads stays on screen, marked unsaved', async () => {
