@@ -12,7 +12,9 @@ const VOLATIL =
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 /** Before the app starts: IndexedDB refuses the databases named, or every one with `null`. */

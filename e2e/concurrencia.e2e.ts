@@ -2,12 +2,14 @@
 // office leaves the others' stored counts as they are.
 import type { Browser, Page } from '@playwright/test';
 
-import { api, entrar, expect, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, expect, pestana, test, tokenDe, type Backend } from './fixtures';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
 }
 
 async function telefono(browser: Browser, backend: Backend): Promise<Page> {
@@ -91,10 +93,10 @@ test("saving the mayor's office leaves the councillors' stored counts, typed and
   expect(r.status).toBe(200);
 
   await abrirVotos(page, backend);
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await page.getByRole('textbox', { name: 'Nulos', exact: true }).fill('12');
   await page.getByRole('textbox', { name: 'Blancos', exact: true }).fill('10');
-  await page.getByRole('tab', { name: 'Alcaldes', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Alcaldes') }).click();
   await page.getByLabel('María Fernanda Ortiz').fill('40');
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
@@ -104,7 +106,7 @@ test("saving the mayor's office leaves the councillors' stored counts, typed and
   expect(v.total_votos_emitidos_alcalde).toBe(40);
   // the councillors' typed counts stay on screen, unsaved
   await expect(page.getByText('Borrador sin guardar')).toBeVisible();
-  await page.getByRole('tab', { name: 'Concejales', exact: true }).click();
+  await page.getByRole('tab', { name: pestana('Concejales') }).click();
   await expect(page.getByRole('textbox', { name: 'Nulos', exact: true })).toHaveValue('12');
   await expect(page.getByRole('textbox', { name: 'Blancos', exact: true })).toHaveValue('10');
 });

@@ -53,7 +53,7 @@ test('every screen loads and works under the CSP without a violation', async ({
       .getByRole('button', { name: /Mesa \d+ · / })
       .first()
       .click();
-    await expect(page.getByText('📊 Votos Registrados')).toBeVisible();
+    await expect(page.getByText(/^📊 Votos de /).first()).toBeVisible();
   });
   for (const ruta of [
     '/candidatos',

@@ -11,7 +11,9 @@ test('reloaded offline, the sheet shows the copy kept on this phone with its tim
 }) => {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -24,7 +26,9 @@ test('reloaded offline, the sheet shows the copy kept on this phone with its tim
   await expect(
     page.getByText(/^Sin conexión: datos guardados en este teléfono a las \d\d:\d\d$/),
   ).toBeVisible();
-  await expect(page.getByText('Escuela Simón Bolívar', { exact: false }).first()).toBeVisible();
+  await expect(
+    page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
+  ).toBeVisible();
   await expect(page.getByText('No se pudo conectar con el servidor')).toBeHidden();
   const campo = page.getByLabel('María Fernanda Ortiz');
   await expect(campo).toBeEditable();

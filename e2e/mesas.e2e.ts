@@ -115,11 +115,11 @@ test('operador1 chooses table 2, saves its mayor votes, and a reload stays on ta
 }) => {
   await abrirVotos(page, backend);
   const antes1 = await votosDe(backend, 1);
-  await page.getByRole('button', { name: 'Mesa 1 · Femenino' }).click();
+  await page.getByRole('button', { name: 'Mesa 1 · Femenino', exact: true }).click();
   await expect(page.getByText(SUBTITULO_2)).toBeVisible();
   await expect(page).toHaveURL(/\/votos\/2$/);
   // the header offers the other table back
-  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino', exact: true })).toBeVisible();
 
   await campo(page, 'María Fernanda Ortiz').fill('77');
   await campo(page, 'Jorge Luis Paredes').fill('21');
@@ -207,7 +207,7 @@ test('each office says its state on its tab through a whole table', async ({ pag
 
   // the other table: an inconsistent office with the reviewer's remark, counts stored without
   // a photo of their sheet, a verified one
-  await page.getByRole('button', { name: 'Mesa 1 · Femenino' }).click();
+  await page.getByRole('button', { name: 'Mesa 1 · Femenino', exact: true }).click();
   await expect(page.getByText(SUBTITULO_2)).toBeVisible();
   await expect(tab('Alcaldes')).toHaveAccessibleName('Alcaldes Inconsistente');
   await expect(tab('Concejales')).toHaveAccessibleName('Concejales Guardado');
@@ -218,7 +218,7 @@ test('each office says its state on its tab through a whole table', async ({ pag
   await capturar(page, 'hoja_estados');
 
   // back to table 1: the typed councillors' count was kept on the device
-  await page.getByRole('button', { name: 'Mesa 1 · Masculino' }).click();
+  await page.getByRole('button', { name: 'Mesa 1 · Masculino', exact: true }).click();
   await expect(page.getByText(SUBTITULO_1)).toBeVisible();
   await expect(tab('Concejales')).toHaveAccessibleName('Concejales Sin guardar');
 });

@@ -168,10 +168,10 @@ test('the results of the second table: chosen in the header, kept in the address
 }) => {
   await entrar(page, backend, 'operador1');
   await page.getByRole('button', { name: 'Resultados', exact: true }).click();
-  await page.getByRole('button', { name: 'Mesa 1 · Femenino' }).click();
+  await page.getByRole('button', { name: 'Mesa 1 · Femenino', exact: true }).click();
   await expect(page).toHaveURL(/\/resultados\/2$/);
-  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino', exact: true })).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/resultados\/2$/);
-  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mesa 1 · Masculino', exact: true })).toBeVisible();
 });
