@@ -2,7 +2,7 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -12,22 +12,15 @@ import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/i
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { PaginaEstado } from '../../widgets/pagina_estado';
-import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
 import { backendApi } from './backend';
-import {
-  SIN_CONEXION,
-  avisoConflictoBorrador,
-  avisoReenvio,
-  hayCambios,
-  idsPorOficina,
-  oficinaDistinta,
-} from './borrador';
+import { SIN_CONEXION, avisoConflictoBorrador, avisoReenvio, oficinaDistinta } from './borrador';
 import { crearOrden, GUARDAR, OrdenContext } from './campo_conteo';
-import { cargarHoja, SIN_MESAS } from './carga';
+import { useCargaHoja } from './use_carga_hoja';
+import { useDerivados } from './derivados';
+import { vistaDeEstado } from './vista_estado';
 import { useFotoPrevia } from './foto_previa';
 import { guardarHoja } from './guardado';
 import { avisoCopia } from './copia_local';
@@ -48,25 +41,14 @@ import {
   ResumenCabecera,
   _buildBottom,
 } from './piezas';
-import {
-  _actaActual,
-  _bloqueado,
-  _calc,
-  _filtrados,
-  electoresDe,
-  figuras,
-  nombreBadge,
-  subtituloMesa,
-} from './tally';
-import { aspectoOficina, estadosOficinas, lineaOtrasSinGuardar, observacionDe } from './oficinas';
-import { SelectorMesa, SinMesas } from '../../widgets/selector_mesa';
+import { _actaActual, _bloqueado, electoresDe, figuras, nombreBadge, subtituloMesa } from './tally';
+import { aspectoOficina, lineaOtrasSinGuardar, observacionDe } from './oficinas';
+import { SelectorMesa } from '../../widgets/selector_mesa';
 import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
 import { useHoja } from './use_hoja';
-import { camposDeOficina, revisarEnvio, type ClaveCampo } from './validacion';
+import { camposDeOficina, revisarEnvio } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
-/** how often a sheet shown from the device's copy asks the backend again */
-const REINTENTO_COPIA_MS = 5000;
 
 /** The route "/votos" or "/votos/{mesa}": one sheet per table, so nothing of one table leaks into another. */
 export function VotosScreen() {
@@ -81,28 +63,19 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila, '/votos'>>();
   const [estado, hoja] = useHoja();
   const enLineaAhora = useEnLinea();
-  const { _candidatos, _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
+  const { _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
 
-  const _cargar = useCallback(
-    () => cargarHoja(hoja, backendApi, montado, senal(), { mesaPedida }),
-    [hoja, senal, montado, mesaPedida],
-  );
-  useEffect(() => {
-    // opened on an office ("Ir a corregir votos" of that office's sheet)
-    if ((DIGNIDADES as readonly unknown[]).includes(oficina))
-      hoja.enviar({ tipo: 'pestana', dignidad: oficina as Dignidad });
-    void _cargar();
-  }, [_cargar, hoja, oficina]);
-  // a sheet shown from the device's copy is read again as soon as the backend answers
   const copia = estado.copiaLocal;
-  useEffect(() => {
-    if (copia == null || !enLineaAhora) return;
-    const sondear = () =>
-      void cargarHoja(hoja, backendApi, montado, senal(), { sondeo: true, mesaPedida });
-    sondear();
-    const reloj = setInterval(sondear, REINTENTO_COPIA_MS);
-    return () => clearInterval(reloj);
-  }, [copia, enLineaAhora, hoja, montado, senal, mesaPedida]);
+  const cargar = useCargaHoja({
+    hoja,
+    montado,
+    senal,
+    mesaPedida,
+    oficina,
+    copia,
+    enLinea: enLineaAhora,
+  });
+  const _cargar = () => cargar();
 
   // the fields of the office in drawing order, for Enter and for a refused save
   const [orden] = useState(() =>
@@ -156,35 +129,8 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
-  const totales = useMemo(
-    () => _calc(_candidatos, campos, _dignidad),
-    [_candidatos, campos, _dignidad],
-  );
-  // The share bars follow the typed total in a render of their own, after the one that shows
-  // the keystroke and the header totals: with 60 cards counted, redrawing every bar at once
-  // held up the field. A switch of office draws its bars with its own total at once.
-  const paraBarras = useMemo(
-    () => ({ total: totales._totalCandidatos, dignidad: _dignidad }),
-    [totales._totalCandidatos, _dignidad],
-  );
-  const barras = useDeferredValue(paraBarras);
-  const totalBarras = barras.dignidad === _dignidad ? barras.total : totales._totalCandidatos;
-  const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
-  const filtrados = useMemo(() => _filtrados(_candidatos, _dignidad), [_candidatos, _dignidad]);
-  const sinGuardar = useMemo(
-    () => conflicto != null || _foto != null || hayCambios(base, campos, ids),
-    [conflicto, _foto, base, campos, ids],
-  );
-  const estados = useMemo(
-    () => estadosOficinas(estado.actas, base, campos, ids),
-    [estado.actas, base, campos, ids],
-  );
-  const revision = useMemo(
-    () => revisarEnvio(_candidatos, campos, _dignidad, electoresDe(_mesa)),
-    [_candidatos, campos, _dignidad, _mesa],
-  );
-  const errorCampo = (c: ClaveCampo) =>
-    intento && revision.oficina === _dignidad ? (revision.porCampo.get(c) ?? null) : null;
+  const { totales, totalBarras, ids, filtrados, sinGuardar, estados, revision, errorCampo } =
+    useDerivados(estado, intento);
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
@@ -197,32 +143,8 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     onQuitar: () => hoja.enviar({ tipo: 'foto', foto: null }),
   });
 
-  if (estado._cargando)
-    return (
-      <PaginaEstado fondo="#F0F2F5">
-        {StatusWidgets.loading('Cargando votos...', undefined, '#F0F2F5')}
-      </PaginaEstado>
-    );
-  if (estado.sesionTerminada)
-    return (
-      <PaginaEstado fondo="#F0F2F5">
-        <SesionTerminadaVista />
-      </PaginaEstado>
-    );
-  if (estado._error === SIN_MESAS && _mesa == null) {
-    return (
-      <PaginaEstado fondo="#F0F2F5">
-        <SinMesas />
-      </PaginaEstado>
-    );
-  }
-  if (estado._error != null && _mesa == null) {
-    return (
-      <PaginaEstado fondo="#F0F2F5">
-        {StatusWidgets.error(estado._error, () => void _cargar())}
-      </PaginaEstado>
-    );
-  }
+  const enSuLugar = vistaDeEstado(estado, () => void _cargar());
+  if (enSuLugar) return enSuLugar;
   if (_mesa == null) return <View style={$.pagina} />;
 
   const electores = electoresDe(_mesa);
@@ -276,11 +198,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
         {bloqueado ? <BannerBloqueo /> : null}
         {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
         {estado.otraPestana ? (
-          <AvisoOtraPestana
-            onUsarAqui={() =>
-              void cargarHoja(hoja, backendApi, montado, senal(), { tomar: true, mesaPedida })
-            }
-          />
+          <AvisoOtraPestana onUsarAqui={() => void cargar({ tomar: true })} />
         ) : null}
         {error != null ? <BannerError mensaje={error} /> : null}
         {pendiente && enLineaAhora && !_guardando ? (
