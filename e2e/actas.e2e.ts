@@ -121,12 +121,15 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(
     page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }),
   ).toBeInViewport();
-  const caja = (await lista.boundingBox())!;
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + 110, { steps: 8 });
-  await page.mouse.up();
-  await expect(tarjetaMesa1(page)).toContainText('Pendiente');
+  // a pull that starts while the list is still settling is not a pull: pull again until it reloads
+  await expect(async () => {
+    const caja = (await lista.boundingBox())!;
+    await page.mouse.move(caja.x + caja.width / 2, caja.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(caja.x + caja.width / 2, caja.y + 110, { steps: 8 });
+    await page.mouse.up();
+    await expect(tarjetaMesa1(page)).toContainText('Pendiente', { timeout: 4000 });
+  }).toPass({ timeout: 30_000 });
   await tarjetaMesa1(page).click();
   await expect(page.getByLabel(`${alcaldes[0].nombre}: 41`)).toBeVisible();
 
