@@ -27,6 +27,24 @@ export function actaPorId(db: DB, id: number) {
   return db.prepare(`${SQL_ACTA} WHERE a.id = ?`).get(id) as Record<string, unknown> | undefined;
 }
 
+/** Points the table's sheet of that office at a stored photo, making the sheet when there is none. */
+export function ponerFotoDeActa(
+  db: DB,
+  actaId: number | null,
+  mesaId: number,
+  tipo: string,
+  url: string,
+): number {
+  if (actaId !== null) {
+    db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, actaId);
+    return actaId;
+  }
+  const r = db
+    .prepare("INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)")
+    .run(mesaId, tipo, url);
+  return Number(r.lastInsertRowid);
+}
+
 export function mesaPorId(db: DB, id: number) {
   return db.prepare('SELECT id, electores FROM mesas WHERE id = ?').get(id) as FilaMesa | undefined;
 }

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId } from '../consultas';
+import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId, ponerFotoDeActa } from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
@@ -86,17 +86,7 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     }
     let id: number;
     try {
-      if (previa) {
-        db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
-        id = previa.id;
-      } else {
-        const r = db
-          .prepare(
-            "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
-          )
-          .run(mesaId, tipo, url);
-        id = Number(r.lastInsertRowid);
-      }
+      id = ponerFotoDeActa(db, previa?.id ?? null, mesaId!, tipo!, url);
     } catch (e) {
       media.borrar(url);
       throw e;

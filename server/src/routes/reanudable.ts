@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore } from '@tus/file-store';
 import { Server, type Upload } from '@tus/server';
 import type { Contexto, Usuario } from '../app';
-import { actaPorId, mesaPorId } from '../consultas';
+import { actaPorId, mesaPorId, ponerFotoDeActa } from '../consultas';
 import { OFICINAS, type Oficina } from '../db';
 import { HttpError } from '../http';
 import { sha256DeArchivo, type Subida } from '../media';
@@ -156,17 +156,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       );
     }
     let id: number;
-    if (previa) {
-      db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, previa.id);
-      id = previa.id;
-    } else {
-      const r = db
-        .prepare(
-          "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)",
-        )
-        .run(mesaId, tipo, url);
-      id = Number(r.lastInsertRowid);
-    }
+    id = ponerFotoDeActa(db, previa?.id ?? null, mesaId, tipo, url);
     guardarSha.run(id, digest);
     if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
