@@ -39,6 +39,7 @@ describe('a body in pieces', () => {
     ['a whole real alone', '45.0'],
     ['an empty list', '[]'],
     ['an object without lists', '{"votos_computados": 1.0, "x": "y"}'],
+    ['"__proto__" as a plain key', '{"__proto__": [1.0], "b": {"__proto__": 2.0}}'],
   ])('%s', (_, texto) => {
     const v = decodificarJson(texto);
     expect(forma(ida(decodificarJson(texto)))).toEqual(forma(v));

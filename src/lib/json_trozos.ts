@@ -21,6 +21,11 @@ export type Trozo =
 /** Records per slice: a few milliseconds to receive on a slow phone. */
 export const POR_TRAMO = 2000;
 
+/** Sets an own member, so a key such as "__proto__" stays a plain key. */
+function ponerClave(o: object, k: string | number, x: JsonValue): void {
+  Object.defineProperty(o, k, { value: x, writable: true, enumerable: true, configurable: true });
+}
+
 /** Replaces every JsonReal under `v` by null, returning their paths and texts. */
 function sacarReales(v: JsonValue, camino: Camino, out: [Camino, string][]): JsonValue {
   if (v instanceof JsonReal) {
@@ -35,7 +40,7 @@ function sacarReales(v: JsonValue, camino: Camino, out: [Camino, string][]): Jso
   } else if (typeof v === 'object' && v !== null) {
     for (const k in v) {
       const x = v[k];
-      if (typeof x === 'object' && x !== null) v[k] = sacarReales(x, [...camino, k], out);
+      if (typeof x === 'object' && x !== null) ponerClave(v, k, sacarReales(x, [...camino, k], out));
     }
   }
   return v;
@@ -61,7 +66,9 @@ export function* partir(v: JsonValue): Generator<Trozo> {
     if (lista) {
       const k = lista[0] as string;
       items = v[k] as JsonValue[];
-      v = { ...v, [k]: [] };
+      const copia = {};
+      for (const c in v) ponerClave(copia, c, c === k ? [] : v[c]);
+      v = copia;
     }
   }
   const reales: [Camino, string][] = [];
@@ -82,7 +89,7 @@ function ponerReales(raiz: JsonValue, reales: [Camino, string][]): JsonValue {
     let v = raiz as Record<string | number, JsonValue>;
     for (let i = 0; i < camino.length - 1; i++)
       v = v[camino[i]] as Record<string | number, JsonValue>;
-    v[camino[camino.length - 1]] = real;
+    ponerClave(v, camino[camino.length - 1], real);
   }
   return raiz;
 }
