@@ -40,7 +40,8 @@ function sacarReales(v: JsonValue, camino: Camino, out: [Camino, string][]): Jso
   } else if (typeof v === 'object' && v !== null) {
     for (const k in v) {
       const x = v[k];
-      if (typeof x === 'object' && x !== null) ponerClave(v, k, sacarReales(x, [...camino, k], out));
+      if (typeof x === 'object' && x !== null)
+        ponerClave(v, k, sacarReales(x, [...camino, k], out));
     }
   }
   return v;
