@@ -67,6 +67,7 @@ const evento = (c: Cambio) =>
 
 export function rutasEventos(app: FastifyInstance, ctx: Contexto, o: OpcionesEventos) {
   const { eventos } = ctx;
+  app.decorate('eventos', eventos);
 
   // After the summary is marked changed (its hook comes first), so a screen that reads it on
   // the event gets the new figures.
