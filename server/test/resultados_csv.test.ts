@@ -15,13 +15,14 @@ function partirCitada(linea: string): string[] {
   let dentro = false;
   for (let i = 0; i < linea.length; i++) {
     const c = linea[i];
-    if (dentro) {
-      if (c === '"' && linea[i + 1] === '"') ((campo += '"'), i++);
-      else if (c === '"') dentro = false;
-      else campo += c;
-    } else if (c === '"') dentro = true;
-    else if (c === ';') (campos.push(campo), (campo = ''));
-    else campo += c;
+    if (dentro && c === '"' && linea[i + 1] === '"') {
+      campo += '"';
+      i++;
+    } else if (c === '"') dentro = !dentro;
+    else if (!dentro && c === ';') {
+      campos.push(campo);
+      campo = '';
+    } else campo += c;
   }
   campos.push(campo);
   return campos;
