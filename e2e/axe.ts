@@ -68,8 +68,11 @@ async function correr(page: Page): Promise<Resultado> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    // every rule, also those axe leaves off by default (experimental, best practice)
-    const todas = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }]));
+    // every rule, also those axe leaves off by default (experimental, best practice); the app
+    // is held to level AA, so the three AAA rules (7:1 text, among them) stay off
+    const todas = Object.fromEntries(
+      axe.getRules().map((r) => [r.ruleId, { enabled: !r.tags.includes('wcag2aaa') }] as const),
+    );
     const r = await axe.run(document, { resultTypes: ['violations'], rules: todas });
     const resumir = (v: (typeof r.violations)[number]) => ({
       id: v.id,

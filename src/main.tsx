@@ -43,6 +43,7 @@ import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
+import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -54,6 +55,7 @@ import { useMounted } from './widgets/use_mounted';
 const logo = require('../assets/urnavia_white.png');
 
 instalarEstiloFoco();
+instalarEstiloSistema();
 
 // ── Catalogue configurations, built each time their route is opened ──
 

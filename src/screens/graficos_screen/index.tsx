@@ -83,19 +83,19 @@ export function GraficosScreen() {
 
   if (recurso.sesionTerminada)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         <SesionTerminadaVista />
       </PaginaEstado>
     );
   if (_cargando)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         {StatusWidgets.loading('Cargando gráficos...', undefined, '#ECEFF3')}
       </PaginaEstado>
     );
   if (_error !== null || _data === null) {
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         {StatusWidgets.error(_error ?? '', () => void _cargar())}
       </PaginaEstado>
     );
@@ -150,6 +150,7 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
           fraccion={fraccionComputada(d)}
           color={Colores.oro}
           fondo={conAlfa('#FFFFFF', 0.24)}
+          suelo={Fondos.cabecera}
           accessibilityLabel="Votos computados"
         />
       </View>,

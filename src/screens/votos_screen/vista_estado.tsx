@@ -18,5 +18,9 @@ export function vistaDeEstado(estado: EstadoHoja, reintentar: () => void): React
   else if (estado._mesa != null || estado._error == null) return null;
   else if (estado._error === SIN_MESAS) contenido = <SinMesas />;
   else contenido = StatusWidgets.error(estado._error, reintentar);
-  return <PaginaEstado fondo={FONDO}>{contenido}</PaginaEstado>;
+  return (
+    <PaginaEstado fondo={FONDO} titulo="Votos">
+      {contenido}
+    </PaginaEstado>
+  );
 }
