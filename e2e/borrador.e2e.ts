@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { png } from '../server/src/png';
+import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
 const BORRADOR = 'Borrador sin guardar';
@@ -189,6 +190,7 @@ test('two phones on one table: the second save is refused and keeps its counts',
       ),
     ).toBeVisible();
     expect(registros).toHaveLength(0);
+    await revisarAxe(pb, 'vote sheet, conflict panel');
     await expect(pb.getByLabel('Gabriela Ríos')).toHaveValue('9');
     await expect(pb.getByLabel('Pedro Cevallos')).toHaveValue('0');
     const antes = await guardados(backend);

@@ -170,7 +170,7 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   if (_error === SIN_MESA) {
     // only an administrator's assignment can help: no retry
     return (
-      <PaginaEstado fondo="#ECEFF3" titulo="Resultados">
+      <PaginaEstado fondo="#ECEFF3">
         <SinMesas />
       </PaginaEstado>
     );
