@@ -111,7 +111,9 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
 
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-    await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
+    // the sheet's own line about its tally sheet, not the tab's state
+    const lineaActa = page.getByRole('main').getByText('Acta pendiente');
+    await expect(lineaActa.and(page.locator(':not([role="tab"] *)'))).toBeVisible();
     // the mayor's save leaves the councillors' typed count unsaved, until their own save
     expect((await guardados(backend)).votos_nulos_concejal).toBe(0);
     await expect(page.getByText(BORRADOR)).toBeVisible();
