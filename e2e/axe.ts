@@ -123,6 +123,7 @@ export async function revisarAxe(page: Page, pantalla: string) {
   const original = page.viewportSize();
   const informe: string[] = [];
   const fallos: string[] = [];
+  const moderados = new Map<string, string>();
   try {
     for (const ancho of ANCHOS) {
       if (page.viewportSize()?.width !== ancho) {
@@ -141,6 +142,11 @@ export async function revisarAxe(page: Page, pantalla: string) {
             : '') +
           `, ${Date.now() - t0} ms`,
       );
+      // where the moderate ones are, once per screen (the widest width that has them)
+      for (const v of r.moderados) {
+        if (moderados.has(v.id)) continue;
+        moderados.set(v.id, v.nodos.map((n) => `    ${n.target}`).join('\n'));
+      }
       for (const v of r.graves) {
         fallos.push(
           `[${ancho}px] ${v.impact} ${v.id}: ${v.help}\n` +
@@ -153,6 +159,9 @@ export async function revisarAxe(page: Page, pantalla: string) {
       await page.setViewportSize(original);
     }
   }
-  console.log(`axe ${pantalla}: ${informe.join('; ')}`);
+  console.log(
+    `axe ${pantalla}: ${informe.join('; ')}` +
+      [...moderados].map(([id, nodos]) => `\n  moderate ${id}:\n${nodos}`).join(''),
+  );
   expect.soft(fallos, `axe on "${pantalla}"`).toEqual([]);
 }

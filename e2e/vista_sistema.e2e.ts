@@ -127,12 +127,7 @@ test.describe('forced colours', () => {
     await entrar(page, backend, 'admin');
     const barra = page.getByRole('progressbar', { name: 'Progreso de cómputo' });
     await expect(barra).toBeVisible();
-    // the fill keeps a colour of its own against the track
-    const estilos = await barra.evaluate((e) => {
-      const relleno = e.firstElementChild as HTMLElement;
-      return [getComputedStyle(e).backgroundColor, getComputedStyle(relleno).backgroundColor];
-    });
-    expect(estilos[1]).not.toBe(estilos[0]);
+    expect(await rellenoDistinto(barra)).toBe(true);
     expect(
       await page.evaluate(
         () =>
@@ -143,6 +138,32 @@ test.describe('forced colours', () => {
     ).toBe(0);
     await captura(page, 'forzados_panel');
   });
+});
+
+/** Whether a bar's fill is drawn in a colour of its own, apart from its track. */
+const rellenoDistinto = (barra: Locator) =>
+  barra.evaluate((e) => {
+    const relleno = e.firstElementChild as HTMLElement;
+    const fondo = getComputedStyle(e).backgroundColor;
+    const tinta = getComputedStyle(relleno).backgroundColor;
+    return tinta !== fondo && !/rgba\(.*, 0\)$/.test(tinta);
+  });
+
+test('the charts keep every bar in forced colours', async ({ page, backend }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await entrar(page, backend, 'admin');
+  await page.goto(backend.url + '/graficos');
+  const barras = page.getByRole('progressbar', { name: /^Votos de / });
+  await expect(barras.first()).toBeVisible();
+  const n = await barras.count();
+  expect(n).toBeGreaterThan(1);
+  for (let i = 0; i < n; i++) expect(await rellenoDistinto(barras.nth(i)), `bar ${i}`).toBe(true);
+  expect(await rellenoDistinto(page.getByRole('progressbar', { name: 'Votos computados' }))).toBe(
+    true,
+  );
+  await captura(page, 'forzados_graficos');
+  await page.emulateMedia({ forcedColors: 'none' });
+  await captura(page, 'graficos');
 });
 
 /**
