@@ -34,6 +34,10 @@ const CSS = `
   [data-decoracion] {
     display: none !important;
   }
+  /* a dimmed backdrop turns into a see-through one: a dialog covers the page instead */
+  [aria-modal="true"] {
+    background-color: Canvas !important;
+  }
 }
 @media (prefers-reduced-motion: reduce) {
   *, *::before, *::after {
