@@ -1,19 +1,22 @@
 // axe-core in the page: the flows call `revisarAxe` at each screen and dialog they reach, at
-// the phone width and at a desktop width. A critical or serious violation fails the flow.
+// a narrow phone, a common phone and a desktop width, with every rule axe has (best practice
+// and experimental ones included). A critical or serious violation fails the flow; the
+// moderate ones are printed per screen.
 import { readFileSync } from 'node:fs';
 
 import { expect, type Page } from '@playwright/test';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
-/** Phone and desktop: the same page is checked at both. */
-export const ANCHOS = [390, 1280] as const;
-const ALTO: Record<number, number> = { 390: 844, 1280: 800 };
+/** Narrow phone, common phone and desktop: the same page is checked at each. */
+export const ANCHOS = [320, 390, 1280] as const;
+const ALTO: Record<number, number> = { 320: 568, 390: 844, 1280: 800 };
 
 interface Hallazgo {
   id: string;
   impact: string | null;
   help: string;
+  total: number;
   nodos: { target: string; resumen: string }[];
 }
 
@@ -21,6 +24,7 @@ interface Resultado {
   reglas: number;
   aplicadas: number;
   graves: Hallazgo[];
+  moderados: Hallazgo[];
 }
 
 /**
@@ -64,20 +68,28 @@ async function correr(page: Page): Promise<Resultado> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
+    // every rule, also those axe leaves off by default (experimental, best practice); the app
+    // is held to level AA, so the three AAA rules (7:1 text, among them) stay off
+    const todas = Object.fromEntries(
+      axe.getRules().map((r) => [r.ruleId, { enabled: !r.tags.includes('wcag2aaa') }] as const),
+    );
+    const r = await axe.run(document, { resultTypes: ['violations'], rules: todas });
+    const resumir = (v: (typeof r.violations)[number]) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      total: v.nodes.length,
+      nodos: v.nodes.slice(0, 6).map((n) => ({
+        target: n.target.join(' ') + '  ' + n.html.slice(0, 120),
+        resumen: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      })),
+    });
     const graves = r.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? null,
-        help: v.help,
-        nodos: v.nodes.slice(0, 6).map((n) => ({
-          target: n.target.join(' ') + '  ' + n.html.slice(0, 120),
-          resumen: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
-        })),
-      }));
+      .map(resumir);
+    const moderados = r.violations.filter((v) => v.impact === 'moderate').map(resumir);
     const aplicadas = r.passes.length + r.violations.length + r.incomplete.length;
-    return { reglas: aplicadas + r.inapplicable.length, aplicadas, graves };
+    return { reglas: aplicadas + r.inapplicable.length, aplicadas, graves, moderados };
   });
 }
 
@@ -111,6 +123,7 @@ export async function revisarAxe(page: Page, pantalla: string) {
   const original = page.viewportSize();
   const informe: string[] = [];
   const fallos: string[] = [];
+  const moderados = new Map<string, string>();
   try {
     for (const ancho of ANCHOS) {
       if (page.viewportSize()?.width !== ancho) {
@@ -120,10 +133,20 @@ export async function revisarAxe(page: Page, pantalla: string) {
       const t0 = Date.now();
       const r = await correr(page);
       for (const p of await pequenos(page)) fallos.push(`[${ancho}px] target under 44 px: ${p}`);
+      const nModerados = r.moderados.reduce((n, v) => n + v.total, 0);
       informe.push(
         `${ancho}px ${r.reglas} rules checked (${r.aplicadas} applied), ` +
-          `${r.graves.length} critical/serious, ${Date.now() - t0} ms`,
+          `${r.graves.length} critical/serious, ${nModerados} moderate nodes` +
+          (r.moderados.length
+            ? ` (${r.moderados.map((v) => `${v.id} ×${v.total}`).join(', ')})`
+            : '') +
+          `, ${Date.now() - t0} ms`,
       );
+      // where the moderate ones are, once per screen (the widest width that has them)
+      for (const v of r.moderados) {
+        if (moderados.has(v.id)) continue;
+        moderados.set(v.id, v.nodos.map((n) => `    ${n.target}`).join('\n'));
+      }
       for (const v of r.graves) {
         fallos.push(
           `[${ancho}px] ${v.impact} ${v.id}: ${v.help}\n` +
@@ -136,6 +159,9 @@ export async function revisarAxe(page: Page, pantalla: string) {
       await page.setViewportSize(original);
     }
   }
-  console.log(`axe ${pantalla}: ${informe.join('; ')}`);
+  console.log(
+    `axe ${pantalla}: ${informe.join('; ')}` +
+      [...moderados].map(([id, nodos]) => `\n  moderate ${id}:\n${nodos}`).join(''),
+  );
   expect.soft(fallos, `axe on "${pantalla}"`).toEqual([]);
 }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium.mjs';
 import { png } from '../server/src/png';
+import { revisarAxe } from './axe';
 import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
 
 const BORRADOR = 'Borrador sin guardar';
@@ -110,7 +111,9 @@ test('typed counts and the photo outlive a reload, "Volver" and a restarted brow
 
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-    await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
+    // the sheet's own line about its tally sheet, not the tab's state
+    const lineaActa = page.getByRole('main').getByText('Acta pendiente');
+    await expect(lineaActa.and(page.locator(':not([role="tab"] *)'))).toBeVisible();
     // the mayor's save leaves the councillors' typed count unsaved, until their own save
     expect((await guardados(backend)).votos_nulos_concejal).toBe(0);
     await expect(page.getByText(BORRADOR)).toBeVisible();
@@ -189,6 +192,7 @@ test('two phones on one table: the second save is refused and keeps its counts',
       ),
     ).toBeVisible();
     expect(registros).toHaveLength(0);
+    await revisarAxe(pb, 'vote sheet, conflict panel');
     await expect(pb.getByLabel('Gabriela Ríos')).toHaveValue('9');
     await expect(pb.getByLabel('Pedro Cevallos')).toHaveValue('0');
     const antes = await guardados(backend);

@@ -2,6 +2,7 @@
 // photo, the full-screen view, and the upload of the very bytes that were picked.
 import type { Page } from '@playwright/test';
 
+import { revisarAxe } from './axe';
 import {
   conReflejo,
   desenfocar,
@@ -85,6 +86,7 @@ test('the thumbnail opens the photo full screen, where it is removed or replaced
   await page.getByRole('button', { name: 'Ver foto del acta primera.png' }).click();
   const foto = page.getByLabel('Foto del acta', { exact: true });
   await expect(foto).toBeVisible();
+  await revisarAxe(page, 'photo viewer');
   const ancho = async () => (await foto.boundingBox())!.width;
   const inicial = await ancho();
   // the zoom of the tally-sheet detail, up to four times

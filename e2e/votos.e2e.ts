@@ -44,7 +44,9 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
   await page.getByRole('button', { name: 'Guardar votos' }).click();
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
   // after the reload: what the backend now holds, and the new sheet of the office
-  await expect(page.getByRole('main').getByText('Acta pendiente')).toBeVisible();
+  // the sheet's own line about its tally sheet, not the tab's state
+  const lineaActa = page.getByRole('main').getByText('Acta pendiente');
+  await expect(lineaActa.and(page.locator(':not([role="tab"] *)'))).toBeVisible();
   await expect(page.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
   await expect(page.getByRole('textbox', { name: 'Nulos', exact: true })).toHaveValue('3');
   await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();

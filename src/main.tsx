@@ -7,11 +7,12 @@ import {
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CATALOGOS, OPCIONES } from './api/endpoints';
 import { ApiConfig } from './config/api_config';
@@ -43,7 +44,9 @@ import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
+import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
+import { encabezado, oculto } from './widgets/accesibilidad';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
 import { PaginaSimple } from './widgets/pagina_simple';
@@ -54,6 +57,7 @@ import { useMounted } from './widgets/use_mounted';
 const logo = require('../assets/urnavia_white.png');
 
 instalarEstiloFoco();
+instalarEstiloSistema();
 
 // ── Catalogue configurations, built each time their route is opened ──
 
@@ -201,27 +205,32 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   );
 }
 
-function NoEncontradoScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<ParamsPila, typeof NO_ENCONTRADO>) {
-  useLayoutEffect(() => {
-    // an unknown address typed in the browser has nothing behind it: back leads to the start
-    if (navigation.canGoBack()) return;
-    navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => reemplazarHistoria(navigation, '/')}
-          style={$.volver}
-        >
-          <Icono name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-      ),
-    });
-  }, [navigation]);
+function NoEncontradoScreen({ route }: NativeStackScreenProps<ParamsPila, typeof NO_ENCONTRADO>) {
   return <PaginaSimple texto={'Ruta no encontrada: ' + route.params.ruta} />;
+}
+
+/** The not-found page's title bar: a landmark of its own, above the page's main content. */
+function CabeceraNoEncontrado({ navigation, options }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View role="banner" style={[$.cabecera, { paddingTop: insets.top }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Volver"
+        // an unknown address typed in the browser has nothing behind it: back leads to the start
+        onPress={() =>
+          navigation.canGoBack() ? navigation.goBack() : reemplazarHistoria(navigation, '/')
+        }
+        style={$.volver}
+      >
+        <Icono name="arrow-back" size={24} color="#FFFFFF" {...oculto} />
+      </Pressable>
+      <Text style={$.cabeceraTitulo} {...encabezado(1)}>
+        {options.title}
+      </Text>
+      <View style={$.volver} />
+    </View>
+  );
 }
 
 // ── Route table ──
@@ -271,7 +280,11 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
       <Stack.Screen
         name={NO_ENCONTRADO}
         component={NoEncontradoScreen}
-        options={{ headerShown: true, title: 'No encontrado' }}
+        options={{
+          headerShown: true,
+          title: 'No encontrado',
+          header: (p) => <CabeceraNoEncontrado {...p} />,
+        }}
       />
     </Stack.Navigator>
   );
@@ -334,5 +347,19 @@ const $ = StyleSheet.create({
   },
   logo: { width: 120, height: 120 },
   volver: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    backgroundColor: Colores.primario,
+  },
+  cabeceraTitulo: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '600',
+  },
   fallo: { color: '#FFFFFF', marginTop: 20, paddingHorizontal: 32, textAlign: 'center' },
 });

@@ -18,7 +18,7 @@ class Fallo extends Component<{ reintentar: () => void; children: ReactNode }, {
   override render() {
     if (this.state.error == null) return this.props.children;
     return (
-      <PaginaEstado fondo="#FFFFFF">
+      <PaginaEstado fondo="#FFFFFF" titulo="Urnavia">
         {StatusWidgets.error(
           'No se pudo cargar la pantalla: ' + mensajeDe(this.state.error),
           this.props.reintentar,

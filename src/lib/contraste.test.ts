@@ -7,6 +7,7 @@ import {
   oscurecer,
   peorContraste,
   puntosGradiente,
+  realzar,
   tono,
 } from './contraste';
 
@@ -96,4 +97,28 @@ describe('scrim under white text', () => {
       expect(peorContraste('#FFFFFF', velo(a - 0.01))).toBeLessThan(4.5);
     },
   );
+});
+
+describe('edges at 3:1', () => {
+  test.each([
+    // a pale field border on white and on the page greys: darkened, same hue
+    ['#BDBDBD', ['#FFFFFF', '#F4F6FA']],
+    // a translucent border starts from what it looks like, so it stays a light shade
+    ['#1A3A5C66', ['#FFFFFF']],
+    // a bar's gold fill on a pale track
+    ['#E8B830', ['#F5F5F5']],
+    // white at 15% on the navy login page: lightened
+    ['#FFFFFF26', ['#1A3A5C', '#2C5282']],
+  ])('%s on %j reaches 3:1, no further than a step past it', (color, fondos) => {
+    const t = realzar(color, fondos);
+    expect(peorContraste(t, fondos)).toBeGreaterThanOrEqual(3);
+    // only as far as needed: a little less would fall short
+    expect(peorContraste(t, fondos)).toBeLessThan(3.3);
+    if (!color.startsWith('#FFFFFF')) expect(tono(t)).toBeCloseTo(tono(color), 1);
+  });
+
+  test('an edge that already stands out is left as it is', () => {
+    expect(realzar('#1A3A5C', ['#FFFFFF'])).toBe('#1A3A5C');
+    expect(realzar('#C62828', ['#FFFFFF', '#F7F7F7'])).toBe('#C62828');
+  });
 });

@@ -155,6 +155,17 @@ export function aclarar(color: string, fondos: string | readonly string[], minim
   return '#FFFFFF';
 }
 
+/**
+ * An edge (a field's border, a bar's fill) that stands `minimo` against every ground: the colour
+ * as it is drawn on the first ground (a translucent one included), then the same hue darkened on
+ * light grounds or lightened on dark ones, only as far as needed.
+ */
+export function realzar(color: string, fondos: readonly string[], minimo = 3): string {
+  const dibujado =
+    leerColor(color).alfa < 1 ? componer(color, componer(fondos[0], '#FFFFFF')) : color;
+  return (esOscuro(fondos[0]) ? aclarar : oscurecer)(dibujado, fondos, minimo);
+}
+
 /** Whether a ground is dark enough that legible text on it is lighter than it. */
 export function esOscuro(fondo: string): boolean {
   // the luminance where black and white text have the same contrast

@@ -9,8 +9,9 @@ import {
   esOscuro,
   oscurecer,
   puntosGradiente,
+  realzar,
 } from '../lib/contraste';
-import { SUAVES, TINTAS, VELOS } from './tonos_legibles';
+import { BORDES, SUAVES, TINTAS, VELOS } from './tonos_legibles';
 
 /** A colour with the given opacity (0..1) over a "#RRGGBB" value. */
 export function conAlfa(hex: string, alfa: number): string {
@@ -64,6 +65,7 @@ export const _pedidos = __DEV__
       tintas: new Map<string, [string, readonly string[], boolean]>(),
       velos: new Map<string, [readonly string[], string, boolean]>(),
       suaves: new Map<string, [number, readonly string[], boolean]>(),
+      bordes: new Map<string, [string, readonly string[]]>(),
     }
   : null;
 
@@ -85,6 +87,29 @@ export function tinta(
     const ajustar = esOscuro(fondos[0]) ? aclarar : oscurecer;
     t = ajustar(color, fondos, grande ? 3 : 4.5);
     tintas.set(clave, t);
+  }
+  return t;
+}
+
+const claveBorde = (color: string, fondos: readonly string[]) => color + '|' + fondos.join(',');
+const bordes = new Map<string, string>(BORDES.map(([c, f, t]) => [claveBorde(c, f), t]));
+
+/** What a field's edge, a bar's fill or a control's outline needs against what is next to it. */
+export const MINIMO_BORDE = 3;
+
+/**
+ * A palette colour made visible as an edge (a field's border, a bar's fill): the same hue,
+ * darkened on light grounds and lightened on dark ones until it stands 3:1 against every
+ * ground given, as `tinta` does for text.
+ */
+export function borde(color: string, fondo: string | readonly string[] = '#FFFFFF'): string {
+  const fondos = typeof fondo === 'string' ? [fondo] : fondo;
+  const clave = claveBorde(color, fondos);
+  _pedidos?.bordes.set(clave, [color, fondos]);
+  let t = bordes.get(clave);
+  if (t === undefined) {
+    t = realzar(color, fondos, MINIMO_BORDE);
+    bordes.set(clave, t);
   }
   return t;
 }

@@ -1,39 +1,53 @@
 // A rounded proportional bar: the app's own charts are drawn from these.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { componer } from '../lib/contraste';
 import { limitarFraccion } from '../lib/numeros';
 import { oculto } from './accesibilidad';
+import { borde } from './app_theme';
 
 export interface BarraProps {
   /** 0..1; values outside are limited */
   fraccion: number;
   color: string;
   fondo?: string;
+  /** what the track is drawn on (a translucent track lets it through): white unless given */
+  suelo?: readonly string[];
   alto?: number;
   accessibilityLabel?: string;
   /** the track's place in its parent (margins) */
   estilo?: ViewStyle;
 }
 
+const BLANCO = ['#FFFFFF'];
+// found by the browser's high-contrast rules, which keep the fill drawn
+const MARCA = { dataSet: { barra: '' } } as object;
+
 export function Barra({
   fraccion,
   color,
   fondo = '#F5F5F5',
+  suelo = BLANCO,
   alto = 8,
   accessibilityLabel,
   estilo,
 }: BarraProps) {
   const f = limitarFraccion(fraccion);
   const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }, estilo];
+  // the fill is what tells the figure: it stands 3:1 against the track it runs along
+  const tono = borde(
+    color,
+    suelo.map((s) => componer(fondo, s)),
+  );
   const relleno = (
     <View
-      style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: color }}
+      style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: tono }}
     />
   );
   // a bar without a name only illustrates a figure written beside it: decoration
   if (!accessibilityLabel) {
     return (
-      <View style={pista} {...oculto}>
+      <View style={pista} {...oculto} {...MARCA}>
         {relleno}
       </View>
     );
@@ -41,6 +55,7 @@ export function Barra({
   return (
     <View
       style={pista}
+      {...MARCA}
       // one element to screen readers on phones, with its value
       accessible
       accessibilityRole="progressbar"

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { Icono, type NombreIcono } from './icono';
 import { oculto } from './accesibilidad';
-import { blancoSuave, Colores, conAlfa, Fondos, Texto, tinta } from './app_theme';
+import { blancoSuave, borde, Colores, conAlfa, Fondos, Texto, tinta } from './app_theme';
 import { componer } from '../lib/contraste';
 
 // on dark pages the field is a 8% white box over the login gradient
@@ -12,6 +12,10 @@ const FONDOS_OSCUROS = Fondos.login.map((f) => componer(conAlfa('#FFFFFF', 0.15)
 const SUAVE_OSCURO = blancoSuave(0.6, FONDOS_OSCUROS);
 const ERROR_CLARO = tinta(Colores.error, '#FFFFFF');
 const ERROR_OSCURO = tinta(Colores.error, FONDOS_OSCUROS);
+// the box's edge stands out from the box and from the page around it
+const BORDE_CLARO = borde('#BDBDBD', Fondos.claros);
+const BORDE_ERROR = borde(Colores.error, Fondos.claros);
+const BORDE_OSCURO = blancoSuave(0.15, [...FONDOS_OSCUROS, ...Fondos.login], true);
 
 export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -37,7 +41,8 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
         style={[
           $.box,
           oscuro ? $.boxOscuro : $.boxClaro,
-          error ? { borderColor: Colores.error } : null,
+          error && !oscuro ? { borderColor: BORDE_ERROR } : null,
+          error && oscuro ? { borderColor: ERROR_OSCURO } : null,
         ]}
       >
         {icono ? (
@@ -77,8 +82,8 @@ const $ = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  boxClaro: { borderColor: '#BDBDBD', backgroundColor: '#FFFFFF' },
-  boxOscuro: { borderColor: conAlfa('#FFFFFF', 0.15), backgroundColor: conAlfa('#FFFFFF', 0.08) },
+  boxClaro: { borderColor: BORDE_CLARO, backgroundColor: '#FFFFFF' },
+  boxOscuro: { borderColor: BORDE_OSCURO, backgroundColor: conAlfa('#FFFFFF', 0.08) },
   icon: { marginRight: 8 },
   // minWidth 0: a text field keeps its default width unless told it may shrink (small phones)
   input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,

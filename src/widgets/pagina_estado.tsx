@@ -2,14 +2,23 @@
 // their data: it keeps a way back, since the browser has no back gesture.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { oculto } from './accesibilidad';
+import { encabezado, oculto } from './accesibilidad';
 import { Colores, conAlfa, objetivoCentrado } from './app_theme';
 import { Icono } from './icono';
 
-export function PaginaEstado({ fondo, children }: { fondo: string; children: ReactNode }) {
+/** `titulo`: the screen's name, its heading while its own header cannot be drawn. */
+export function PaginaEstado({
+  fondo,
+  titulo,
+  children,
+}: {
+  fondo: string;
+  titulo?: string;
+  children: ReactNode;
+}) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -26,6 +35,11 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
           </View>
         </Pressable>
       ) : null}
+      {titulo ? (
+        <Text style={[$.titulo, { top: 22 + insets.top }]} {...encabezado(1)}>
+          {titulo}
+        </Text>
+      ) : null}
       <View style={$.centro} role="main">
         {children}
       </View>
@@ -36,6 +50,15 @@ export function PaginaEstado({ fondo, children }: { fondo: string; children: Rea
 const $ = StyleSheet.create({
   pagina: { flex: 1 },
   centro: { flex: 1, justifyContent: 'center' },
+  // beside the way back, clear of it
+  titulo: {
+    position: 'absolute',
+    left: 72,
+    right: 16,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: Colores.primario,
+  },
   toque: { position: 'absolute', left: 16, zIndex: 1, ...objetivoCentrado },
   volver: {
     width: 36,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 /** The body of a plain page under the stack's own title bar. */
 export function PaginaSimple({ texto }: { texto: string }) {
   return (
-    <View style={$.body}>
+    <View style={$.body} role="main">
       <Text style={$.text}>{texto}</Text>
     </View>
   );

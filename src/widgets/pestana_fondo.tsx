@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import type { ColoresPestana } from './pestana_fondo.types';
+import { useMovimientoReducido } from './movimiento';
 
 export function FondoPestana({
   activa,
@@ -25,9 +26,10 @@ export function FondoPestana({
   children: ReactNode;
 }) {
   const t = useSharedValue(activa ? 1 : 0);
+  const quieto = useMovimientoReducido();
   useEffect(() => {
-    t.value = withTiming(activa ? 1 : 0, { duration: 200 });
-  }, [activa, t]);
+    t.value = quieto ? (activa ? 1 : 0) : withTiming(activa ? 1 : 0, { duration: 200 });
+  }, [activa, t, quieto]);
   const fondo = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(t.value, [0, 1], [colores.fondo, colores.fondoActiva]),
     ...(colores.borde && colores.bordeActiva

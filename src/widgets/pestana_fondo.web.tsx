@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ColoresPestana } from './pestana_fondo.types';
+import { useMovimientoReducido } from './movimiento';
 
 const TRANSICION = {
   transitionProperty: 'background-color, border-color, color',
@@ -24,14 +25,16 @@ export function FondoPestana({
   estiloTexto: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
+  const quieto = useMovimientoReducido();
+  const paso = quieto ? null : TRANSICION;
   const fondo: ViewStyle = { backgroundColor: activa ? colores.fondoActiva : colores.fondo };
   if (colores.borde) fondo.borderColor = activa ? colores.bordeActiva : colores.borde;
   return (
-    <View style={[style, TRANSICION, fondo]}>
+    <View style={[style, paso, fondo]}>
       <Text
         style={[
           estiloTexto,
-          TRANSICION as TextStyle,
+          paso as TextStyle,
           { color: activa ? colores.textoActiva : colores.texto },
         ]}
         numberOfLines={1}

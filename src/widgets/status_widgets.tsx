@@ -7,6 +7,7 @@ import { oculto, useInerte, Velo } from './accesibilidad';
 import { AppTheme, Colores, conAlfa, Fondos, Texto, tinta, TOQUE } from './app_theme';
 import { componer } from '../lib/contraste';
 import { Icono, type NombreIcono } from './icono';
+import { useMovimientoReducido } from './movimiento';
 
 /** `fondo` is the ground the view sits on: the text takes the shade of `color` that reads there. */
 function loading(mensaje: string, color: string = Colores.primario, fondo = '#FFFFFF') {
@@ -119,6 +120,9 @@ const avisoConfig: ToastConfig = {
   },
 };
 
+// with less motion asked for, a notice is there at once instead of sliding in
+const SIN_MOVIMIENTO = { type: 'timing', duration: 0 } as const;
+
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
   const [visible, setVisible] = useState(false);
@@ -131,9 +135,15 @@ export function AvisosHost() {
   // the library keeps an invisible notice mounted below the screen; while nothing shows it
   // must be neither a Tab stop nor something focus can scroll to
   const inerte = useInerte(!visible);
+  const quieto = useMovimientoReducido();
   return (
     <View ref={inerte} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Toast config={avisoConfig} position="bottom" bottomOffset={24} />
+      <Toast
+        config={avisoConfig}
+        position="bottom"
+        bottomOffset={24}
+        animationConfig={quieto ? SIN_MOVIMIENTO : undefined}
+      />
     </View>
   );
 }

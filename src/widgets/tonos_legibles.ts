@@ -15,6 +15,24 @@ export const TINTAS: readonly (readonly [string, readonly string[], boolean, str
   [
     '#E8B830',
     [
+      '#1A3A5CFF',
+      '#1C3C60FF',
+      '#1E3F64FF',
+      '#1F4167FF',
+      '#21446BFF',
+      '#23466FFF',
+      '#254873FF',
+      '#274B77FF',
+      '#284D7AFF',
+      '#2A507EFF',
+      '#2C5282FF',
+    ],
+    false,
+    '#EABE42',
+  ],
+  [
+    '#E8B830',
+    [
       '#435353',
       '#455556',
       '#46575A',
@@ -63,6 +81,7 @@ export const TINTAS: readonly (readonly [string, readonly string[], boolean, str
   ['#EF5350', ['#FDEDED'], false, '#D51713'],
   ['#EF5350', ['#FEF2F1', '#F4E9ED', '#F5E9ED', '#F0E6E8', '#ECE3E6'], false, '#CB1613'],
   ['#EF5350', ['#FEF2F1'], false, '#DE1814'],
+  ['#EF5350', ['#FFFFFF', '#F4F6FA', '#F5F6FA', '#F0F2F5', '#ECEFF3'], false, '#D51713'],
   ['#EF5350', ['#FFFFFF'], false, '#E81915'],
   [
     '#FF5252',
@@ -92,6 +111,57 @@ export const VELOS: readonly (readonly [readonly string[], string, boolean, numb
 
 /** blancoSuave(opacity, grounds, large) → faded white */
 export const SUAVES: readonly (readonly [number, readonly string[], boolean, string])[] = [
+  [
+    0.15,
+    [
+      '#334147',
+      '#34444B',
+      '#344551',
+      '#354855',
+      '#364A59',
+      '#384C5E',
+      '#394F62',
+      '#3A5167',
+      '#3A536B',
+      '#3B5570',
+      '#3C5774',
+      '#3C5774',
+      '#3E5978',
+      '#405C7B',
+      '#405D7E',
+      '#426081',
+      '#446284',
+      '#456388',
+      '#47668B',
+      '#48688E',
+      '#4A6A91',
+      '#4B6C95',
+      '#0F2027FF',
+      '#10232CFF',
+      '#112532FF',
+      '#122837FF',
+      '#132A3CFF',
+      '#152D42FF',
+      '#163047FF',
+      '#17324CFF',
+      '#183551FF',
+      '#193757FF',
+      '#1A3A5CFF',
+      '#1A3A5CFF',
+      '#1C3C60FF',
+      '#1E3F64FF',
+      '#1F4167FF',
+      '#21446BFF',
+      '#23466FFF',
+      '#254873FF',
+      '#274B77FF',
+      '#284D7AFF',
+      '#2A507EFF',
+      '#2C5282FF',
+    ],
+    true,
+    '#FFFFFF99',
+  ],
   [
     0.54,
     [
@@ -160,4 +230,12 @@ export const SUAVES: readonly (readonly [number, readonly string[], boolean, str
     '#FFFFFFb3',
   ],
   [0.7, ['#1A3A5C'], false, '#FFFFFFb3'],
+];
+
+/** borde(color, grounds) → edge shade, 3:1 */
+export const BORDES: readonly (readonly [string, readonly string[], string])[] = [
+  ['#1A3A5C66', ['#FFFFFF'], '#8596A9'],
+  ['#BDBDBD', ['#FFFFFF', '#F4F6FA', '#F5F6FA', '#F0F2F5', '#ECEFF3'], '#878787'],
+  ['#EF5350', ['#FFFFFF'], '#EF5350'],
+  ['#EF5350', ['#FFFFFF', '#F4F6FA', '#F5F6FA', '#F0F2F5', '#ECEFF3'], '#EF5350'],
 ];

@@ -367,7 +367,7 @@ export function Detalle({ navigation, route }: Props) {
 
   if (amplio) {
     return (
-      <View style={[$.pagina, $.lado]}>
+      <View style={[$.pagina, $.lado]} role="main">
         {_buildFoto()}
         <ScrollView
           style={$.mitad}

@@ -5,6 +5,7 @@ import { encabezado, oculto } from '../../widgets/accesibilidad';
 import { componer } from '../../lib/contraste';
 import { conAlfa, objetivoToque, Texto, tinta } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
+import { useFundido } from '../../widgets/movimiento';
 
 const ROJO = '#E53935';
 
@@ -15,11 +16,12 @@ export function Confirmacion({
   nombre: string;
   onRespuesta: (si: boolean) => void;
 }) {
+  const fundido = useFundido();
   return (
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={fundido}
       onRequestClose={() => onRespuesta(false)}
       aria-label="Confirmar eliminación"
     >

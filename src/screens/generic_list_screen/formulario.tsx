@@ -16,7 +16,7 @@ import {
 
 import { descripcion, esCancelado, obtenerOpciones, type Fallo, type Resultado } from '../../api';
 import { encabezado, oculto, TextoEmoji, Velo } from '../../widgets/accesibilidad';
-import { Colores, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
+import { borde, Colores, objetivoToque, Texto, tinta, TOQUE } from '../../widgets/app_theme';
 import { sinEmoji } from '../../lib/emoji';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono, type NombreIcono } from '../../widgets/icono';
@@ -52,6 +52,7 @@ import {
   useCampoFormulario,
   useRegistroCampos,
 } from './validacion';
+import { useFundido } from '../../widgets/movimiento';
 
 export type OpcionesSelector = Record<string, Registro[]>;
 
@@ -146,6 +147,7 @@ export function Formulario({
   previo = null,
   onCerrar,
 }: FormularioProps) {
+  const fundido = useFundido();
   const esEdicion = registro !== null;
   const montado = useMounted();
   const senal = useSenalCierre();
@@ -244,7 +246,7 @@ export function Formulario({
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={fundido}
       onRequestClose={() => onCerrar(null)}
       aria-label={sinEmoji(tituloDialogo)}
       // the portal of the options dialog sits outside this one only in the browser
@@ -618,7 +620,7 @@ const $ = StyleSheet.create({
   falloTexto: { flex: 1, color: tinta(Colores.error), fontSize: 12 },
   falloBoton: {
     borderWidth: 1,
-    borderColor: Colores.error,
+    borderColor: borde(Colores.error),
     borderRadius: 10,
     paddingHorizontal: 12,
     minHeight: TOQUE,

@@ -39,6 +39,7 @@ import {
   Velo,
 } from '../../widgets/accesibilidad';
 import {
+  borde,
   Colores,
   conAlfa,
   Fondos,
@@ -74,6 +75,7 @@ import {
   type ResultadoFormulario,
 } from './reglas';
 import { ItemTile } from './tile';
+import { animar } from '../../widgets/movimiento';
 
 export type { GenericListConfig, SelectorDef } from './config';
 export { _gradienteEndpoint } from './config';
@@ -150,12 +152,12 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         traida.current = null;
         if (r) reabrirTraida.current(r);
         _fadeList.setValue(0);
-        Animated.timing(_fadeList, {
+        animar(_fadeList, {
           toValue: 1,
           duration: 500,
           easing: Easing.out(Easing.ease),
           useNativeDriver: NATIVO,
-        }).start();
+        });
       },
     },
   );
@@ -512,6 +514,9 @@ const $ = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
+    // the field's edge, seen against the page grey
+    borderWidth: 1,
+    borderColor: borde('#BDBDBD', Fondos.claros),
     borderRadius: 14,
     marginHorizontal: 16,
     marginTop: 14,

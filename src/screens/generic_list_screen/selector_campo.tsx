@@ -5,10 +5,22 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { textoJson } from '../../lib/json';
 import { encabezado, espacioPulsa, oculto } from '../../widgets/accesibilidad';
-import { blancoSuave, Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
+import {
+  blancoSuave,
+  borde,
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoToque,
+  Texto,
+  tinta,
+} from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
 import type { Registro } from './reglas';
 import { ContextoDialogoHijo, useCampoFormulario } from './validacion';
+import { useFundido } from '../../widgets/movimiento';
+
+const BORDE_ERROR = borde(Colores.error, Fondos.claros);
 
 export interface SelectorCampoProps {
   etiqueta: string;
@@ -36,6 +48,7 @@ export function SelectorCampo({
   subtitulo,
   campo = etiqueta,
 }: SelectorCampoProps) {
+  const fundido = useFundido();
   const [_valor, setValor] = useState(valor);
   // `valor` as given the previous time: only a change from outside replaces the user's pick
   const [valorPrevio, setValorPrevio] = useState(valor);
@@ -78,7 +91,7 @@ export function SelectorCampo({
         onPress={_seleccionar}
         style={[
           $.box,
-          mensaje ? { borderColor: Colores.error } : null,
+          mensaje ? { borderColor: BORDE_ERROR } : null,
           enfocado ? { borderColor: Colores.primario, borderWidth: 2 } : null,
         ]}
       >
@@ -102,7 +115,7 @@ export function SelectorCampo({
       <Modal
         visible={abierto}
         transparent
-        animationType="fade"
+        animationType={fundido}
         onRequestClose={() => cerrar(null)}
         aria-label={etiqueta}
       >
@@ -167,7 +180,7 @@ const $ = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: borde('#BDBDBD', Fondos.claros),
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -177,7 +190,7 @@ const $ = StyleSheet.create({
   contenido: { flex: 1 },
   label: { fontSize: 12, color: Colores.primario, marginBottom: 2 },
   texto: { fontSize: 14 },
-  error: { color: Colores.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: { color: tinta(Colores.error, Fondos.claros), fontSize: 12, marginTop: 4, marginLeft: 4 },
   fondo: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',

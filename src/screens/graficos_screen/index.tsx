@@ -1,6 +1,13 @@
 // The overall figures of the election and one bar per candidate of the chosen office.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem, type ViewProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+  type ViewProps,
+} from 'react-native';
 
 import { mensajeEstado, obtenerResultados } from '../../api';
 import { ApiConfig } from '../../config/api_config';
@@ -27,6 +34,7 @@ import { Barra } from '../../widgets/barra';
 import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
+import { CabeceraDelScroll, ScrollConCabecera } from './cabecera_fuera';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
@@ -83,46 +91,49 @@ export function GraficosScreen() {
 
   if (recurso.sesionTerminada)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         <SesionTerminadaVista />
       </PaginaEstado>
     );
   if (_cargando)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         {StatusWidgets.loading('Cargando gráficos...', undefined, '#ECEFF3')}
       </PaginaEstado>
     );
   if (_error !== null || _data === null) {
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados Globales">
         {StatusWidgets.error(_error ?? '', () => void _cargar())}
       </PaginaEstado>
     );
   }
   return (
-    <ListaRecargable
-      role="main"
-      style={$.pagina}
-      refrescando={_cargando}
-      onRecargar={() => void _cargar()}
-      data={filas}
-      // rows are kept by position, so a switch updates the rows on screen instead of
-      // remounting them; a small window keeps that work to a few screens' worth
-      keyExtractor={(_, i) => String(i)}
-      renderItem={renderFila}
-      CellRendererComponent={CeldaColumna}
-      initialNumToRender={12}
-      windowSize={3}
-      ListHeaderComponent={
-        <>
-          <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
-          <View style={{ height: 16 }} />
-          <View style={COLUMNA}>{_buildBarras()}</View>
-        </>
-      }
-      ListFooterComponent={<View style={{ height: 40 }} />}
-    />
+    <CabeceraDelScroll.Provider
+      value={<CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />}
+    >
+      <ListaRecargable
+        style={$.pagina}
+        renderScrollComponent={scrollConCabecera}
+        refrescando={_cargando}
+        onRecargar={() => void _cargar()}
+        data={filas}
+        // rows are kept by position, so a switch updates the rows on screen instead of
+        // remounting them; a small window keeps that work to a few screens' worth
+        keyExtractor={(_, i) => String(i)}
+        renderItem={renderFila}
+        CellRendererComponent={CeldaColumna}
+        initialNumToRender={12}
+        windowSize={3}
+        ListHeaderComponent={
+          <>
+            <View style={{ height: 16 }} />
+            <View style={COLUMNA}>{_buildBarras()}</View>
+          </>
+        }
+        ListFooterComponent={<View style={{ height: 40 }} />}
+      />
+    </CabeceraDelScroll.Provider>
   );
 }
 
@@ -150,6 +161,7 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
           fraccion={fraccionComputada(d)}
           color={Colores.oro}
           fondo={conAlfa('#FFFFFF', 0.24)}
+          suelo={Fondos.cabecera}
           accessibilityLabel="Votos computados"
         />
       </View>,
@@ -183,6 +195,8 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
 });
 
 /** The list's own cell for each row, laid out as the centred column: no wrapper of the row's own. */
+const scrollConCabecera = (p: ScrollViewProps) => <ScrollConCabecera {...p} />;
+
 function CeldaColumna({ style, ...resto }: ViewProps) {
   return <View {...resto} style={[style, COLUMNA]} />;
 }

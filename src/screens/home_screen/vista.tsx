@@ -319,6 +319,8 @@ export function _buildFondoTapiz() {
       {CIRCULOS.map((c, i) => (
         <View
           key={i}
+          // pure decoration: the browser's high-contrast themes leave it out
+          {...({ dataSet: { decoracion: '' } } as object)}
           style={{
             position: 'absolute',
             width: c.size,

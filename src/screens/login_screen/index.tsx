@@ -34,6 +34,7 @@ import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
 import { useMounted } from '../../widgets/use_mounted';
 import { estilosPerezosos } from '../../widgets/estilos_perezosos';
+import { animar, movimientoReducido } from '../../widgets/movimiento';
 
 const logo = require('../../../assets/urnavia_white.png');
 
@@ -68,17 +69,16 @@ export function LoginScreen() {
   const enCurso = useRef(false);
   const campoPassword = useRef<TextInput>(null);
   const titulo = useFocoTitulo();
-  const [fade] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(movimientoReducido() ? 1 : 0));
 
   useEffect(() => {
-    const anim = Animated.timing(fade, {
+    const anim = animar(fade, {
       toValue: 1,
       duration: 800,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     });
-    anim.start();
-    return () => anim.stop();
+    return () => anim?.stop();
   }, [fade]);
 
   const _login = async () => {

@@ -123,6 +123,7 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
               fraccion={c.fraccion}
               color={Colores.oro}
               fondo={conAlfa('#FFFFFF', 0.24)}
+              suelo={Fondos.cabecera}
               accessibilityLabel="Cómputo de la mesa"
             />
           </View>,
@@ -156,13 +157,13 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
 
   if (recurso.sesionTerminada)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados">
         <SesionTerminadaVista />
       </PaginaEstado>
     );
   if (_cargando)
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados">
         {StatusWidgets.loading('Cargando resultados...', undefined, '#ECEFF3')}
       </PaginaEstado>
     );
@@ -176,7 +177,7 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   }
   if (_error !== null) {
     return (
-      <PaginaEstado fondo="#ECEFF3">
+      <PaginaEstado fondo="#ECEFF3" titulo="Resultados">
         {StatusWidgets.error(_error, () => void _cargar())}
       </PaginaEstado>
     );

@@ -194,7 +194,9 @@ describe('ResultadosScreen', () => {
     srv = await servidorDePrueba(backend(extra));
     renderRuta('/resultados');
     expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
-    expect(screen.queryByText('Resultados')).toBeNull();
+    // the page is only the error: its heading, and none of the results header
+    expect(screen.getByRole('header', { name: 'Resultados' })).toBeTruthy();
+    expect(screen.getAllByText('Resultados')).toHaveLength(1);
 
     srv.usar(backend());
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

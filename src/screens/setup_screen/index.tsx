@@ -13,7 +13,7 @@ import {
   tituloEnfocable,
   useFocoTitulo,
 } from '../../widgets/accesibilidad';
-import { AppTheme, blancoSuave, Colores, conAlfa, tinta } from '../../widgets/app_theme';
+import { AppTheme, blancoSuave, borde, Colores, conAlfa, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { CampoTexto } from '../../widgets/campo_texto';
 import { Icono } from '../../widgets/icono';
@@ -135,7 +135,7 @@ const $ = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: conAlfa(Colores.primario, 0.4),
+    borderColor: borde(conAlfa(Colores.primario, 0.4)),
     borderRadius: AppTheme.borderRadiusSm,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -194,108 +194,111 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
           />,
         ]}
       />
-      <View style={COLUMNA}>
-        {bloqueado ? <BannerBloqueo /> : null}
-        {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
-        {estado.otraPestana ? (
-          <AvisoOtraPestana onUsarAqui={() => void cargar({ tomar: true })} />
-        ) : null}
-        {error != null ? <BannerError mensaje={error} /> : null}
-        {pendiente && enLineaAhora && !_guardando ? (
-          <AvisoReenvio
-            aviso={avisoReenvio(pendiente)}
-            oficina={nombreBadge(pendiente)}
-            onEnviar={() => reenviar(pendiente)}
-          />
-        ) : null}
-        {conflicto ? (
-          <PanelConflicto
-            aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
-            oficinas={conflicto.oficinas}
-            conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
-            onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
-          />
-        ) : null}
-        {sinGuardar && !estado.otraPestana ? (
-          <BannerBorrador
-            confirmando={estado.confirmarDescarte}
-            guardando={_guardando}
-            fallido={estado.borradorFallido}
-            onDescartar={() => confirmar(true)}
-            onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
-            onCancelar={() => confirmar(false)}
-            oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
-          />
-        ) : null}
-      </View>
-      <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
-        {OFICINAS.map(({ codigo: d }) => (
-          <Pestana
-            key={d}
-            pestana={pestanaVotos(oficinaDe(d))}
-            estado={aspectoOficina(estados[d])}
-            seleccionado={d === _dignidad}
-            onPress={() => elegirTab(d)}
-            teclado={tecladoTabs(d)}
-          />
-        ))}
-      </View>
-      {otrasSinGuardar ? (
+      {/* the sheet's notices and tabs belong to its content, with the cards */}
+      <View style={$.cuerpo} role="main">
         <View style={COLUMNA}>
-          <LineaOtrasSinGuardar texto={otrasSinGuardar} />
+          {bloqueado ? <BannerBloqueo /> : null}
+          {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
+          {estado.otraPestana ? (
+            <AvisoOtraPestana onUsarAqui={() => void cargar({ tomar: true })} />
+          ) : null}
+          {error != null ? <BannerError mensaje={error} /> : null}
+          {pendiente && enLineaAhora && !_guardando ? (
+            <AvisoReenvio
+              aviso={avisoReenvio(pendiente)}
+              oficina={nombreBadge(pendiente)}
+              onEnviar={() => reenviar(pendiente)}
+            />
+          ) : null}
+          {conflicto ? (
+            <PanelConflicto
+              aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
+              oficinas={conflicto.oficinas}
+              conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
+              onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
+            />
+          ) : null}
+          {sinGuardar && !estado.otraPestana ? (
+            <BannerBorrador
+              confirmando={estado.confirmarDescarte}
+              guardando={_guardando}
+              fallido={estado.borradorFallido}
+              onDescartar={() => confirmar(true)}
+              onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
+              onCancelar={() => confirmar(false)}
+              oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
+            />
+          ) : null}
         </View>
-      ) : null}
-      <OrdenContext.Provider value={orden}>
-        <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]} role="main">
-          {inconsistente ? <BannerObservacion texto={observacion} /> : null}
-          <TotalCandidatosContext.Provider value={totalBarras}>
-            {filtrados.map((c, i) => (
-              <TarjetaCandidato
-                key={String(c.id)}
-                candidato={c}
-                posicion={i}
-                texto={campos.votos.get(c.id as number) ?? ''}
-                bloqueado={soloLectura}
-                error={errorCampo(`v${c.id as number}`)}
-                onCambio={onVoto}
-              />
-            ))}
-          </TotalCandidatosContext.Provider>
-          <View style={$.cajas}>
-            <CajaConteo
-              clave="nulos"
-              error={errorCampo('nulos')}
-              label="🗑️ Nulos"
-              texto={campos.nulos[_dignidad]}
-              icono="delete-outline"
-              bloqueado={soloLectura}
-              onCambio={onNulos}
+        <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
+          {OFICINAS.map(({ codigo: d }) => (
+            <Pestana
+              key={d}
+              pestana={pestanaVotos(oficinaDe(d))}
+              estado={aspectoOficina(estados[d])}
+              seleccionado={d === _dignidad}
+              onPress={() => elegirTab(d)}
+              teclado={tecladoTabs(d)}
             />
-            <CajaConteo
-              clave="blancos"
-              error={errorCampo('blancos')}
-              label="📄 Blancos"
-              texto={campos.blancos[_dignidad]}
-              icono="description"
-              bloqueado={soloLectura}
-              onCambio={onBlancos}
-            />
+          ))}
+        </View>
+        {otrasSinGuardar ? (
+          <View style={COLUMNA}>
+            <LineaOtrasSinGuardar texto={otrasSinGuardar} />
           </View>
-          {_buildBottom({
-            actaActual,
-            foto: _foto,
-            bloqueado,
-            guardando: _guardando,
-            progreso: estado._progreso,
-            onGaleria: () => void _galeria(),
-            onCamara: () => void _tomarFoto(),
-            onGuardar: () => void _guardar(),
-            miniatura: previa.miniatura,
-            revision: previa.revision,
-            refGuardar: (el) => orden.registrar(GUARDAR, el),
-          })}
-        </ScrollView>
-      </OrdenContext.Provider>
+        ) : null}
+        <OrdenContext.Provider value={orden}>
+          <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]}>
+            {inconsistente ? <BannerObservacion texto={observacion} /> : null}
+            <TotalCandidatosContext.Provider value={totalBarras}>
+              {filtrados.map((c, i) => (
+                <TarjetaCandidato
+                  key={String(c.id)}
+                  candidato={c}
+                  posicion={i}
+                  texto={campos.votos.get(c.id as number) ?? ''}
+                  bloqueado={soloLectura}
+                  error={errorCampo(`v${c.id as number}`)}
+                  onCambio={onVoto}
+                />
+              ))}
+            </TotalCandidatosContext.Provider>
+            <View style={$.cajas}>
+              <CajaConteo
+                clave="nulos"
+                error={errorCampo('nulos')}
+                label="🗑️ Nulos"
+                texto={campos.nulos[_dignidad]}
+                icono="delete-outline"
+                bloqueado={soloLectura}
+                onCambio={onNulos}
+              />
+              <CajaConteo
+                clave="blancos"
+                error={errorCampo('blancos')}
+                label="📄 Blancos"
+                texto={campos.blancos[_dignidad]}
+                icono="description"
+                bloqueado={soloLectura}
+                onCambio={onBlancos}
+              />
+            </View>
+            {_buildBottom({
+              actaActual,
+              foto: _foto,
+              bloqueado,
+              guardando: _guardando,
+              progreso: estado._progreso,
+              onGaleria: () => void _galeria(),
+              onCamara: () => void _tomarFoto(),
+              onGuardar: () => void _guardar(),
+              miniatura: previa.miniatura,
+              revision: previa.revision,
+              refGuardar: (el) => orden.registrar(GUARDAR, el),
+            })}
+          </ScrollView>
+        </OrdenContext.Provider>
+      </View>
       {previa.visor}
     </View>
   );
@@ -309,6 +312,7 @@ const $ = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
+  cuerpo: { flex: 1 },
   lista: { flex: 1 },
   listaContenido: { paddingTop: 4, paddingBottom: 24 },
   cajas: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 4 },

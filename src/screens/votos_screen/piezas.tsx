@@ -8,6 +8,7 @@ import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import {
   AppTheme,
   blancoSuave,
+  borde,
   Colores,
   conAlfa,
   Fondos,
@@ -23,9 +24,12 @@ import { Barra } from '../../widgets/barra';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { CampoConteo } from './campo_conteo';
 import { conteo, lineaTotales, type Figuras } from './tally';
+import { animar } from '../../widgets/movimiento';
 
 /** The page under the sheet's cards and banners. */
 const PAGINA = '#F0F2F5';
+/** What the edge of a null or blank box stands between: the box and the page. */
+const FONDOS_CAJA = ['#FFFFFF', PAGINA];
 /** A tint of `color` at `alfa` over the page: the ground of a banner or a chip. */
 const sobrePagina = (color: string, alfa: number) => [
   componer(conAlfa(color, alfa), PAGINA),
@@ -86,6 +90,7 @@ export function ResumenCabecera({
         fraccion={fig.participacion}
         color={fig.supera ? ROJO_ACENTO : AMBAR}
         fondo={conAlfa('#FFFFFF', 0.15)}
+        suelo={Fondos.cabecera}
         alto={10}
         accessibilityLabel="Participación"
       />
@@ -177,13 +182,12 @@ export const Pestana = memo(function Pestana({
     const destino = seleccionado ? 1 : 0;
     // Nothing to animate when the tab is first drawn.
     if ((anim as unknown as { __getValue(): number }).__getValue() === destino) return;
-    const a = Animated.timing(anim, {
+    const a = animar(anim, {
       toValue: destino,
       duration: 200,
       useNativeDriver: false,
     });
-    a.start();
-    return () => a.stop();
+    return () => a?.stop();
   }, [anim, seleccionado]);
   const fondo = anim.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', NAVY] });
   const texto = anim.interpolate({ inputRange: [0, 1], outputRange: [Texto.suave, '#FFFFFF'] });
@@ -244,11 +248,8 @@ export const CajaConteo = memo(function CajaConteo({
         $.caja,
         {
           borderWidth: activo ? 1.5 : 1,
-          borderColor: activo
-            ? label.includes('Nulos')
-              ? conAlfa(NARANJA, 0.4)
-              : '#E0E0E0'
-            : '#EEEEEE',
+          // the field's edge against the box and the page around it
+          borderColor: borde(activo ? resalte : '#E0E0E0', FONDOS_CAJA),
         },
       ]}
     >
@@ -395,7 +396,7 @@ const $ = StyleSheet.create({
     marginBottom: 6,
   },
   totales: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  porcentaje: { color: AMBAR, fontSize: 15, fontWeight: 'bold' },
+  porcentaje: { color: tinta(AMBAR, Fondos.cabecera), fontSize: 15, fontWeight: 'bold' },
   chips: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   chip: {
     flexDirection: 'row',

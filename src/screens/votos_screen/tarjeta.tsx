@@ -8,7 +8,7 @@ import { debugLog } from '../../lib/debug_log';
 import { esEntero, type JsonObject } from '../../lib/json';
 import { urlFoto } from '../../lib/url';
 import { oculto } from '../../widgets/accesibilidad';
-import { AppTheme, Colores, conAlfa, Texto, tinta } from '../../widgets/app_theme';
+import { AppTheme, borde, Colores, conAlfa, Texto, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
@@ -134,7 +134,11 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
               ? tinta(color, [componer(conAlfa(color, 0.05), '#FFFFFF'), GRIS_CLARO])
               : Texto.suave,
             backgroundColor: activo && !bloqueado ? conAlfa(color, 0.05) : GRIS_CLARO,
-            borderColor: activo || enfoque ? color : '#E0E0E0',
+            borderColor: borde(activo || enfoque ? color : '#E0E0E0', [
+              componer(conAlfa(color, 0.05), '#FFFFFF'),
+              GRIS_CLARO,
+              '#FFFFFF',
+            ]),
             borderWidth: enfoque ? 2 : 1,
           },
         ]}

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ImagenElegida } from '../../platform/image_picker';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { cargarZoom } from './zoom_diferido';
+import { useFundido } from '../../widgets/movimiento';
 
 // The zoom view of the tally-sheet detail brings the gesture and animation libraries: loaded
 // when a photo is first opened, not when the app starts.
@@ -37,6 +38,7 @@ export function VisorFoto({
   onGaleria: (() => void) | null;
   onCamara: (() => void) | null;
 }) {
+  const fundido = useFundido();
   const ventana = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const altoFoto = Math.max(
@@ -44,7 +46,7 @@ export function VisorFoto({
     ventana.height - BARRA_ARRIBA - BARRA_ABAJO - insets.top - insets.bottom,
   );
   return (
-    <Modal visible animationType="fade" onRequestClose={onCerrar} statusBarTranslucent>
+    <Modal visible animationType={fundido} onRequestClose={onCerrar} statusBarTranslucent>
       <View style={[$.pagina, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={$.arriba}>
           <Text style={$.nombre} numberOfLines={1}>

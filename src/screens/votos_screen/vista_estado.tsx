@@ -13,10 +13,20 @@ const FONDO = '#F0F2F5';
 /** The page to show in place of the sheet, or null when the sheet itself can be drawn. */
 export function vistaDeEstado(estado: EstadoHoja, reintentar: () => void): ReactNode | null {
   let contenido: ReactNode;
+  // the views of an ended session and of no tables carry their own heading
+  let titulo: string | undefined = 'Votos';
   if (estado._cargando) contenido = StatusWidgets.loading('Cargando votos...', undefined, FONDO);
-  else if (estado.sesionTerminada) contenido = <SesionTerminadaVista />;
-  else if (estado._mesa != null || estado._error == null) return null;
-  else if (estado._error === SIN_MESAS) contenido = <SinMesas />;
-  else contenido = StatusWidgets.error(estado._error, reintentar);
-  return <PaginaEstado fondo={FONDO}>{contenido}</PaginaEstado>;
+  else if (estado.sesionTerminada) {
+    contenido = <SesionTerminadaVista />;
+    titulo = undefined;
+  } else if (estado._mesa != null || estado._error == null) return null;
+  else if (estado._error === SIN_MESAS) {
+    contenido = <SinMesas />;
+    titulo = undefined;
+  } else contenido = StatusWidgets.error(estado._error, reintentar);
+  return (
+    <PaginaEstado fondo={FONDO} titulo={titulo}>
+      {contenido}
+    </PaginaEstado>
+  );
 }
