@@ -191,7 +191,7 @@ for (const ancho of ANCHOS) {
     // the choice field of the form, not a tile behind it that lists its parish
     await page
       .getByRole('dialog')
-      .getByRole('button', { name: /^Parroquia/ })
+      .getByRole('combobox', { name: 'Parroquia' })
       .click();
     await revisar(page, 'recintos-selector', ancho);
 
