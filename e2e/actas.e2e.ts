@@ -79,7 +79,10 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   // the photo itself came from the server
   await expect
     .poll(() =>
-      page.getByAltText('Foto del acta').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      page
+        .getByRole('img', { name: 'Foto del acta' })
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(2);
   await expect(page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/)).toBeVisible();

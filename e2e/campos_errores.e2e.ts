@@ -113,5 +113,7 @@ test('catalogue forms: text and choice fields are required, marked and focused i
   await mensajeJunto(mesa, dialogo.getByText('Mesa es requerido'));
   // the keyboard opens its list
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByRole('dialog', { name: 'Mesa (selecciona nombre primero)' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Mesa (selecciona nombre primero)' }),
+  ).toBeVisible();
 });

@@ -10,7 +10,7 @@ import { urlFoto } from '../../lib/url';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { oculto, usePestanasTeclado } from '../../widgets/accesibilidad';
+import { oculto, TextoEmoji, usePestanasTeclado } from '../../widgets/accesibilidad';
 import { componer } from '../../lib/contraste';
 import {
   AppTheme,
@@ -174,7 +174,7 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
           ? []
           : [
               <View key="lider" style={$.pildora}>
-                <Text style={$.pildoraTexto}>{lider}</Text>
+                <TextoEmoji style={$.pildoraTexto} texto={lider} />
               </View>,
             ]),
       ]}

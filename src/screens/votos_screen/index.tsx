@@ -2,7 +2,7 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -87,6 +87,8 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       ];
     }),
   );
+  // "Guardar votos": the notice of a save keeps off it
+  const botonGuardar = useRef<unknown>(null);
   // a save was refused on the device: its reasons stay shown, as they are now, until corrected
   const [intento, setIntento] = useState(false);
 
@@ -104,7 +106,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     return guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
-      exito: (mensaje) => StatusWidgets.showSuccess(null, mensaje),
+      exito: (mensaje) => StatusWidgets.showSuccess(botonGuardar.current, mensaje),
       recargar: _cargar,
     });
   };
@@ -292,7 +294,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             onGuardar: () => void _guardar(),
             miniatura: previa.miniatura,
             revision: previa.revision,
-            refGuardar: (el) => orden.registrar(GUARDAR, el),
+            refGuardar: (el) => {
+              botonGuardar.current = el;
+              orden.registrar(GUARDAR, el);
+            },
           })}
         </ScrollView>
       </OrdenContext.Provider>
