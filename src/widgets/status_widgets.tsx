@@ -101,8 +101,7 @@ export const DURACION_AVISO_MS = 6000;
 
 // the safe area above the page, for a notice at the top edge, and the window's height, as the
 // notices' holder last saw them
-let insetArriba = 0;
-let altoVentana = 0;
+const marco = { insetArriba: 0, altoVentana: 0 };
 
 type Medible = {
   measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void;
@@ -117,11 +116,17 @@ const esFranja = (v: unknown): v is Franja =>
  */
 function franjaDe(el: unknown): Promise<Franja | null> {
   if (esFranja(el)) return Promise.resolve(el);
-  const m = (el as Medible | null)?.measureInWindow;
+  const medible = el as Medible | null;
+  // in a browser the element says where it is at once
+  if (medible?.getBoundingClientRect) {
+    const r = medible.getBoundingClientRect();
+    return Promise.resolve(r.height > 0 ? { y: r.top, alto: r.height } : null);
+  }
+  const m = medible?.measureInWindow;
   if (!m) return Promise.resolve(null);
   return new Promise((ok) => {
     // a control taken off screen meanwhile never answers
-    const reloj = setTimeout(() => ok(null), 150);
+    const reloj = setTimeout(() => ok(null), 500);
     m.call(el, (_x, y, _w, alto) => {
       clearTimeout(reloj);
       ok(alto > 0 ? { y, alto } : null);
@@ -141,13 +146,13 @@ async function mostrarAviso(
   evitar: unknown = null,
 ) {
   const franja = evitar ? await franjaDe(evitar) : null;
-  const lado = ladoAviso(franja, altoVentana, insetArriba);
+  const lado = ladoAviso(franja, marco.altoVentana, marco.insetArriba);
   Toast.show({
     type: 'aviso',
     text1: mensaje,
     props: { color, icono },
     position: lado,
-    topOffset: insetArriba + MARGEN_AVISO,
+    topOffset: marco.insetArriba + MARGEN_AVISO,
     bottomOffset: MARGEN_AVISO,
     visibilityTime: DURACION_AVISO_MS,
     onShow: () => avisar(true),
@@ -209,8 +214,12 @@ const avisoConfig: ToastConfig = {
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
   const [visible, setVisible] = useState(false);
-  insetArriba = useSafeAreaInsets().top;
-  altoVentana = useWindowDimensions().height;
+  const arriba = useSafeAreaInsets().top;
+  const alto = useWindowDimensions().height;
+  useEffect(() => {
+    marco.insetArriba = arriba;
+    marco.altoVentana = alto;
+  }, [arriba, alto]);
   useEffect(() => {
     oyentes.add(setVisible);
     return () => {

@@ -27,6 +27,8 @@ export interface OrdenCampos {
   /** Enter in `clave`: the next field, after the last one the save button */
   siguiente(clave: string): void;
   enfocar(clave: string): void;
+  /** the drawn element of `clave`, if it is drawn */
+  elemento(clave: string): unknown;
 }
 
 export const GUARDAR = 'guardar';
@@ -50,6 +52,7 @@ export function crearOrden(orden: () => readonly string[]): OrdenCampos {
       if (i >= 0 && i + 1 < lista.length) ir(lista[i + 1]);
     },
     enfocar: ir,
+    elemento: (clave) => elementos.get(clave) ?? null,
   };
 }
 

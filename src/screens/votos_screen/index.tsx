@@ -2,7 +2,7 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -87,8 +87,6 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       ];
     }),
   );
-  // "Guardar votos": the notice of a save keeps off it
-  const botonGuardar = useRef<unknown>(null);
   // a save was refused on the device: its reasons stay shown, as they are now, until corrected
   const [intento, setIntento] = useState(false);
 
@@ -103,10 +101,11 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       return;
     }
     setIntento(false);
+    // the notice of a save keeps off "Guardar votos"
     return guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
-      exito: (mensaje) => StatusWidgets.showSuccess(botonGuardar.current, mensaje),
+      exito: (mensaje) => StatusWidgets.showSuccess(orden.elemento(GUARDAR), mensaje),
       recargar: _cargar,
     });
   };
@@ -294,10 +293,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             onGuardar: () => void _guardar(),
             miniatura: previa.miniatura,
             revision: previa.revision,
-            refGuardar: (el) => {
-              botonGuardar.current = el;
-              orden.registrar(GUARDAR, el);
-            },
+            refGuardar: (el) => orden.registrar(GUARDAR, el),
           })}
         </ScrollView>
       </OrdenContext.Provider>
