@@ -105,6 +105,7 @@ const marco = { insetArriba: 0, altoVentana: 0 };
 
 type Medible = {
   measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void;
+  getBoundingClientRect?: () => { top: number; height: number };
 };
 
 const esFranja = (v: unknown): v is Franja =>
