@@ -38,6 +38,7 @@ import {
   type FilaPosicion,
   type Vista,
 } from './graficos';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 
 const CLAVES = OFICINAS.map((o) => o.sufijo);
 export function GraficosScreen() {
@@ -213,18 +214,17 @@ const FilaGrafico = memo(function FilaGrafico({
       <Avatar radio={RADIO_AVATAR} fondo="#EEEEEE" url={url} style={$.avatar} {...oculto}>
         <Text style={$.inicial}>{inicial(p.candidato_nombre)}</Text>
       </Avatar>
-      <Text style={$.nombre} numberOfLines={1}>
-        {nombre}
-      </Text>
+      <TextoPlegable style={$.nombre} texto={nombre} />
       <Text
         style={[$.votos, { color: tinta(color) }]}
         accessibilityLabel={`${nombre}: ${votos} votos`}
       >
         {votos}
       </Text>
-      <Text style={$.partido} numberOfLines={1}>
-        {typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
-      </Text>
+      <TextoPlegable
+        style={$.partido}
+        texto={typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
+      />
       <Barra
         fraccion={fila.fraccion}
         color={color}

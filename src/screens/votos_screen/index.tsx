@@ -306,6 +306,7 @@ const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F0F2F5' },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
