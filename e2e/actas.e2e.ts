@@ -149,7 +149,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await tarjetaMesa1(page).click();
   await expect(page.getByText('✅ Verificado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Verificar' })).toBeHidden();
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
   // and the operator's mayors' sheet is locked
   // (a reload stays on the vote sheet and reads it afresh)
@@ -180,5 +180,5 @@ test('the photo zooms with the wheel between half size and four times', async ({
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 200);
   await expect.poll(ancho).toBeCloseTo(inicial * 0.5, 0);
   // the page around the photo stayed where it was
-  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Cerrar', exact: true })).toBeInViewport();
 });
