@@ -79,7 +79,10 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   // the photo itself came from the server
   await expect
     .poll(() =>
-      page.getByAltText('Foto del acta').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      page
+        .getByRole('img', { name: 'Foto del acta' })
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(2);
   await expect(page.getByText(/Votos de (Alcaldía|Concejales|Prefecto)$/)).toBeVisible();
@@ -146,7 +149,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await tarjetaMesa1(page).click();
   await expect(page.getByText('✅ Verificado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Verificar' })).toBeHidden();
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
   // and the operator's mayors' sheet is locked
   // (a reload stays on the vote sheet and reads it afresh)
@@ -177,5 +180,5 @@ test('the photo zooms with the wheel between half size and four times', async ({
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 200);
   await expect.poll(ancho).toBeCloseTo(inicial * 0.5, 0);
   // the page around the photo stayed where it was
-  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Cerrar', exact: true })).toBeInViewport();
 });

@@ -189,10 +189,7 @@ for (const ancho of ANCHOS) {
     await expect(page.getByText(/Nuevo Recintos/)).toBeVisible();
     await revisar(page, 'recintos-formulario', ancho);
     // the choice field of the form, not a tile behind it that lists its parish
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Parroquia/ })
-      .click();
+    await page.getByRole('dialog').getByRole('combobox', { name: 'Parroquia' }).click();
     await revisar(page, 'recintos-selector', ancho);
 
     await page.goto(backend.url + '/graficos');

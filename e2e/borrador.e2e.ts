@@ -200,7 +200,7 @@ test('two phones on one table: the second save is refused and keeps its counts',
     expect(conteo(antes, 7)).toBe(0);
 
     // reloading the office brings the other phone's count and keeps what was typed
-    await pb.getByRole('button', { name: 'Recargar Concejales y conservar lo escrito' }).click();
+    await pb.getByRole('button', { name: 'Recargar y conservar lo escrito en Concejales' }).click();
     await expect(pb.getByLabel('Pedro Cevallos')).toHaveValue('21');
     await expect(pb.getByLabel('Gabriela Ríos')).toHaveValue('9');
     await pb.getByRole('button', { name: 'Guardar votos' }).click();

@@ -17,9 +17,9 @@ const boton = (page: Page, nombre: string) =>
   page.getByRole('button', { name: nombre, exact: true });
 /** A record's tile: a button named by its lines, the record's title first. */
 const tile = (page: Page, titulo: string) => page.getByRole('button', { name: empiezaPor(titulo) });
-/** A choice field of the form: named by its label, then the option it shows. */
+/** A choice field of the form: named by its label; the option it shows is its value. */
 const caja = (page: Page, etiqueta: string) =>
-  page.getByRole('button', { name: empiezaPor(etiqueta) });
+  page.getByRole('combobox', { name: etiqueta, exact: true });
 
 async function elegir(page: Page, etiqueta: string, opcion: string) {
   await caja(page, etiqueta).click();

@@ -65,7 +65,7 @@ test('two phones save the same table: the one overtaken is refused, its typed co
   await expect(a.getByLabel('María Fernanda Ortiz')).toHaveValue('40');
   await expect(a.getByRole('button', { name: 'Usar lo guardado en Alcaldía' })).toBeVisible();
   await expect(
-    a.getByRole('button', { name: 'Recargar Alcaldía y conservar lo escrito' }),
+    a.getByRole('button', { name: 'Recargar y conservar lo escrito en Alcaldía' }),
   ).toBeVisible();
 
   const guardados = await votosMesa1(backend);

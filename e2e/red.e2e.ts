@@ -673,7 +673,7 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
         await campo('Nombre').fill(nombre);
         await campo('Partido').fill('Lila');
         // the choice field is named by its label and the option it shows
-        await visible(page.getByRole('button', { name: /^Tipo\b/ })).click();
+        await visible(page.getByRole('combobox', { name: 'Tipo' })).click();
         await visible(page.getByRole('radio', { name: 'Candidato a Concejal' })).click();
         const [selector] = await Promise.all([
           page.waitForEvent('filechooser'),
@@ -714,7 +714,7 @@ test('catalogue: photo upload and option lists', async ({ page, backend }, info)
     (d) => `No se pudieron cargar las opciones de Parroquia (${d})`,
     'No se pudieron cargar las opciones de Parroquia (Error 502)',
   );
-  const parroquia = () => visible(page.getByRole('button', { name: /^Parroquia/ }));
+  const parroquia = () => visible(page.getByRole('combobox', { name: 'Parroquia' }));
   for (const f of FALLAS) {
     await mesa.fila('GET', /^\/api\/parroquias\/all$/, f, {
       disparar: () => nuevo().click(),

@@ -147,7 +147,7 @@ test('an administrator opens a catalogue form, a field selector and a tally shee
   await expect(dialogo.getByRole('textbox', { name: 'Nombre', exact: true })).toBeFocused();
 
   // a choice field: its options take the focus; Space picks one; Escape closes only them
-  const parroquia = dialogo.getByRole('button', { name: /^Parroquia/ });
+  const parroquia = dialogo.getByRole('combobox', { name: 'Parroquia' });
   await tabHasta(page, parroquia);
   await page.keyboard.press('Enter');
   const opciones = page.getByRole('dialog', { name: 'Parroquia' });

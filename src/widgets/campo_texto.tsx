@@ -1,6 +1,6 @@
 // A labelled text field with a leading icon, an optional note and its validation message.
-import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useId, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icono, type NombreIcono } from './icono';
 import { oculto } from './accesibilidad';
@@ -26,12 +26,35 @@ export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
   final?: ReactNode;
   /** white text on a translucent box, for dark backgrounds */
   oscuro?: boolean;
+  /** the form refuses it empty: said to assistive technology before anything is typed */
+  requerido?: boolean;
+}
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * What ties a field to its message: invalid while it has one, described by the message (or the
+ * note under it), required when the form needs it. `id` is the base of the texts' ids.
+ */
+export function ariaCampo(
+  id: string,
+  { error, nota, requerido }: { error?: string | null; nota?: string | null; requerido?: boolean },
+) {
+  const descrito = error ? id + '-error' : nota ? id + '-nota' : undefined;
+  return {
+    'aria-invalid': !!error,
+    'aria-describedby': descrito,
+    'aria-required': requerido ? true : undefined,
+    // phones have no description by reference: the message is read after the label
+    accessibilityHint: WEB ? undefined : (error ?? nota ?? undefined),
+  } as const;
 }
 
 export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoTexto(
-  { label, icono, nota, error, final, oscuro = false, ...input },
+  { label, icono, nota, error, final, oscuro = false, requerido, ...input },
   ref,
 ) {
+  const id = 'campo' + useId().replace(/[^A-Za-z0-9_-]/g, '');
   const colorTexto = oscuro ? '#FFFFFF' : '#212121';
   const colorSuave = oscuro ? SUAVE_OSCURO : Texto.suave;
   return (
@@ -51,6 +74,7 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
         <TextInput
           ref={ref}
           accessibilityLabel={label}
+          {...ariaCampo(id, { error, nota, requerido })}
           placeholderTextColor={oscuro ? SUAVE_OSCURO : Texto.suave}
           style={[$.input, { color: colorTexto }]}
           {...input}
@@ -59,13 +83,16 @@ export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoT
       </View>
       {error ? (
         <Text
+          nativeID={id + '-error'}
           style={[$.error, { color: oscuro ? ERROR_OSCURO : ERROR_CLARO }]}
           accessibilityRole="alert"
         >
           {error}
         </Text>
       ) : nota ? (
-        <Text style={[$.nota, { color: colorSuave }]}>{nota}</Text>
+        <Text nativeID={id + '-nota'} style={[$.nota, { color: colorSuave }]}>
+          {nota}
+        </Text>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 // The widths at which screens change their layout, and the readable column they share. Phones
 // are narrower than every limit here, so they keep the layout they were drawn for.
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** Sheets, lists and forms grow no wider than this: lines stay readable on a laptop. */
 export const ANCHO_COLUMNA = 720;
@@ -16,6 +16,21 @@ export function columna(max: number = ANCHO_COLUMNA): ViewStyle {
 }
 
 export const COLUMNA: ViewStyle = columna();
+
+/**
+ * A tab in a row of tabs: the tabs share the row, but in a browser none gets narrower than its
+ * longest word, so with large text the row wraps instead of cutting the words. Phones cap the
+ * tab's text size instead.
+ */
+export const CELDA_PESTANA = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 0,
+  ...(Platform.OS === 'web' ? { minWidth: 'min-content' } : null),
+} as ViewStyle;
+
+/** How far a tab's text follows the phone's text size before the row runs out of room. */
+export const ESCALA_PESTANA = 1.4;
 
 export interface Disposicion {
   ancho: number;

@@ -9,6 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { ESCALA_PESTANA } from './disposicion';
 import type { ColoresPestana } from './pestana_fondo.types';
 import { useMovimientoReducido } from './movimiento';
 
@@ -41,7 +42,7 @@ export function FondoPestana({
   }));
   return (
     <Animated.View style={[style, fondo]}>
-      <Animated.Text style={[estiloTexto, texto]} numberOfLines={1}>
+      <Animated.Text style={[estiloTexto, texto]} maxFontSizeMultiplier={ESCALA_PESTANA}>
         {children}
       </Animated.Text>
     </Animated.View>

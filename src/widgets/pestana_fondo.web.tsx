@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { ESCALA_PESTANA } from './disposicion';
 import type { ColoresPestana } from './pestana_fondo.types';
 import { useMovimientoReducido } from './movimiento';
 
@@ -37,7 +38,7 @@ export function FondoPestana({
           paso as TextStyle,
           { color: activa ? colores.textoActiva : colores.texto },
         ]}
-        numberOfLines={1}
+        maxFontSizeMultiplier={ESCALA_PESTANA}
       >
         {children}
       </Text>

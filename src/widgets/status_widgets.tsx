@@ -1,10 +1,28 @@
 // The three body states of loaded data, and the floating notices.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { oculto, useInerte, Velo } from './accesibilidad';
-import { AppTheme, Colores, conAlfa, Fondos, Texto, tinta, TOQUE } from './app_theme';
+import { enfocar, oculto, TextoEmoji, useInerte, Velo } from './accesibilidad';
+import { ladoAviso, MARGEN_AVISO, type Franja } from './lado_aviso';
+import {
+  AppTheme,
+  Colores,
+  conAlfa,
+  Fondos,
+  objetivoCentrado,
+  Texto,
+  tinta,
+  TOQUE,
+} from './app_theme';
 import { componer } from '../lib/contraste';
 import { Icono, type NombreIcono } from './icono';
 import { useMovimientoReducido } from './movimiento';
@@ -79,24 +97,87 @@ function avisar(visible: boolean) {
   for (const o of oyentes) o(visible);
 }
 
-/** A floating notice for 2 seconds on the given colour, with the check-mark icon. */
-function mostrarAviso(mensaje: string, color: string, icono: NombreIcono = 'check-circle') {
+/** Long enough to read twice at a slow pace; the close button ends it sooner. */
+export const DURACION_AVISO_MS = 6000;
+
+// the safe area above the page, for a notice at the top edge, and the window's height, as the
+// notices' holder last saw them
+const marco = { insetArriba: 0, altoVentana: 0 };
+
+type Medible = {
+  measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void;
+  getBoundingClientRect?: () => { top: number; height: number };
+};
+
+const esFranja = (v: unknown): v is Franja =>
+  typeof (v as Franja | null)?.y === 'number' && typeof (v as Franja).alto === 'number';
+
+/**
+ * Where `el` is in the window now, or null when it cannot say (gone, or never drawn). A band
+ * given as it is (a floating button that is off screen while a write runs) is taken as it is.
+ */
+function franjaDe(el: unknown): Promise<Franja | null> {
+  if (esFranja(el)) return Promise.resolve(el);
+  const medible = el as Medible | null;
+  // in a browser the element says where it is at once
+  if (medible?.getBoundingClientRect) {
+    const r = medible.getBoundingClientRect();
+    return Promise.resolve(r.height > 0 ? { y: r.top, alto: r.height } : null);
+  }
+  const m = medible?.measureInWindow;
+  if (!m) return Promise.resolve(null);
+  return new Promise((ok) => {
+    // a control taken off screen meanwhile never answers
+    const reloj = setTimeout(() => ok(null), 500);
+    m.call(el, (_x, y, _w, alto) => {
+      clearTimeout(reloj);
+      ok(alto > 0 ? { y, alto } : null);
+    });
+  });
+}
+
+/**
+ * A floating notice on the given colour, with the check-mark icon, for 6 seconds or until
+ * closed. `evitar` is the control that caused it (a host element, or its band in the window):
+ * the notice keeps off it.
+ */
+async function mostrarAviso(
+  mensaje: string,
+  color: string,
+  icono: NombreIcono = 'check-circle',
+  evitar: unknown = null,
+) {
+  const franja = evitar ? await franjaDe(evitar) : null;
+  const lado = ladoAviso(franja, marco.altoVentana, marco.insetArriba);
   Toast.show({
     type: 'aviso',
     text1: mensaje,
     props: { color, icono },
-    visibilityTime: 2000,
+    position: lado,
+    topOffset: marco.insetArriba + MARGEN_AVISO,
+    bottomOffset: MARGEN_AVISO,
+    visibilityTime: DURACION_AVISO_MS,
     onShow: () => avisar(true),
     onHide: () => avisar(false),
   });
 }
 
-/** Green notice after a write succeeded. The screen argument is kept for callers' symmetry. */
-function showSuccess(_screen: unknown, mensaje: string) {
-  mostrarAviso(mensaje, Colores.exito);
+/** Green notice after a write succeeded, kept off `origen`, the control that made the write. */
+function showSuccess(origen: unknown, mensaje: string) {
+  void mostrarAviso(mensaje, Colores.exito, 'check-circle', origen);
 }
 
 export const StatusWidgets = { loading, empty, error, banner, showSuccess, mostrarAviso };
+
+// what had the keyboard before the close button: it gets it back when the notice goes
+let antesDelAviso: unknown = null;
+
+function cerrarAviso() {
+  const previo = antesDelAviso as { isConnected?: boolean } | null;
+  antesDelAviso = null;
+  Toast.hide();
+  if (previo?.isConnected) enfocar(previo);
+}
 
 const avisoConfig: ToastConfig = {
   aviso: ({ text1, props }) => {
@@ -114,7 +195,19 @@ const avisoConfig: ToastConfig = {
           color="#FFFFFF"
           {...oculto}
         />
-        <Text style={$.avisoText}>{text1}</Text>
+        {/* read aloud without its emoji, which stay drawn */}
+        <TextoEmoji style={$.avisoText} texto={text1 ?? ''} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar aviso"
+          onFocus={(e) => {
+            antesDelAviso = (e.nativeEvent as { relatedTarget?: unknown }).relatedTarget ?? null;
+          }}
+          onPress={cerrarAviso}
+          style={$.avisoCerrar}
+        >
+          <Icono name="close" size={20} color="#FFFFFF" />
+        </Pressable>
       </View>
     );
   },
@@ -126,6 +219,12 @@ const SIN_MOVIMIENTO = { type: 'timing', duration: 0 } as const;
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
   const [visible, setVisible] = useState(false);
+  const arriba = useSafeAreaInsets().top;
+  const alto = useWindowDimensions().height;
+  useEffect(() => {
+    marco.insetArriba = arriba;
+    marco.altoVentana = alto;
+  }, [arriba, alto]);
   useEffect(() => {
     oyentes.add(setVisible);
     return () => {
@@ -141,7 +240,7 @@ export function AvisosHost() {
       <Toast
         config={avisoConfig}
         position="bottom"
-        bottomOffset={24}
+        bottomOffset={MARGEN_AVISO}
         animationConfig={quieto ? SIN_MOVIMIENTO : undefined}
       />
     </View>
@@ -208,10 +307,12 @@ const $ = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
     marginHorizontal: 16,
     maxWidth: 560,
   },
-  avisoText: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  avisoText: { color: '#FFFFFF', fontSize: 14, flexShrink: 1, paddingVertical: 8 },
+  avisoCerrar: { ...objetivoCentrado },
 });

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { componer, peorContraste, tono } from '../lib/contraste';
 import { Colores, conAlfa, Fondos } from './app_theme';
 import { inicial } from './avatar';
 import { columnasPara } from './disposicion';
-import { StatusWidgets } from './status_widgets';
+import { AvisosHost, StatusWidgets } from './status_widgets';
 
 const estilo = (el: { props: { style?: unknown } }) =>
   StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
@@ -146,5 +146,47 @@ describe('grid columns by width', () => {
     [736, 110, [3, 6], 6],
   ])('%i px with cells of %i px or more: %j gives %i', (ancho, minimo, opciones, n) => {
     expect(columnasPara(ancho, minimo, opciones, 10)).toBe(n);
+  });
+});
+
+describe('the floating notice', () => {
+  const conAvisos = () =>
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AvisosHost />
+      </SafeAreaProvider>,
+    );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  test('stays six seconds, long enough to read, then goes', () => {
+    conAvisos();
+    act(() => StatusWidgets.showSuccess(null, 'Votos guardados correctamente'));
+    expect(screen.getByText('Votos guardados correctamente')).toBeVisible();
+    act(() => jest.advanceTimersByTime(5500));
+    expect(screen.getByText('Votos guardados correctamente')).toBeVisible();
+    act(() => jest.advanceTimersByTime(1000));
+    // the library keeps the last notice mounted, slid away: it is hidden, not gone
+    expect(screen.queryByText('Votos guardados correctamente')).not.toBeVisible();
+  });
+
+  test('closes at once from its button, and reads its words without the emoji', () => {
+    conAvisos();
+    act(() => StatusWidgets.showSuccess(null, '✅ Parroquias creado'));
+    const texto = screen.getByText(/Parroquias creado/);
+    // drawn with the emoji, read without it
+    expect(texto.props.accessibilityLabel).toBe('Parroquias creado');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByText(/Parroquias creado/)).not.toBeVisible();
   });
 });

@@ -125,13 +125,13 @@ export function Detalle({ navigation, route }: Props) {
         anotarInspeccion(acta, r.datos);
         if (montado()) {
           if (accion === 'verificar') {
-            StatusWidgets.mostrarAviso(
+            void StatusWidgets.mostrarAviso(
               'Acta verificada correctamente',
               Colores.exito,
               'check-circle',
             );
           } else {
-            StatusWidgets.mostrarAviso(
+            void StatusWidgets.mostrarAviso(
               'Acta marcada como inconsistente',
               Colores.pendiente,
               'warning',

@@ -31,8 +31,9 @@ export function FotoActa({ uri, ancho, alto }: { uri: string; ancho: number; alt
         decay={false}
       >
         <View style={hijo}>
-          <Image
-            source={{ uri }}
+          {/* named once, on the box that zooms: in a browser a named picture would be a
+              labelled box and, inside it, an <img> with the same text */}
+          <View
             style={{
               position: 'absolute',
               width: ancho,
@@ -41,12 +42,17 @@ export function FotoActa({ uri, ancho, alto }: { uri: string; ancho: number; alt
               top: (hijo.height - alto) / 2,
               transform: [{ scale: 1 / BASE }],
             }}
-            resizeMode="contain"
             accessible
             accessibilityRole="image"
             accessibilityLabel="Foto del acta"
-            onError={() => setFallo(true)}
-          />
+          >
+            <Image
+              source={{ uri }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              onError={() => setFallo(true)}
+            />
+          </View>
         </View>
       </ResumableZoom>
     </View>

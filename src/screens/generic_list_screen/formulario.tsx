@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 
@@ -36,6 +37,7 @@ import {
   resultadoFormulario,
   subtituloSelector,
   textoDe,
+  textoRequerido,
   tipoCampo,
   validarEleccion,
   validarTexto,
@@ -214,7 +216,7 @@ export function Formulario({
   }, [cfg, esEdicion, refetchDependent]);
 
   const confirmar = () => {
-    if (!campos.validarTodo()) return;
+    if (!campos.validarTodo(cfg.campos)) return;
     onCerrar(resultadoFormulario(cfg, valoresRef.current, imagenNueva), opcionesRef.current);
   };
 
@@ -416,10 +418,17 @@ function EntradaTexto({
   esEdicion: boolean;
   onValor: (v: string) => void;
 }) {
-  const mensaje = useCampoFormulario(campo, () => validarTexto(cfg, campo, valor, esEdicion));
+  const ref = useRef<TextInput>(null);
+  const mensaje = useCampoFormulario(
+    campo,
+    () => validarTexto(cfg, campo, valor, esEdicion),
+    () => ref.current?.focus(),
+  );
   return (
     <CampoTexto
+      ref={ref}
       label={etiqueta}
+      requerido={textoRequerido(cfg, campo, esEdicion)}
       value={valor}
       onChangeText={onValor}
       secureTextEntry={esPassword(cfg, campo)}

@@ -183,7 +183,7 @@ describe('entity form', () => {
     ]);
     expect(screen.getByText('admin')).toBeTruthy();
     expect(screen.getByText('Escuela Bolívar - San Sebastián')).toBeTruthy();
-    const mesa = screen.getByRole('button', { name: 'Mesa (selecciona nombre primero)' });
+    const mesa = screen.getByRole('combobox', { name: 'Mesa (selecciona nombre primero)' });
     expect(within(mesa).getByText('Seleccionar...')).toBeTruthy();
     fireEvent.press(mesa);
     expect(await screen.findByText('Primero selecciona nombre')).toBeTruthy();
@@ -191,11 +191,11 @@ describe('entity form', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
 
     // choosing the preset venue again reports nothing, so no tables are asked for
-    fireEvent.press(screen.getByRole('button', { name: /^Recinto$/ }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Recinto' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Escuela Bolívar - San Sebastián' }));
     expect(ultimas('GET').some((p) => p.path.startsWith('/api/mesas/all'))).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Recinto$/ }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Recinto' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Colegio Mejía' }));
     expect(await screen.findByText('4 - Femenino')).toBeTruthy();
     expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2');
@@ -217,7 +217,7 @@ describe('entity form', () => {
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Escuela Sucre');
     falla = false;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar Parroquia' }));
-    const parroquia = screen.getByRole('button', { name: /^Parroquia/ });
+    const parroquia = screen.getByRole('combobox', { name: 'Parroquia' });
     await waitFor(() => expect(within(parroquia).getByText('San Blas')).toBeTruthy());
     expect(screen.queryByText(/No se pudieron cargar las opciones/)).toBeNull();
     expect(screen.getByLabelText('Nombre').props.value).toBe('Escuela Sucre');
@@ -237,7 +237,7 @@ describe('entity form', () => {
             },
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
-    fireEvent.press(await screen.findByRole('button', { name: /^Recinto$/ }));
+    fireEvent.press(await screen.findByRole('combobox', { name: 'Recinto' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Colegio Mejía' }));
     expect(
       await screen.findByText('No se pudieron cargar las opciones de Mesa (Error 500)'),
@@ -262,7 +262,7 @@ describe('entity form', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'operador1' }));
     expect(await screen.findByText('✏️  Editar Asignaciones')).toBeTruthy();
     await waitFor(() => expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2'));
-    const mesa = screen.getByRole('button', { name: 'Mesa (selecciona nombre primero)' });
+    const mesa = screen.getByRole('combobox', { name: 'Mesa (selecciona nombre primero)' });
     await waitFor(() => expect(within(mesa).getByText('Seleccionar...')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Mesa es requerido')).toBeTruthy();
@@ -438,12 +438,12 @@ describe('writes', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Nuevo' }));
     fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Eva');
     fireEvent.changeText(screen.getByLabelText('Partido'), 'Lila');
-    fireEvent.press(screen.getByRole('button', { name: /^Tipo$/ }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tipo' }));
     // the options are radios with their checked state, as phones read them
     const concejal = await screen.findByRole('radio', { name: 'Candidato a Concejal' });
     expect(concejal).not.toBeChecked();
     fireEvent.press(concejal);
-    fireEvent.press(screen.getByRole('button', { name: /^Tipo$/ }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Tipo' }));
     expect(await screen.findByRole('radio', { name: 'Candidato a Concejal' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Candidato a Alcalde' })).not.toBeChecked();
     // picking the chosen one again just closes the options

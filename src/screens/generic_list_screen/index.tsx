@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -119,6 +120,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const cfg = useMemo(() => conDefectos(config), [config]);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const altoVentana = useWindowDimensions().height;
   const [_busqueda, setBusqueda] = useState('');
   // The field echoes every keystroke at once; the list follows with the latest text, and a
   // filter still running when the next key comes is dropped for the newer one.
@@ -215,7 +217,18 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     [cfg, montado, senal, fallar],
   );
 
-  const _snack = useCallback((texto: string) => StatusWidgets.showSuccess(null, texto), []);
+  // the notice of a write keeps off "Nuevo", which comes back at the foot as the write ends
+  const _snack = useCallback(
+    (texto: string) =>
+      StatusWidgets.showSuccess(
+        {
+          y: altoVentana - BAJO_NUEVO - insets.bottom - ALTO_NUEVO,
+          alto: ALTO_NUEVO,
+        },
+        texto,
+      ),
+    [insets.bottom, altoVentana],
+  );
 
   const _guardar = useCallback(
     async (registro: Registro | null, previo: Reapertura | null = null) => {
@@ -465,7 +478,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           accessibilityRole="button"
           accessibilityLabel="Nuevo"
           onPress={() => void _crear()}
-          style={[$.nuevo, { backgroundColor: grad1, bottom: 20 + insets.bottom }]}
+          style={[$.nuevo, { backgroundColor: grad1, bottom: BAJO_NUEVO + insets.bottom }]}
         >
           <Velo colores={[grad1]} radio={16} />
           <Icono name="add" size={22} color="#FFFFFF" {...oculto} />
@@ -488,6 +501,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     </View>
   );
 }
+
+/** "Nuevo" floats this far above the foot and is about this tall. */
+const BAJO_NUEVO = 20;
+const ALTO_NUEVO = 52;
 
 const $ = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: '#F4F6FA' },

@@ -208,13 +208,18 @@ export function validarEleccion(etiqueta: string, valor: string | null | undefin
   return valor ? null : etiqueta + ' es requerido';
 }
 
+/** Every text field must be filled in, except a password when editing (empty keeps it). */
+export function textoRequerido(cfg: ConfigCompleta, campo: string, esEdicion: boolean): boolean {
+  return !(esPassword(cfg, campo) && esEdicion);
+}
+
 export function validarTexto(
   cfg: ConfigCompleta,
   campo: string,
   valor: string,
   esEdicion: boolean,
 ): string | null {
-  if (esPassword(cfg, campo) && esEdicion) return null;
+  if (!textoRequerido(cfg, campo, esEdicion)) return null;
   return valor.trim() !== '' ? null : etiquetaDe(cfg, campo) + ' es requerido';
 }
 

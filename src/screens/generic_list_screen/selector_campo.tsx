@@ -1,10 +1,11 @@
 // A choice field of the catalogue form: a read-only box showing the chosen option, and a dialog
 // listing every option.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textoJson } from '../../lib/json';
 import { encabezado, espacioPulsa, oculto } from '../../widgets/accesibilidad';
+import { ariaCampo } from '../../widgets/campo_texto';
 import {
   blancoSuave,
   borde,
@@ -38,6 +39,18 @@ function idDe(op: Registro): string {
   return op.id === undefined ? '' : textoJson(op.id);
 }
 
+/** A list box opens with Space and the down arrow as well as Enter (web keyboards). */
+function abreConTeclas(abrir: () => void) {
+  return {
+    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+      if (e.key === ' ' || e.key === 'Spacebar' || e.key === 'ArrowDown') {
+        e.preventDefault?.();
+        abrir();
+      }
+    },
+  };
+}
+
 export function SelectorCampo({
   etiqueta,
   valor,
@@ -60,7 +73,13 @@ export function SelectorCampo({
   }
   const [abierto, setAbierto] = useState(false);
   const [enfocado, setEnfocado] = useState(false);
-  const mensaje = useCampoFormulario(campo, () => validador(actual));
+  const caja = useRef<View>(null);
+  const idCampo = 'selector' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const mensaje = useCampoFormulario(
+    campo,
+    () => validador(actual),
+    () => (caja.current as unknown as { focus?: () => void } | null)?.focus?.(),
+  );
   const avisarDialogo = useContext(ContextoDialogoHijo);
   useEffect(() => {
     avisarDialogo(abierto);
@@ -84,11 +103,18 @@ export function SelectorCampo({
 
   return (
     <View style={$.wrap}>
-      {/* named by what it shows: the field's label, then the chosen option */}
+      {/* a choice that opens a list: named by its label, the chosen option is its value */}
       <Pressable
-        accessibilityRole="button"
+        ref={caja}
+        accessibilityRole="combobox"
+        accessibilityLabel={etiqueta}
+        accessibilityValue={{ text: _etiquetaSeleccionada || 'Seleccionar...' }}
         aria-haspopup="dialog"
+        aria-expanded={abierto}
+        aria-controls={abierto ? idCampo + '-lista' : undefined}
+        {...ariaCampo(idCampo, { error: mensaje, requerido: true })}
         onPress={_seleccionar}
+        {...abreConTeclas(_seleccionar)}
         style={[
           $.box,
           mensaje ? { borderColor: BORDE_ERROR } : null,
@@ -108,7 +134,7 @@ export function SelectorCampo({
         <Icono name="arrow-drop-down" size={24} color={Colores.primario} {...oculto} />
       </Pressable>
       {mensaje ? (
-        <Text style={$.error} accessibilityRole="alert">
+        <Text nativeID={idCampo + '-error'} style={$.error} accessibilityRole="alert">
           {mensaje}
         </Text>
       ) : null}
@@ -134,7 +160,12 @@ export function SelectorCampo({
               </Text>
               {subtitulo ? <Text style={$.subtitulo}>{subtitulo}</Text> : null}
             </View>
-            <ScrollView style={$.lista} role="radiogroup" aria-label={etiqueta}>
+            <ScrollView
+              style={$.lista}
+              role="radiogroup"
+              aria-label={etiqueta}
+              nativeID={idCampo + '-lista'}
+            >
               {opciones.map((op, i) => {
                 const id = idDe(op);
                 const sel = id === actual;

@@ -17,7 +17,7 @@ import { urlFoto } from '../../lib/url';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AppHeader, AppStat } from '../../widgets/app_header';
 import { COLUMNA } from '../../widgets/disposicion';
-import { oculto, usePestanasTeclado } from '../../widgets/accesibilidad';
+import { oculto, TextoEmoji, usePestanasTeclado } from '../../widgets/accesibilidad';
 import { componer } from '../../lib/contraste';
 import {
   AppTheme,
@@ -46,6 +46,7 @@ import {
   type FilaPosicion,
   type Vista,
 } from './graficos';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 
 const CLAVES = OFICINAS.map((o) => o.sufijo);
 export function GraficosScreen() {
@@ -186,7 +187,7 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
           ? []
           : [
               <View key="lider" style={$.pildora}>
-                <Text style={$.pildoraTexto}>{lider}</Text>
+                <TextoEmoji style={$.pildoraTexto} texto={lider} />
               </View>,
             ]),
       ]}
@@ -227,18 +228,17 @@ const FilaGrafico = memo(function FilaGrafico({
       <Avatar radio={RADIO_AVATAR} fondo="#EEEEEE" url={url} style={$.avatar} {...oculto}>
         <Text style={$.inicial}>{inicial(p.candidato_nombre)}</Text>
       </Avatar>
-      <Text style={$.nombre} numberOfLines={1}>
-        {nombre}
-      </Text>
+      <TextoPlegable style={$.nombre} texto={nombre} />
       <Text
         style={[$.votos, { color: tinta(color) }]}
         accessibilityLabel={`${nombre}: ${votos} votos`}
       >
         {votos}
       </Text>
-      <Text style={$.partido} numberOfLines={1}>
-        {typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
-      </Text>
+      <TextoPlegable
+        style={$.partido}
+        texto={typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
+      />
       <Barra
         fraccion={fila.fraccion}
         color={color}

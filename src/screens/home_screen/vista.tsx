@@ -17,6 +17,8 @@ import {
   Texto,
   tinta,
 } from '../../widgets/app_theme';
+import { CELDA_PESTANA } from '../../widgets/disposicion';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 import { Barra } from '../../widgets/barra';
 import { Icono } from '../../widgets/icono';
 import {
@@ -155,7 +157,7 @@ const VISTAS = OFICINAS.map((o) => o.sufijo);
 function FilaDignidades({ vista, setVista }: { vista: string; setVista: (v: string) => void }) {
   const teclado = usePestanasTeclado(VISTAS, vista, setVista);
   return (
-    <View style={[$.fila, $.bloque, { gap: 8 }]} accessibilityRole="tablist">
+    <View style={[$.fila, $.bloque, $.envuelve, { gap: 8 }]} accessibilityRole="tablist">
       {OFICINAS.map((o) => {
         const p = pestanaPanel(o);
         return (
@@ -207,13 +209,13 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
         <Text style={$.liderEn} {...encabezado(2)}>
           Líder en {o.nombre}
         </Text>
-        <Text style={$.liderNombre} numberOfLines={2}>
-          {textoCampo(dato, 'candidato_nombre')}
-        </Text>
+        <TextoPlegable
+          style={$.liderNombre}
+          texto={textoCampo(dato, 'candidato_nombre')}
+          colorBoton="#FFFFFF"
+        />
         {partido !== null ? (
-          <Text style={$.liderPartido} numberOfLines={1}>
-            {partido}
-          </Text>
+          <TextoPlegable style={$.liderPartido} texto={partido} colorBoton="#FFFFFF" />
         ) : null}
       </View>
       <View style={$.badgeVotos}>
@@ -244,9 +246,11 @@ export function _buildTopTres(data: JsonObject, vista: string) {
           <Text style={$.medalla} {...oculto}>
             {MEDALLAS[i]}
           </Text>
-          <Text style={$.topNombre} numberOfLines={1}>
-            {textoCampo(c, 'candidato_nombre')}
-          </Text>
+          <TextoPlegable
+            style={$.topNombre}
+            contenedor={$.topCelda}
+            texto={textoCampo(c, 'candidato_nombre')}
+          />
           <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{votosDe(c)}</Text>
         </View>
       ))}
@@ -274,7 +278,7 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
     >
       <Velo colores={[t.color]} radio={16} />
       <Icono name={t.icono} size={28} color="#FFFFFF" {...oculto} />
-      <Text style={$.quickTexto} numberOfLines={1}>
+      <Text style={$.quickTexto} numberOfLines={2} maxFontSizeMultiplier={1.5}>
         {t.etiqueta}
       </Text>
     </Pressable>
@@ -344,6 +348,7 @@ export function _buildFondoTapiz() {
 const $ = estilosPerezosos(() => ({
   fila: { flexDirection: 'row' },
   filaCentro: { flexDirection: 'row', alignItems: 'center' },
+  envuelve: { flexWrap: 'wrap' },
   celdaVacia: { flex: 1 },
   bloque: { marginTop: 16 },
   tile: {
@@ -363,7 +368,7 @@ const $ = estilosPerezosos(() => ({
   },
   cardTitulo: { flex: 1, marginLeft: 8, color: '#424242', fontSize: 14, fontWeight: '600' },
   porcentaje: { color: Colores.primario, fontSize: 22, fontWeight: '800' },
-  tabHueco: { flex: 1, ...objetivoToque },
+  tabHueco: { ...objetivoToque, ...CELDA_PESTANA },
   tab: {
     borderRadius: AppTheme.borderRadiusMd,
     borderWidth: 1,
@@ -402,7 +407,8 @@ const $ = estilosPerezosos(() => ({
   topTitulo: { marginLeft: 8, color: Colores.primario, fontSize: 14, fontWeight: '600' },
   topFila: { marginTop: 12 },
   medalla: { fontSize: 20, width: 32 },
-  topNombre: { flex: 1, fontSize: 13, fontWeight: '500', color: '#212121' },
+  topCelda: { flex: 1 },
+  topNombre: { fontSize: 13, fontWeight: '500', color: '#212121' },
   topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
   quick: {
     flex: 1,
@@ -412,5 +418,11 @@ const $ = estilosPerezosos(() => ({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  quickTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 6 },
+  quickTexto: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: '600',
+    marginTop: 6,
+    textAlign: 'center',
+  },
 }));

@@ -67,6 +67,7 @@ export function LoginScreen() {
   const [_error, setError] = useState<string | null>(null);
   const [errores, setErrores] = useState<{ usuario?: string; password?: string }>({});
   const enCurso = useRef(false);
+  const campoUsuario = useRef<TextInput>(null);
   const campoPassword = useRef<TextInput>(null);
   const titulo = useFocoTitulo();
   const [fade] = useState(() => new Animated.Value(movimientoReducido() ? 1 : 0));
@@ -88,7 +89,11 @@ export function LoginScreen() {
       password: password.trim() === '' ? REQUERIDO : undefined,
     };
     setErrores(e);
-    if (e.usuario || e.password) return;
+    if (e.usuario || e.password) {
+      // the keyboard and the screen reader land on the first field to fill in
+      (e.usuario ? campoUsuario : campoPassword).current?.focus();
+      return;
+    }
     enCurso.current = true;
     setCargando(true);
     setError(null);
@@ -133,7 +138,9 @@ export function LoginScreen() {
               </View>
             ) : null}
             <CampoTexto
+              ref={campoUsuario}
               oscuro
+              requerido
               label="Usuario"
               icono="person"
               value={usuario}
@@ -149,6 +156,7 @@ export function LoginScreen() {
             <CampoTexto
               ref={campoPassword}
               oscuro
+              requerido
               label="Contraseña"
               icono="lock"
               value={password}

@@ -37,6 +37,7 @@ import {
   textoDe,
   type FilaCandidato,
 } from './resultados';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 
 /** Bars of this screen cycle through the first six colours of the palette. */
 const COLORES_BARRA = 6;
@@ -212,12 +213,8 @@ function FilaResultado({
         trofeo={posicion === 0}
       />
       <View style={$.centroFila}>
-        <Text style={$.nombre} numberOfLines={1}>
-          {nombre}
-        </Text>
-        <Text style={$.partido} numberOfLines={1}>
-          {textoDe(fila.candidato.partido)}
-        </Text>
+        <TextoPlegable style={$.nombre} texto={nombre} />
+        <TextoPlegable style={$.partido} texto={textoDe(fila.candidato.partido)} />
         <View style={$.barraFila}>
           <Barra
             fraccion={fila.fraccion}

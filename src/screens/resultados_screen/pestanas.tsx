@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
+import { CELDA_PESTANA } from '../../widgets/disposicion';
 import { FondoPestana } from '../../widgets/pestana_fondo';
 import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
 
@@ -60,8 +61,8 @@ export function Pestana({
 }
 
 const $ = StyleSheet.create({
-  fila: { flexDirection: 'row', gap: 8 },
-  celda: { flex: 1, ...objetivoToque },
+  fila: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  celda: { ...objetivoToque, ...CELDA_PESTANA },
   pestana: {
     flex: 1,
     borderRadius: 12,

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { SERVIDOR_EJEMPLO } from '../../config/despliegue';
@@ -37,12 +45,16 @@ export function SetupScreen() {
   const [_error, setError] = useState<string | null>(null);
   const [errorCampo, setErrorCampo] = useState<string | null>(null);
   const titulo = useFocoTitulo();
+  const campoUrl = useRef<TextInput>(null);
 
   const _guardarUrl = async (texto: string = url) => {
     if (_guardando) return;
     const invalido = validarUrl(texto);
     setErrorCampo(invalido);
-    if (invalido) return;
+    if (invalido) {
+      campoUrl.current?.focus();
+      return;
+    }
     setGuardando(true);
     setError(null);
     try {
@@ -79,6 +91,8 @@ export function SetupScreen() {
           </View>
         ) : null}
         <CampoTexto
+          ref={campoUrl}
+          requerido
           label="URL del servidor"
           icono="link"
           value={url}

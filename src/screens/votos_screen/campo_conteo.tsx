@@ -21,12 +21,17 @@ const WEB = Platform.OS === 'web';
 
 export const AVISO_MS = 2500;
 
+/** How far a count follows the phone's text size inside its box. */
+const ESCALA_CONTEO = 1.6;
+
 /** The office's fields in drawing order, for Enter and for moving to a field a save refused. */
 export interface OrdenCampos {
   registrar(clave: string, el: unknown): void;
   /** Enter in `clave`: the next field, after the last one the save button */
   siguiente(clave: string): void;
   enfocar(clave: string): void;
+  /** the drawn element of `clave`, if it is drawn */
+  elemento(clave: string): unknown;
 }
 
 export const GUARDAR = 'guardar';
@@ -50,6 +55,7 @@ export function crearOrden(orden: () => readonly string[]): OrdenCampos {
       if (i >= 0 && i + 1 < lista.length) ir(lista[i + 1]);
     },
     enfocar: ir,
+    elemento: (clave) => elementos.get(clave) ?? null,
   };
 }
 
@@ -126,6 +132,8 @@ export function CampoConteo(p: CampoConteoProps) {
           onFocus={p.onFocus}
           onBlur={p.onBlur}
           numberOfLines={1}
+          // the box is as wide as a few digits: the count grows with the phone's text, to a point
+          maxFontSizeMultiplier={ESCALA_CONTEO}
           style={[p.style, mensaje !== null ? $.campoMal : null]}
         />
         {vacio ? (
@@ -140,7 +148,7 @@ export function CampoConteo(p: CampoConteoProps) {
         ) : null}
       </View>
       {mensaje !== null ? (
-        <Text nativeID={id + '-msg'} style={$.mensaje}>
+        <Text nativeID={id + '-msg'} style={$.mensaje} maxFontSizeMultiplier={ESCALA_CONTEO}>
           {mensaje}
         </Text>
       ) : null}

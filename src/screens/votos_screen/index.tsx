@@ -101,10 +101,11 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       return;
     }
     setIntento(false);
+    // the notice of a save keeps off "Guardar votos"
     return guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
-      exito: (mensaje) => StatusWidgets.showSuccess(null, mensaje),
+      exito: (mensaje) => StatusWidgets.showSuccess(orden.elemento(GUARDAR), mensaje),
       recargar: _cargar,
     });
   };
@@ -308,6 +309,7 @@ const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#F0F2F5' },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,

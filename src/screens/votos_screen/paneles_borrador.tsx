@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dignidad } from '../../lib/dominio';
+import { TextoEmoji } from '../../widgets/accesibilidad';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
@@ -110,7 +111,10 @@ export function PanelConflicto({
         const nombre = nombreBadge(d);
         return (
           <View key={d} style={$.oficina}>
-            <Text style={[$.texto, $.nombre]}>{'⚠️ ' + nombre + ': cambió en otro teléfono'}</Text>
+            <TextoEmoji
+              style={[$.texto, $.nombre]}
+              texto={'⚠️ ' + nombre + ': cambió en otro teléfono'}
+            />
             <View style={$.botones}>
               {conCambios(d) ? (
                 <>
@@ -121,7 +125,7 @@ export function PanelConflicto({
                   />
                   <Boton
                     texto="Recargar y conservar lo escrito"
-                    label={'Recargar ' + nombre + ' y conservar lo escrito'}
+                    label={'Recargar y conservar lo escrito en ' + nombre}
                     icono="refresh"
                     onPress={() => onElegir(d, 'conservar')}
                     principal

@@ -21,6 +21,7 @@ import { aspectoEstado, estadoDe, type AspectoOficina, type TextoPestana } from 
 import { sinEmoji } from '../../lib/emoji';
 
 import { Barra } from '../../widgets/barra';
+import { CELDA_PESTANA, ESCALA_PESTANA } from '../../widgets/disposicion';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { CampoConteo } from './campo_conteo';
 import { conteo, lineaTotales, type Figuras } from './tally';
@@ -203,7 +204,10 @@ export const Pestana = memo(function Pestana({
     >
       <Animated.View style={[$.tab, { backgroundColor: fondo }]}>
         {/* one run of text, as it is read: the office, then its state on the next line */}
-        <Animated.Text style={[$.tabTexto, { color: texto }]} numberOfLines={estado ? 2 : 1}>
+        <Animated.Text
+          style={[$.tabTexto, { color: texto }]}
+          maxFontSizeMultiplier={ESCALA_PESTANA}
+        >
           <Text {...oculto}>{pestana.emoji + ' '}</Text>
           {pestana.texto}
           {estado ? (
@@ -397,7 +401,14 @@ const $ = StyleSheet.create({
   },
   totales: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   porcentaje: { color: tinta(AMBAR, Fondos.cabecera), fontSize: 15, fontWeight: 'bold' },
-  chips: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+  // with large text the three chips take two lines rather than run off the screen
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    gap: 6,
+    marginTop: 10,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -438,7 +449,7 @@ const $ = StyleSheet.create({
     backgroundColor: '#FFF4D6',
   },
   otrasTexto: { color: '#6B4500', fontSize: 13, fontWeight: '600', flexShrink: 1 },
-  tabToque: { flex: 1, ...objetivoToque },
+  tabToque: { ...objetivoToque, ...CELDA_PESTANA },
   tab: {
     flex: 1,
     borderRadius: AppTheme.borderRadiusMd,

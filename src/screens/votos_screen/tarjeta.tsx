@@ -12,6 +12,7 @@ import { AppTheme, borde, Colores, conAlfa, Texto, tinta } from '../../widgets/a
 import { componer } from '../../lib/contraste';
 import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 import { CampoConteo } from './campo_conteo';
 import { colorCandidato, conteo, cuota } from './tally';
 
@@ -99,14 +100,8 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
         {_buildAvatar(url, nombre || '?')}
       </View>
       <View style={$.medio}>
-        <Text style={$.nombre} numberOfLines={2}>
-          {nombre}
-        </Text>
-        {partido !== '' ? (
-          <Text style={$.partido} numberOfLines={1}>
-            {partido}
-          </Text>
-        ) : null}
+        <TextoPlegable style={$.nombre} texto={nombre} />
+        {partido !== '' ? <TextoPlegable style={$.partido} texto={partido} /> : null}
         {activo ? (
           <View style={$.cuota}>
             <BarraCuota cuenta={cuenta} color={color} />
@@ -150,6 +145,7 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
 const $ = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: AppTheme.borderRadiusLg,
@@ -161,14 +157,15 @@ const $ = StyleSheet.create({
   },
   anillo: { borderRadius: 28, borderWidth: 2.5, borderColor: 'transparent', padding: 1.5 },
   inicial: { color: Colores.primario, fontWeight: 'bold', fontSize: 18 },
-  medio: { flex: 1, marginHorizontal: 12 },
+  // never narrower than this share of the card: the field then goes to a line of its own
+  medio: { flex: 1, minWidth: '45%', marginHorizontal: 12 },
   nombre: { color: Colores.primario, fontWeight: 'bold', fontSize: 15 },
   partido: { color: Texto.suave, fontSize: 12, marginTop: 2 },
   cuota: { marginTop: 6 },
-  columnaCampo: { width: 96 },
+  columnaCampo: { width: 96, marginLeft: 'auto' },
   campo: {
     width: 96,
-    height: 44,
+    minHeight: 44,
     borderRadius: AppTheme.borderRadiusMd,
     textAlign: 'center',
     fontWeight: 'bold',

@@ -46,7 +46,13 @@ export function VisorFoto({
     ventana.height - BARRA_ARRIBA - BARRA_ABAJO - insets.top - insets.bottom,
   );
   return (
-    <Modal visible animationType={fundido} onRequestClose={onCerrar} statusBarTranslucent>
+    <Modal
+      visible
+      animationType={fundido}
+      onRequestClose={onCerrar}
+      statusBarTranslucent
+      aria-label={'Foto del acta ' + foto.nombre}
+    >
       <View style={[$.pagina, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={$.arriba}>
           <Text style={$.nombre} numberOfLines={1}>

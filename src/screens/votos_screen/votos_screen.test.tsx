@@ -736,7 +736,7 @@ describe('the draft on the device', () => {
 
   test.each([
     ['Usar lo guardado en Alcaldía', '0'],
-    ['Recargar Alcaldía y conservar lo escrito', '6'],
+    ['Recargar y conservar lo escrito en Alcaldía', '6'],
   ])('an office another phone saved since the draft began is named; "%s"', async (boton, beto) => {
     const m = memoria();
     let r = await abrir(m.tabla);
@@ -883,7 +883,7 @@ describe('the draft on the device', () => {
     expect(screen.queryByText('Votos guardados correctamente')).toBeNull();
 
     fireEvent.press(
-      screen.getByRole('button', { name: 'Recargar Alcaldía y conservar lo escrito' }),
+      screen.getByRole('button', { name: 'Recargar y conservar lo escrito en Alcaldía' }),
     );
     guardar();
     expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
