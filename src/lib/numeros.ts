@@ -27,8 +27,8 @@ export function formaLocal(plano: string): string {
  * A number as shown: integers without decimals, reals in their shortest form with at least
  * one decimal digit (45.0 stays "45,0"), both grouped by thousands.
  */
-export function cifra(v: number | JsonReal): string {
-  return formaLocal(formatNumero(v));
+export function cifra(v: number | bigint | JsonReal): string {
+  return formaLocal(typeof v === 'bigint' ? v.toString() : formatNumero(v));
 }
 
 /** A client-computed percentage with exactly one decimal, halves rounded up: 12.25 → "12,3". */

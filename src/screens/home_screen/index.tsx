@@ -37,6 +37,7 @@ import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recur
 import { _buildDrawer } from './drawer';
 import { revisarResumen } from './panel';
 import {
+  _buildCifrasOficina,
   _buildFondoTapiz,
   _buildLiderCard,
   _buildProgressCard,
@@ -206,6 +207,7 @@ export function HomeScreen() {
             {_buildProgressCard(_data)}
             {_tabDignidad(_vista, setVista)}
             {_buildLiderCard(_data, _vista)}
+            {_buildCifrasOficina(_data, _vista)}
             {_buildTopTres(_data, _vista)}
           </>
         )}

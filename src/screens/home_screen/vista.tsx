@@ -3,7 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  cifrasOficina,
+  lidera,
+  porcentajeDe,
+  textoMesasComputadas,
+  validosOficina,
+} from '../../lib/cifras_oficina';
 import { debugLog } from '../../lib/debug_log';
+import { cifra } from '../../lib/numeros';
+import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
 import { OFICINAS, oficinaPorSufijo, pestanaPanel } from '../../lib/dominio';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { encabezado, oculto, usePestanasTeclado, Velo } from '../../widgets/accesibilidad';
@@ -64,7 +73,7 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
         // three to a row (a tablet) the squarish tile grows tall: a flatter one keeps card size
         style={[$.tile, { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
         accessible
-        accessibilityLabel={`${c.etiqueta}: ${valor}`}
+        accessibilityLabel={`${c.etiqueta}: ${valor}${c.nota ? ', ' + c.nota : ''}`}
       >
         <Icono name={c.icono} size={22} color={c.color} {...oculto} />
         <Text
@@ -78,6 +87,11 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
         <Text style={$.tileEtiqueta} numberOfLines={1} ellipsizeMode="tail">
           {c.etiqueta}
         </Text>
+        {c.nota ? (
+          <Text style={$.tileNota} numberOfLines={1} ellipsizeMode="tail">
+            {c.nota}
+          </Text>
+        ) : null}
       </View>
     );
   });
@@ -106,6 +120,7 @@ export function _buildProgressCard(data: JsonObject) {
           accessibilityLabel="Progreso de cómputo"
         />
       </View>
+      <Text style={$.mesasComputadas}>{textoMesasComputadas(data)}</Text>
     </View>
   );
 }
@@ -191,6 +206,15 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
       </View>
     );
   }
+  // nobody leads an office without votes: no trophy on 0
+  if (!lidera(votosDe(dato))) {
+    return (
+      <View style={[$.card, $.bloque, $.filaCentro]}>
+        <Icono name="info-outline" size={22} color={GRIS_ETIQUETA} {...oculto} />
+        <Text style={$.sinDatos}>Aún sin votos en esta dignidad</Text>
+      </View>
+    );
+  }
   const partido = lineaPartido(dato);
   const votos = textoCifra(esObjeto(dato) ? dato.total_votos : undefined);
   return (
@@ -223,6 +247,16 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
   );
 }
 
+// ── The office's own figures ──
+
+export function _buildCifrasOficina(data: JsonObject, vista: string) {
+  return (
+    <View style={$.bloque}>
+      <CifrasOficinaVista oficina={oficinaPorSufijo(vista).nombre} cifras={cifrasOficina(data, vista)} />
+    </View>
+  );
+}
+
 // ── Top three ──
 
 export function _buildTopTres(data: JsonObject, vista: string) {
@@ -231,6 +265,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
   debugLog(`📊 Top3 _vista=${vista} key=${o.claveLista} candidatos=${lista.length}`);
   if (lista.length === 0) return null;
   const top = topTres(lista);
+  const validos = validosOficina(data, vista);
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
@@ -247,7 +282,10 @@ export function _buildTopTres(data: JsonObject, vista: string) {
           <Text style={$.topNombre} numberOfLines={1}>
             {textoCampo(c, 'candidato_nombre')}
           </Text>
-          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{votosDe(c)}</Text>
+          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>
+            {cifra(votosDe(c))}
+          </Text>
+          <Text style={$.topPorcentaje}>{porcentajeDe(votosDe(c), validos) ?? ''}</Text>
         </View>
       ))}
     </View>
@@ -354,6 +392,8 @@ const $ = estilosPerezosos(() => ({
   },
   tileValor: { fontSize: 17, fontWeight: '800', marginTop: 6 },
   tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
+  tileNota: { color: GRIS_ETIQUETA, fontSize: 9 },
+  mesasComputadas: { color: '#424242', fontSize: 13, fontWeight: '600', marginTop: 10 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: AppTheme.borderRadiusLg,
@@ -402,6 +442,7 @@ const $ = estilosPerezosos(() => ({
   medalla: { fontSize: 20, width: 32 },
   topNombre: { flex: 1, fontSize: 13, fontWeight: '500', color: '#212121' },
   topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
+  topPorcentaje: { color: GRIS_ETIQUETA, fontSize: 12, marginLeft: 8, minWidth: 56, textAlign: 'right' },
   quick: {
     flex: 1,
     aspectRatio: 1.1,
