@@ -105,9 +105,9 @@ export function pestana(oficina: string): RegExp {
 }
 
 /** A number as the app shows it (es-EC: 2.995.000; 45,0), from the browser engine's locale data. */
-export function es(n: number, decimales?: number): string {
+export function es(n: unknown, decimales?: number): string {
   return new Intl.NumberFormat('es-EC', {
     minimumFractionDigits: decimales,
     maximumFractionDigits: decimales ?? 20,
-  }).format(n);
+  }).format(n as number);
 }

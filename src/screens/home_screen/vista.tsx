@@ -64,20 +64,20 @@ function enFilas(celdas: ReactNode[], n: number, gap: number): ReactNode {
 
 // ── Statistics grid ──
 
-export function _buildStatsGrid(data: JsonObject, columnas = 2) {
+export function _buildStatsGrid(data: JsonObject, columnas = 2, grande = false) {
   const tiles = CIFRAS.map((c) => {
     const valor = textoCifra(data[c.clave]) + (c.sufijo ?? '');
     return (
       <View
         key={c.clave}
         // three to a row (a tablet) the squarish tile grows tall: a flatter one keeps card size
-        style={[$.tile, { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
+        style={[$.tile, { aspectRatio: grande ? 1.5 : columnas === 3 ? 1.6 : 1.15 }]}
         accessible
         accessibilityLabel={`${c.etiqueta}: ${valor}${c.nota ? ', ' + c.nota : ''}`}
       >
         <Icono name={c.icono} size={22} color={c.color} {...oculto} />
         <Text
-          style={[$.tileValor, { color: tinta(c.color) }]}
+          style={[$.tileValor, grande ? $.tileValorGrande : null, { color: tinta(c.color) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
@@ -100,7 +100,7 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
 
 // ── Progress of the count ──
 
-export function _buildProgressCard(data: JsonObject) {
+export function _buildProgressCard(data: JsonObject, grande = false) {
   const p = progresoDe(data.votos_computados);
   return (
     <View style={[$.card, $.bloque]}>
@@ -109,7 +109,7 @@ export function _buildProgressCard(data: JsonObject) {
         <Text style={$.cardTitulo} {...encabezado(2)}>
           Progreso de cómputo
         </Text>
-        <Text style={$.porcentaje}>{p.texto}</Text>
+        <Text style={[$.porcentaje, grande ? { fontSize: 28 } : null]}>{p.texto}</Text>
       </View>
       <View style={{ marginTop: 12 }}>
         <Barra
@@ -391,6 +391,7 @@ const $ = estilosPerezosos(() => ({
     paddingHorizontal: 8,
   },
   tileValor: { fontSize: 17, fontWeight: '800', marginTop: 6 },
+  tileValorGrande: { fontSize: 28 },
   tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
   tileNota: { color: GRIS_ETIQUETA, fontSize: 9 },
   mesasComputadas: { color: '#424242', fontSize: 13, fontWeight: '600', marginTop: 10 },
