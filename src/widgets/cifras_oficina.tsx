@@ -30,14 +30,18 @@ export function CifrasOficinaVista({
   ];
   return (
     <View style={$.caja} role="group" aria-label={'Votos de ' + oficina}>
-      <View style={$.fila}>
+      {/* read from a distance, two to a row: large figures need the room */}
+      <View style={[$.fila, grande ? $.rejilla : null]}>
         {celdas.map((c, i) => {
           const texto = textoConteo(c.valor);
           const falta = c.valor === null;
           return (
             <View
               key={c.etiqueta}
-              style={[$.celda, i === celdas.length - 1 ? $.total : null]}
+              style={[
+                $.celda,
+                grande ? $.celdaGrande : i === celdas.length - 1 ? $.total : null,
+              ]}
               accessible
               accessibilityLabel={`${c.etiqueta}: ${texto}`}
             >
@@ -73,6 +77,8 @@ const $ = StyleSheet.create({
   },
   fila: { flexDirection: 'row' },
   celda: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  rejilla: { flexWrap: 'wrap', rowGap: 10 },
+  celdaGrande: { flexBasis: '50%', flexGrow: 0, flexShrink: 0 },
   total: { borderLeftWidth: 1, borderLeftColor: '#EEEEEE' },
   valor: { fontSize: 17, fontWeight: '800' },
   valorGrande: { fontSize: 28, fontWeight: '800' },

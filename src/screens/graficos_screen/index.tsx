@@ -6,12 +6,14 @@ import { mensajeEstado, obtenerResultados } from '../../api';
 import { ApiConfig } from '../../config/api_config';
 import {
   cifrasOficina,
+  momentoResumen,
   porcentajeDe,
   textoMesasComputadas,
   validosOficina,
 } from '../../lib/cifras_oficina';
 import { OFICINAS, oficinaPorSufijo } from '../../lib/dominio';
 import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
+import { SelloImpresion } from '../../widgets/sello_impresion';
 import type { JsonObject } from '../../lib/json';
 import { urlFoto } from '../../lib/url';
 import { ListaRecargable } from '../../platform/pull_to_reload';
@@ -138,6 +140,7 @@ export function GraficosScreen() {
       ListHeaderComponent={
         <>
           <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
+          <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
           <View style={{ height: 16 }} />
           <View style={COLUMNA}>{_buildBarras()}</View>
         </>

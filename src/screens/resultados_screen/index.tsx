@@ -9,6 +9,7 @@ import { mensajeFijo, obtenerCandidatos, obtenerMesas, obtenerVotosMesa } from '
 import { lidera, porcentajeDe } from '../../lib/cifras_oficina';
 import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
 import { cifra } from '../../lib/numeros';
+import { SelloImpresion } from '../../widgets/sello_impresion';
 import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import type { ParamsPila } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
@@ -195,6 +196,7 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
       {_buildHeader()}
+      <SelloImpresion momento={null} datos={recurso.datos} />
       <View style={[$.seccion, COLUMNA]} role="main">
         {_buildSeccion()}
       </View>
