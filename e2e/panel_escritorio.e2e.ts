@@ -13,14 +13,21 @@ const OFICINAS = [
   ['prefecto', 'Prefecto'],
 ] as const;
 
+/** The list of a catalogue answer, whatever its envelope. */
+function lista<T>(json: unknown): T[] {
+  if (Array.isArray(json)) return json as T[];
+  const o = json as Record<string, unknown>;
+  for (const k of ['data', 'results', 'items', 'mesas', 'actas']) {
+    if (Array.isArray(o[k])) return o[k] as T[];
+  }
+  throw new Error('no list in ' + JSON.stringify(json).slice(0, 200));
+}
+
 /** Per parish, how many of its tables have votes stored, read table by table from the backend. */
 async function mesasConVotos(backend: Backend, token: string): Promise<Map<string, number>> {
-  const r = await api(backend, token, 'GET', '/api/mesas');
-  const cuerpo = r.json as { data?: unknown[] } | unknown[];
-  const mesas = (Array.isArray(cuerpo) ? cuerpo : (cuerpo.data ?? [])) as {
-    id: number;
-    parroquia_nombre: string;
-  }[];
+  const mesas = lista<{ id: number; parroquia_nombre: string }>(
+    (await api(backend, token, 'GET', '/api/mesas/all')).json,
+  );
   expect(mesas.length).toBeGreaterThan(0);
   const cuenta = new Map<string, number>();
   for (const m of mesas) {
@@ -62,10 +69,10 @@ test('the dashboard per office at 390, 1280 and 1920 px: at a desk the offices s
 }) => {
   // a table without votes gets some first, so the parish counts must follow this test's write
   const operador = await tokenDe(backend, 'operador1');
-  const candidatos = (await api(backend, operador, 'GET', '/api/candidatos')).json as
-    { data?: { id: number; tipo: string }[] } | { id: number; tipo: string }[];
-  const lista = Array.isArray(candidatos) ? candidatos : (candidatos.data ?? []);
-  const alcalde = lista.find((c) => c.tipo === 'ALCALDE')!;
+  const candidatos = lista<{ id: number; tipo: string }>(
+    (await api(backend, operador, 'GET', '/api/candidatos')).json,
+  );
+  const alcalde = candidatos.find((c) => c.tipo === 'ALCALDE')!;
   const escrito = await api(backend, operador, 'POST', '/api/votos/registrar', {
     mesa_id: 1,
     tipo: 'ALCALDE',
@@ -132,11 +139,9 @@ test('the dashboard per office at 390, 1280 and 1920 px: at a desk the offices s
     'aria-pressed',
     'true',
   );
-  const r = (await api(backend, admin, 'GET', '/api/actas')).json as
-    { parroquia_nombre: string }[] | { data: { parroquia_nombre: string }[] };
-  const deLaParroquia = (Array.isArray(r) ? r : r.data).filter(
-    (a) => a.parroquia_nombre === primera,
-  ).length;
+  const deLaParroquia = lista<{ parroquia_nombre: string }>(
+    (await api(backend, admin, 'GET', '/api/actas')).json,
+  ).filter((a) => a.parroquia_nombre === primera).length;
   await expect(page.getByRole('status').filter({ hasText: / actas? · / })).toHaveText(
     (deLaParroquia === 1 ? '1 acta' : deLaParroquia + ' actas') + ' · pendientes primero',
   );
@@ -148,7 +153,8 @@ test('the charts and a table’s results print as clean pages with the time of t
 }) => {
   await page.setViewportSize({ width: 1280, height: 1000 });
   await entrar(page, backend, 'operador2');
-  await page.getByRole('button', { name: 'Gráficos', exact: true }).click();
+  // at this width the menu stays open beside the dashboard
+  await page.getByRole('navigation').getByRole('button', { name: 'Gráficos', exact: true }).click();
   await expect(page.getByText('Resultados Globales')).toBeVisible();
   await page.emulateMedia({ media: 'print' });
   await expect(
@@ -157,12 +163,25 @@ test('the charts and a table’s results print as clean pages with the time of t
   await expect(page.getByText('Resultados Globales')).toBeVisible();
   await expect(page.getByRole('navigation')).toBeHidden();
   expect(await visiblesPorRol(page, 'button')).toEqual([]);
+  // on paper the page runs past the window: nothing is cut at the window's foot
+  await page.setViewportSize({ width: 1280, height: 500 });
+  const { alto, finUltima } = await page.evaluate(() => {
+    const filas = [...document.querySelectorAll('[aria-label$=" votos"]')];
+    const ultima = filas[filas.length - 1].getBoundingClientRect();
+    return { alto: document.documentElement.scrollHeight, finUltima: ultima.bottom };
+  });
+  expect(finUltima).toBeGreaterThan(500);
+  expect(alto).toBeGreaterThanOrEqual(finUltima);
+  await page.setViewportSize({ width: 1280, height: 1000 });
   await page.screenshot({ path: join(CARPETA, 'imprimir-graficos.png'), fullPage: true });
   await page.pdf({ path: join(CARPETA, 'imprimir-graficos.pdf') });
 
   await page.emulateMedia({ media: 'screen' });
   await page.goBack();
-  await page.getByRole('button', { name: 'Resultados', exact: true }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'Resultados', exact: true })
+    .click();
   await expect(page.getByText(/^Participación: /).filter({ visible: true })).toBeVisible();
   await page.emulateMedia({ media: 'print' });
   await expect(page.getByText(/^Cifras tomadas el /).filter({ visible: true })).toBeVisible();

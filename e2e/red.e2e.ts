@@ -322,8 +322,7 @@ const CARGAS: {
     tarjeta: 'Resultados',
     usuario: 'operador1',
     listo: (page) => page.getByText(/^Participación: /),
-    sinDatos: (page) =>
-      page.getByText(/^Participación: /).or(page.getByText(/^[\d.]+ \/ [\d.]+$/)),
+    sinDatos: (page) => page.getByText(/^Participación: /).or(page.getByText(/^[\d.]+ \/ [\d.]+$/)),
     llamadas: [
       { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
       // the votes and the candidates are drawn only together: a failure of either is said

@@ -38,10 +38,7 @@ export function CifrasOficinaVista({
           return (
             <View
               key={c.etiqueta}
-              style={[
-                $.celda,
-                grande ? $.celdaGrande : i === celdas.length - 1 ? $.total : null,
-              ]}
+              style={[$.celda, grande ? $.celdaGrande : i === celdas.length - 1 ? $.total : null]}
               accessible
               accessibilityLabel={`${c.etiqueta}: ${texto}`}
             >

@@ -75,7 +75,9 @@ export function ActasScreen() {
   const route = useRoute<RouteProp<ParamsPila, '/actas'>>();
   const parroquiaPedida = route.params?.parroquia;
   const [filtro, setFiltro] = useState(() =>
-    typeof parroquiaPedida === 'string' ? { ...SIN_FILTRO, parroquia: parroquiaPedida } : SIN_FILTRO,
+    typeof parroquiaPedida === 'string'
+      ? { ...SIN_FILTRO, parroquia: parroquiaPedida }
+      : SIN_FILTRO,
   );
   // in the queue's order once per load: a card decided from the list keeps its place
   const ordenadas = useMemo(() => ordenar(_actas), [_actas]);

@@ -140,7 +140,9 @@ export function GraficosScreen() {
       ListHeaderComponent={
         <>
           <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
-          <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
+          <View style={COLUMNA}>
+            <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
+          </View>
           <View style={{ height: 16 }} />
           <View style={COLUMNA}>{_buildBarras()}</View>
         </>

@@ -79,9 +79,10 @@ function TarjetaOficina({ data, oficina }: { data: JsonObject; oficina: Oficina 
               </Text>
             ) : null}
           </View>
-          <Text style={$.liderVotos} accessibilityLabel={`${cifra(votosLider)} votos`}>
-            {cifra(votosLider)}
-          </Text>
+          <View style={$.liderCifra} accessible accessibilityLabel={`${cifra(votosLider)} votos`}>
+            <Text style={$.liderVotos}>{cifra(votosLider)}</Text>
+            <Text style={$.liderEn}>votos</Text>
+          </View>
         </View>
       ) : (
         <View style={[$.lider, $.sinLider]}>
@@ -111,7 +112,8 @@ function TarjetaOficina({ data, oficina }: { data: JsonObject; oficina: Oficina 
           ))}
         </View>
       ) : null}
-      <View style={{ marginTop: 12 }}>
+      {/* at the foot of the card, so the three offices' figures line up */}
+      <View style={$.pie}>
         <CifrasOficinaVista
           oficina={oficina.nombre}
           cifras={cifrasOficina(data, oficina.sufijo)}
@@ -216,7 +218,9 @@ const $ = StyleSheet.create({
   liderEn: { color: '#C9D3DF', fontSize: 12 },
   liderNombre: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 2 },
   liderPartido: { color: '#C9D3DF', fontSize: 12, marginTop: 2 },
+  liderCifra: { alignItems: 'flex-end' },
   liderVotos: { color: Colores.oro, fontSize: 28, fontWeight: '800' },
+  pie: { marginTop: 'auto', paddingTop: 12 },
   sinDatos: { color: Texto.suave, fontSize: 14, marginLeft: 4 },
   top: { marginTop: 12, backgroundColor: '#FFFFFF', borderRadius: AppTheme.borderRadiusMd },
   topFila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },

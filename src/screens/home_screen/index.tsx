@@ -207,11 +207,7 @@ export function HomeScreen() {
             {_error !== null ? (
               <View style={$.banner}>{StatusWidgets.banner(_error, () => void _cargar())}</View>
             ) : null}
-            {_buildStatsGrid(
-              _data,
-              columnasPara(anchoContenido, 140, [2, 3, 6], 10),
-              escritorio,
-            )}
+            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)}
             {_buildProgressCard(_data, escritorio)}
             {escritorio ? (
               <Escritorio
@@ -238,6 +234,7 @@ export function HomeScreen() {
           tarjetasRapidas(_isAdmin),
           (t) => abrirRuta(navigation, t.ruta),
           columnasPara(anchoContenido, 110, [3, 6], 10),
+          escritorio,
         )}
       </ScrollRecargable>
     );

@@ -1,13 +1,6 @@
 // The dashboard's own rules: reading the summary answer, the figures it shows, the top three
 // and the signed-in user's name.
-import {
-  aNumero,
-  esEntero,
-  esNumero,
-  esObjeto,
-  textoJson,
-  tipoJson,
-} from '../../lib/json';
+import { aNumero, esEntero, esNumero, esObjeto, textoJson, tipoJson } from '../../lib/json';
 import type { JsonObject, JsonValue } from '../../lib/json';
 import { cifra, conPorcentaje, limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { leerConteo } from '../../lib/conteos';

@@ -71,7 +71,8 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2, grande = false) 
       <View
         key={c.clave}
         // three to a row (a tablet) the squarish tile grows tall: a flatter one keeps card size
-        style={[$.tile, { aspectRatio: grande ? 1.5 : columnas === 3 ? 1.6 : 1.15 }]}
+        // on a desk a squarish tile of a sixth of the width grows tall: a fixed height instead
+        style={[$.tile, grande ? $.tileEscritorio : { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
         accessible
         accessibilityLabel={`${c.etiqueta}: ${valor}${c.nota ? ', ' + c.nota : ''}`}
       >
@@ -252,7 +253,10 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
 export function _buildCifrasOficina(data: JsonObject, vista: string) {
   return (
     <View style={$.bloque}>
-      <CifrasOficinaVista oficina={oficinaPorSufijo(vista).nombre} cifras={cifrasOficina(data, vista)} />
+      <CifrasOficinaVista
+        oficina={oficinaPorSufijo(vista).nombre}
+        cifras={cifrasOficina(data, vista)}
+      />
     </View>
   );
 }
@@ -282,9 +286,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
           <Text style={$.topNombre} numberOfLines={1}>
             {textoCampo(c, 'candidato_nombre')}
           </Text>
-          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>
-            {cifra(votosDe(c))}
-          </Text>
+          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{cifra(votosDe(c))}</Text>
           <Text style={$.topPorcentaje}>{porcentajeDe(votosDe(c), validos) ?? ''}</Text>
         </View>
       ))}
@@ -294,7 +296,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
 
 // ── Quick access ──
 
-export function _quickCard(t: Tarjeta, onPress: () => void) {
+export function _quickCard(t: Tarjeta, onPress: () => void, bajo = false) {
   return (
     <Pressable
       key={t.ruta}
@@ -303,6 +305,7 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
       onPress={onPress}
       style={({ pressed }) => [
         $.quick,
+        bajo ? $.quickEscritorio : null,
         {
           backgroundColor: t.color,
           boxShadow: `0px 4px 10px ${conAlfa(t.color, 0.5)}`,
@@ -319,9 +322,14 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
   );
 }
 
-export function _buildQuickGrid(tarjetas: Tarjeta[], abrir: (t: Tarjeta) => void, columnas = 3) {
+export function _buildQuickGrid(
+  tarjetas: Tarjeta[],
+  abrir: (t: Tarjeta) => void,
+  columnas = 3,
+  bajo = false,
+) {
   return enFilas(
-    tarjetas.map((t) => _quickCard(t, () => abrir(t))),
+    tarjetas.map((t) => _quickCard(t, () => abrir(t), bajo)),
     columnas,
     10,
   );
@@ -392,6 +400,7 @@ const $ = estilosPerezosos(() => ({
   },
   tileValor: { fontSize: 17, fontWeight: '800', marginTop: 6 },
   tileValorGrande: { fontSize: 28 },
+  tileEscritorio: { height: 124 },
   tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
   tileNota: { color: GRIS_ETIQUETA, fontSize: 9 },
   mesasComputadas: { color: '#424242', fontSize: 13, fontWeight: '600', marginTop: 10 },
@@ -443,7 +452,13 @@ const $ = estilosPerezosos(() => ({
   medalla: { fontSize: 20, width: 32 },
   topNombre: { flex: 1, fontSize: 13, fontWeight: '500', color: '#212121' },
   topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
-  topPorcentaje: { color: GRIS_ETIQUETA, fontSize: 12, marginLeft: 8, minWidth: 56, textAlign: 'right' },
+  topPorcentaje: {
+    color: GRIS_ETIQUETA,
+    fontSize: 12,
+    marginLeft: 8,
+    minWidth: 56,
+    textAlign: 'right',
+  },
   quick: {
     flex: 1,
     aspectRatio: 1.1,
@@ -452,5 +467,6 @@ const $ = estilosPerezosos(() => ({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
+  quickEscritorio: { aspectRatio: undefined, height: 96 },
   quickTexto: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', marginTop: 6 },
 }));

@@ -196,7 +196,9 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
       {_buildHeader()}
-      <SelloImpresion momento={null} datos={recurso.datos} />
+      <View style={COLUMNA}>
+        <SelloImpresion momento={null} datos={recurso.datos} />
+      </View>
       <View style={[$.seccion, COLUMNA]} role="main">
         {_buildSeccion()}
       </View>
