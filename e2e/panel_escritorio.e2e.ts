@@ -166,7 +166,7 @@ test('the charts and a table’s results print as clean pages with the time of t
   // on paper the page runs past the window: nothing is cut at the window's foot
   await page.setViewportSize({ width: 1280, height: 500 });
   const { alto, finUltima } = await page.evaluate(() => {
-    const filas = [...document.querySelectorAll('[aria-label$=" votos"]')];
+    const filas = Array.from(document.querySelectorAll('[aria-label$=" votos"]'));
     const ultima = filas[filas.length - 1].getBoundingClientRect();
     return { alto: document.documentElement.scrollHeight, finUltima: ultima.bottom };
   });
