@@ -85,11 +85,19 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2, grande = false) 
         >
           {valor}
         </Text>
-        <Text style={$.tileEtiqueta} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[$.tileEtiqueta, grande ? $.tileEtiquetaGrande : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {c.etiqueta}
         </Text>
         {c.nota ? (
-          <Text style={$.tileNota} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[$.tileNota, grande ? $.tileNotaGrande : null]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {c.nota}
           </Text>
         ) : null}
@@ -403,6 +411,8 @@ const $ = estilosPerezosos(() => ({
   tileEscritorio: { height: 124 },
   tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
   tileNota: { color: GRIS_ETIQUETA, fontSize: 9 },
+  tileEtiquetaGrande: { fontSize: 13 },
+  tileNotaGrande: { fontSize: 11 },
   mesasComputadas: { color: '#424242', fontSize: 13, fontWeight: '600', marginTop: 10 },
   card: {
     backgroundColor: '#FFFFFF',
