@@ -103,3 +103,11 @@ export const PNG_PEQUENO = Buffer.from(
 export function pestana(oficina: string): RegExp {
   return new RegExp('^' + oficina + '( |$)');
 }
+
+/** A number as the app shows it (es-EC: 2.995.000; 45,0), from the browser engine's locale data. */
+export function es(n: unknown, decimales?: number): string {
+  return new Intl.NumberFormat('es-EC', {
+    minimumFractionDigits: decimales,
+    maximumFractionDigits: decimales ?? 20,
+  }).format(n as number);
+}

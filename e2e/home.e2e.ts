@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { revisarAxe } from './axe';
-import { api, entrar, expect, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, es, expect, test, tokenDe, type Backend } from './fixtures';
 
 type Standing = { candidato_nombre: string; total_votos: number };
 type Resumen = Record<string, unknown> & {
@@ -73,10 +73,10 @@ async function recorrer(page: Page, drawer: string[], tarjetas: string[], rol: s
 }
 
 async function comprobarCifras(page: Page, r: Resumen) {
-  await expect(page.getByLabel('Electores: ' + r.total_electores)).toBeVisible();
-  await expect(page.getByLabel('Votos: ' + r.total_votos)).toBeVisible();
+  await expect(page.getByLabel('Electores: ' + es(r.total_electores))).toBeVisible();
+  await expect(page.getByLabel('Votos: ' + es(r.total_votos))).toBeVisible();
   // the demo backend writes 45.0: the real stays a real
-  await expect(page.getByLabel('Computado: 45.0%')).toBeVisible();
+  await expect(page.getByLabel('Computado: 45,0 %')).toBeVisible();
   await expect(page.getByLabel('Progreso de cómputo')).toHaveAttribute('aria-valuenow', '45');
   for (const o of OFICINAS) {
     // the tab is named by its words; the emoji is decoration
@@ -87,7 +87,7 @@ async function comprobarCifras(page: Page, r: Resumen) {
     );
     const lider = r['ganador_' + o.s] as Standing;
     await expect(page.getByText('Líder en ' + o.etiqueta)).toBeVisible();
-    await expect(page.getByText(`${lider.total_votos} votos`)).toBeVisible();
+    await expect(page.getByText(`${es(lider.total_votos)} votos`)).toBeVisible();
     await expect(page.getByText('Top 3 — ' + o.etiqueta)).toBeVisible();
     const lista = r[o.s + '_data'] as Standing[];
     const top = [...lista].sort((a, b) => b.total_votos - a.total_votos).slice(0, 3);

@@ -321,8 +321,8 @@ const CARGAS: {
     pantalla: 'resultados',
     tarjeta: 'Resultados',
     usuario: 'operador1',
-    listo: (page) => page.getByText(/% computado$/),
-    sinDatos: (page) => page.getByText(/% computado$/).or(page.getByText(/^\d+ \/ \d+$/)),
+    listo: (page) => page.getByText(/^Participación: /),
+    sinDatos: (page) => page.getByText(/^Participación: /).or(page.getByText(/^[\d.]+ \/ [\d.]+$/)),
     llamadas: [
       { ruta: /^\/api\/mesas$/, mensaje: lectura(conError, 'Error al cargar mesas') },
       // the votes and the candidates are drawn only together: a failure of either is said
@@ -638,12 +638,12 @@ test('"Sin conexión" shows while the browser is offline, over any screen', asyn
   await entrar(page, backend, 'operador1');
   await abrir(page, 'Resultados');
   const barra = page.getByRole('status', { name: 'Sin conexión' });
-  await expect(visible(page.getByText(/% computado$/))).toBeVisible();
+  await expect(visible(page.getByText(/^Participación: /))).toBeVisible();
   await expect(barra).toBeHidden();
   await context.setOffline(true);
   await expect(barra).toBeVisible();
   // the screen underneath keeps its state
-  await expect(visible(page.getByText(/% computado$/))).toBeVisible();
+  await expect(visible(page.getByText(/^Participación: /))).toBeVisible();
   await context.setOffline(false);
   await expect(barra).toBeHidden();
 });

@@ -1,6 +1,6 @@
 // Results of the operator's own table and the overall charts, against the stored votes.
 import { revisarAxe } from './axe';
-import { api, entrar, expect, test, tokenDe } from './fixtures';
+import { api, entrar, es, expect, test, tokenDe } from './fixtures';
 
 type Fila = { nombre: string; votos: number };
 
@@ -42,9 +42,9 @@ test('the operator sees the count of their first table, office by office', async
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     const emitidos = votos['total_votos_emitidos_' + s];
-    await expect(page.getByText(`${emitidos} / ${mesa.electores}`)).toBeVisible();
-    const pct = (Math.floor((emitidos / mesa.electores) * 1000 + 0.5) / 10).toFixed(1);
-    await expect(page.getByText(`${pct}% computado`)).toBeVisible();
+    await expect(page.getByText(`${es(emitidos)} / ${es(mesa.electores)}`)).toBeVisible();
+    const pct = es(Math.floor((emitidos / mesa.electores) * 1000 + 0.5) / 10, 1);
+    await expect(page.getByText(`Participación: ${pct} %`)).toBeVisible();
     await expect(page.getByLabel('Nulos: ' + votos['votos_nulos_' + s])).toBeVisible();
 
     const esperadas: Fila[] = candidatos
@@ -71,12 +71,12 @@ test('the charts show the overall figures and every standing of each office', as
   await page.getByRole('button', { name: 'Gráficos', exact: true }).click();
   await expect(page.getByText('Resultados Globales')).toBeVisible();
   // the dashboard underneath shows the same share: look at the page on top only
-  await expect(page.getByText('45.0%', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('45,0 %', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(
-    page.getByLabel('Votos: ' + resumen.total_votos).filter({ visible: true }),
+    page.getByLabel('Votos: ' + es(resumen.total_votos)).filter({ visible: true }),
   ).toBeVisible();
   await expect(
-    page.getByLabel('Ausentes: ' + resumen.ausentismo).filter({ visible: true }),
+    page.getByLabel('Ausentes: ' + es(resumen.ausentismo)).filter({ visible: true }),
   ).toBeVisible();
 
   for (const [tab, vista] of [
@@ -87,7 +87,7 @@ test('the charts show the overall figures and every standing of each office', as
     await page.getByRole('tab', { name: tab }).click();
     const lider = resumen['ganador_' + vista];
     await expect(
-      page.getByText(`${lider.candidato_nombre} lidera con ${lider.total_votos} votos`),
+      page.getByText(`${lider.candidato_nombre} lidera con ${es(lider.total_votos)} votos`),
     ).toBeVisible();
     const esperadas: Fila[] = resumen[vista + '_data']
       .map((p: any) => ({ nombre: p.candidato_nombre, votos: p.total_votos }))

@@ -78,8 +78,9 @@ test("a mayor's sheet shows exactly the mayor's candidates, blank and null votes
       `Total de la dignidad ${total} · Electores ${votos.electores} · Ausentes ${(votos.electores as number) - total}`,
     ),
   ).toBeVisible();
-  // the other offices wait folded under their headings
-  await expect(page.getByText('Lucía Herrera')).toHaveCount(0);
+  // the other offices wait folded under their headings (the dashboard underneath, which shows
+  // every office on a wide screen, is not on screen)
+  await expect(page.getByText('Lucía Herrera').filter({ visible: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Concejales/ })).toHaveAttribute(
     'aria-expanded',
     'false',

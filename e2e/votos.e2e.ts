@@ -3,7 +3,17 @@
 import type { Page } from '@playwright/test';
 
 import { revisarAxe } from './axe';
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
+import {
+  api,
+  entrar,
+  es,
+  expect,
+  PNG_PEQUENO,
+  test,
+  tokenDe,
+  type Backend,
+  pestana,
+} from './fixtures';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
@@ -23,14 +33,14 @@ test('an operator types counts, attaches the photo and saves', async ({ page, ba
   await abrirVotos(page, backend);
   await expect(page.getByText('Adjunta una foto del acta')).toBeVisible();
   const e = await electores(page);
-  expect(await page.getByText(/^\d+ \/ \d+ votos$/).textContent()).toBe(`0 / ${e} votos`);
+  expect(await page.getByText(/^[\d.]+ \/ [\d.]+ votos$/).textContent()).toBe(`0 / ${es(e)} votos`);
 
   await page.getByLabel('María Fernanda Ortiz').fill('40');
   await page.getByLabel('Jorge Luis Paredes').fill('25');
   await page.getByRole('textbox', { name: 'Nulos', exact: true }).fill('3');
   await page.getByRole('textbox', { name: 'Blancos', exact: true }).fill('2');
   await expect(page.getByText(`70 / ${e} votos`)).toBeVisible();
-  await expect(page.getByText(Math.floor((70 / e) * 100 + 0.5) + '%')).toBeVisible();
+  await expect(page.getByText(Math.floor((70 / e) * 100 + 0.5) + ' %')).toBeVisible();
   await expect(page.getByLabel(`Ausentes ${e - 70}`)).toBeVisible();
 
   const [selector] = await Promise.all([

@@ -29,9 +29,13 @@ export type ParamsMesa = { mesa?: number; oficina?: string } | undefined;
 export const RUTAS_MESA = ['/votos', '/resultados'] as const;
 type RutaMesa = (typeof RUTAS_MESA)[number];
 
+/** The tally-sheet list opened on one parish (from the dashboard's parish table). */
+export type ParamsActas = { parroquia?: string } | undefined;
+
 export type ParamsPila = {
-  [K in Exclude<Ruta, '/' | '/login' | RutaMesa>]: undefined;
+  [K in Exclude<Ruta, '/' | '/login' | '/actas' | RutaMesa>]: undefined;
 } & { [K in RutaMesa]: ParamsMesa } & {
+  '/actas': ParamsActas;
   // the address asked for before the session was known (web links and reloads)
   '/': { destino?: Ruta; mesa?: number } | undefined;
   // a session that ended on a screen: the page that asked to sign in again
@@ -61,7 +65,11 @@ function empujar(navigation: Nav, nombre: string, params?: object) {
 }
 
 /** Pushes a route by its exact name (case-sensitive, untrimmed), or the not-found page. */
-export function abrirRuta(navigation: Nav, nombre: string, params?: ParamsMesa): void {
+export function abrirRuta(
+  navigation: Nav,
+  nombre: string,
+  params?: ParamsMesa | ParamsActas,
+): void {
   if (esRuta(nombre)) empujar(navigation, nombre, params);
   else empujar(navigation, NO_ENCONTRADO, { ruta: nombre });
 }

@@ -103,6 +103,8 @@ function conRecarga<P extends ScrollViewProps>(Lista: ComponentType<P>) {
         onScrollPropio?.(e);
       },
       contentContainerStyle: [{ flexGrow: 1 }, contentContainerStyle],
+      // on paper the page's content runs on past the window (the print style sheet)
+      dataSet: { impresion: 'fluye' },
     } as unknown as P;
     return (
       <Marco color={color} refrescando={refrescando} tirado={t.tirado} handlers={t.handlers}>

@@ -74,7 +74,7 @@ describe.each([
     const top = topTres(r.alcalde_data as JsonObject[]);
     expect(top.map(votosDe)).toEqual([830, 120, 90]);
     expect(textoCifra((r.ganador_alcalde as JsonObject).total_votos)).toBe('830');
-    expect(textoCifra(r.total_votos)).toBe('1045');
+    expect(textoCifra(r.total_votos)).toBe('1.045');
   });
 
   test('charts: order, bars and leader', () => {
@@ -87,13 +87,13 @@ describe.each([
       [5, 5 / 830],
     ]);
     expect(textoLider(r, 'alcalde')).toBe('👑 B lidera con 830 votos');
-    expect(cifra(r.total_votos)).toBe('1045');
+    expect(cifra(r.total_votos)).toBe('1.045');
   });
 
   test('results: header and rows', () => {
     const c = cabeceraMesa(forma(MESA), forma(VOTOS), 'ALCALDE');
     expect([c.electores, c.emitidos, c.nulos, c.blancos, c.ausentes]).toEqual([
-      '1200',
+      '1.200',
       '940',
       '10',
       '20',

@@ -22,7 +22,8 @@ export function SelectorMesa({
   onElegir: (id: number) => void;
 }) {
   return (
-    <View style={$.fila}>
+    // a choice, not a figure: left off paper
+    <View style={$.fila} {...({ dataSet: { impresion: 'oculto' } } as object)}>
       <Text style={$.rotulo}>Otras mesas:</Text>
       {mesas.map((m) =>
         typeof m.id === 'number' ? (

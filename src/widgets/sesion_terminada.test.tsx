@@ -31,9 +31,9 @@ afterEach(async () => {
 describe('a session that ended on a screen', () => {
   // what each screen shows once it has read its data again
   test.each<[Ruta, () => Promise<unknown>]>([
-    ['/home', () => screen.findByLabelText('Electores: 1200')],
-    ['/graficos', () => screen.findByLabelText('Electores: 4000')],
-    ['/resultados', () => screen.findByText(/computado$/)],
+    ['/home', () => screen.findByLabelText('Electores: 1.200')],
+    ['/graficos', () => screen.findByLabelText('Electores: 4.000')],
+    ['/resultados', () => screen.findByText(/^Participación:/)],
     ['/actas', () => screen.findByText('No hay actas')],
     ['/parroquias', () => screen.findByText('Santa Rosa')],
   ])(

@@ -121,7 +121,7 @@ export function BarraFiltros({
           />
         ))}
       </ScrollView>
-      {parroquias.length > 1 ? (
+      {parroquias.length > 1 || filtro.parroquia !== null ? (
         <ScrollView
           horizontal
           contentContainerStyle={$.fila}

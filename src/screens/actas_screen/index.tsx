@@ -1,5 +1,5 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -71,10 +71,23 @@ export function ActasScreen() {
     [abrir],
   );
 
-  const [filtro, setFiltro] = useState(SIN_FILTRO);
+  // opened from a parish of the dashboard: that parish is chosen, and can be cleared as usual
+  const route = useRoute<RouteProp<ParamsPila, '/actas'>>();
+  const parroquiaPedida = route.params?.parroquia;
+  const [filtro, setFiltro] = useState(() =>
+    typeof parroquiaPedida === 'string'
+      ? { ...SIN_FILTRO, parroquia: parroquiaPedida }
+      : SIN_FILTRO,
+  );
   // in the queue's order once per load: a card decided from the list keeps its place
   const ordenadas = useMemo(() => ordenar(_actas), [_actas]);
-  const parroquias = useMemo(() => parroquiasDe(_actas), [_actas]);
+  const parroquias = useMemo(() => {
+    const todas = parroquiasDe(_actas);
+    // a parish asked for that has no sheet yet still shows as chosen
+    return parroquiaPedida && !todas.includes(parroquiaPedida)
+      ? [...todas, parroquiaPedida]
+      : todas;
+  }, [_actas, parroquiaPedida]);
   // again on each return from the detail, which may have decided a sheet
   const sinEstado = useMemo(
     () => filtrar(ordenadas, { ...filtro, estado: null }),

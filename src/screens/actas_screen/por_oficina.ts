@@ -2,8 +2,9 @@
 // (candidates, blank, null, total), with the arithmetic a reviewer checks against the photo.
 import { leerConteo } from '../../lib/conteos';
 import { OFICINAS, oficinaDe, type Oficina } from '../../lib/dominio';
-import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
+import { aNumero, esObjeto, type JsonObject, type JsonValue } from '../../lib/json';
 import { mostrar } from './reglas';
+import { cifra } from '../../lib/numeros';
 
 export interface FilaVotos {
   nombre: string;
@@ -63,9 +64,9 @@ export function votosOficina(
 
 /** "Total de la dignidad 282 · Electores 300 · Ausentes 18" */
 export function lineaAritmetica(v: VotosOficina): string {
-  const partes = ['Total de la dignidad ' + formatNumero(v.total)];
-  if (v.electores !== null) partes.push('Electores ' + formatNumero(v.electores));
-  if (v.ausentes !== null) partes.push('Ausentes ' + formatNumero(v.ausentes));
+  const partes = ['Total de la dignidad ' + cifra(v.total)];
+  if (v.electores !== null) partes.push('Electores ' + cifra(v.electores));
+  if (v.ausentes !== null) partes.push('Ausentes ' + cifra(v.ausentes));
   return partes.join(' · ');
 }
 

@@ -153,7 +153,7 @@ describe('votes summary', () => {
 
   test('received whole reals keep their decimal point', () => {
     const v = decodificarJson('{"total_votos_emitidos": 120.0, "electores": 150}') as JsonObject;
-    expect(chips(v).Total).toBe('120.0');
+    expect(chips(v).Total).toBe('120,0');
     expect(chips(v).Ausentes).toBe('30');
   });
 

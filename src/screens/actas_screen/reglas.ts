@@ -2,6 +2,7 @@
 import { leerConteo } from '../../lib/conteos';
 import { aNumero, esObjeto, formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
 import { extraerListaCon } from '../../lib/lista';
+import { cifra } from '../../lib/numeros';
 import { estadoDe, oficinaDe, type EstadoActa, type EstadoLeido } from '../../lib/dominio';
 
 /** The tally-sheet list's envelope keys: "actas" is where our backend puts it. */
@@ -124,23 +125,23 @@ export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): Resume
   let totalTexto: string;
   if (presente(emitidos)) {
     total = aNumero(emitidos);
-    totalTexto = formatNumero(emitidos);
+    totalTexto = cifra(emitidos);
   } else if (electores !== null) {
     total = electores - (aNumero(ausentismo) ?? 0);
-    totalTexto = formatNumero(total);
+    totalTexto = cifra(total);
   } else {
     total = null;
     totalTexto = SIN_DATO;
   }
 
   let ausentesTexto: string;
-  if (presente(ausentismo)) ausentesTexto = formatNumero(ausentismo);
-  else if (electores !== null && total !== null) ausentesTexto = formatNumero(electores - total);
+  if (presente(ausentismo)) ausentesTexto = cifra(ausentismo);
+  else if (electores !== null && total !== null) ausentesTexto = cifra(electores - total);
   else ausentesTexto = SIN_DATO;
 
   const conCero = (v: JsonValue | undefined) => {
     const c = leerConteo(v);
-    return presente(c) ? formatNumero(c) : '0';
+    return presente(c) ? cifra(c) : '0';
   };
 
   const chips: Chip[] = [
@@ -159,7 +160,7 @@ export function resumenVotos(votos: JsonObject, candidatos: JsonValue[]): Resume
       if (!esObjeto(v) || id === null || aNumero(v.candidato_id) !== id) continue;
       suma += aNumero(leerConteo(v.cantidad_votos)) ?? 0;
     }
-    filas.push({ id: c.id, nombre: mostrar(c.nombre), votos: formatNumero(suma) });
+    filas.push({ id: c.id, nombre: mostrar(c.nombre), votos: cifra(suma) });
   }
   return { chips, filas };
 }

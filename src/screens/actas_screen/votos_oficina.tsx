@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumero, type JsonObject, type JsonValue } from '../../lib/json';
+import type { JsonObject, JsonValue } from '../../lib/json';
+import { cifra } from '../../lib/numeros';
 import { encabezado, oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import { Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
 import { Icono } from '../../widgets/icono';
@@ -19,7 +20,7 @@ const NAVY = Colores.primario;
 const ROJO = '#C62828';
 
 function Fila({ nombre, votos, fuerte }: { nombre: string; votos: number; fuerte?: boolean }) {
-  const texto = formatNumero(votos);
+  const texto = cifra(votos);
   return (
     <View style={$.fila} accessible accessibilityLabel={nombre + ': ' + texto}>
       <Text style={[$.nombre, fuerte ? $.fuerte : null]}>{nombre}</Text>
@@ -56,7 +57,7 @@ function Plegada({ v }: { v: VotosOficina }) {
         <Text style={$.plegadaTitulo} {...encabezado(3)}>
           {v.oficina.nombre}
         </Text>
-        <Text style={$.plegadaTotal}>{'Total ' + formatNumero(v.total)}</Text>
+        <Text style={$.plegadaTotal}>{'Total ' + cifra(v.total)}</Text>
         <Icono name="arrow-drop-down" size={22} color={NAVY} {...oculto} />
       </Pressable>
       {abierta ? <Filas v={v} /> : null}

@@ -108,8 +108,8 @@ describe('summary out of the answer', () => {
 
 describe('header figures', () => {
   test.each<[string, string]>([
-    ['{"v": 45.0}', '45.0'],
-    ['{"v": 12.25}', '12.25'],
+    ['{"v": 45.0}', '45,0'],
+    ['{"v": 12.25}', '12,25'],
     ['{"v": 300}', '300'],
     ['{"v": null}', '0'],
     ['{}', '0'],
@@ -128,7 +128,10 @@ describe('header figures', () => {
 
   test.each<[JsonValue | undefined, string | null]>([
     [{ candidato_nombre: 'Rosa', total_votos: 812 }, '👑 Rosa lidera con 812 votos'],
-    [{}, '👑  lidera con 0 votos'],
+    // nobody leads with no votes: no crown
+    [{}, null],
+    [{ candidato_nombre: 'Rosa', total_votos: 0 }, null],
+    [{ candidato_nombre: 'Rosa', total_votos: 2995000 }, '👑 Rosa lidera con 2.995.000 votos'],
     [null, null],
     [undefined, null],
   ])('leader %j gives %p', (g, texto) => {

@@ -1,10 +1,11 @@
 // The rules of the charts screen: the header figures and the sorted standings of one office.
 // No React here.
 import { debugLog } from '../../lib/debug_log';
-import { aNumero, esObjeto, formatNumero, textoJson, type JsonObject } from '../../lib/json';
+import { lidera, votosPosicion } from '../../lib/cifras_oficina';
+import { aNumero, esObjeto, textoJson, type JsonObject } from '../../lib/json';
 import { leerConteo } from '../../lib/conteos';
 import { oficinaPorSufijo, type Sufijo } from '../../lib/dominio';
-import { limitarFraccion } from '../../lib/numeros';
+import { cifra as numero, limitarFraccion } from '../../lib/numeros';
 import { ordenarPorVotos } from '../resultados_screen/orden';
 
 /** The office shown, by its suffix. */
@@ -24,7 +25,7 @@ export function registrarResumen(resumen: JsonObject): void {
 export function cifra(v: unknown): string {
   if (v === undefined || v === null) return '0';
   const c = leerConteo(v);
-  if (aNumero(c) !== null) return formatNumero(c as number);
+  if (aNumero(c) !== null) return numero(c as number);
   return textoJson(c);
 }
 
@@ -33,10 +34,10 @@ export function fraccionComputada(resumen: JsonObject): number {
   return limitarFraccion((aNumero(resumen.votos_computados) ?? 0) / 100);
 }
 
-/** The leader pill, or null when the office has no leader. */
+/** The leader pill, or null when the office has no leader (nobody leads with 0 votes). */
 export function textoLider(resumen: JsonObject, vista: string): string | null {
   const g = resumen[oficinaPorSufijo(vista).claveLider];
-  if (!esObjeto(g)) return null;
+  if (!esObjeto(g) || !lidera(votosPosicion(g))) return null;
   const nombre = typeof g.candidato_nombre === 'string' ? g.candidato_nombre : '';
   return '👑 ' + nombre + ' lidera con ' + cifra(g.total_votos) + ' votos';
 }

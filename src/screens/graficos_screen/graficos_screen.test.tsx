@@ -61,16 +61,16 @@ describe('GraficosScreen', () => {
     srv = await servidorDePrueba(con(json(cuerpo(RESUMEN))));
     renderRuta('/graficos');
     expect(screen.getByText('Cargando gráficos...')).toBeTruthy();
-    expect(await screen.findByText('45.0%')).toBeTruthy();
+    expect(await screen.findByText('45,0 %')).toBeTruthy();
     expect(screen.getByText('Resultados Globales')).toBeTruthy();
     expect(screen.getByText('Estadísticas electorales')).toBeTruthy();
     expect(screen.getByLabelText('Votos computados').props.accessibilityValue.now).toBe(45);
     for (const s of [
-      'Electores: 4000',
-      'Votos: 1800',
+      'Electores: 4.000',
+      'Votos: 1.800',
       'Nulos: 40',
       'Blancos: 25',
-      'Ausentes: 2200',
+      'Ausentes: 2.200',
     ]) {
       expect(screen.getByLabelText(s)).toBeTruthy();
     }
@@ -101,7 +101,7 @@ describe('GraficosScreen', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Prefecto' }));
     expect(await screen.findByLabelText('Pía: 0 votos')).toBeTruthy();
     expect(screen.queryByText(/lidera con/)).toBeNull();
-    expect(screen.getByLabelText('Electores: 4000')).toBeTruthy();
+    expect(screen.getByLabelText('Electores: 4.000')).toBeTruthy();
     expect(screen.getAllByLabelText(/: 0 votos$/).map((t) => t.props.accessibilityLabel)).toEqual([
       'Pía: 0 votos',
       'Quito: 0 votos',

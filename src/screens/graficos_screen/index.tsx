@@ -11,7 +11,16 @@ import {
 
 import { mensajeEstado, obtenerResultados } from '../../api';
 import { ApiConfig } from '../../config/api_config';
-import { OFICINAS } from '../../lib/dominio';
+import {
+  cifrasOficina,
+  momentoResumen,
+  porcentajeDe,
+  textoMesasComputadas,
+  validosOficina,
+} from '../../lib/cifras_oficina';
+import { OFICINAS, oficinaPorSufijo } from '../../lib/dominio';
+import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
+import { SelloImpresion } from '../../widgets/sello_impresion';
 import type { JsonObject } from '../../lib/json';
 import { urlFoto } from '../../lib/url';
 import { ListaRecargable } from '../../platform/pull_to_reload';
@@ -63,6 +72,7 @@ export function GraficosScreen() {
 
   // sorted once per office switch or reload, not on every redraw
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
+  const validos = _data ? validosOficina(_data, _vista) : 0;
 
   const _tab = (label: string, clave: Vista) => (
     <Pestana
@@ -80,14 +90,27 @@ export function GraficosScreen() {
     filas.length === 0 ? null : (
       <View style={$.pestanas}>
         <FilaPestanas>{OFICINAS.map((o) => _tab(o.nombre, o.sufijo))}</FilaPestanas>
+        {_data ? (
+          <View style={$.cifrasOficina}>
+            <CifrasOficinaVista
+              oficina={oficinaPorSufijo(_vista).nombre}
+              cifras={cifrasOficina(_data, _vista)}
+            />
+          </View>
+        ) : null}
       </View>
     );
 
   const renderFila: ListRenderItem<FilaPosicion> = useCallback(
     ({ item, index }) => (
-      <FilaGrafico fila={item} posicion={index} ultima={index === filas.length - 1} />
+      <FilaGrafico
+        fila={item}
+        posicion={index}
+        ultima={index === filas.length - 1}
+        porcentaje={porcentajeDe(item.votos, validos)}
+      />
     ),
-    [filas.length],
+    [filas.length, validos],
   );
 
   if (recurso.sesionTerminada)
@@ -128,6 +151,9 @@ export function GraficosScreen() {
         windowSize={3}
         ListHeaderComponent={
           <>
+            <View style={COLUMNA}>
+              <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
+            </View>
             <View style={{ height: 16 }} />
             <View style={COLUMNA}>{_buildBarras()}</View>
           </>
@@ -152,10 +178,13 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
   const fijos = useMemo(
     () => [
       <Text key="pct" style={$.cifra}>
-        {cifra(d.votos_computados) + '%'}
+        {cifra(d.votos_computados) + ' %'}
       </Text>,
       <Text key="leyenda" style={$.leyenda}>
         votos computados
+      </Text>,
+      <Text key="mesas" style={$.mesas}>
+        {textoMesasComputadas(d)}
       </Text>,
       <View key="barra" style={$.barraCabecera}>
         <Barra
@@ -173,6 +202,9 @@ const CabeceraGlobal = memo(function CabeceraGlobal({
         <AppStat label="Blancos" value={cifra(d.total_blancos)} />
         <AppStat label="Ausentes" value={cifra(d.ausentismo)} valueColor={Colores.error} />
       </View>,
+      <Text key="nota" style={$.nota}>
+        Nulos y blancos: tres dignidades · Ausentes: de mesas computadas
+      </Text>,
     ],
     [d],
   );
@@ -212,10 +244,13 @@ const FilaGrafico = memo(function FilaGrafico({
   fila,
   posicion,
   ultima,
+  porcentaje,
 }: {
   fila: FilaPosicion;
   posicion: number;
   ultima: boolean;
+  /** of the office's valid votes; none while it has none */
+  porcentaje: string | null;
 }) {
   const p = fila.posicion;
   const nombre = typeof p.candidato_nombre === 'string' ? p.candidato_nombre : '';
@@ -237,7 +272,12 @@ const FilaGrafico = memo(function FilaGrafico({
       </Text>
       <TextoPlegable
         style={$.partido}
-        texto={typeof p.candidato_partido === 'string' ? p.candidato_partido : ''}
+        texto={[
+          typeof p.candidato_partido === 'string' ? p.candidato_partido : '',
+          porcentaje ?? '',
+        ]
+          .filter((t) => t !== '')
+          .join(' · ')}
       />
       <Barra
         fraccion={fila.fraccion}
@@ -253,6 +293,14 @@ const $ = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#ECEFF3' },
   cifra: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   leyenda: { color: blancoSuave(0.54, Fondos.cabecera), fontSize: 12, marginTop: 2 },
+  mesas: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', marginTop: 6 },
+  nota: {
+    color: blancoSuave(0.54, Fondos.cabecera),
+    fontSize: 11,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  cifrasOficina: { marginTop: 12 },
   barraCabecera: { marginTop: 10 },
   stats: {
     flexDirection: 'row',

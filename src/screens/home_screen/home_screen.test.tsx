@@ -94,7 +94,7 @@ describe('loading the summary', () => {
     [
       'a summary inside "data"',
       { body: { data: RESUMEN } },
-      ['Electores: 1200', 'Votos: 540'],
+      ['Electores: 1.200', 'Votos: 540'],
       null,
     ],
     ['"data" null', { body: { data: null } }, [], '"data" no es un objeto (null)'],
@@ -155,19 +155,19 @@ describe('loading the summary', () => {
     expect(screen.queryByText('Panel de Control')).toBeNull();
     expect(screen.getByRole('button', { name: 'Actualizar' })).toBeTruthy();
     soltar();
-    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(await screen.findByLabelText('Electores: 1.200')).toBeTruthy();
     expect(screen.queryByText('Cargando panel...')).toBeNull();
   });
 
   test('a reload that cannot connect keeps the figures and says it failed', async () => {
     await arrancar({ body: RESUMEN });
-    await screen.findByLabelText('Electores: 1200');
+    await screen.findByLabelText('Electores: 1.200');
     await srv.cerrar();
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     await waitFor(() =>
       expect(log.lineas.some((l) => l.startsWith('EXCEPCIÓN dashboard: '))).toBe(true),
     );
-    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(await screen.findByLabelText('Electores: 1.200')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent(/./);
     // reopened so afterEach can close it again
@@ -176,12 +176,12 @@ describe('loading the summary', () => {
 
   test('a reload answered 500 is said above the earlier figures; "Reintentar" clears it', async () => {
     await arrancar((n) => (n === 2 ? { status: 500, body: 'caído' } : { body: RESUMEN }));
-    await screen.findByLabelText('Electores: 1200');
+    await screen.findByLabelText('Electores: 1.200');
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText('Error del servidor: 500')).toBeTruthy();
-    expect(screen.getByLabelText('Electores: 1200')).toBeTruthy();
+    expect(screen.getByLabelText('Electores: 1.200')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByLabelText('Electores: 1200')).toBeTruthy();
+    expect(await screen.findByLabelText('Electores: 1.200')).toBeTruthy();
     expect(screen.queryByText('Error del servidor: 500')).toBeNull();
     expect(pedidasDashboard()).toBe(3);
   });
@@ -197,13 +197,13 @@ describe('loading the summary', () => {
 
 describe('figures', () => {
   test.each([
-    ['45', 'Computado: 45%', '45.0%', 45],
-    ['45.0', 'Computado: 45.0%', '45.0%', 45],
-    ['12.25', 'Computado: 12.25%', '12.3%', 12],
-    ['33.333', 'Computado: 33.333%', '33.3%', 33],
-    ['150', 'Computado: 150%', '100.0%', 100],
-    ['-3', 'Computado: -3%', '0.0%', 0],
-    [null, 'Computado: 0%', '0.0%', 0],
+    ['45', 'Computado: 45 %', '45,0 %', 45],
+    ['45.0', 'Computado: 45,0 %', '45,0 %', 45],
+    ['12.25', 'Computado: 12,25 %', '12,3 %', 12],
+    ['33.333', 'Computado: 33,333 %', '33,3 %', 33],
+    ['150', 'Computado: 150 %', '100,0 %', 100],
+    ['-3', 'Computado: -3 %', '0,0 %', 0],
+    [null, 'Computado: 0 %', '0,0 %', 0],
   ])('"votos_computados" %s', async (texto, tile, progreso, barra) => {
     const body = texto === null ? '{"total_votos": 3}' : `{"votos_computados": ${texto}}`;
     await arrancar({ body, contentType: 'application/json' });

@@ -35,8 +35,10 @@ import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { _buildDrawer } from './drawer';
+import { ANCHO_ESCRITORIO, Escritorio } from './escritorio';
 import { revisarResumen } from './panel';
 import {
+  _buildCifrasOficina,
   _buildFondoTapiz,
   _buildLiderCard,
   _buildProgressCard,
@@ -89,7 +91,10 @@ export function HomeScreen() {
   // on a wide screen the drawer stays open beside the dashboard
   const anchoDrawer = amplio ? 304 : Math.min(304, ancho * 0.85);
   const drawerVisible = amplio || _drawerAbierto;
-  const anchoContenido = Math.min(ancho - (amplio ? anchoDrawer : 0), ANCHO_PANEL) - 32;
+  // a desk screen uses its whole width; narrower ones keep the readable column
+  const escritorio = ancho >= ANCHO_ESCRITORIO;
+  const anchoColumna = escritorio ? ancho : ANCHO_PANEL;
+  const anchoContenido = Math.min(ancho - (amplio ? anchoDrawer : 0), anchoColumna) - 32;
   const titulo = useFocoTitulo(!_cargando);
   const botonMenu = useRef<View>(null);
   const inerteDrawer = useInerte(!drawerVisible);
@@ -177,7 +182,7 @@ export function HomeScreen() {
         color={Colores.oro}
         contentContainerStyle={[
           $.contenido,
-          columna(ANCHO_PANEL),
+          columna(anchoColumna),
           { paddingBottom: 16 + insets.bottom },
         ]}
       >
@@ -202,11 +207,21 @@ export function HomeScreen() {
             {_error !== null ? (
               <View style={$.banner}>{StatusWidgets.banner(_error, () => void _cargar())}</View>
             ) : null}
-            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10))}
-            {_buildProgressCard(_data)}
-            {_tabDignidad(_vista, setVista)}
-            {_buildLiderCard(_data, _vista)}
-            {_buildTopTres(_data, _vista)}
+            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)}
+            {_buildProgressCard(_data, escritorio)}
+            {escritorio ? (
+              <Escritorio
+                data={_data}
+                onParroquia={(parroquia) => abrirRuta(navigation, '/actas', { parroquia })}
+              />
+            ) : (
+              <>
+                {_tabDignidad(_vista, setVista)}
+                {_buildLiderCard(_data, _vista)}
+                {_buildCifrasOficina(_data, _vista)}
+                {_buildTopTres(_data, _vista)}
+              </>
+            )}
           </>
         )}
         {_user && !_isAdmin ? (
@@ -219,6 +234,7 @@ export function HomeScreen() {
           tarjetasRapidas(_isAdmin),
           (t) => abrirRuta(navigation, t.ruta),
           columnasPara(anchoContenido, 110, [3, 6], 10),
+          escritorio,
         )}
       </ScrollRecargable>
     );

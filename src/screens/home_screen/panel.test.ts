@@ -73,8 +73,8 @@ describe('figures', () => {
 
   test.each([
     ['45', '45'],
-    ['45.0', '45.0'],
-    ['12.25', '12.25'],
+    ['45.0', '45,0'],
+    ['12.25', '12,25'],
     ['150', '150'],
     ['-3', '-3'],
     ['null', '0'],
@@ -87,14 +87,14 @@ describe('figures', () => {
   });
 
   test.each([
-    ['45', 0.45, '45.0%'],
-    ['45.0', 0.45, '45.0%'],
-    ['33.333', 0.33333, '33.3%'],
-    ['12.25', 0.1225, '12.3%'],
-    ['150', 1, '100.0%'],
-    ['-3', 0, '0.0%'],
-    ['null', 0, '0.0%'],
-    ['"50"', 0, '0.0%'],
+    ['45', 0.45, '45,0 %'],
+    ['45.0', 0.45, '45,0 %'],
+    ['33.333', 0.33333, '33,3 %'],
+    ['12.25', 0.1225, '12,3 %'],
+    ['150', 1, '100,0 %'],
+    ['-3', 0, '0,0 %'],
+    ['null', 0, '0,0 %'],
+    ['"50"', 0, '0,0 %'],
   ])('progress of %s fills %d and reads %j', (texto, fraccion, visto) => {
     const p = progresoDe(cifra(texto));
     expect(p.fraccion).toBeCloseTo(fraccion, 10);
@@ -102,7 +102,7 @@ describe('figures', () => {
   });
 
   test('progress with nothing received', () => {
-    expect(progresoDe(undefined)).toEqual({ fraccion: 0, texto: '0.0%' });
+    expect(progresoDe(undefined)).toEqual({ fraccion: 0, texto: '0,0 %' });
   });
 });
 

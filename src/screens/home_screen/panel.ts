@@ -1,16 +1,8 @@
 // The dashboard's own rules: reading the summary answer, the figures it shows, the top three
 // and the signed-in user's name.
-import {
-  aNumero,
-  esEntero,
-  esNumero,
-  esObjeto,
-  formatNumero,
-  textoJson,
-  tipoJson,
-} from '../../lib/json';
+import { aNumero, esEntero, esNumero, esObjeto, textoJson, tipoJson } from '../../lib/json';
 import type { JsonObject, JsonValue } from '../../lib/json';
-import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
+import { cifra, conPorcentaje, limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { leerConteo } from '../../lib/conteos';
 import type { Sufijo } from '../../lib/dominio';
 import type { NombreIcono } from '../../widgets/icono';
@@ -51,7 +43,7 @@ export function revisarResumen(resumen: JsonObject, log: Log): void {
 export function textoCifra(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return '0';
   const c = leerConteo(v);
-  return esNumero(c) ? formatNumero(c) : textoJson(c);
+  return esNumero(c) ? cifra(c) : textoJson(c);
 }
 
 export interface Progreso {
@@ -63,7 +55,7 @@ export interface Progreso {
 export function progresoDe(votosComputados: JsonValue | undefined): Progreso {
   const n = aNumero(votosComputados) ?? 0;
   const fraccion = limitarFraccion(n / 100);
-  return { fraccion, texto: porcentaje1(fraccion * 100) + '%' };
+  return { fraccion, texto: conPorcentaje(porcentaje1(fraccion * 100)) };
 }
 
 export interface Cifra {
@@ -72,25 +64,42 @@ export interface Cifra {
   icono: NombreIcono;
   color: string;
   sufijo?: string;
+  /** what the figure adds up, under its label */
+  nota?: string;
 }
 
 export const CIFRAS: readonly Cifra[] = [
   { etiqueta: 'Electores', clave: 'total_electores', icono: 'people', color: '#1A3A5C' },
   { etiqueta: 'Votos', clave: 'total_votos', icono: 'how-to-vote', color: '#4CAF50' },
-  { etiqueta: 'Nulos', clave: 'total_nulos', icono: 'cancel', color: '#FFA726' },
+  // one office's figures are beside its candidates; these add the three
+  {
+    etiqueta: 'Nulos',
+    clave: 'total_nulos',
+    icono: 'cancel',
+    color: '#FFA726',
+    nota: 'tres dignidades',
+  },
   {
     etiqueta: 'Blancos',
     clave: 'total_blancos',
     icono: 'check-box-outline-blank',
     color: '#78909C',
+    nota: 'tres dignidades',
   },
-  { etiqueta: 'Ausentes', clave: 'ausentismo', icono: 'person-off', color: '#EF5350' },
+  // measured against the electors of the counted tables only
+  {
+    etiqueta: 'Ausentes',
+    clave: 'ausentismo',
+    icono: 'person-off',
+    color: '#EF5350',
+    nota: 'de mesas computadas',
+  },
   {
     etiqueta: 'Computado',
     clave: 'votos_computados',
     icono: 'trending-up',
     color: '#26A69A',
-    sufijo: '%',
+    sufijo: ' %',
   },
 ];
 

@@ -3,7 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  cifrasOficina,
+  lidera,
+  porcentajeDe,
+  textoMesasComputadas,
+  validosOficina,
+} from '../../lib/cifras_oficina';
 import { debugLog } from '../../lib/debug_log';
+import { cifra } from '../../lib/numeros';
+import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
 import { OFICINAS, oficinaPorSufijo, pestanaPanel } from '../../lib/dominio';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
 import { encabezado, oculto, usePestanasTeclado, Velo } from '../../widgets/accesibilidad';
@@ -57,29 +66,43 @@ function enFilas(celdas: ReactNode[], n: number, gap: number): ReactNode {
 
 // ── Statistics grid ──
 
-export function _buildStatsGrid(data: JsonObject, columnas = 2) {
+export function _buildStatsGrid(data: JsonObject, columnas = 2, grande = false) {
   const tiles = CIFRAS.map((c) => {
     const valor = textoCifra(data[c.clave]) + (c.sufijo ?? '');
     return (
       <View
         key={c.clave}
         // three to a row (a tablet) the squarish tile grows tall: a flatter one keeps card size
-        style={[$.tile, { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
+        // on a desk a squarish tile of a sixth of the width grows tall: a fixed height instead
+        style={[$.tile, grande ? $.tileEscritorio : { aspectRatio: columnas === 3 ? 1.6 : 1.15 }]}
         accessible
-        accessibilityLabel={`${c.etiqueta}: ${valor}`}
+        accessibilityLabel={`${c.etiqueta}: ${valor}${c.nota ? ', ' + c.nota : ''}`}
       >
         <Icono name={c.icono} size={22} color={c.color} {...oculto} />
         <Text
-          style={[$.tileValor, { color: tinta(c.color) }]}
+          style={[$.tileValor, grande ? $.tileValorGrande : null, { color: tinta(c.color) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.5}
         >
           {valor}
         </Text>
-        <Text style={$.tileEtiqueta} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[$.tileEtiqueta, grande ? $.tileEtiquetaGrande : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {c.etiqueta}
         </Text>
+        {c.nota ? (
+          <Text
+            style={[$.tileNota, grande ? $.tileNotaGrande : null]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {c.nota}
+          </Text>
+        ) : null}
       </View>
     );
   });
@@ -88,7 +111,7 @@ export function _buildStatsGrid(data: JsonObject, columnas = 2) {
 
 // ── Progress of the count ──
 
-export function _buildProgressCard(data: JsonObject) {
+export function _buildProgressCard(data: JsonObject, grande = false) {
   const p = progresoDe(data.votos_computados);
   return (
     <View style={[$.card, $.bloque]}>
@@ -97,7 +120,7 @@ export function _buildProgressCard(data: JsonObject) {
         <Text style={$.cardTitulo} {...encabezado(2)}>
           Progreso de cómputo
         </Text>
-        <Text style={$.porcentaje}>{p.texto}</Text>
+        <Text style={[$.porcentaje, grande ? { fontSize: 28 } : null]}>{p.texto}</Text>
       </View>
       <View style={{ marginTop: 12 }}>
         <Barra
@@ -108,6 +131,7 @@ export function _buildProgressCard(data: JsonObject) {
           accessibilityLabel="Progreso de cómputo"
         />
       </View>
+      <Text style={$.mesasComputadas}>{textoMesasComputadas(data)}</Text>
     </View>
   );
 }
@@ -193,6 +217,15 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
       </View>
     );
   }
+  // nobody leads an office without votes: no trophy on 0
+  if (!lidera(votosDe(dato))) {
+    return (
+      <View style={[$.card, $.bloque, $.filaCentro]}>
+        <Icono name="info-outline" size={22} color={GRIS_ETIQUETA} {...oculto} />
+        <Text style={$.sinDatos}>Aún sin votos en esta dignidad</Text>
+      </View>
+    );
+  }
   const partido = lineaPartido(dato);
   const votos = textoCifra(esObjeto(dato) ? dato.total_votos : undefined);
   return (
@@ -225,6 +258,19 @@ export function _buildLiderCard(data: JsonObject, vista: string) {
   );
 }
 
+// ── The office's own figures ──
+
+export function _buildCifrasOficina(data: JsonObject, vista: string) {
+  return (
+    <View style={$.bloque}>
+      <CifrasOficinaVista
+        oficina={oficinaPorSufijo(vista).nombre}
+        cifras={cifrasOficina(data, vista)}
+      />
+    </View>
+  );
+}
+
 // ── Top three ──
 
 export function _buildTopTres(data: JsonObject, vista: string) {
@@ -233,6 +279,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
   debugLog(`📊 Top3 _vista=${vista} key=${o.claveLista} candidatos=${lista.length}`);
   if (lista.length === 0) return null;
   const top = topTres(lista);
+  const validos = validosOficina(data, vista);
   return (
     <View style={[$.card, $.bloque]}>
       <View style={$.filaCentro}>
@@ -251,7 +298,8 @@ export function _buildTopTres(data: JsonObject, vista: string) {
             contenedor={$.topCelda}
             texto={textoCampo(c, 'candidato_nombre')}
           />
-          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{votosDe(c)}</Text>
+          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{cifra(votosDe(c))}</Text>
+          <Text style={$.topPorcentaje}>{porcentajeDe(votosDe(c), validos) ?? ''}</Text>
         </View>
       ))}
     </View>
@@ -260,7 +308,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
 
 // ── Quick access ──
 
-export function _quickCard(t: Tarjeta, onPress: () => void) {
+export function _quickCard(t: Tarjeta, onPress: () => void, bajo = false) {
   return (
     <Pressable
       key={t.ruta}
@@ -269,6 +317,7 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
       onPress={onPress}
       style={({ pressed }) => [
         $.quick,
+        bajo ? $.quickEscritorio : null,
         {
           backgroundColor: t.color,
           boxShadow: `0px 4px 10px ${conAlfa(t.color, 0.5)}`,
@@ -285,9 +334,14 @@ export function _quickCard(t: Tarjeta, onPress: () => void) {
   );
 }
 
-export function _buildQuickGrid(tarjetas: Tarjeta[], abrir: (t: Tarjeta) => void, columnas = 3) {
+export function _buildQuickGrid(
+  tarjetas: Tarjeta[],
+  abrir: (t: Tarjeta) => void,
+  columnas = 3,
+  bajo = false,
+) {
   return enFilas(
-    tarjetas.map((t) => _quickCard(t, () => abrir(t))),
+    tarjetas.map((t) => _quickCard(t, () => abrir(t), bajo)),
     columnas,
     10,
   );
@@ -360,7 +414,13 @@ const $ = estilosPerezosos(() => ({
     paddingHorizontal: 8,
   },
   tileValor: { fontSize: 17, fontWeight: '800', marginTop: 6 },
+  tileValorGrande: { fontSize: 28 },
+  tileEscritorio: { height: 124 },
   tileEtiqueta: { color: GRIS_ETIQUETA, fontSize: 10, marginTop: 2 },
+  tileNota: { color: GRIS_ETIQUETA, fontSize: 9 },
+  tileEtiquetaGrande: { fontSize: 13 },
+  tileNotaGrande: { fontSize: 11 },
+  mesasComputadas: { color: '#424242', fontSize: 13, fontWeight: '600', marginTop: 10 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: AppTheme.borderRadiusLg,
@@ -410,6 +470,13 @@ const $ = estilosPerezosos(() => ({
   topCelda: { flex: 1 },
   topNombre: { fontSize: 13, fontWeight: '500', color: '#212121' },
   topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
+  topPorcentaje: {
+    color: GRIS_ETIQUETA,
+    fontSize: 12,
+    marginLeft: 8,
+    minWidth: 56,
+    textAlign: 'right',
+  },
   quick: {
     flex: 1,
     aspectRatio: 1.1,
@@ -418,6 +485,7 @@ const $ = estilosPerezosos(() => ({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
+  quickEscritorio: { aspectRatio: undefined, height: 96 },
   quickTexto: {
     color: '#FFFFFF',
     fontSize: 12,

@@ -6,7 +6,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mensajeFijo, obtenerCandidatos, obtenerMesas, obtenerVotosMesa } from '../../api';
+import { lidera, porcentajeDe } from '../../lib/cifras_oficina';
 import { OFICINAS, oficinaDe, type Dignidad } from '../../lib/dominio';
+import { cifra } from '../../lib/numeros';
+import { SelloImpresion } from '../../widgets/sello_impresion';
 import { esEntero, type JsonObject, type JsonValue } from '../../lib/json';
 import type { ParamsPila } from '../../navegacion';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
@@ -116,8 +119,9 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
           <Text key="cifra" style={$.cifra}>
             {c.emitidos + ' / ' + c.electores}
           </Text>,
+          // the table's turnout, not a share of the count
           <Text key="pct" style={$.computado}>
-            {c.porcentaje + '% computado'}
+            {'Participación: ' + c.porcentaje}
           </Text>,
           <View key="barra" style={$.barraCabecera}>
             <Barra
@@ -125,7 +129,7 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
               color={Colores.oro}
               fondo={conAlfa('#FFFFFF', 0.24)}
               suelo={Fondos.cabecera}
-              accessibilityLabel="Cómputo de la mesa"
+              accessibilityLabel="Participación"
             />
           </View>,
           <View key="stats" style={$.stats}>
@@ -142,6 +146,8 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   const _buildSeccion = () => {
     const filas = filasCandidatos(_candidatos, _dignidad, _votos ?? {});
     if (filas.length === 0) return null;
+    // the office's valid votes at this table: what each candidate's share is of
+    const validos = filas.reduce((s, f) => s + f.votos, 0);
     return (
       <>
         <View style={$.pestanas}>
@@ -149,7 +155,13 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
         </View>
         <View style={$.tarjeta}>
           {filas.map((f, p) => (
-            <FilaResultado key={p} fila={f} posicion={p} ultima={p === filas.length - 1} />
+            <FilaResultado
+              key={p}
+              fila={f}
+              posicion={p}
+              ultima={p === filas.length - 1}
+              porcentaje={porcentajeDe(f.votos, validos)}
+            />
           ))}
         </View>
       </>
@@ -186,6 +198,9 @@ function ResultadosMesa({ mesaPedida }: { mesaPedida?: number }) {
   return (
     <ScrollRecargable style={$.pagina} refrescando={_cargando} onRecargar={() => void _cargar()}>
       {_buildHeader()}
+      <View style={COLUMNA}>
+        <SelloImpresion momento={null} datos={recurso.datos} />
+      </View>
       <View style={[$.seccion, COLUMNA]} role="main">
         {_buildSeccion()}
       </View>
@@ -198,19 +213,21 @@ function FilaResultado({
   fila,
   posicion,
   ultima,
+  porcentaje,
 }: {
   fila: FilaCandidato;
   posicion: number;
   ultima: boolean;
+  porcentaje: string | null;
 }) {
   const nombre = textoDe(fila.candidato.nombre);
-  const votos = String(fila.votos);
+  const votos = cifra(fila.votos);
   return (
     <View style={[$.fila, ultima ? null : $.separada]}>
       <AvatarCandidato
         nombre={fila.candidato.nombre}
         foto={fila.candidato.foto}
-        trofeo={posicion === 0}
+        trofeo={posicion === 0 && lidera(fila.votos)}
       />
       <View style={$.centroFila}>
         <TextoPlegable style={$.nombre} texto={nombre} />
@@ -223,9 +240,12 @@ function FilaResultado({
           />
         </View>
       </View>
-      <Text style={$.votos} accessibilityLabel={`${nombre}: ${votos} votos`}>
-        {votos}
-      </Text>
+      <View style={$.cifras}>
+        <Text style={$.votos} accessibilityLabel={`${nombre}: ${votos} votos`}>
+          {votos}
+        </Text>
+        {porcentaje === null ? null : <Text style={$.porcentaje}>{porcentaje}</Text>}
+      </View>
     </View>
   );
 }
@@ -251,11 +271,12 @@ const $ = StyleSheet.create({
   nombre: { fontSize: 14, fontWeight: '600', color: '#212121' },
   partido: { fontSize: 11, color: Texto.suave, marginTop: 1 },
   barraFila: { marginTop: 6 },
+  cifras: { alignItems: 'flex-end', minWidth: 36 },
   votos: {
     color: Colores.primario,
     fontSize: 20,
     fontWeight: 'bold',
-    minWidth: 36,
     textAlign: 'right',
   },
+  porcentaje: { color: Texto.suave, fontSize: 12, marginTop: 1 },
 });

@@ -116,12 +116,12 @@ describe('table header', () => {
   });
 
   test.each<[number, number | null, string, number, string]>([
-    [3, 1, '33.3', 1 / 3, '2'],
-    [8, 1, '12.5', 1 / 8, '7'],
-    [4, 5, '100.0', 1, '-1'],
-    [0, 7, '0.0', 0, '-7'],
-    [10, null, '0.0', 0, '10'],
-  ])('%d electors, %p cast: %s%% computado', (electores, emitidos, pct, fraccion, ausentes) => {
+    [3, 1, '33,3 %', 1 / 3, '2'],
+    [8, 1, '12,5 %', 1 / 8, '7'],
+    [4, 5, '100,0 %', 1, '-1'],
+    [0, 7, '0,0 %', 0, '-7'],
+    [10, null, '0,0 %', 0, '10'],
+  ])('%d electors, %p cast: turnout %s', (electores, emitidos, pct, fraccion, ausentes) => {
     const c = cabeceraMesa({ electores }, votos(emitidos), 'ALCALDE');
     expect(c.porcentaje).toBe(pct);
     expect(c.fraccion).toBeCloseTo(fraccion, 12);
@@ -145,9 +145,9 @@ describe('table header', () => {
       mesa: 'Mesa 3',
       emitidos: '30',
       nulos: '4',
-      blancos: '2.0',
+      blancos: '2,0',
       ausentes: '10',
-      porcentaje: '75.0',
+      porcentaje: '75,0 %',
     });
     expect(cabeceraMesa(mesa, v, 'OTRO')).toMatchObject({
       nulos: '9',
@@ -161,7 +161,7 @@ describe('table header', () => {
       subtitulo: '',
       mesa: 'Mesa ?',
       electores: '0',
-      porcentaje: '0.0',
+      porcentaje: '0,0 %',
     });
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../../lib/json';
 import { leerConteo } from '../../lib/conteos';
 import { extraerListaCon } from '../../lib/lista';
-import { limitarFraccion, porcentaje1 } from '../../lib/numeros';
+import { cifra, conPorcentaje, limitarFraccion, porcentaje1 } from '../../lib/numeros';
 import { ordenarPorVotos } from './orden';
 
 /** The envelope keys of the table and candidate lists. */
@@ -40,13 +40,13 @@ export interface CabeceraMesa {
   ausentes: string;
   /** emitidos over electores, in 0..1 */
   fraccion: number;
-  /** the fraction in percent with one decimal */
+  /** the turnout: the fraction in percent with one decimal, "81,0 %" */
   porcentaje: string;
 }
 
 function mostrar(v: unknown): string {
   const c = leerConteo(v);
-  return aNumero(c) === null ? '0' : formatNumero(c as number);
+  return aNumero(c) === null ? '0' : cifra(c as number);
 }
 
 export function cabeceraMesa(mesa: JsonObject, votos: JsonObject, codigo: string): CabeceraMesa {
@@ -65,9 +65,9 @@ export function cabeceraMesa(mesa: JsonObject, votos: JsonObject, codigo: string
     nulos: mostrar(votos['votos_nulos_' + s]),
     blancos: mostrar(votos['votos_blancos_' + s]),
     // negative when more votes than electors were entered: shown as it is, it flags the sheet
-    ausentes: formatNumero(electores - emitidos),
+    ausentes: cifra(electores - emitidos),
     fraccion,
-    porcentaje: porcentaje1(fraccion * 100),
+    porcentaje: conPorcentaje(porcentaje1(fraccion * 100)),
   };
 }
 

@@ -72,7 +72,7 @@ describe('ResultadosScreen', () => {
     expect(screen.getByText('Mesa 4')).toBeTruthy();
     expect(screen.getByText('Alcaldía')).toBeTruthy();
     expect(screen.getByText('1 / 3')).toBeTruthy();
-    expect(screen.getByText('33.3% computado')).toBeTruthy();
+    expect(screen.getByText('Participación: 33,3 %')).toBeTruthy();
     expect(screen.getByLabelText('Ausentes: 2')).toBeTruthy();
 
     const votos = screen.getAllByLabelText(/: \d+ votos$/).map((t) => t.props.accessibilityLabel);
@@ -100,7 +100,7 @@ describe('ResultadosScreen', () => {
     renderRuta('/resultados');
     fireEvent.press(await screen.findByRole('tab', { name: 'Concejales' }));
     expect(await screen.findByText('5 / 3')).toBeTruthy();
-    expect(screen.getByText('100.0% computado')).toBeTruthy();
+    expect(screen.getByText('Participación: 100,0 %')).toBeTruthy();
     expect(screen.getByLabelText('Ausentes: -2')).toBeTruthy();
     expect(screen.getByLabelText('Nulos: 2')).toBeTruthy();
     expect(screen.getByText('Concejales')).toBeTruthy(); // the badge only
@@ -166,7 +166,7 @@ describe('ResultadosScreen', () => {
     renderRuta('/resultados');
     expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
     expect(screen.queryByText('0 / 3')).toBeNull();
-    expect(screen.queryByText(/computado$/)).toBeNull();
+    expect(screen.queryByText(/^Participación:/)).toBeNull();
     srv.usar(backend());
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('1 / 3')).toBeTruthy();

@@ -3,6 +3,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../lib/json';
+import { cifra } from '../../lib/numeros';
 import type { ImagenElegida } from '../../platform/image_picker';
 import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
 import {
@@ -85,7 +86,7 @@ export function ResumenCabecera({
     <View>
       <View style={$.filaTotales}>
         <Text style={$.totales}>{lineaTotales(fig.total, electores)}</Text>
-        <Text style={$.porcentaje}>{fig.porcentaje}%</Text>
+        <Text style={$.porcentaje}>{cifra(fig.porcentaje) + ' %'}</Text>
       </View>
       <Barra
         fraccion={fig.participacion}
@@ -96,9 +97,9 @@ export function ResumenCabecera({
         accessibilityLabel="Participación"
       />
       <View style={$.chips}>
-        {_chip('Ausentes', String(fig.ausentes), conAlfa('#FFFFFF', 0.6))}
-        {_chip('Nulos', String(nulos), NARANJA)}
-        {_chip('Blancos', String(blancos), conAlfa('#FFFFFF', 0.85))}
+        {_chip('Ausentes', cifra(fig.ausentes), conAlfa('#FFFFFF', 0.6))}
+        {_chip('Nulos', cifra(nulos), NARANJA)}
+        {_chip('Blancos', cifra(blancos), conAlfa('#FFFFFF', 0.85))}
       </View>
       {fig.supera ? <TextoEmoji style={$.supera} texto="⚠️ Supera electores" /> : null}
     </View>

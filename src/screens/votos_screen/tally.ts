@@ -17,7 +17,7 @@ import {
 } from '../../lib/json';
 import { leerCampo, leerConteo } from '../../lib/conteos';
 import { extraerListaCon } from '../../lib/lista';
-import { porcentajeEntero } from '../../lib/numeros';
+import { cifra, porcentajeEntero } from '../../lib/numeros';
 
 export const _extraerLista = extraerListaCon([
   'data',
@@ -351,7 +351,7 @@ export function subtituloMesa(mesa: JsonObject): string {
 }
 
 export function lineaTotales(total: bigint, electores: bigint | null): string {
-  return `${total} / ${electores == null ? SIN_DATO : String(electores)} votos`;
+  return `${cifra(total)} / ${electores == null ? SIN_DATO : cifra(electores)} votos`;
 }
 
 /** The office's name on the badge and in the notices: "Alcaldía". */

@@ -160,7 +160,7 @@ describe('loading the sheet', () => {
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('0');
     expect(screen.getByLabelText('Nulos').props.value).toBe('2');
     expect(screen.getByText('43 / 300 votos')).toBeTruthy();
-    expect(screen.getByText('14%')).toBeTruthy();
+    expect(screen.getByText('14 %')).toBeTruthy();
     expect(screen.getByLabelText('Ausentes 257')).toBeTruthy();
     expect(screen.getByText('Alcaldía')).toBeTruthy();
     expect(screen.queryByText('Carla Concejal')).toBeNull();
@@ -240,7 +240,7 @@ describe('typing and tabs', () => {
     expect(screen.getByText('48 / 300 votos')).toBeTruthy();
     escribir('Nulos', '260');
     expect(screen.getByText('306 / 300 votos')).toBeTruthy();
-    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('100 %')).toBeTruthy();
     expect(screen.getByText('⚠️ Supera electores')).toBeTruthy();
     expect(screen.getByLabelText('Nulos 260')).toBeTruthy();
     tab('Concejales');
