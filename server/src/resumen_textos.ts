@@ -1,5 +1,5 @@
+import type { Almacen } from './almacen';
 import { resumenEleccion } from './consultas';
-import type { DB } from './db';
 import { conReales } from './http';
 
 export interface TextosResumen {
@@ -8,8 +8,8 @@ export interface TextosResumen {
 }
 
 /** The two answers built from one reading, inside one read transaction. */
-export function textosResumen(db: DB): TextosResumen {
-  const r = db.transaction(() => resumenEleccion(db))();
+export async function textosResumen(a: Almacen): Promise<TextosResumen> {
+  const r = await a.lectura((tx) => resumenEleccion(tx));
   return {
     dashboard: conReales(r, ['votos_computados']),
     resultados: conReales({ data: r }, ['votos_computados']),
