@@ -27,7 +27,10 @@ export interface Almacen extends Consultas {
   transaccion<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
-  /** Many rows into one table at once (the seeds). */
+  /**
+   * Many rows into one table at once (the seeds). The running totals may be left behind:
+   * rebuild them after (`rehacerSumas`).
+   */
   insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]): Promise<void>;
   /** After rows were inserted with their own ids: the next generated id comes after them. */
   alinearIds(tx: Consultas, tablas: string[]): Promise<void>;

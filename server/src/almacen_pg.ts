@@ -114,6 +114,7 @@ export class AlmacenPg implements Almacen {
     const cols = columnas.map(nombreSeguro).join(', ');
     // well under the 65 535 parameters of one statement
     const porLote = Math.max(1, Math.floor(20_000 / columnas.length));
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'on', true) AS x");
     for (let i = 0; i < filas.length; i += porLote) {
       const lote = filas.slice(i, i + porLote);
       const valores = lote.map(() => `(${columnas.map(() => '?').join(', ')})`).join(', ');
@@ -122,6 +123,7 @@ export class AlmacenPg implements Almacen {
         lote.flat(),
       );
     }
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'off', true) AS x");
   }
 
   async alinearIds(tx: Consultas, tablas: string[]) {

@@ -56,8 +56,13 @@ export async function sembrada(tx: Consultas): Promise<boolean> {
  * their own triggers (each table's turnout and the election's votes are summed by them).
  */
 export async function rehacerSumas(a: Almacen) {
-  await a.transaccion(async (tx) => {
-    await tx.bloquear('sumas');
+  await a.transaccion(sumasDesdeCero);
+}
+
+/** The same, inside a transaction already open. */
+export async function sumasDesdeCero(tx: Consultas) {
+  await tx.bloquear('sumas');
+  {
     for (const sql of [
       'DELETE FROM suma_oficina',
       'DELETE FROM suma_mesa',
@@ -87,7 +92,7 @@ export async function rehacerSumas(a: Almacen) {
         ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor`,
     ])
       await tx.ejecutar(sql);
-  });
+  }
 }
 
 /**

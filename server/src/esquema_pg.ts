@@ -1,7 +1,9 @@
 // The PostgreSQL schema, as numbered migrations applied in order at start, in step with
 // esquema_sqlite.ts (same versions, tables and columns; a test compares them). The running
 // totals are kept by triggers exactly as on SQLite; each write statement also counts one
-// change of the summary and tells every listening process (NOTIFY, sent at commit).
+// change of the summary and tells every listening process (NOTIFY, sent at commit). A bulk
+// insert (the seeds) turns the triggers off for its transaction and rebuilds the totals after:
+// one row updated 100 000 times in one transaction would cost far more than the rebuild.
 
 export interface MigracionPg {
   version: number;
@@ -103,6 +105,7 @@ CREATE TABLE suma_candidato (candidato_id INTEGER PRIMARY KEY, votos BIGINT NOT 
 
 CREATE FUNCTION sumas_mesa() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     INSERT INTO suma_mesa (mesa_id, electores) VALUES (NEW.id, NEW.electores);
     UPDATE suma_eleccion SET total_electores = total_electores + NEW.electores, total_mesas = total_mesas + 1;
@@ -123,6 +126,7 @@ CREATE TRIGGER sumas_mesa AFTER INSERT OR UPDATE OR DELETE ON mesas FOR EACH ROW
 
 CREATE FUNCTION sumas_candidato() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     INSERT INTO suma_candidato (candidato_id) VALUES (NEW.id);
   ELSE
@@ -134,6 +138,7 @@ CREATE TRIGGER sumas_candidato AFTER INSERT OR DELETE ON candidatos FOR EACH ROW
 
 CREATE FUNCTION sumas_voto() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     UPDATE suma_candidato SET votos = votos + NEW.cantidad WHERE candidato_id = NEW.candidato_id;
     INSERT INTO suma_oficina AS s (mesa_id, tipo, total)
@@ -156,6 +161,7 @@ CREATE TRIGGER sumas_voto AFTER INSERT OR UPDATE OF cantidad OR DELETE ON votos 
 
 CREATE FUNCTION sumas_registro() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   IF TG_OP = 'INSERT' THEN
     UPDATE suma_eleccion SET total_nulos = total_nulos + NEW.nulos, total_blancos = total_blancos + NEW.blancos;
     INSERT INTO suma_oficina AS s (mesa_id, tipo, total) VALUES (NEW.mesa_id, NEW.tipo, NEW.nulos + NEW.blancos)
@@ -185,6 +191,7 @@ CREATE TRIGGER sumas_registro AFTER INSERT OR UPDATE OR DELETE ON registros FOR 
 -- a table's turnout is its largest office total
 CREATE FUNCTION sumas_oficina() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   UPDATE suma_mesa SET emitidos = (SELECT MAX(total) FROM suma_oficina WHERE mesa_id = NEW.mesa_id)
     WHERE mesa_id = NEW.mesa_id;
   RETURN NULL;
@@ -193,6 +200,7 @@ CREATE TRIGGER sumas_oficina AFTER INSERT OR UPDATE ON suma_oficina FOR EACH ROW
 
 CREATE FUNCTION sumas_mesa_totales() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   UPDATE suma_eleccion SET total_votos = total_votos + GREATEST(0, NEW.emitidos) - GREATEST(0, OLD.emitidos),
     mesas_computadas = mesas_computadas + NEW.contada - OLD.contada,
     electores_contados = electores_contados + NEW.contada * NEW.electores - OLD.contada * OLD.electores;
@@ -229,6 +237,7 @@ CREATE TABLE instancias (id TEXT PRIMARY KEY, visto BIGINT NOT NULL);
 -- every statement that may change the summary counts one change and tells the listeners
 CREATE FUNCTION resumen_cambio() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   UPDATE suma_eleccion SET version = version + 1;
   PERFORM pg_notify('urnavia_resumen', '');
   RETURN NULL;

@@ -1,5 +1,5 @@
 import type { Almacen, Valor } from './almacen';
-import { OFICINAS, sembrada, type Oficina } from './db';
+import { OFICINAS, sembrada, sumasDesdeCero, type Oficina } from './db';
 import type { Media } from './media';
 import { fotoActa, retrato } from './png';
 
@@ -243,6 +243,7 @@ export async function sembrar(
     if (await sembrada(tx)) return;
     for (const [nombre, t] of filas) await db.insertarVarios(tx, nombre, t.columnas, t.filas);
     await db.alinearIds(tx, ['parroquias', 'recintos', 'mesas', 'candidatos', 'usuarios']);
+    await sumasDesdeCero(tx);
     await tx.ejecutar("INSERT INTO meta (clave, valor) VALUES ('seed', ?)", [tipo]);
   });
 }
