@@ -144,7 +144,11 @@ export class AlmacenPg implements Almacen {
     }
   }
 
+  private cerrado = false;
+
   async cerrar() {
+    if (this.cerrado) return;
+    this.cerrado = true;
     await this.pool.end();
   }
 }
