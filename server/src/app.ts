@@ -18,6 +18,7 @@ import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { instalarIdempotencia } from './idempotencia';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { LimiteLogin } from './login';
+import { FallosCompartidos } from './login_compartido';
 import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
@@ -106,6 +107,8 @@ export interface Contexto {
   tokens: Tokens;
   claves: Claves;
   login: LimiteLogin;
+  /** The failed logins other processes over the same database saw. */
+  fallos: FallosCompartidos;
   resumen: Resumen;
   media: Media;
   maxUploadMb: number;
@@ -188,6 +191,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     porCuenta: opts.loginFallosPorCuenta ?? 10,
     ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
     esperaCuentaMaxS: opts.loginEsperaCuentaMaxS ?? 900,
+  });
+  const fallos = new FallosCompartidos(db, {
+    ventanaS: opts.loginVentanaS ?? 300,
+    ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
   });
   const resumen = new Resumen(
     opts.resumenMs ?? 500,
@@ -346,6 +353,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     tokens,
     claves,
     login,
+    fallos,
     resumen,
     media,
     maxUploadMb,

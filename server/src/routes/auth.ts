@@ -25,6 +25,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
       throw new HttpError(422, { detail });
     }
     // refused before any hashing: a guessing run costs the server next to nothing
+    await ctx.fallos.antes(ctx.login, req.ip, username);
     let d = ctx.login.intentar(req.ip, username);
     while (d.aguardar) {
       await d.aguardar;
@@ -51,7 +52,11 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
         user: usuarioPublico(fila),
       };
     } finally {
-      fin(ok);
+      try {
+        await ctx.fallos.despues(req.ip, username, ok);
+      } finally {
+        fin(ok);
+      }
     }
   });
 
