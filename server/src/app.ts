@@ -39,6 +39,13 @@ export interface AppOptions {
   databaseUrl?: string;
   /** Connections this process keeps open to PostgreSQL. */
   conexionesBase?: number;
+  /**
+   * How often this process tells the others sharing its database that it is alive; one silent
+   * for three beats has stopped, and the requests it left in flight are free again.
+   */
+  latidoInstanciaMs?: number;
+  /** Where photos are kept (a folder every process shares); by default dataDir/media. */
+  mediaDir?: string;
   seed?: TipoSeed;
   adminPassword?: string;
   operadorPassword?: string;
@@ -140,8 +147,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     conexiones: opts.conexionesBase,
   });
   const claves = new Claves(opts.hilosHash);
-  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40, durable);
-  const instancia = new Instancia(db);
+  const media = new Media(
+    resolve(opts.mediaDir ?? join(dataDir, 'media')),
+    opts.maxMegapixeles ?? 40,
+    durable,
+  );
+  const instancia = new Instancia(db, opts.latidoInstanciaMs);
   try {
     if (!(await sembrada(db))) {
       await sembrar(

@@ -19,19 +19,24 @@ export const MOTOR_PRUEBAS = PG_PRUEBAS ? 'postgres' : 'sqlite';
 let numero = 0;
 
 /** A fresh empty database on the test server, dropped when the file's tests end. */
-export async function basePg(base = PG_PRUEBAS!): Promise<string> {
+export async function basePg(base = PG_PRUEBAS!, alTerminar = true): Promise<string> {
   const nombre = `urnavia_t${process.pid}_${++numero}_${Date.now() % 100000}`;
   const admin = nuevoPool(base, 1);
   await admin.query(`CREATE DATABASE ${nombre}`);
   await admin.end();
-  after(async () => {
-    const p = nuevoPool(base, 1);
-    await p.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`).catch(() => {});
-    await p.end();
-  });
   const url = new URL(base);
   url.pathname = `/${nombre}`;
+  if (alTerminar) after(() => borrarBasePg(url.toString()));
   return url.toString();
+}
+
+export async function borrarBasePg(url: string) {
+  const u = new URL(url);
+  const nombre = u.pathname.slice(1);
+  u.pathname = new URL(PG_PRUEBAS!).pathname;
+  const p = nuevoPool(u.toString(), 1);
+  await p.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`).catch(() => {});
+  await p.end();
 }
 
 /** What a backend built by a test needs to run on the engine under test. */
