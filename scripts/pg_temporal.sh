@@ -18,11 +18,12 @@ case "$accion" in
   start)
     mkdir -p "$dir"
     [ "$(id -u)" = "0" ] && chown nobody "$dir"
-    como "$bin/initdb" -D "$dir/datos" -U postgres --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1
+    como "$bin/initdb" -D "$dir/datos" -U postgres --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1 ||
+      { tail -5 "$dir/initdb.log" >&2; exit 1; }
     puerto=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
     como "$bin/pg_ctl" -D "$dir/datos" -l "$dir/postgres.log" -w -o \
       "-c listen_addresses=127.0.0.1 -p $puerto -k $dir -c fsync=off -c full_page_writes=off -c max_connections=300" \
-      start >/dev/null
+      start >/dev/null || { tail -5 "$dir/postgres.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$puerto/postgres"
     ;;
   stop)

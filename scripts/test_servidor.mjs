@@ -4,7 +4,7 @@
 // (scripts/pg_temporal.sh). Without PostgreSQL on the machine its runs are skipped and said so,
 // except in CI (CI=true), where that is a failure.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -38,12 +38,21 @@ function correr(titulo, archivosDePrueba, env) {
     hijo.on('exit', (codigo) => {
       const tap = existsSync(informe) ? readFileSync(informe, 'utf8') : '';
       const cifra = (k) => Number(new RegExp(`^# ${k} (\\d+)`, 'm').exec(tap)?.[1] ?? 0);
-      ok({ titulo, codigo, pasan: cifra('pass'), fallan: cifra('fail'), total: cifra('tests') });
+      ok({
+        titulo,
+        codigo,
+        pasan: cifra('pass'),
+        fallan: cifra('fail'),
+        saltadas: cifra('skipped'),
+        total: cifra('tests'),
+      });
     });
   });
 }
 
 const tmp = mkdtempSync(join(tmpdir(), 'urnavia-servidor-'));
+// the cluster's own user must reach its folder inside
+chmodSync(tmp, 0o755);
 const resultados = [];
 resultados.push(await correr('SQLite', archivos('server/test'), { URNAVIA_TEST_PG: '' }));
 
