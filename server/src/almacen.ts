@@ -28,6 +28,11 @@ export interface Almacen extends Consultas {
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /**
+   * A long consistent reading (a download) that holds no writer back: on SQLite a connection
+   * of its own, on PostgreSQL one of the pool.
+   */
+  lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
+  /**
    * Many rows into one table at once (the seeds). The running totals may be left behind:
    * rebuild them after (`rehacerSumas`).
    */

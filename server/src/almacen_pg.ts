@@ -69,7 +69,11 @@ export class AlmacenPg implements Almacen {
   readonly compartida = true;
   private readonly base: Consultas;
 
-  constructor(readonly pool: pg.Pool) {
+  constructor(
+    readonly pool: pg.Pool,
+    /** The address, for connections of their own (LISTEN). */
+    readonly url: string,
+  ) {
     this.base = consultas(pool, false);
   }
 
@@ -108,6 +112,10 @@ export class AlmacenPg implements Almacen {
 
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
     return this.dentro('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', f);
+  }
+
+  lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.lectura(f);
   }
 
   async insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]) {
@@ -168,7 +176,7 @@ export function nuevoPool(url: string, max = 10): pg.Pool {
  */
 export async function abrirPg(url: string, conexiones = 10): Promise<AlmacenPg> {
   const pool = nuevoPool(url, conexiones);
-  const a = new AlmacenPg(pool);
+  const a = new AlmacenPg(pool, url);
   try {
     const c = await pool.connect();
     try {

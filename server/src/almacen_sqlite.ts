@@ -107,6 +107,16 @@ export class AlmacenSqlite implements Almacen {
     return this.dentro('BEGIN', f);
   }
 
+  async lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    const lector = new Database(this.db.name, { readonly: true, fileMustExist: true });
+    try {
+      lector.pragma('busy_timeout = 5000');
+      return await new AlmacenSqlite(lector).lectura(f);
+    } finally {
+      lector.close();
+    }
+  }
+
   async insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]) {
     const sql = `INSERT INTO ${nombreSeguro(tabla)} (${columnas.map(nombreSeguro).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
     for (const f of filas) await tx.ejecutar(sql, f);

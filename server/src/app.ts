@@ -14,6 +14,8 @@ import {
 import type { Almacen } from './almacen';
 import { abrirAlmacen, archivoSqlite, sembrada } from './db';
 import { Instancia } from './instancia';
+import type { BusEventos } from './eventos';
+import { crearBus } from './eventos_pg';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { instalarIdempotencia } from './idempotencia';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
@@ -23,6 +25,8 @@ import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
+import { rutasEventos } from './routes/eventos';
+import { rutasResultadosCsv } from './routes/resultados_csv';
 import { rutasMedia } from './routes/media';
 import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
@@ -84,6 +88,12 @@ export interface AppOptions {
   maxMegapixeles?: number;
   /** Offer resumable photo uploads (tus) next to the multipart one; on unless false. */
   reanudable?: boolean;
+  /** Offer the live event stream (GET /api/eventos); on unless false. */
+  eventos?: boolean;
+  /** Event streams one client address may hold open (by default half its connections). */
+  flujosPorDireccion?: number;
+  /** Beat of an open event stream, in milliseconds. */
+  latidoMs?: number;
   /**
    * Every answered write on disk first (SQLite synchronous=FULL, photo files and folders
    * fsynced). Off only to measure what it costs.
@@ -97,6 +107,8 @@ export interface Usuario {
   id: number;
   username: string;
   esAdmin: boolean;
+  /** When the access token of this request expires, in seconds since the epoch. */
+  vence?: number;
 }
 
 declare module 'fastify' {
@@ -117,6 +129,8 @@ export interface Contexto {
   /** The failed logins other processes over the same database saw. */
   fallos: FallosCompartidos;
   resumen: Resumen;
+  /** Every successful write, for the live screens. */
+  eventos: BusEventos;
   media: Media;
   maxUploadMb: number;
   /** preHandler of the multipart routes, after the user check: uploads in progress per user. */
@@ -203,6 +217,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
     esperaCuentaMaxS: opts.loginEsperaCuentaMaxS ?? 900,
   });
+  const eventos = await crearBus(db, log);
   const fallos = new FallosCompartidos(db, {
     ventanaS: opts.loginVentanaS ?? 300,
     ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
@@ -223,14 +238,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
   // first, so every answer carries them, a refusal of a connection included
   await cabecerasSeguridad(app, distDir);
-  limitarConexiones(app, {
+  const conexiones = {
     porDireccion: opts.conexionesPorDireccion ?? 64,
     maximo: opts.maxConexiones ?? conexionesPorDefecto(subirLimiteDescriptores()),
-  });
+  };
+  limitarConexiones(app, conexiones);
   plazosDeCuerpo(app, { cuerpoMs: plazoMs, subidaBytesPorS: opts.subidaBytesPorS ?? 2048 });
   app.addHook('onClose', async () => {
     clearInterval(limpieza);
-    await Promise.all([claves.cerrar(), resumen.cerrar(), instancia.cerrar()]);
+    await Promise.all([
+      claves.cerrar(),
+      resumen.cerrar(),
+      instancia.cerrar(),
+      (eventos as { cerrar?: () => Promise<void> }).cerrar?.(),
+    ]);
     await db.cerrar();
   });
   tiempoDeCuerpo(app, opts.cuerpoTimeoutMs ?? 30_000);
@@ -345,6 +366,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       id: fila.id,
       username: fila.username,
       esAdmin: esAdministrador(fila.is_superuser, leerGrupos(fila.groups)),
+      vence: sujeto.exp,
     };
   };
   const soloAdmin = async (req: FastifyRequest) => {
@@ -366,6 +388,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     login,
     fallos,
     resumen,
+    eventos,
     media,
     maxUploadMb,
     subida: subidas.preHandler,
@@ -378,6 +401,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   rutasSalud(app, db);
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
+  rutasEventos(app, ctx, {
+    activo: opts.eventos !== false,
+    latidoMs: opts.latidoMs ?? 15_000,
+    // half of what an address may hold: a venue's live screens never crowd out its uploads
+    porDireccion: opts.flujosPorDireccion ?? Math.max(1, Math.floor(conexiones.porDireccion / 2)),
+    maximo: Math.max(1, Math.floor(conexiones.maximo / 2)),
+  });
+  rutasResultadosCsv(app, ctx);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
   if (opts.reanudable !== false) rutasReanudable(app, ctx, dataDir);

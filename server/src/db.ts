@@ -88,6 +88,9 @@ export async function sumasDesdeCero(tx: Consultas) {
           SELECT v.mesa_id, c.tipo, v.cantidad AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
           UNION ALL SELECT mesa_id, tipo, nulos + blancos FROM registros
         ) AS t GROUP BY mesa_id, tipo`,
+      'DELETE FROM suma_dignidad',
+      `INSERT INTO suma_dignidad (tipo, nulos, blancos)
+        SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo`,
       `INSERT INTO meta (clave, valor) VALUES ('sumas', '1')
         ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor`,
     ])

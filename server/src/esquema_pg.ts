@@ -1,7 +1,7 @@
 // The PostgreSQL schema, as numbered migrations applied in order at start, in step with
 // esquema_sqlite.ts (same versions, tables and columns; a test compares them). The running
 // totals are kept by triggers exactly as on SQLite; each write statement also counts one
-// change of the summary and tells every listening process (NOTIFY, sent at commit). A bulk
+// change of the summary, which every process reads before it serves a summary. A bulk
 // insert (the seeds) turns the triggers off for its transaction and rebuilds the totals after:
 // one row updated 100 000 times in one transaction would cost far more than the rebuild.
 
@@ -234,18 +234,58 @@ CREATE INDEX fallos_login_direccion ON fallos_login (direccion, cuando);
 CREATE INDEX fallos_login_nombre ON fallos_login (nombre, cuando);
 CREATE TABLE instancias (id TEXT PRIMARY KEY, visto BIGINT NOT NULL);
 
--- every statement that may change the summary counts one change and tells the listeners
+-- every statement that may change the summary counts one change
 CREATE FUNCTION resumen_cambio() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
   IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   UPDATE suma_eleccion SET version = version + 1;
-  PERFORM pg_notify('urnavia_resumen', '');
   RETURN NULL;
 END $f$;
 CREATE TRIGGER resumen_votos AFTER INSERT OR UPDATE OR DELETE ON votos FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
 CREATE TRIGGER resumen_registros AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
 CREATE TRIGGER resumen_mesas AFTER INSERT OR UPDATE OR DELETE ON mesas FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
 CREATE TRIGGER resumen_candidatos AFTER INSERT OR UPDATE OR DELETE ON candidatos FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
+`;
+
+// Written so it may run again over a database that lost its tables (the tests do so).
+const ANEXOS = `
+CREATE TABLE IF NOT EXISTS suma_dignidad (
+  tipo TEXT PRIMARY KEY, nulos BIGINT NOT NULL DEFAULT 0, blancos BIGINT NOT NULL DEFAULT 0
+);
+CREATE OR REPLACE FUNCTION sumas_dignidad() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP IN ('UPDATE', 'DELETE') THEN
+    UPDATE suma_dignidad SET nulos = nulos - OLD.nulos, blancos = blancos - OLD.blancos WHERE tipo = OLD.tipo;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    INSERT INTO suma_dignidad AS s (tipo, nulos, blancos) VALUES (NEW.tipo, NEW.nulos, NEW.blancos)
+      ON CONFLICT (tipo) DO UPDATE SET nulos = s.nulos + excluded.nulos, blancos = s.blancos + excluded.blancos;
+  END IF;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS sumas_dignidad ON registros;
+CREATE TRIGGER sumas_dignidad AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH ROW EXECUTE FUNCTION sumas_dignidad();
+
+CREATE TABLE IF NOT EXISTS registros_hora (
+  mesa_id INTEGER NOT NULL, tipo TEXT NOT NULL, en TEXT NOT NULL, PRIMARY KEY (mesa_id, tipo)
+);
+CREATE OR REPLACE FUNCTION registros_hora() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    DELETE FROM registros_hora WHERE mesa_id = OLD.mesa_id AND tipo = OLD.tipo;
+  ELSIF NEW.registrado = 1 THEN
+    INSERT INTO registros_hora (mesa_id, tipo, en)
+      VALUES (NEW.mesa_id, NEW.tipo, to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+      ON CONFLICT (mesa_id, tipo) DO UPDATE SET en = excluded.en;
+  END IF;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS registros_hora ON registros;
+CREATE TRIGGER registros_hora AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH ROW EXECUTE FUNCTION registros_hora();
+
+DELETE FROM suma_dignidad;
+INSERT INTO suma_dignidad (tipo, nulos, blancos) SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo;
 `;
 
 export const MIGRACIONES_PG: MigracionPg[] = [
@@ -258,5 +298,10 @@ export const MIGRACIONES_PG: MigracionPg[] = [
     version: 2,
     nombre: 'what several processes share: change count, failed logins, live processes',
     sql: COMPARTIDO,
+  },
+  {
+    version: 3,
+    nombre: 'blank and null votes per office, and when each office was registered',
+    sql: ANEXOS,
   },
 ];

@@ -2,6 +2,7 @@
 // of the databases made before migrations existed, written so it may run over one of them
 // (IF NOT EXISTS, columns added when missing). Kept in step with esquema_pg.ts by a test.
 import type Database from 'better-sqlite3';
+import { ANEXOS_SQLITE } from './registros_anexos';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
@@ -213,6 +214,17 @@ export const MIGRACIONES_SQLITE: MigracionSqlite[] = [
     nombre: 'what several processes share: change count, failed logins, live processes',
     aplicar(db) {
       db.exec(COMPARTIDO);
+    },
+  },
+  {
+    version: 3,
+    nombre: 'blank and null votes per office, and when each office was registered',
+    aplicar(db) {
+      db.exec(ANEXOS_SQLITE);
+      // registrations made before keep no time
+      db.exec(`DELETE FROM suma_dignidad;
+        INSERT INTO suma_dignidad (tipo, nulos, blancos)
+          SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo`);
     },
   },
 ];

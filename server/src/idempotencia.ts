@@ -24,6 +24,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the key this request holds, until its answer is stored or it is released */
     idempotencia: { usuario: number; clave: string } | null;
+    /** answered with the stored answer of an earlier request: nothing was carried out */
+    respuestaRepetida: boolean;
   }
 }
 
@@ -93,6 +95,7 @@ export async function instalarIdempotencia(
   };
 
   app.decorateRequest('idempotencia', null);
+  app.decorateRequest('respuestaRepetida', false);
 
   const antes = async (req: FastifyRequest, reply: FastifyReply) => {
     const valor = req.headers[CABECERA];
@@ -121,6 +124,7 @@ export async function instalarIdempotencia(
             .send({ detail: 'Una petición con esta Idempotency-Key está en curso' });
         }
         if (previa.tipo) reply.header('content-type', previa.tipo);
+        req.respuestaRepetida = true;
         return reply.code(previa.status).send(previa.cuerpo ?? '');
       }
       if ((await tomar(usuario, clave, h, t)) === 1) {

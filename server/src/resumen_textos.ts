@@ -10,6 +10,7 @@ export interface TextosResumen {
 /** The two answers built from one reading, inside one read transaction. */
 export async function textosResumen(a: Almacen): Promise<TextosResumen> {
   const r = await a.lectura((tx) => resumenEleccion(tx));
+  r.actualizado_en = new Date().toISOString();
   return {
     dashboard: conReales(r, ['votos_computados']),
     resultados: conReales({ data: r }, ['votos_computados']),
