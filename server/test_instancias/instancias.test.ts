@@ -150,6 +150,34 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
     assert.equal(tarde.status, 412);
   });
 
+  test('a change written through one reaches the live streams of the other', async () => {
+    const corte = new AbortController();
+    const flujo = await fetch(`${b.url}/api/eventos`, {
+      headers: { authorization: `Bearer ${admin}` },
+      signal: corte.signal,
+    });
+    assert.equal(flujo.status, 200);
+    const lector = flujo.body!.getReader();
+    let texto = '';
+    const hasta = async (patron: RegExp) => {
+      while (!patron.test(texto)) {
+        const { value, done } = await lector.read();
+        if (done) throw new Error(`stream ended: ${texto}`);
+        texto += Buffer.from(value).toString();
+      }
+    };
+    // the stream is listening on B before the write goes to A
+    await hasta(/: listo/);
+    const oido = hasta(/event: cambio\ndata: \{"tipo":"votos","mesa_id":5001\}/);
+    const w = await pedir(a.url, 'POST', '/api/votos/registrar', {
+      token: admin,
+      json: { mesa_id: 5001, tipo: 'ALCALDE', votos_nulos_alcalde: 1 },
+    });
+    assert.equal(w.status, 200, w.text);
+    await oido;
+    corte.abort();
+  });
+
   test('failed logins count across both', async () => {
     const intento = (p: Proceso) =>
       pedir(p.url, 'POST', '/api/auth/login', {
@@ -286,7 +314,9 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
     const [da, db] = await Promise.all(
       [a, b].map((p) => pedir(p.url, 'GET', '/api/dashboard', { token: admin })),
     );
-    assert.equal(da.text, db.text);
+    // the same figures; each process stamps when it computed them
+    const sinHora = (t: string) => t.replace(/,"actualizado_en":"[^"]*"/, '');
+    assert.equal(sinHora(da.text), sinHora(db.text));
     const mesas = new Set(r.ops.map((o) => o.mesa));
     assert.ok(mesas.size === 30);
   });
