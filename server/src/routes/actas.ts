@@ -1,13 +1,20 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId, ponerFotoDeActa } from '../consultas';
+import {
+  ORDEN_ACTAS,
+  SQL_ACTA,
+  actaPorId,
+  mesaPorId,
+  ponerFotoDeActa,
+  actaDe,
+  guardarSha,
+} from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
 import { sha256DeArchivo } from '../media';
 import type { Valor } from '../almacen';
-import { actaDe, guardarSha } from '../consultas';
 
 const ACCIONES = { verificar: 'VERIFICADO', inconsistente: 'INCONSISTENTE' } as const;
 
