@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for the tests: in a temporary folder, on a free port,
-# listening on 127.0.0.1 only, run by an unprivileged user when started as root.
+# listening on 127.0.0.1 only, run by an unprivileged user when started as root. fsync is off
+# (a test cluster is thrown away); PG_FSYNC=on keeps it, for benchmarks.
 #   scripts/pg_temporal.sh start DIR   prints the DATABASE_URL of its "postgres" database
 #   scripts/pg_temporal.sh stop DIR
 set -euo pipefail
@@ -22,7 +23,7 @@ case "$accion" in
       { tail -5 "$dir/initdb.log" >&2; exit 1; }
     puerto=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
     como "$bin/pg_ctl" -D "$dir/datos" -l "$dir/postgres.log" -w -o \
-      "-c listen_addresses=127.0.0.1 -p $puerto -k $dir -c fsync=off -c full_page_writes=off -c max_connections=300" \
+      "-c listen_addresses=127.0.0.1 -p $puerto -k $dir -c fsync=${PG_FSYNC:-off} -c full_page_writes=${PG_FSYNC:-off} -c max_connections=300" \
       start >/dev/null || { tail -5 "$dir/postgres.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$puerto/postgres"
     ;;

@@ -67,9 +67,13 @@ export async function sumasDesdeCero(tx: Consultas) {
       'DELETE FROM suma_oficina',
       'DELETE FROM suma_mesa',
       'DELETE FROM suma_candidato',
-      'DELETE FROM suma_eleccion',
+      // its count of changes goes on (a summary kept for the old count is never taken for the new)
       `INSERT INTO suma_eleccion (id, total_electores, total_mesas, total_votos, total_nulos,
-         total_blancos, mesas_computadas, electores_contados) VALUES (1, 0, 0, 0, 0, 0, 0, 0)`,
+         total_blancos, mesas_computadas, electores_contados) VALUES (1, 0, 0, 0, 0, 0, 0, 0)
+       ON CONFLICT (id) DO UPDATE SET total_electores = 0, total_mesas = 0, total_votos = 0,
+         total_nulos = 0, total_blancos = 0, mesas_computadas = 0, electores_contados = 0,
+         version = suma_eleccion.version + 1`,
+      'DELETE FROM resumen_calculado',
       `INSERT INTO suma_candidato (candidato_id, votos)
         SELECT c.id, COALESCE((SELECT SUM(cantidad) FROM votos WHERE candidato_id = c.id), 0) FROM candidatos c`,
       `INSERT INTO suma_mesa (mesa_id, electores, contada)

@@ -304,4 +304,14 @@ export const MIGRACIONES_PG: MigracionPg[] = [
     nombre: 'blank and null votes per office, and when each office was registered',
     sql: ANEXOS,
   },
+  {
+    version: 4,
+    nombre: 'the last summary computed, shared by every process',
+    sql: `CREATE TABLE resumen_calculado (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      version BIGINT NOT NULL,
+      dashboard TEXT NOT NULL,
+      resultados TEXT NOT NULL
+    );`,
+  },
 ];

@@ -227,7 +227,24 @@ export const MIGRACIONES_SQLITE: MigracionSqlite[] = [
           SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo`);
     },
   },
+  {
+    version: 4,
+    nombre: 'the last summary computed, shared by every process',
+    aplicar(db) {
+      db.exec(RESUMEN_CALCULADO);
+    },
+  },
 ];
+
+// One process keeps its last summary in memory; the table is there so both engines match.
+const RESUMEN_CALCULADO = `
+CREATE TABLE resumen_calculado (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL,
+  dashboard TEXT NOT NULL,
+  resultados TEXT NOT NULL
+);
+`;
 
 const VERSIONES_E_IDEMPOTENCIA = `
 CREATE TABLE IF NOT EXISTS versiones_votos (mesa_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);

@@ -1,7 +1,7 @@
 import { extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Almacen } from './almacen';
-import { textosResumen, type TextosResumen } from './resumen_textos';
+import { textosCompartidos, textosResumen, type TextosResumen } from './resumen_textos';
 
 interface Lector {
   version: number;
@@ -108,6 +108,7 @@ export class Resumen {
   }
 
   private computar(): Promise<TextosResumen> {
+    if (this.db.compartida) return textosCompartidos(this.db);
     if (this.sinHilo || !this.archivo) return textosResumen(this.db);
     const hilo = this.arrancar();
     const id = ++this.pedido;
