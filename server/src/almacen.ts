@@ -37,6 +37,11 @@ export interface Almacen extends Consultas {
    * rebuild them after (`rehacerSumas`).
    */
   insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]): Promise<void>;
+  /**
+   * The triggers of the running totals stop for the rest of the transaction, which rebuilds
+   * them outright (`sumasDesdeCero`). SQLite's run at once and cannot be stopped: nothing to do.
+   */
+  sinSumas(tx: Consultas): Promise<void>;
   /** After rows were inserted with their own ids: the next generated id comes after them. */
   alinearIds(tx: Consultas, tablas: string[]): Promise<void>;
   /** Whether the database answers (the health check). */

@@ -134,6 +134,10 @@ export class AlmacenPg implements Almacen {
     await tx.uno("SELECT set_config('urnavia.sin_sumas', 'off', true) AS x");
   }
 
+  async sinSumas(tx: Consultas) {
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'on', true) AS x");
+  }
+
   async alinearIds(tx: Consultas, tablas: string[]) {
     for (const t of tablas) {
       const n = nombreSeguro(t);

@@ -124,6 +124,8 @@ export class AlmacenSqlite implements Almacen {
 
   async alinearIds() {}
 
+  async sinSumas() {}
+
   async responde() {
     try {
       return this.db.prepare('SELECT 1 AS x').get() !== undefined;

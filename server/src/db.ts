@@ -56,12 +56,16 @@ export async function sembrada(tx: Consultas): Promise<boolean> {
  * their own triggers (each table's turnout and the election's votes are summed by them).
  */
 export async function rehacerSumas(a: Almacen) {
-  await a.transaccion(sumasDesdeCero);
+  await a.transaccion((tx) => sumasDesdeCero(a, tx));
 }
 
-/** The same, inside a transaction already open. */
-export async function sumasDesdeCero(tx: Consultas) {
+/**
+ * The same, inside a transaction already open. Every figure is set outright, so it is right
+ * whether or not the engine's triggers ran for the rows written before in the transaction.
+ */
+export async function sumasDesdeCero(a: Almacen, tx: Consultas) {
   await tx.bloquear('sumas');
+  await a.sinSumas(tx);
   {
     for (const sql of [
       'DELETE FROM suma_oficina',
@@ -92,6 +96,10 @@ export async function sumasDesdeCero(tx: Consultas) {
           SELECT v.mesa_id, c.tipo, v.cantidad AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
           UNION ALL SELECT mesa_id, tipo, nulos + blancos FROM registros
         ) AS t GROUP BY mesa_id, tipo`,
+      `UPDATE suma_mesa SET emitidos = COALESCE(
+         (SELECT MAX(total) FROM suma_oficina o WHERE o.mesa_id = suma_mesa.mesa_id), 0)`,
+      `UPDATE suma_eleccion SET total_votos = (SELECT COALESCE(SUM(
+         CASE WHEN emitidos > 0 THEN emitidos ELSE 0 END), 0) FROM suma_mesa)`,
       'DELETE FROM suma_dignidad',
       `INSERT INTO suma_dignidad (tipo, nulos, blancos)
         SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo`,

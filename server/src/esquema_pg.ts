@@ -1,7 +1,10 @@
 // The PostgreSQL schema, as numbered migrations applied in order at start, in step with
 // esquema_sqlite.ts (same versions, tables and columns; a test compares them). The running
 // totals are kept by triggers exactly as on SQLite; each write statement also counts one
-// change of the summary, which every process reads before it serves a summary. A bulk
+// change of the summary, which every process reads before it serves a summary. The triggers on
+// the counted tables are deferred to the commit: the rows of the totals every registration
+// touches (the election's, each candidate's) are then held only while the commit runs, not for
+// every round trip of the transaction, so writes through many connections do not queue on them. A bulk
 // insert (the seeds) turns the triggers off for its transaction and rebuilds the totals after:
 // one row updated 100 000 times in one transaction would cost far more than the rebuild.
 
@@ -122,7 +125,8 @@ BEGIN
   END IF;
   RETURN NULL;
 END $f$;
-CREATE TRIGGER sumas_mesa AFTER INSERT OR UPDATE OR DELETE ON mesas FOR EACH ROW EXECUTE FUNCTION sumas_mesa();
+CREATE CONSTRAINT TRIGGER sumas_mesa AFTER INSERT OR UPDATE OR DELETE ON mesas
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_mesa();
 
 CREATE FUNCTION sumas_candidato() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
@@ -134,7 +138,8 @@ BEGIN
   END IF;
   RETURN NULL;
 END $f$;
-CREATE TRIGGER sumas_candidato AFTER INSERT OR DELETE ON candidatos FOR EACH ROW EXECUTE FUNCTION sumas_candidato();
+CREATE CONSTRAINT TRIGGER sumas_candidato AFTER INSERT OR DELETE ON candidatos
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_candidato();
 
 CREATE FUNCTION sumas_voto() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
@@ -157,7 +162,8 @@ BEGIN
   END IF;
   RETURN NULL;
 END $f$;
-CREATE TRIGGER sumas_voto AFTER INSERT OR UPDATE OF cantidad OR DELETE ON votos FOR EACH ROW EXECUTE FUNCTION sumas_voto();
+CREATE CONSTRAINT TRIGGER sumas_voto AFTER INSERT OR UPDATE OF cantidad OR DELETE ON votos
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_voto();
 
 CREATE FUNCTION sumas_registro() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
@@ -186,7 +192,8 @@ BEGIN
   END IF;
   RETURN NULL;
 END $f$;
-CREATE TRIGGER sumas_registro AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH ROW EXECUTE FUNCTION sumas_registro();
+CREATE CONSTRAINT TRIGGER sumas_registro AFTER INSERT OR UPDATE OR DELETE ON registros
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_registro();
 
 -- a table's turnout is its largest office total
 CREATE FUNCTION sumas_oficina() RETURNS trigger LANGUAGE plpgsql AS $f$
@@ -234,17 +241,21 @@ CREATE INDEX fallos_login_direccion ON fallos_login (direccion, cuando);
 CREATE INDEX fallos_login_nombre ON fallos_login (nombre, cuando);
 CREATE TABLE instancias (id TEXT PRIMARY KEY, visto BIGINT NOT NULL);
 
--- every statement that may change the summary counts one change
+-- every row written that may change the summary counts one change
 CREATE FUNCTION resumen_cambio() RETURNS trigger LANGUAGE plpgsql AS $f$
 BEGIN
   IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
   UPDATE suma_eleccion SET version = version + 1;
   RETURN NULL;
 END $f$;
-CREATE TRIGGER resumen_votos AFTER INSERT OR UPDATE OR DELETE ON votos FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
-CREATE TRIGGER resumen_registros AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
-CREATE TRIGGER resumen_mesas AFTER INSERT OR UPDATE OR DELETE ON mesas FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
-CREATE TRIGGER resumen_candidatos AFTER INSERT OR UPDATE OR DELETE ON candidatos FOR EACH STATEMENT EXECUTE FUNCTION resumen_cambio();
+CREATE CONSTRAINT TRIGGER resumen_votos AFTER INSERT OR UPDATE OR DELETE ON votos 
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION resumen_cambio();
+CREATE CONSTRAINT TRIGGER resumen_registros AFTER INSERT OR UPDATE OR DELETE ON registros 
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION resumen_cambio();
+CREATE CONSTRAINT TRIGGER resumen_mesas AFTER INSERT OR UPDATE OR DELETE ON mesas 
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION resumen_cambio();
+CREATE CONSTRAINT TRIGGER resumen_candidatos AFTER INSERT OR UPDATE OR DELETE ON candidatos 
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION resumen_cambio();
 `;
 
 // Written so it may run again over a database that lost its tables (the tests do so).
@@ -265,7 +276,8 @@ BEGIN
   RETURN NULL;
 END $f$;
 DROP TRIGGER IF EXISTS sumas_dignidad ON registros;
-CREATE TRIGGER sumas_dignidad AFTER INSERT OR UPDATE OR DELETE ON registros FOR EACH ROW EXECUTE FUNCTION sumas_dignidad();
+CREATE CONSTRAINT TRIGGER sumas_dignidad AFTER INSERT OR UPDATE OR DELETE ON registros
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_dignidad();
 
 CREATE TABLE IF NOT EXISTS registros_hora (
   mesa_id INTEGER NOT NULL, tipo TEXT NOT NULL, en TEXT NOT NULL, PRIMARY KEY (mesa_id, tipo)

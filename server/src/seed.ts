@@ -243,7 +243,7 @@ export async function sembrar(
     if (await sembrada(tx)) return;
     for (const [nombre, t] of filas) await db.insertarVarios(tx, nombre, t.columnas, t.filas);
     await db.alinearIds(tx, ['parroquias', 'recintos', 'mesas', 'candidatos', 'usuarios']);
-    await sumasDesdeCero(tx);
+    await sumasDesdeCero(db, tx);
     await tx.ejecutar("INSERT INTO meta (clave, valor) VALUES ('seed', ?)", [tipo]);
   });
 }

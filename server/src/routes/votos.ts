@@ -37,7 +37,8 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
        registrado = CASE WHEN excluded.registrado > registros.registrado
          THEN excluded.registrado ELSE registros.registrado END`;
-  const guardarVoto = `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)
+  const guardarVotos = (n: number) =>
+    `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES ${Array(n).fill('(?, ?, ?)').join(', ')}
      ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`;
 
   app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
@@ -144,7 +145,12 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           ]);
         }
       }
-      for (const [cid, n] of votos) await tx.ejecutar(guardarVoto, [mesa.id, cid, n]);
+      // every candidate of the office in one statement: one round trip on a networked database
+      if (votos.size > 0)
+        await tx.ejecutar(
+          guardarVotos(votos.size),
+          [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
+        );
       const totales = await totalesOficina(tx, mesa.id);
       for (const o of OFICINAS) {
         if (totales[o] > actual.electores) {
