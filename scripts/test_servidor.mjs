@@ -90,6 +90,9 @@ try {
 console.log('');
 for (const r of resultados)
   console.log(
-    `${r.titulo}: ${r.pasan} of ${r.total} passed${r.fallan ? `, ${r.fallan} failed` : ''}`,
+    `${r.titulo}: ${r.pasan} of ${r.total} passed` +
+      (r.fallan ? `, ${r.fallan} failed` : '') +
+      // the check of both engines' schemas needs both
+      (r.saltadas ? `, ${r.saltadas} skipped (needs PostgreSQL)` : ''),
   );
 if (resultados.some((r) => r.codigo !== 0 || r.total === 0)) process.exit(1);
