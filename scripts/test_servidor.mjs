@@ -4,7 +4,7 @@
 // (scripts/pg_temporal.sh). Without PostgreSQL on the machine its runs are skipped and said so,
 // except in CI (CI=true), where that is a failure.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -85,6 +85,7 @@ try {
   }
 } finally {
   if (cluster) spawnSync('bash', [join(root, 'scripts/pg_temporal.sh'), 'stop', cluster]);
+  rmSync(tmp, { recursive: true, force: true });
 }
 
 console.log('');
