@@ -1,9 +1,11 @@
 // Starts the demo backend on a free port with a fresh data directory, serving a web build; the
-// browser tests and the benchmarks both start it this way.
+// browser tests and the benchmarks both start it this way. With URNAVIA_TEST_PG (a PostgreSQL
+// server the tests may create databases on) each backend runs on a fresh database of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -33,12 +35,29 @@ export interface Arranque {
   env?: Record<string, string>;
 }
 
-export function arrancarBackend({
-  dist,
-  seed,
-  esperaMs = 30_000,
-  env = {},
-}: Arranque): Promise<Proceso> {
+/** A fresh database on the test server, for one backend. */
+async function basePropia(base: string): Promise<string> {
+  const nombre = `urnavia_e2e_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const c = new pg.Client({ connectionString: base });
+  await c.connect();
+  try {
+    await c.query(`CREATE DATABASE ${nombre}`);
+  } finally {
+    await c.end();
+  }
+  const url = new URL(base);
+  url.pathname = `/${nombre}`;
+  return url.toString();
+}
+
+export async function arrancarBackend(a: Arranque): Promise<Proceso> {
+  const pgBase = process.env.URNAVIA_TEST_PG;
+  const env = { ...a.env };
+  if (pgBase && !env.DATABASE_URL) env.DATABASE_URL = await basePropia(pgBase);
+  return arrancar({ ...a, env });
+}
+
+function arrancar({ dist, seed, esperaMs = 30_000, env = {} }: Arranque): Promise<Proceso> {
   const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-backend-'));
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/index.ts')], {
     cwd: ROOT,

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
 import { resumenCompleto } from '../src/consultas';
-import { abrirBase, rehacerSumas } from '../src/db';
+import { AlmacenSqlite, abrirSqlite } from '../src/almacen_sqlite';
+import { rehacerSumas } from '../src/db';
 import { textosResumen } from '../src/resumen_textos';
 
 const out = (s = '') => process.stdout.write(`${s}\n`);
@@ -25,7 +26,8 @@ async function medir(n: number) {
     // seeded once through the app, then filled in bulk
     await (await buildApp({ dataDir, distDir: null, seed: 'large', hilosHash: 2 })).close();
     const archivo = join(dataDir, 'urnavia.sqlite');
-    const { db } = abrirBase(archivo, false);
+    const almacen: AlmacenSqlite = await abrirSqlite(archivo, false);
+    const db = almacen.db;
     const candidatos = (db.prepare('SELECT COUNT(*) FROM candidatos').pluck().get() as number) || 1;
     const mesas = Math.ceil(n / candidatos);
     const t0 = performance.now();
@@ -42,7 +44,7 @@ async function medir(n: number) {
         ON CONFLICT (mesa_id, candidato_id) DO NOTHING;
     `);
     for (const t of triggers) db.exec(t.sql);
-    rehacerSumas(db);
+    await rehacerSumas(almacen);
     db.pragma('wal_checkpoint(TRUNCATE)');
     const total = db.prepare('SELECT COUNT(*) FROM votos').pluck().get() as number;
     out(
@@ -52,16 +54,16 @@ async function medir(n: number) {
     const lecturas: number[] = [];
     for (let i = 0; i < 30; i++) {
       const a = performance.now();
-      textosResumen(db);
+      await textosResumen(almacen);
       lecturas.push(performance.now() - a);
     }
     out(
       `  summary read (running totals):  median ${mediana(lecturas).toFixed(2)} ms, max ${Math.max(...lecturas).toFixed(2)} ms (goal ≤ 50 ms)`,
     );
     const a = performance.now();
-    resumenCompleto(db);
+    await resumenCompleto(almacen);
     out(`  full recomputation (the check):  ${(performance.now() - a).toFixed(0)} ms`);
-    db.close();
+    await almacen.cerrar();
 
     // the writer: a table registered through the API, its office rewritten in turn
     const app = await buildApp({ dataDir, distDir: null, hilosHash: 1 });

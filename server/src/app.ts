@@ -11,12 +11,16 @@ import {
   plazosDeCuerpo,
   subirLimiteDescriptores,
 } from './conexiones';
-import { abrirBase, type DB } from './db';
-import { BusEventos } from './eventos';
+import type { Almacen } from './almacen';
+import { abrirAlmacen, archivoSqlite, sembrada } from './db';
+import { Instancia } from './instancia';
+import type { BusEventos } from './eventos';
+import { crearBus } from './eventos_pg';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { instalarIdempotencia } from './idempotencia';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { LimiteLogin } from './login';
+import { FallosCompartidos } from './login_compartido';
 import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
@@ -26,6 +30,7 @@ import { rutasResultadosCsv } from './routes/resultados_csv';
 import { rutasMedia } from './routes/media';
 import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
+import { rutasSalud } from './routes/salud';
 import { rutasVotos } from './routes/votos';
 import { CABECERAS_TUS, EXPUESTAS_TUS, rutasReanudable } from './routes/reanudable';
 import { sembrar, type TipoSeed } from './seed';
@@ -34,6 +39,17 @@ import { esDireccionDeLaApp, servirWeb } from './web';
 
 export interface AppOptions {
   dataDir: string;
+  /** postgres://… runs on PostgreSQL (several processes may share it); unset: SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL. */
+  conexionesBase?: number;
+  /**
+   * How often this process tells the others sharing its database that it is alive; one silent
+   * for three beats has stopped, and the requests it left in flight are free again.
+   */
+  latidoInstanciaMs?: number;
+  /** Where photos are kept (a folder every process shares); by default dataDir/media. */
+  mediaDir?: string;
   seed?: TipoSeed;
   adminPassword?: string;
   operadorPassword?: string;
@@ -99,13 +115,19 @@ declare module 'fastify' {
   interface FastifyRequest {
     usuario: Usuario | null;
   }
+  interface FastifyInstance {
+    /** The database, for the tests' checks of what is stored. */
+    almacen: Almacen;
+  }
 }
 
 export interface Contexto {
-  db: DB;
+  db: Almacen;
   tokens: Tokens;
   claves: Claves;
   login: LimiteLogin;
+  /** The failed logins other processes over the same database saw. */
+  fallos: FallosCompartidos;
   resumen: Resumen;
   /** Every successful write, for the live screens. */
   eventos: BusEventos;
@@ -118,7 +140,7 @@ export interface Contexto {
   /** preHandler: administrators only (403 for operators). */
   soloAdmin: (req: FastifyRequest) => Promise<void>;
   /** Whether the user may see and write the polling table. */
-  puedeMesa: (u: Usuario, mesaId: number) => boolean;
+  puedeMesa: (u: Usuario, mesaId: number) => Promise<boolean>;
 }
 
 export const REPO = resolve(__dirname, '..', '..');
@@ -131,13 +153,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const maxUploadMb = opts.maxUploadMb ?? 20;
   const log = opts.log ?? (() => {});
 
-  const archivoBase = join(dataDir, 'urnavia.sqlite');
   const durable = opts.durable ?? true;
-  const { db, sembrada } = abrirBase(archivoBase, durable);
+  const db = await abrirAlmacen({
+    dataDir,
+    databaseUrl: opts.databaseUrl,
+    durable,
+    conexiones: opts.conexionesBase,
+  });
   const claves = new Claves(opts.hilosHash);
-  const media = new Media(join(dataDir, 'media'), opts.maxMegapixeles ?? 40, durable);
+  const media = new Media(
+    resolve(opts.mediaDir ?? join(dataDir, 'media')),
+    opts.maxMegapixeles ?? 40,
+    durable,
+  );
+  const instancia = new Instancia(db, opts.latidoInstanciaMs);
   try {
-    if (!sembrada) {
+    if (!(await sembrada(db))) {
       await sembrar(
         db,
         media,
@@ -149,27 +180,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         (c) => claves.hash(c),
       );
     }
+    await instancia.iniciar(log);
   } catch (e) {
     await claves.cerrar();
-    db.close();
+    await instancia.cerrar();
+    await db.cerrar();
     throw e;
   }
   // what a crash or a dropped upload left: at start every temporary file, then hourly
-  const enUso = db
-    .prepare(
-      `SELECT imagen_url FROM actas WHERE imagen_url IS NOT NULL
-       UNION SELECT foto FROM candidatos WHERE foto IS NOT NULL`,
-    )
-    .pluck();
-  const limpiar = (todos: boolean) => {
+  // (with other processes sharing the folder, only files old enough to be nobody's upload)
+  const limpiar = async (todos: boolean) => {
     try {
-      media.limpiar(new Set(enUso.all() as string[]), EDAD_HUERFANO_MS, todos);
+      const enUso = await db.todos<{ url: string }>(
+        `SELECT imagen_url AS url FROM actas WHERE imagen_url IS NOT NULL
+         UNION SELECT foto AS url FROM candidatos WHERE foto IS NOT NULL`,
+      );
+      media.limpiar(new Set(enUso.map((f) => f.url)), EDAD_HUERFANO_MS, todos && !db.compartida);
     } catch (e) {
       log(`media clean-up failed: ${(e as Error).message}`);
     }
   };
-  limpiar(true);
-  const limpieza = setInterval(() => limpiar(false), 60 * 60 * 1000);
+  await limpiar(true);
+  const limpieza = setInterval(() => void limpiar(false), 60 * 60 * 1000);
   limpieza.unref();
   const tokens = new Tokens(cargarSecreto(dataDir), {
     access: opts.accessTtlS ?? 1800,
@@ -185,7 +217,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
     esperaCuentaMaxS: opts.loginEsperaCuentaMaxS ?? 900,
   });
-  const resumen = new Resumen(archivoBase, opts.resumenMs ?? 500, db);
+  const eventos = await crearBus(db, log);
+  const fallos = new FallosCompartidos(db, {
+    ventanaS: opts.loginVentanaS ?? 300,
+    ventanaCuentaS: opts.loginVentanaCuentaS ?? 86_400,
+  });
+  const resumen = new Resumen(
+    opts.resumenMs ?? 500,
+    db,
+    db.motor === 'sqlite' ? archivoSqlite(dataDir) : undefined,
+  );
 
   const plazoMs = opts.cuerpoPlazoMs ?? 10_000;
   const app = Fastify({
@@ -205,8 +246,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   plazosDeCuerpo(app, { cuerpoMs: plazoMs, subidaBytesPorS: opts.subidaBytesPorS ?? 2048 });
   app.addHook('onClose', async () => {
     clearInterval(limpieza);
-    await Promise.all([claves.cerrar(), resumen.cerrar()]);
-    db.close();
+    await Promise.all([
+      claves.cerrar(),
+      resumen.cerrar(),
+      instancia.cerrar(),
+      (eventos as { cerrar?: () => Promise<void> }).cerrar?.(),
+    ]);
+    await db.cerrar();
   });
   tiempoDeCuerpo(app, opts.cuerpoTimeoutMs ?? 30_000);
   app.decorateRequest('usuario', null);
@@ -299,23 +345,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  const porId = db.prepare(
-    'SELECT id, username, is_superuser, groups, token_version FROM usuarios WHERE id = ?',
-  );
   const conUsuario = async (req: FastifyRequest) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
     if (!m) throw fallo(401, 'No autenticado');
     const sujeto = tokens.verificar(m[1], 'access');
     if (sujeto === null) throw fallo(401, 'Token inválido o expirado');
-    const fila = porId.get(sujeto.id) as
-      | {
-          id: number;
-          username: string;
-          is_superuser: number;
-          groups: string;
-          token_version: number;
-        }
-      | undefined;
+    const fila = await db.uno<{
+      id: number;
+      username: string;
+      is_superuser: number;
+      groups: string;
+      token_version: number;
+    }>('SELECT id, username, is_superuser, groups, token_version FROM usuarios WHERE id = ?', [
+      sujeto.id,
+    ]);
     // a password change, a role change or a deletion since the token was issued
     if (!fila || fila.token_version !== sujeto.version)
       throw fallo(401, 'Token inválido o expirado');
@@ -330,9 +373,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await conUsuario(req);
     if (!req.usuario?.esAdmin) throw fallo(403, 'Solo un administrador puede realizar esta acción');
   };
-  const asignada = db.prepare('SELECT 1 FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?');
-  const puedeMesa = (u: Usuario, mesaId: number) =>
-    u.esAdmin || asignada.get(u.id, mesaId) !== undefined;
+  const puedeMesa = async (u: Usuario, mesaId: number) =>
+    u.esAdmin ||
+    (await db.uno('SELECT 1 AS x FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?', [
+      u.id,
+      mesaId,
+    ])) !== undefined;
 
   const subidas = new SubidasPorUsuario(opts.subidasPorUsuario ?? 2);
   const ctx: Contexto = {
@@ -340,8 +386,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     tokens,
     claves,
     login,
+    fallos,
     resumen,
-    eventos: new BusEventos(),
+    eventos,
     media,
     maxUploadMb,
     subida: subidas.preHandler,
@@ -349,7 +396,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     soloAdmin,
     puedeMesa,
   };
-  instalarIdempotencia(app, db);
+  app.decorate('almacen', db);
+  await instalarIdempotencia(app, db, instancia);
+  rutasSalud(app, db);
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
   rutasEventos(app, ctx, {
@@ -359,7 +408,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     porDireccion: opts.flujosPorDireccion ?? Math.max(1, Math.floor(conexiones.porDireccion / 2)),
     maximo: Math.max(1, Math.floor(conexiones.maximo / 2)),
   });
-  rutasResultadosCsv(app, ctx, archivoBase);
+  rutasResultadosCsv(app, ctx);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
   if (opts.reanudable !== false) rutasReanudable(app, ctx, dataDir);

@@ -1,4 +1,5 @@
-import { OFICINAS, sufijo, type DB, type Oficina } from './db';
+import type { Consultas } from './almacen';
+import { OFICINAS, sufijo, type Oficina } from './db';
 import { leerSumasDignidad } from './registros_anexos';
 
 export const GENERO_DISPLAY = "CASE m.genero WHEN 'M' THEN 'Masculino' ELSE 'Femenino' END";
@@ -24,70 +25,86 @@ export interface FilaMesa {
   electores: number;
 }
 
-export function actaPorId(db: DB, id: number) {
-  return db.prepare(`${SQL_ACTA} WHERE a.id = ?`).get(id) as Record<string, unknown> | undefined;
+export function actaPorId(db: Consultas, id: number) {
+  return db.uno(`${SQL_ACTA} WHERE a.id = ?`, [id]);
 }
 
 /** Points the table's sheet of that office at a stored photo, making the sheet when there is none. */
-export function ponerFotoDeActa(
-  db: DB,
+export async function ponerFotoDeActa(
+  db: Consultas,
   actaId: number | null,
   mesaId: number,
   tipo: string,
   url: string,
-): number {
+): Promise<number> {
   if (actaId !== null) {
-    db.prepare('UPDATE actas SET imagen_url = ? WHERE id = ?').run(url, actaId);
+    await db.ejecutar('UPDATE actas SET imagen_url = ? WHERE id = ?', [url, actaId]);
     return actaId;
   }
-  const r = db
-    .prepare("INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?)")
-    .run(mesaId, tipo, url);
-  return Number(r.lastInsertRowid);
+  const r = await db.uno<{ id: number }>(
+    "INSERT INTO actas (mesa_id, tipo, estado, imagen_url) VALUES (?, ?, 'PENDIENTE', ?) RETURNING id",
+    [mesaId, tipo, url],
+  );
+  return r!.id;
 }
 
-export function mesaPorId(db: DB, id: number) {
-  return db.prepare('SELECT id, electores FROM mesas WHERE id = ?').get(id) as FilaMesa | undefined;
+export type ActaDeMesa = { id: number; estado: string; imagen_url: string | null };
+
+/** The sheet of one office of a table, if it has one. */
+export function actaDe(db: Consultas, mesaId: number, tipo: string) {
+  return db.uno<ActaDeMesa>(
+    'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
+    [mesaId, tipo],
+  );
+}
+
+/** The digest of a sheet's stored photo. */
+export async function guardarSha(db: Consultas, actaId: number, sha256: string) {
+  await db.ejecutar(
+    'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
+    [actaId, sha256],
+  );
+}
+
+export function mesaPorId(db: Consultas, id: number) {
+  return db.uno<FilaMesa>('SELECT id, electores FROM mesas WHERE id = ?', [id]);
 }
 
 /** Candidate votes + blank + null of each office of one table. */
-export function totalesOficina(db: DB, mesaId: number): Record<Oficina, number> {
+export async function totalesOficina(
+  db: Consultas,
+  mesaId: number,
+): Promise<Record<Oficina, number>> {
   const t: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };
-  const votos = db
-    .prepare(
-      `SELECT c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
-       WHERE v.mesa_id = ? GROUP BY c.tipo`,
-    )
-    .all(mesaId) as { tipo: Oficina; n: number }[];
+  const votos = await db.todos<{ tipo: Oficina; n: number }>(
+    `SELECT c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
+     WHERE v.mesa_id = ? GROUP BY c.tipo`,
+    [mesaId],
+  );
   for (const f of votos) t[f.tipo] += f.n;
-  const regs = db
-    .prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?')
-    .all(mesaId) as {
-    tipo: Oficina;
-    nulos: number;
-    blancos: number;
-  }[];
+  const regs = await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
+    'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
+    [mesaId],
+  );
   for (const r of regs) t[r.tipo] += r.nulos + r.blancos;
   return t;
 }
 
 /** The stored votes of a table; zeros when nothing has been registered yet. */
-export function votosDeMesa(db: DB, mesa: FilaMesa) {
-  const votos = db
-    .prepare(
-      'SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id',
-    )
-    .all(mesa.id);
+export async function votosDeMesa(db: Consultas, mesa: FilaMesa) {
+  const votos = await db.todos(
+    'SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id',
+    [mesa.id],
+  );
   const regs = new Map(
     (
-      db.prepare('SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?').all(mesa.id) as {
-        tipo: Oficina;
-        nulos: number;
-        blancos: number;
-      }[]
+      await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
+        'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
+        [mesa.id],
+      )
     ).map((r) => [r.tipo, r]),
   );
-  const totales = totalesOficina(db, mesa.id);
+  const totales = await totalesOficina(db, mesa.id);
   const out: Record<string, unknown> = { mesa_id: mesa.id, electores: mesa.electores, votos };
   let nulos = 0;
   let blancos = 0;
@@ -117,8 +134,8 @@ const POSICIONES = `
   WHERE c.tipo = ? ORDER BY total_votos DESC, c.id`;
 
 /** The election summary of the dashboard and the charts, from the running totals. */
-export function resumenEleccion(db: DB) {
-  const t = db.prepare('SELECT * FROM suma_eleccion WHERE id = 1').get() as {
+export async function resumenEleccion(db: Consultas) {
+  const t = (await db.uno('SELECT * FROM suma_eleccion WHERE id = 1')) as {
     total_electores: number;
     total_mesas: number;
     total_votos: number;
@@ -137,17 +154,16 @@ export function resumenEleccion(db: DB) {
     mesas_computadas: t.mesas_computadas,
     total_mesas: t.total_mesas,
   };
-  const posiciones = db.prepare(POSICIONES);
   const votos = porDignidad();
   for (const o of OFICINAS) {
-    const lista = posiciones.all(o) as { total_votos: number }[];
+    const lista = await db.todos<{ total_votos: number }>(POSICIONES, [o]);
     out[`${sufijo(o)}_data`] = lista;
     out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
     votos[sufijo(o)] = lista.reduce((s, c) => s + c.total_votos, 0);
   }
   const nulos = porDignidad();
   const blancos = porDignidad();
-  for (const f of leerSumasDignidad(db)) {
+  for (const f of await leerSumasDignidad(db)) {
     if (!OFICINAS.includes(f.tipo as Oficina)) continue;
     nulos[sufijo(f.tipo as Oficina)] = f.nulos;
     blancos[sufijo(f.tipo as Oficina)] = f.blancos;
@@ -156,7 +172,7 @@ export function resumenEleccion(db: DB) {
   out.blancos_por_dignidad = blancos;
   out.votos_por_dignidad = votos;
   out.electores_computados = t.electores_contados;
-  out.parroquias = db.prepare(SQL_PARROQUIAS).all();
+  out.parroquias = await db.todos(SQL_PARROQUIAS);
   return out;
 }
 
@@ -171,7 +187,7 @@ const SQL_PARROQUIAS = `
          COALESCE(SUM(s.contada), 0) AS mesas_computadas,
          COALESCE(SUM(m.electores), 0) AS electores,
          COALESCE(SUM(CASE WHEN s.contada = 1 THEN m.electores ELSE 0 END), 0) AS electores_computados,
-         COALESCE(SUM(CASE WHEN s.contada = 1 THEN MAX(0, s.emitidos) ELSE 0 END), 0) AS votantes
+         COALESCE(SUM(CASE WHEN s.contada = 1 AND s.emitidos > 0 THEN s.emitidos ELSE 0 END), 0) AS votantes
   FROM parroquias p LEFT JOIN recintos r ON r.parroquia_id = p.id
   LEFT JOIN mesas m ON m.recinto_id = r.id LEFT JOIN suma_mesa s ON s.mesa_id = m.id
   GROUP BY p.id ORDER BY p.id`;
@@ -180,8 +196,8 @@ const SQL_PARROQUIAS = `
  * The same summary computed from every stored row: the check of the running totals
  * (the contract tests compare the two).
  */
-export function resumenCompleto(db: DB) {
-  const mesas = db.prepare('SELECT id, electores FROM mesas').all() as FilaMesa[];
+export async function resumenCompleto(db: Consultas) {
+  const mesas = await db.todos<FilaMesa>('SELECT id, electores FROM mesas');
   const totalElectores = mesas.reduce((s, m) => s + m.electores, 0);
   const porMesa = new Map<number, Record<string, number>>();
   const sumar = (mesaId: number, tipo: string, n: number) => {
@@ -189,22 +205,18 @@ export function resumenCompleto(db: DB) {
     if (!t) porMesa.set(mesaId, (t = {}));
     t[tipo] = (t[tipo] ?? 0) + n;
   };
-  const votos = db
-    .prepare(
-      `SELECT v.mesa_id, c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
-       GROUP BY v.mesa_id, c.tipo`,
-    )
-    .all() as { mesa_id: number; tipo: string; n: number }[];
+  const votos = await db.todos<{ mesa_id: number; tipo: string; n: number }>(
+    `SELECT v.mesa_id, c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
+     GROUP BY v.mesa_id, c.tipo`,
+  );
   for (const f of votos) sumar(f.mesa_id, f.tipo, f.n);
-  const regs = db
-    .prepare('SELECT mesa_id, tipo, nulos, blancos, registrado FROM registros')
-    .all() as {
+  const regs = await db.todos<{
     mesa_id: number;
     tipo: string;
     nulos: number;
     blancos: number;
     registrado: number;
-  }[];
+  }>('SELECT mesa_id, tipo, nulos, blancos, registrado FROM registros');
   let nulos = 0;
   let blancos = 0;
   const contadas = new Set<number>();
@@ -229,10 +241,7 @@ export function resumenCompleto(db: DB) {
     blancosDe[sufijo(r.tipo as Oficina)] += r.blancos;
   }
   const parroquias = (
-    db.prepare('SELECT id, nombre FROM parroquias ORDER BY id').all() as {
-      id: number;
-      nombre: string;
-    }[]
+    await db.todos<{ id: number; nombre: string }>('SELECT id, nombre FROM parroquias ORDER BY id')
   ).map((p) => ({
     parroquia_id: p.id,
     parroquia: p.nombre,
@@ -243,11 +252,9 @@ export function resumenCompleto(db: DB) {
     votantes: 0,
   }));
   const parroquiaDe = new Map(parroquias.map((p) => [p.parroquia_id, p]));
-  const deMesas = db
-    .prepare(
-      'SELECT m.id, m.electores, r.parroquia_id FROM mesas m JOIN recintos r ON r.id = m.recinto_id',
-    )
-    .all() as { id: number; electores: number; parroquia_id: number }[];
+  const deMesas = await db.todos<{ id: number; electores: number; parroquia_id: number }>(
+    'SELECT m.id, m.electores, r.parroquia_id FROM mesas m JOIN recintos r ON r.id = m.recinto_id',
+  );
   for (const m of deMesas) {
     const p = parroquiaDe.get(m.parroquia_id);
     if (!p) continue;
@@ -270,15 +277,15 @@ export function resumenCompleto(db: DB) {
     mesas_computadas: contadas.size,
     total_mesas: mesas.length,
   };
-  const posiciones = db.prepare(
-    `SELECT c.id AS candidato_id, c.nombre AS candidato_nombre, c.partido AS candidato_partido,
-            COALESCE(SUM(v.cantidad), 0) AS total_votos, c.foto
-     FROM candidatos c LEFT JOIN votos v ON v.candidato_id = c.id
-     WHERE c.tipo = ? GROUP BY c.id ORDER BY total_votos DESC, c.id`,
-  );
   const votosDe = porDignidad();
   for (const o of OFICINAS) {
-    const lista = posiciones.all(o) as { total_votos: number }[];
+    const lista = await db.todos<{ total_votos: number }>(
+      `SELECT c.id AS candidato_id, c.nombre AS candidato_nombre, c.partido AS candidato_partido,
+              COALESCE(SUM(v.cantidad), 0) AS total_votos, c.foto
+       FROM candidatos c LEFT JOIN votos v ON v.candidato_id = c.id
+       WHERE c.tipo = ? GROUP BY c.id ORDER BY total_votos DESC, c.id`,
+      [o],
+    );
     out[`${sufijo(o)}_data`] = lista;
     out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
     votosDe[sufijo(o)] = lista.reduce((s, c) => s + c.total_votos, 0);

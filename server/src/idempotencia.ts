@@ -4,29 +4,16 @@
 // form, then creates nothing twice.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import type { DB } from './db';
+import type { Almacen } from './almacen';
+import type { Instancia } from './instancia';
 
 export const CABECERA = 'idempotency-key';
 export const VIGENCIA_MS = 24 * 60 * 60 * 1000;
 
 const CLAVE_VALIDA = /^[\x21-\x7e]{1,255}$/;
 
-const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS idempotencia (
-  usuario_id INTEGER NOT NULL,
-  clave TEXT NOT NULL,
-  huella TEXT NOT NULL,
-  -- null while the first request is being carried out
-  status INTEGER,
-  tipo TEXT,
-  cuerpo BLOB,
-  creado INTEGER NOT NULL,
-  PRIMARY KEY (usuario_id, clave)
-);
-CREATE INDEX IF NOT EXISTS idempotencia_creado ON idempotencia (creado);
-`;
-
 interface Fila {
+  instancia: string | null;
   huella: string;
   status: number | null;
   tipo: string | null;
@@ -58,23 +45,54 @@ function huella(req: FastifyRequest): string {
  * renewal. It runs after the route's own checks, so it knows the user, and a refused token
  * (401) keeps the key free for the retry after renewal.
  */
-export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () => Date.now()) {
-  db.exec(ESQUEMA);
+export async function instalarIdempotencia(
+  app: FastifyInstance,
+  db: Almacen,
+  instancia: Instancia,
+  ahora = () => Date.now(),
+) {
   // nothing is in flight at start: a request cut by a stop must not hold its key for a day
-  db.exec('DELETE FROM idempotencia WHERE status IS NULL');
-  const leer = db.prepare(
-    'SELECT huella, status, tipo, cuerpo FROM idempotencia WHERE usuario_id = ? AND clave = ? AND creado > ?',
-  );
-  const caducadas = db.prepare('DELETE FROM idempotencia WHERE creado <= ?');
-  const tomar = db.prepare(
-    'INSERT INTO idempotencia (usuario_id, clave, huella, creado) VALUES (?, ?, ?, ?)',
-  );
-  const guardar = db.prepare(
-    'UPDATE idempotencia SET status = ?, tipo = ?, cuerpo = ? WHERE usuario_id = ? AND clave = ?',
-  );
-  const soltar = db.prepare(
-    'DELETE FROM idempotencia WHERE usuario_id = ? AND clave = ? AND status IS NULL',
-  );
+  // (with other processes on the database, only the keys of those that stopped)
+  if (!db.compartida) await db.ejecutar('DELETE FROM idempotencia WHERE status IS NULL');
+  else
+    await db.ejecutar(
+      `DELETE FROM idempotencia WHERE status IS NULL AND (instancia IS NULL OR instancia NOT IN
+         (SELECT id FROM instancias WHERE visto > ?))`,
+      [instancia.vivasDesde()],
+    );
+  const leer = (usuario: number, clave: string, desde: number) =>
+    db.uno<Fila>(
+      'SELECT instancia, huella, status, tipo, cuerpo FROM idempotencia WHERE usuario_id = ? AND clave = ? AND creado > ?',
+      [usuario, clave, desde],
+    );
+  const caducadas = (hasta: number) =>
+    db.ejecutar('DELETE FROM idempotencia WHERE creado <= ?', [hasta]);
+  const tomar = (usuario: number, clave: string, h: string, t: number) =>
+    db.ejecutar(
+      `INSERT INTO idempotencia (usuario_id, clave, huella, creado, instancia) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (usuario_id, clave) DO NOTHING`,
+      [usuario, clave, h, t, instancia.id],
+    );
+  const guardar = (status: number, tipo: string | null, cuerpo: Buffer, u: number, c: string) =>
+    db.ejecutar(
+      'UPDATE idempotencia SET status = ?, tipo = ?, cuerpo = ? WHERE usuario_id = ? AND clave = ?',
+      [status, tipo, cuerpo, u, c],
+    );
+  const soltar = (usuario: number, clave: string) =>
+    db.ejecutar('DELETE FROM idempotencia WHERE usuario_id = ? AND clave = ? AND status IS NULL', [
+      usuario,
+      clave,
+    ]);
+  /** A key left in flight by a process that stopped answering is free again. */
+  const huerfana = async (f: Fila, usuario: number, clave: string) => {
+    if (!db.compartida || f.instancia === instancia.id) return false;
+    if (await instancia.viva(f.instancia)) return false;
+    await db.ejecutar(
+      'DELETE FROM idempotencia WHERE usuario_id = ? AND clave = ? AND status IS NULL AND instancia IS NOT DISTINCT FROM ?',
+      [usuario, clave, f.instancia],
+    );
+    return true;
+  };
 
   app.decorateRequest('idempotencia', null);
   app.decorateRequest('respuestaRepetida', false);
@@ -90,24 +108,31 @@ export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () =>
     }
     const usuario = req.usuario.id;
     const t = ahora();
-    caducadas.run(t - VIGENCIA_MS);
+    await caducadas(t - VIGENCIA_MS);
     const h = huella(req);
-    const previa = leer.get(usuario, clave, t - VIGENCIA_MS) as Fila | undefined;
-    if (previa) {
-      if (previa.huella !== h) {
-        return reply.code(422).send({ detail: 'Idempotency-Key ya usada con otra petición' });
+    // twice at most: a request with the same key may take it between the read and the insert
+    for (let intento = 0; intento < 3; intento++) {
+      const previa = await leer(usuario, clave, t - VIGENCIA_MS);
+      if (previa) {
+        if (previa.huella !== h) {
+          return reply.code(422).send({ detail: 'Idempotency-Key ya usada con otra petición' });
+        }
+        if (previa.status === null) {
+          if (await huerfana(previa, usuario, clave)) continue;
+          return reply
+            .code(409)
+            .send({ detail: 'Una petición con esta Idempotency-Key está en curso' });
+        }
+        if (previa.tipo) reply.header('content-type', previa.tipo);
+        req.respuestaRepetida = true;
+        return reply.code(previa.status).send(previa.cuerpo ?? '');
       }
-      if (previa.status === null) {
-        return reply
-          .code(409)
-          .send({ detail: 'Una petición con esta Idempotency-Key está en curso' });
+      if ((await tomar(usuario, clave, h, t)) === 1) {
+        req.idempotencia = { usuario, clave };
+        return;
       }
-      if (previa.tipo) reply.header('content-type', previa.tipo);
-      req.respuestaRepetida = true;
-      return reply.code(previa.status).send(previa.cuerpo ?? '');
     }
-    tomar.run(usuario, clave, h, t);
-    req.idempotencia = { usuario, clave };
+    return reply.code(409).send({ detail: 'Una petición con esta Idempotency-Key está en curso' });
   };
 
   // The answer is kept as it leaves: a client that lost the connection gets it on its resend.
@@ -123,16 +148,16 @@ export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () =>
           ? Buffer.from(payload)
           : null;
     // a failure created nothing: the same key may try again
-    if (status < 200 || status > 299 || cuerpo === null) soltar.run(i.usuario, i.clave);
+    if (status < 200 || status > 299 || cuerpo === null) await soltar(i.usuario, i.clave);
     else {
       const tipo = reply.getHeader('content-type');
-      guardar.run(status, tipo == null ? null : String(tipo), cuerpo, i.usuario, i.clave);
+      await guardar(status, tipo == null ? null : String(tipo), cuerpo, i.usuario, i.clave);
     }
     return payload;
   });
   const liberar = async (req: FastifyRequest) => {
     const i = req.idempotencia;
-    if (i) soltar.run(i.usuario, i.clave);
+    if (i) await soltar(i.usuario, i.clave);
   };
   app.addHook('onResponse', liberar);
   app.addHook('onRequestAbort', liberar);

@@ -1,4 +1,5 @@
-// Failed-login limits, kept in memory (a restart forgets them). Every attempt is counted as a
+// Failed-login limits, kept in memory (a restart forgets them); with several processes over
+// one database, every failure is also written there and merged in before each decision. Every attempt is counted as a
 // failure from the moment it is let through until its password has been checked, so a burst
 // sent at once meets the same limits as the same attempts one after another.
 
@@ -57,7 +58,7 @@ export function claveDireccion(ip: string): string {
     .concat('::/64');
 }
 
-const claveNombre = (usuario: string) => usuario.trim().toLowerCase().slice(0, 150);
+export const claveNombre = (usuario: string) => usuario.trim().toLowerCase().slice(0, 150);
 
 interface PorNombre {
   fallos: number;
@@ -147,6 +148,35 @@ export class LimiteLogin {
 
   private segundos(hasta: number, ahora: number) {
     return Math.max(1, Math.ceil((hasta - ahora) / 1000));
+  }
+
+  /**
+   * Merges in the failures other processes saw (read from the database they share) before a
+   * decision on an attempt from `ip` for `usuario`: the names failed from that address in its
+   * window, and the failures of that name from every address in its own. A count is never
+   * lowered: this process's own attempts in progress are not in the database yet.
+   */
+  fundir(
+    ip: string,
+    usuario: string,
+    otros: {
+      nombres: { nombre: string; fallos: number }[];
+      cuenta: { fallos: number; ultimo: number | null; desdeAqui: boolean };
+    },
+    ahora = Date.now(),
+  ) {
+    const dir = claveDireccion(ip);
+    const d = this.direccion(dir, ahora);
+    for (const f of otros.nombres) {
+      const p = d.nombres.get(f.nombre) ?? { fallos: 0, enCurso: 0 };
+      p.fallos = Math.max(p.fallos, f.fallos);
+      d.nombres.set(f.nombre, p);
+    }
+    const c = this.cuenta(claveNombre(usuario), ahora);
+    c.fallos = Math.max(c.fallos, otros.cuenta.fallos);
+    if (otros.cuenta.desdeAqui) c.marcadas.add(dir);
+    if (c.fallos >= this.o.porCuenta && otros.cuenta.ultimo !== null)
+      c.siguiente = Math.max(c.siguiente, otros.cuenta.ultimo + this.paso(c.fallos) * 1000);
   }
 
   /** Decides on an attempt before its password is checked. */

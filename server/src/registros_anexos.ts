@@ -1,9 +1,10 @@
 // What triggers keep beside every registration, in the same transaction as the write: the blank
 // and null votes per office (running totals like the others, so the summary reads three rows),
-// and when each office of each table was last registered (for the open results).
-import type { DB } from './db';
+// and when each office of each table was last registered (for the open results). Migration 3
+// of each engine (esquema_sqlite.ts, esquema_pg.ts).
+import type { Consultas } from './almacen';
 
-const ESQUEMA = `
+export const ANEXOS_SQLITE = `
 CREATE TABLE IF NOT EXISTS suma_dignidad (
   tipo TEXT PRIMARY KEY, nulos INTEGER NOT NULL DEFAULT 0, blancos INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
@@ -36,34 +37,9 @@ CREATE TRIGGER IF NOT EXISTS registros_hora_baja AFTER DELETE ON registros BEGIN
 END;
 `;
 
-/** Builds the per-office totals from the stored registrations. */
-export function rehacerSumasDignidad(db: DB) {
-  db.transaction(() => {
-    db.exec(`
-      DELETE FROM suma_dignidad;
-      INSERT INTO suma_dignidad (tipo, nulos, blancos)
-        SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo;
-      INSERT INTO meta (clave, valor) VALUES ('sumas_dignidad', '1')
-        ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor;
-    `);
-  })();
-}
-
-/**
- * Creates the tables and their triggers; a database made before them gets its totals built
- * once (its registrations made before keep no time).
- */
-export function instalarAnexosRegistros(db: DB) {
-  db.exec(ESQUEMA);
-  if (!db.prepare("SELECT 1 FROM meta WHERE clave = 'sumas_dignidad'").get())
-    rehacerSumasDignidad(db);
-}
-
 /** Blank and null votes of each office, zero for an office nobody registered yet. */
-export function leerSumasDignidad(db: DB) {
-  return db.prepare('SELECT tipo, nulos, blancos FROM suma_dignidad').all() as {
-    tipo: string;
-    nulos: number;
-    blancos: number;
-  }[];
+export function leerSumasDignidad(db: Consultas) {
+  return db.todos<{ tipo: string; nulos: number; blancos: number }>(
+    'SELECT tipo, nulos, blancos FROM suma_dignidad',
+  );
 }

@@ -1,7 +1,8 @@
 // The open results: every stored count of every table, one row per table × office × candidate,
 // as a CSV a spreadsheet opens as it is (UTF-8 with BOM, ";" between fields, CRLF). Anyone can
 // add it up and get the figures of the summary.
-import { OFICINAS, type DB, type Oficina } from './db';
+import type { Consultas } from './almacen';
+import { OFICINAS, type Oficina } from './db';
 
 export const COLUMNAS_CSV = [
   'parroquia',
@@ -67,15 +68,15 @@ const claveOficina = (mesa: number, tipo: string) => mesa * 4 + OFICINAS.indexOf
  * read transaction, so the file is one moment of the count however long the download takes,
  * and writes go on meanwhile. Memory: the list of tables and candidates, and one chunk.
  */
-export function* trozosCsv(db: DB, trozo = 256 * 1024): Generator<Buffer> {
+export async function* trozosCsv(db: Consultas, trozo = 256 * 1024): AsyncGenerator<Buffer> {
   // per office, what each candidate's rows carry between the table and the counts
   const candidatos = new Map<
     Oficina,
     { ids: number[]; previos: string[]; ceros: string[]; ascii: boolean }
   >(OFICINAS.map((o) => [o, { ids: [], previos: [], ceros: [], ascii: true }]));
-  for (const c of db
-    .prepare('SELECT id, nombre, partido, tipo FROM candidatos ORDER BY id')
-    .all() as { id: number; nombre: string; partido: string; tipo: Oficina }[]) {
+  for (const c of await db.todos<{ id: number; nombre: string; partido: string; tipo: Oficina }>(
+    'SELECT id, nombre, partido, tipo FROM candidatos ORDER BY id',
+  )) {
     const de = candidatos.get(c.tipo);
     if (!de) continue;
     const previo = `${c.tipo};${campoCsv(c.nombre)};${campoCsv(c.partido)};`;
@@ -84,28 +85,39 @@ export function* trozosCsv(db: DB, trozo = 256 * 1024): Generator<Buffer> {
     de.ceros.push(previo + '0');
     de.ascii &&= ASCII.test(previo);
   }
-  const mesas = db.prepare(SQL_MESAS).all() as MesaCsv[];
+  const mesas = await db.todos<MesaCsv>(SQL_MESAS);
   const registros = new Map<number, { nulos: number; blancos: number; registrado: number }>();
-  for (const r of db.prepare(SQL_REGISTROS).all() as {
+  for (const r of await db.todos<{
     mesa_id: number;
     tipo: string;
     nulos: number;
     blancos: number;
     registrado: number;
-  }[])
+  }>(SQL_REGISTROS))
     registros.set(claveOficina(r.mesa_id, r.tipo), r);
   const actas = new Map<number, { estado: string; sha256: string | null }>();
-  for (const a of db.prepare(SQL_ACTAS).all() as {
+  for (const a of await db.todos<{
     mesa_id: number;
     tipo: string;
     estado: string;
     sha256: string | null;
-  }[])
+  }>(SQL_ACTAS))
     actas.set(claveOficina(a.mesa_id, a.tipo), a);
   const horas = new Map<number, string>();
-  for (const h of db.prepare(SQL_HORAS).all() as { mesa_id: number; tipo: string; en: string }[])
+  for (const h of await db.todos<{ mesa_id: number; tipo: string; en: string }>(SQL_HORAS))
     horas.set(claveOficina(h.mesa_id, h.tipo), h.en);
-  const votosDe = db.prepare('SELECT candidato_id, cantidad FROM votos WHERE mesa_id = ?').raw();
+  // the votes of a block of tables at a time: one query per block, not per table
+  const BLOQUE = 200;
+  let votosBloque = new Map<number, [number, number][]>();
+  const leerBloque = async (desde: number) => {
+    const ids = mesas.slice(desde, desde + BLOQUE).map((m) => m.id);
+    votosBloque = new Map(ids.map((id) => [id, []]));
+    const filas = await db.todos<{ mesa_id: number; candidato_id: number; cantidad: number }>(
+      `SELECT mesa_id, candidato_id, cantidad FROM votos WHERE mesa_id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const f of filas) votosBloque.get(f.mesa_id)!.push([f.candidato_id, f.cantidad]);
+  };
 
   const cabecera = Buffer.from('\uFEFF' + linea(COLUMNAS_CSV));
   let partes: Buffer[] = [cabecera];
@@ -124,10 +136,11 @@ export function* trozosCsv(db: DB, trozo = 256 * 1024): Generator<Buffer> {
     textosLargo = 0;
     textosAscii = true;
   };
-  for (const m of mesas) {
+  for (const [i, m] of mesas.entries()) {
+    if (i % BLOQUE === 0) await leerBloque(i);
     const mesa = `${campoCsv(m.parroquia)};${campoCsv(m.recinto)};${m.numero_mesa};${campoCsv(m.genero)};`;
     const mesaAscii = ASCII.test(mesa);
-    const votos = new Map(votosDe.all(m.id) as [number, number][]);
+    const votos = new Map(votosBloque.get(m.id) ?? []);
     for (const tipo of OFICINAS) {
       const de = candidatos.get(tipo)!;
       if (!de.ids.length) continue;

@@ -1,7 +1,7 @@
 import { extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { DB } from './db';
-import { textosResumen, type TextosResumen } from './resumen_textos';
+import type { Almacen } from './almacen';
+import { textosCompartidos, textosResumen, type TextosResumen } from './resumen_textos';
 
 interface Lector {
   version: number;
@@ -19,7 +19,9 @@ const ARRANQUE = `${
  * the last summary when nothing was written since it was computed, else it waits for the
  * next computation, which starts at most `intervaloMs` after the previous one began. So a
  * reader never sees figures older than the writes answered before its request, and however
- * many screens refresh, the summary is computed at most once per interval.
+ * many screens refresh, the summary is computed at most once per interval. With other
+ * processes writing the same database (PostgreSQL), the database's own count of changes is
+ * read first, so their writes count as well.
  */
 export class Resumen {
   private version = 0;
@@ -37,20 +39,38 @@ export class Resumen {
   /** Computations so far (read by the tests). */
   calculos = 0;
 
+  /** The database's count of changes when last read. */
+  private vistaBase: number | null = null;
+  private readonly db: Almacen;
+
   constructor(
-    private readonly archivo: string,
     private readonly intervaloMs: number,
-    /** Used on this thread when the worker cannot start. */
-    private readonly db?: DB,
-  ) {}
+    /** Read on this thread when there is no SQLite file for a worker or it cannot start. */
+    db: Almacen,
+    /** The SQLite file the worker reads on a connection of its own. */
+    private readonly archivo?: string,
+  ) {
+    this.db = db;
+    if (!archivo) this.sinHilo = true;
+  }
 
   /** A write that may change the figures has been committed. */
   cambio() {
     this.version++;
   }
 
-  leer(): Promise<TextosResumen> {
-    if (this.listo && this.listo.version === this.version) return Promise.resolve(this.listo);
+  async leer(): Promise<TextosResumen> {
+    if (this.db.compartida && !this.cerrado) {
+      const f = await this.db.uno<{ version: number }>(
+        'SELECT version FROM suma_eleccion WHERE id = 1',
+      );
+      const v = f?.version ?? 0;
+      if (v !== this.vistaBase) {
+        if (this.vistaBase !== null) this.version++;
+        this.vistaBase = v;
+      }
+    }
+    if (this.listo && this.listo.version === this.version) return this.listo;
     if (this.cerrado) return Promise.reject(new Error('summary closed'));
     return new Promise((ok, ko) => {
       this.lectores.push({ version: this.version, ok, ko });
@@ -88,7 +108,8 @@ export class Resumen {
   }
 
   private computar(): Promise<TextosResumen> {
-    if (this.sinHilo && this.db) return Promise.resolve(textosResumen(this.db));
+    if (this.db.compartida) return textosCompartidos(this.db);
+    if (this.sinHilo || !this.archivo) return textosResumen(this.db);
     const hilo = this.arrancar();
     const id = ++this.pedido;
     return new Promise((ok, ko) => {
@@ -112,16 +133,15 @@ export class Resumen {
       if (this.hilo !== hilo) return;
       this.hilo = null;
       // a worker that cannot run at all: compute here rather than never answer
-      if (!this.cerrado && this.db) this.sinHilo = true;
+      if (!this.cerrado) this.sinHilo = true;
       const r = this.respuesta;
       this.respuesta = null;
-      if (r && this.db && !this.cerrado) {
-        try {
-          const t = textosResumen(this.db);
-          r({ id: this.pedido, ...t });
-        } catch (err) {
-          r({ id: this.pedido, error: (err as Error).message });
-        }
+      if (r && !this.cerrado) {
+        const id = this.pedido;
+        textosResumen(this.db).then(
+          (t) => r({ id, ...t }),
+          (err: Error) => r({ id, error: err.message }),
+        );
       } else r?.({ id: this.pedido, error: e.message });
     };
     hilo.on('error', caido);

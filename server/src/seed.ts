@@ -1,4 +1,5 @@
-import { OFICINAS, type DB, type Oficina } from './db';
+import type { Almacen, Valor } from './almacen';
+import { OFICINAS, sembrada, sumasDesdeCero, type Oficina } from './db';
 import type { Media } from './media';
 import { fotoActa, retrato } from './png';
 
@@ -68,7 +69,7 @@ const HOJAS: Record<number, [Hoja, Hoja, Hoja]> = {
 };
 
 export async function sembrar(
-  db: DB,
+  db: Almacen,
   media: Media,
   tipo: TipoSeed,
   claves: { admin: string; operador: string },
@@ -78,34 +79,35 @@ export async function sembrar(
     admin: await hashPassword(claves.admin),
     op: await Promise.all([1, 2, 3].map(() => hashPassword(claves.operador))),
   };
+  // rows gathered per table, then inserted in the order the references need
+  const filas = new Map<string, { columnas: string[]; filas: Valor[][] }>();
+  const tabla = (nombre: string, columnas: string[]) => {
+    filas.set(nombre, { columnas, filas: [] });
+    return (...f: Valor[]) => void filas.get(nombre)!.filas.push(f);
+  };
   const ins = {
-    parroquia: db.prepare('INSERT INTO parroquias (id, nombre, ciudad) VALUES (?, ?, ?)'),
-    recinto: db.prepare(
-      'INSERT INTO recintos (id, nombre, direccion, parroquia_id, capacidad_votantes) VALUES (?, ?, ?, ?, ?)',
-    ),
-    mesa: db.prepare(
-      'INSERT INTO mesas (id, recinto_id, numero_mesa, genero, electores) VALUES (?, ?, ?, ?, ?)',
-    ),
-    candidato: db.prepare(
-      'INSERT INTO candidatos (id, nombre, partido, tipo, foto) VALUES (?, ?, ?, ?, ?)',
-    ),
-    usuario: db.prepare(
-      `INSERT INTO usuarios (id, username, first_name, last_name, email, password_hash, is_superuser, groups)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-    ),
-    asignacion: db.prepare('INSERT INTO asignaciones (usuario_id, mesa_id) VALUES (?, ?)'),
-    registro: db.prepare(
-      'INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, 1)',
-    ),
-    voto: db.prepare('INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)'),
-    acta: db.prepare(
-      'INSERT INTO actas (mesa_id, tipo, estado, imagen_url, observaciones) VALUES (?, ?, ?, ?, ?)',
-    ),
+    parroquia: tabla('parroquias', ['id', 'nombre', 'ciudad']),
+    recinto: tabla('recintos', ['id', 'nombre', 'direccion', 'parroquia_id', 'capacidad_votantes']),
+    mesa: tabla('mesas', ['id', 'recinto_id', 'numero_mesa', 'genero', 'electores']),
+    candidato: tabla('candidatos', ['id', 'nombre', 'partido', 'tipo', 'foto']),
+    usuario: tabla('usuarios', [
+      'id',
+      'username',
+      'first_name',
+      'last_name',
+      'email',
+      'password_hash',
+      'groups',
+    ]),
+    asignacion: tabla('asignaciones', ['usuario_id', 'mesa_id']),
+    registro: tabla('registros', ['mesa_id', 'tipo', 'nulos', 'blancos', 'registrado']),
+    voto: tabla('votos', ['mesa_id', 'candidato_id', 'cantidad']),
+    acta: tabla('actas', ['mesa_id', 'tipo', 'estado', 'imagen_url', 'observaciones']),
   };
   const rnd = generador(20260201);
 
   const usuarios = () => {
-    ins.usuario.run(
+    ins.usuario(
       1,
       'admin',
       'Ana',
@@ -114,7 +116,7 @@ export async function sembrar(
       hashes.admin,
       '["Administrador"]',
     );
-    ins.usuario.run(
+    ins.usuario(
       2,
       'operador1',
       'Luis',
@@ -123,7 +125,7 @@ export async function sembrar(
       hashes.op[0],
       '["Operador"]',
     );
-    ins.usuario.run(
+    ins.usuario(
       3,
       'operador2',
       'Carla',
@@ -132,7 +134,7 @@ export async function sembrar(
       hashes.op[1],
       '["Operador"]',
     );
-    ins.usuario.run(
+    ins.usuario(
       4,
       'operador3',
       'Raúl',
@@ -153,34 +155,34 @@ export async function sembrar(
     for (const o of OFICINAS) {
       const nulos = Math.floor(votantes * (0.02 + rnd() * 0.03));
       const blancos = Math.floor(votantes * (0.03 + rnd() * 0.03));
-      ins.registro.run(mesaId, o, nulos, blancos);
+      ins.registro(mesaId, o, nulos, blancos, 1);
       const deOficina = cands.filter((c) => c.tipo === o);
       const pesos = deOficina.map((c) => c.peso * (0.8 + rnd() * 0.4));
       const suma = pesos.reduce((s, p) => s + p, 0);
       const validos = votantes - nulos - blancos;
       const cuentas = pesos.map((p) => Math.floor((validos * p) / suma));
       cuentas[0] += validos - cuentas.reduce((s, n) => s + n, 0);
-      deOficina.forEach((c, i) => ins.voto.run(mesaId, c.id, cuentas[i]));
+      deOficina.forEach((c, i) => ins.voto(mesaId, c.id, cuentas[i]));
     }
   };
 
   const fotosCandidatos =
     tipo === 'large' ? [] : CANDIDATOS.map((c, i) => (c[0] === SIN_FOTO ? null : retrato(i)));
 
-  db.transaction(() => {
+  {
     if (tipo === 'large') {
-      for (let p = 1; p <= 20; p++) ins.parroquia.run(p, `Parroquia ${p}`, 'Villanueva');
+      for (let p = 1; p <= 20; p++) ins.parroquia(p, `Parroquia ${p}`, 'Villanueva');
       let mesaId = 0;
       for (let r = 1; r <= 500; r++) {
-        ins.recinto.run(r, `Recinto ${r}`, `Calle ${r}`, ((r - 1) % 20) + 1, 6000);
+        ins.recinto(r, `Recinto ${r}`, `Calle ${r}`, ((r - 1) % 20) + 1, 6000);
         for (let n = 1; n <= 10; n++) {
-          for (const g of ['M', 'F']) ins.mesa.run(++mesaId, r, n, g, 250 + ((mesaId * 37) % 100));
+          for (const g of ['M', 'F']) ins.mesa(++mesaId, r, n, g, 250 + ((mesaId * 37) % 100));
         }
       }
       const cands: { id: number; tipo: Oficina; peso: number }[] = [];
       for (let i = 1; i <= 1000; i++) {
         const t: Oficina = i <= 100 ? 'ALCALDE' : i <= 700 ? 'CONCEJAL' : 'PREFECTO';
-        ins.candidato.run(i, `Candidato ${i}`, `Partido ${(i % 12) + 1}`, t, null);
+        ins.candidato(i, `Candidato ${i}`, `Partido ${(i % 12) + 1}`, t, null);
         cands.push({ id: i, tipo: t, peso: 1 + ((i * 7919) % 13) });
       }
       usuarios();
@@ -190,34 +192,28 @@ export async function sembrar(
         [3, 3],
         [3, 4],
       ])
-        ins.asignacion.run(u, m);
+        ins.asignacion(u, m);
       for (let m = 11; m <= 110; m++) {
         contar(m, 250 + ((m * 37) % 100), cands);
-        for (const o of OFICINAS) ins.acta.run(m, o, 'PENDIENTE', null, '');
+        for (const o of OFICINAS) ins.acta(m, o, 'PENDIENTE', null, '');
       }
     } else {
-      ins.parroquia.run(1, 'San Sebastián', 'Villanueva');
-      ins.parroquia.run(2, 'El Sagrario', 'Villanueva');
-      ins.parroquia.run(3, 'Santa Rosa', 'Villanueva');
+      ins.parroquia(1, 'San Sebastián', 'Villanueva');
+      ins.parroquia(2, 'El Sagrario', 'Villanueva');
+      ins.parroquia(3, 'Santa Rosa', 'Villanueva');
       const electores = new Map<number, number>();
       let mesaId = 0;
       RECINTOS.forEach(([nombre, dir, parroquia, mesas], i) => {
-        ins.recinto.run(i + 1, nombre, dir, parroquia, 1500);
+        ins.recinto(i + 1, nombre, dir, parroquia, 1500);
         for (const m of mesas) {
           const e = 280 + ((++mesaId * 37) % 90);
           electores.set(mesaId, e);
-          ins.mesa.run(mesaId, i + 1, Number(m[0]), m[1], e);
+          ins.mesa(mesaId, i + 1, Number(m[0]), m[1], e);
         }
       });
       const cands = CANDIDATOS.map(([nombre, partido, t, peso], i) => {
         const foto = fotosCandidatos[i];
-        ins.candidato.run(
-          i + 1,
-          nombre,
-          partido,
-          t,
-          foto ? media.guardarYa('candidatos', foto) : null,
-        );
+        ins.candidato(i + 1, nombre, partido, t, foto ? media.guardarYa('candidatos', foto) : null);
         return { id: i + 1, tipo: t, peso };
       });
       usuarios();
@@ -227,7 +223,7 @@ export async function sembrar(
         [3, 8],
         [3, 9],
       ])
-        ins.asignacion.run(u, m);
+        ins.asignacion(u, m);
       if (tipo === 'demo') {
         for (const [m, hojas] of Object.entries(HOJAS)) {
           const id = Number(m);
@@ -235,11 +231,19 @@ export async function sembrar(
           OFICINAS.forEach((o, k) => {
             const [estado, conFoto, obs] = hojas[k];
             const url = conFoto ? media.guardarYa('actas', fotoActa(id * 3 + k)) : null;
-            ins.acta.run(id, o, estado, url, obs ?? '');
+            ins.acta(id, o, estado, url, obs ?? '');
           });
         }
       }
     }
-    db.prepare("INSERT INTO meta (clave, valor) VALUES ('seed', ?)").run(tipo);
-  })();
+  }
+  await db.transaccion(async (tx) => {
+    // two processes starting on one fresh database: the second finds it seeded
+    await tx.bloquear('siembra');
+    if (await sembrada(tx)) return;
+    for (const [nombre, t] of filas) await db.insertarVarios(tx, nombre, t.columnas, t.filas);
+    await db.alinearIds(tx, ['parroquias', 'recintos', 'mesas', 'candidatos', 'usuarios']);
+    await sumasDesdeCero(db, tx);
+    await tx.ejecutar("INSERT INTO meta (clave, valor) VALUES ('seed', ?)", [tipo]);
+  });
 }

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { Consultas } from './almacen';
 
 export interface FilaUsuario {
   id: number;
@@ -26,9 +26,10 @@ export function usuarioPublico(f: FilaUsuario) {
 
 export const COLUMNAS_USUARIO = 'id, username, first_name, last_name, email, is_superuser, groups';
 
-export function usuarioPorId(db: DB, id: number) {
-  const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as
-    FilaUsuario | undefined;
+export async function usuarioPorId(db: Consultas, id: number) {
+  const f = await db.uno<FilaUsuario>(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`, [
+    id,
+  ]);
   return f ? usuarioPublico(f) : undefined;
 }
 

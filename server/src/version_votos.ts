@@ -2,36 +2,27 @@
 // registration, hashed together with the record itself: any write of the votes changes it, and
 // so does anything else that changes what the record shows.
 import { createHash } from 'node:crypto';
-import type { DB } from './db';
+import type { Consultas } from './almacen';
 
-export class VersionVotos {
-  private readonly leer;
-  private readonly subirFila;
+/** The strong ETag of the table's record as `registro` shows it now. */
+export async function etagVotos(db: Consultas, mesaId: number, registro: unknown): Promise<string> {
+  const fila = await db.uno<{ version: number }>(
+    'SELECT version FROM versiones_votos WHERE mesa_id = ?',
+    [mesaId],
+  );
+  const h = createHash('sha256')
+    .update(String(fila?.version ?? 0) + '\n' + JSON.stringify(registro))
+    .digest('base64url');
+  return `"${h.slice(0, 27)}"`;
+}
 
-  constructor(db: DB) {
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS versiones_votos (mesa_id INTEGER PRIMARY KEY, version INTEGER NOT NULL)',
-    );
-    this.leer = db.prepare('SELECT version FROM versiones_votos WHERE mesa_id = ?');
-    this.subirFila = db.prepare(
-      `INSERT INTO versiones_votos (mesa_id, version) VALUES (?, 1)
-       ON CONFLICT (mesa_id) DO UPDATE SET version = version + 1`,
-    );
-  }
-
-  /** The strong ETag of the table's record as `registro` shows it now. */
-  etag(mesaId: number, registro: unknown): string {
-    const fila = this.leer.get(mesaId) as { version: number } | undefined;
-    const h = createHash('sha256')
-      .update(String(fila?.version ?? 0) + '\n' + JSON.stringify(registro))
-      .digest('base64url');
-    return `"${h.slice(0, 27)}"`;
-  }
-
-  /** Called inside the transaction of every write of the table's votes. */
-  subir(mesaId: number): void {
-    this.subirFila.run(mesaId);
-  }
+/** Called inside the transaction of every write of the table's votes. */
+export async function subirVersionVotos(db: Consultas, mesaId: number): Promise<void> {
+  await db.ejecutar(
+    `INSERT INTO versiones_votos (mesa_id, version) VALUES (?, 1)
+     ON CONFLICT (mesa_id) DO UPDATE SET version = versiones_votos.version + 1`,
+    [mesaId],
+  );
 }
 
 /** If-Match against the current ETag: "*" or a list of strong tags (RFC 9110 §13.1.1). */

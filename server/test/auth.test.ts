@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { servidor } from './helpers';
+import { servidor, MOTOR_PRUEBAS } from './helpers';
 
 describe('login and refresh', async () => {
   const s = await servidor();
@@ -218,7 +218,8 @@ describe('token versions', async () => {
       { username: 'sucesor', password: 'dos' },
       admin,
     );
-    assert.equal(otro.body.id, creado.body.id, 'SQLite hands out the freed id again');
+    // SQLite hands out the freed id again (PostgreSQL never does, so there the case cannot arise)
+    if (MOTOR_PRUEBAS === 'sqlite') assert.equal(otro.body.id, creado.body.id);
     assert.equal((await s.get('/api/mesas', t.access)).status, 401);
     assert.equal((await refrescar(t.refresh)).status, 401);
   });

@@ -6,10 +6,49 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import sharp from 'sharp';
 import { png } from '../src/png';
+import { nuevoPool } from '../src/almacen_pg';
+
+/**
+ * The engine the contract tests run on: SQLite in each test's DATA_DIR, or with
+ * URNAVIA_TEST_PG (the address of a PostgreSQL server the tests may create databases on) a
+ * fresh PostgreSQL database for each backend.
+ */
+export const PG_PRUEBAS = process.env.URNAVIA_TEST_PG || undefined;
+export const MOTOR_PRUEBAS = PG_PRUEBAS ? 'postgres' : 'sqlite';
+
+let numero = 0;
+
+/** A fresh empty database on the test server, dropped when the file's tests end. */
+export async function basePg(base = PG_PRUEBAS!, alTerminar = true): Promise<string> {
+  const nombre = `urnavia_t${process.pid}_${++numero}_${Date.now() % 100000}`;
+  const admin = nuevoPool(base, 1);
+  await admin.query(`CREATE DATABASE ${nombre}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${nombre}`;
+  if (alTerminar) after(() => borrarBasePg(url.toString()));
+  return url.toString();
+}
+
+export async function borrarBasePg(url: string) {
+  const u = new URL(url);
+  const nombre = u.pathname.slice(1);
+  u.pathname = new URL(PG_PRUEBAS!).pathname;
+  const p = nuevoPool(u.toString(), 1);
+  await p.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`).catch(() => {});
+  await p.end();
+}
+
+/** What a backend built by a test needs to run on the engine under test. */
+export async function opcionesMotor(): Promise<{ databaseUrl?: string }> {
+  return PG_PRUEBAS ? { databaseUrl: await basePg() } : {};
+}
 
 export interface Servidor {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database, when the tests run on it. */
+  databaseUrl?: string;
   log: string[];
   token(usuario: string, password?: string): Promise<string>;
   get(url: string, token?: string): Promise<Respuesta>;
@@ -34,7 +73,14 @@ const PASSWORDS: Record<string, string> = { admin: 'admin123' };
 export async function servidor(opts: Partial<AppOptions> = {}): Promise<Servidor> {
   const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-test-'));
   const log: string[] = [];
-  const app = await buildApp({ dataDir, distDir: null, log: (l) => log.push(l), ...opts });
+  const motor = await opcionesMotor();
+  const app = await buildApp({
+    dataDir,
+    distDir: null,
+    log: (l) => log.push(l),
+    ...motor,
+    ...opts,
+  });
   after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -56,6 +102,7 @@ export async function servidor(opts: Partial<AppOptions> = {}): Promise<Servidor
   const s: Servidor = {
     app,
     dataDir,
+    databaseUrl: motor.databaseUrl,
     log,
     async token(usuario, password) {
       const r = await s.send('POST', '/api/auth/login', {

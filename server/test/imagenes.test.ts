@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { dibujar, gifAnimado, multipart, servidor, subir } from './helpers';
+import { dibujar, gifAnimado, multipart, opcionesMotor, servidor, subir } from './helpers';
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
@@ -153,7 +153,8 @@ describe('left-over files', () => {
   test('at start, temporary files and old photo files no record points at are removed', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'urnavia-test-'));
     try {
-      const primera = await buildApp({ dataDir, distDir: null });
+      const motor = await opcionesMotor();
+      const primera = await buildApp({ dataDir, distDir: null, ...motor });
       await primera.close();
       const media = join(dataDir, 'media');
       const enUso = readdirSync(join(media, 'actas'));
@@ -168,9 +169,14 @@ describe('left-over files', () => {
       crear(join(media, 'candidatos', 'c'.repeat(32) + '.png'), true);
       crear(join(media, 'actas', 'd'.repeat(32) + '.jpg'), false); // may be a write in progress
       for (const f of enUso) utimesSync(join(media, 'actas', f), viejo, viejo);
-      const segunda = await buildApp({ dataDir, distDir: null });
+      const segunda = await buildApp({ dataDir, distDir: null, ...motor });
+      const compartida = segunda.almacen.compartida;
       await segunda.close();
-      assert.deepEqual(readdirSync(join(media, 'tmp')), []);
+      // with other processes on the database, a recent one may be another process's upload
+      assert.deepEqual(
+        readdirSync(join(media, 'tmp')),
+        compartida ? ['a'.repeat(32) + '.part'] : [],
+      );
       assert.deepEqual(
         readdirSync(join(media, 'actas')).sort(),
         [...enUso, 'd'.repeat(32) + '.jpg'].sort(),

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { resumenCompleto, resumenEleccion } from '../src/consultas';
 import { conReales } from '../src/http';
+import { abrirAlmacen } from '../src/db';
 import { servidor, type Servidor } from './helpers';
 
 const OFICINAS = ['alcalde', 'concejal', 'prefecto'];
@@ -224,25 +223,23 @@ describe('one summary shared by every reader', async () => {
 });
 
 describe('running totals equal the full recomputation', async () => {
-  const comparar = (s: Servidor, caso: string) => {
-    const db = new Database(join(s.dataDir, 'urnavia.sqlite'), { readonly: true });
-    try {
-      const [rapido, completo] = db.transaction(() => [resumenEleccion(db), resumenCompleto(db)])();
-      assert.equal(
-        conReales(rapido, ['votos_computados']),
-        conReales(completo, ['votos_computados']),
-        caso,
-      );
-    } finally {
-      db.close();
-    }
+  const comparar = async (s: Servidor, caso: string) => {
+    const [rapido, completo] = await s.app.almacen.lectura(async (tx) => [
+      await resumenEleccion(tx),
+      await resumenCompleto(tx),
+    ]);
+    assert.equal(
+      conReales(rapido, ['votos_computados']),
+      conReales(completo, ['votos_computados']),
+      caso,
+    );
   };
 
   for (const seed of ['demo', 'large'] as const) {
     test(`on the ${seed} seed, and after random writes of every kind`, async () => {
       const s = await servidor({ seed, resumenMs: 0 });
       const admin = await s.token('admin');
-      comparar(s, `${seed} seed`);
+      await comparar(s, `${seed} seed`);
       const cands = (await s.get('/api/candidatos', admin)).body.results as {
         id: number;
         tipo: string;
@@ -320,20 +317,15 @@ describe('running totals equal the full recomputation', async () => {
               admin,
             );
         }
-        if (i % 20 === 19) comparar(s, `${seed} after ${i + 1} writes`);
+        if (i % 20 === 19) await comparar(s, `${seed} after ${i + 1} writes`);
       }
       // what the API answers is the full recomputation too, stamped with when it was computed
-      const db = new Database(join(s.dataDir, 'urnavia.sqlite'), { readonly: true });
-      try {
-        const { actualizado_en, ...respuesta } = (await s.get('/api/dashboard', admin)).body;
-        assert.ok(Math.abs(Date.parse(actualizado_en) - Date.now()) < 60_000, actualizado_en);
-        assert.equal(
-          conReales(respuesta, ['votos_computados']),
-          conReales(resumenCompleto(db), ['votos_computados']),
-        );
-      } finally {
-        db.close();
-      }
+      const { actualizado_en, ...respuesta } = (await s.get('/api/dashboard', admin)).body;
+      assert.ok(Math.abs(Date.parse(actualizado_en) - Date.now()) < 60_000, actualizado_en);
+      assert.equal(
+        conReales(respuesta, ['votos_computados']),
+        conReales(await s.app.almacen.lectura(resumenCompleto), ['votos_computados']),
+      );
     });
   }
 
@@ -342,24 +334,31 @@ describe('running totals equal the full recomputation', async () => {
   for (const [caso, borrar] of [
     [
       'the running totals',
-      "DROP TABLE suma_eleccion; DELETE FROM suma_candidato; DELETE FROM meta WHERE clave = 'sumas'",
+      [
+        'DELETE FROM suma_eleccion',
+        'DELETE FROM suma_candidato',
+        "DELETE FROM meta WHERE clave = 'sumas'",
+      ],
     ],
     [
       'the per-office blank and null totals',
-      `DROP TRIGGER sumas_dignidad_alta; DROP TRIGGER sumas_dignidad_cambio; DROP TRIGGER sumas_dignidad_baja;
-       DROP TABLE suma_dignidad; DELETE FROM meta WHERE clave = 'sumas_dignidad'`,
+      ['DROP TABLE suma_dignidad', 'DELETE FROM migraciones WHERE version = 3'],
     ],
-  ]) {
+  ] as const) {
     test(`a database made before ${caso} gets them built on opening`, async () => {
       const s = await servidor({ resumenMs: 0 });
       const admin = await s.token('admin');
       const antes = (await s.get('/api/dashboard', admin)).text;
       assert.match(antes, /"nulos_por_dignidad":\{"alcalde":[1-9]/);
       await s.app.close();
-      const db = new Database(join(s.dataDir, 'urnavia.sqlite'));
-      db.exec(borrar);
-      db.close();
-      const otra = await buildApp({ dataDir: s.dataDir, distDir: null });
+      const db = await abrirAlmacen({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
+      for (const sql of borrar) await db.ejecutar(sql);
+      await db.cerrar();
+      const otra = await buildApp({
+        dataDir: s.dataDir,
+        databaseUrl: s.databaseUrl,
+        distDir: null,
+      });
       try {
         const t = await otra.inject({
           method: 'POST',

@@ -1,11 +1,20 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId, ponerFotoDeActa } from '../consultas';
+import {
+  ORDEN_ACTAS,
+  SQL_ACTA,
+  actaPorId,
+  mesaPorId,
+  ponerFotoDeActa,
+  actaDe,
+  guardarSha,
+} from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
 import { sha256DeArchivo } from '../media';
+import type { Valor } from '../almacen';
 
 const ACCIONES = { verificar: 'VERIFICADO', inconsistente: 'INCONSISTENTE' } as const;
 
@@ -33,18 +42,9 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
         args.push(u.id);
       }
       const where = filtros.length ? `WHERE ${filtros.join(' AND ')}` : '';
-      return { actas: db.prepare(`${SQL_ACTA} ${where} ${ORDEN_ACTAS}`).all(...args) };
+      return { actas: await db.todos(`${SQL_ACTA} ${where} ${ORDEN_ACTAS}`, args as Valor[]) };
     },
   );
-
-  const actaDe = db.prepare(
-    'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
-  );
-  const guardarSha = db.prepare(
-    'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
-  );
-
-  type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
 
   app.post('/api/actas/subir', { preHandler: [ctx.conUsuario, ctx.subida] }, async (req) => {
     let mesaId: number | undefined;
@@ -52,24 +52,24 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
     const verificada = () =>
       fallo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
     // the fields come before the photo: a table the user may not write is refused unread
-    const revisar = (campos: Record<string, string>, conArchivo: boolean) => {
+    const revisar = async (campos: Record<string, string>, conArchivo: boolean) => {
       const v = new Validador(campos);
       mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
       tipo = v.opcion('tipo', OFICINAS, { requerido: true });
       if (!conArchivo) v.error('imagen', 'imagen: se requiere la foto del acta');
       v.fin();
-      const mesa = mesaPorId(db, mesaId!);
+      const mesa = await mesaPorId(db, mesaId!);
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!ctx.puedeMesa(req.usuario!, mesa.id))
+      if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
         throw fallo(403, 'La mesa no está asignada a este usuario');
-      if ((actaDe.get(mesa.id, tipo) as Previa)?.estado === 'VERIFICADO') throw verificada();
+      if ((await actaDe(db, mesa.id, tipo!))?.estado === 'VERIFICADO') throw verificada();
     };
     const { campos, archivo } = await leerFormulario(req, 'imagen', {
       media,
       maxBytes: ctx.maxUploadMb * 1024 * 1024,
       antesDelArchivo: (c) => revisar(c, true),
     });
-    if (!archivo) revisar(campos, false);
+    if (!archivo) await revisar(campos, false);
     // the digest of what arrived; a form that sent its own must match it
     const enviado = typeof campos.sha256 === 'string' ? campos.sha256.toLowerCase() : null;
     const digest = await sha256DeArchivo(archivo!.ruta);
@@ -78,20 +78,23 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
     }
     const url = await media.aceptar('actas', archivo!);
-    // read again after the waits: the sheet may have been verified or made meanwhile
-    const previa = actaDe.get(mesaId, tipo) as Previa;
-    if (previa?.estado === 'VERIFICADO') {
-      media.borrar(url);
-      throw verificada();
-    }
+    let previa: Awaited<ReturnType<typeof actaDe>>;
     let id: number;
     try {
-      id = ponerFotoDeActa(db, previa?.id ?? null, mesaId!, tipo!, url);
+      // read again after the waits, the table held: the sheet may have been verified or made
+      // meanwhile, here or by another process
+      [previa, id] = await db.transaccion(async (tx) => {
+        await tx.bloquear(`mesa:${mesaId}`);
+        const p = await actaDe(tx, mesaId!, tipo!);
+        if (p?.estado === 'VERIFICADO') throw verificada();
+        const n = await ponerFotoDeActa(tx, p?.id ?? null, mesaId!, tipo!, url);
+        await guardarSha(tx, n, digest);
+        return [p, n] as const;
+      });
     } catch (e) {
       media.borrar(url);
       throw e;
     }
-    guardarSha.run(id, digest);
     if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   });
@@ -107,19 +110,27 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       });
       const observaciones = v.texto('observaciones', { max: 2000 }) ?? '';
       v.fin();
-      const acta = db.prepare('SELECT mesa_id, tipo FROM actas WHERE id = ?').get(id) as
-        { mesa_id: number; tipo: string } | undefined;
+      const acta = await db.uno<{ mesa_id: number; tipo: string }>(
+        'SELECT mesa_id, tipo FROM actas WHERE id = ?',
+        [id],
+      );
       if (!acta) throw fallo(404, 'Acta no encontrada');
-      if (accion === 'verificar') {
-        const reg = db
-          .prepare('SELECT 1 FROM registros WHERE mesa_id = ? AND tipo = ? AND registrado = 1')
-          .get(acta.mesa_id, acta.tipo);
-        if (!reg) throw fallo(409, 'No se puede verificar un acta sin votos registrados');
-      }
-      // who decided and when, for the review's record
-      db.prepare(
-        'UPDATE actas SET estado = ?, observaciones = ?, inspeccionado_por = ?, inspeccionado_en = ? WHERE id = ?',
-      ).run(ACCIONES[accion!], observaciones, req.usuario!.username, new Date().toISOString(), id);
+      await db.transaccion(async (tx) => {
+        // a registration of the same table waits for the decision, and the other way round
+        await tx.bloquear(`mesa:${acta.mesa_id}`);
+        if (accion === 'verificar') {
+          const reg = await tx.uno(
+            'SELECT 1 AS x FROM registros WHERE mesa_id = ? AND tipo = ? AND registrado = 1',
+            [acta.mesa_id, acta.tipo],
+          );
+          if (!reg) throw fallo(409, 'No se puede verificar un acta sin votos registrados');
+        }
+        // who decided and when, for the review's record
+        await tx.ejecutar(
+          'UPDATE actas SET estado = ?, observaciones = ?, inspeccionado_por = ?, inspeccionado_en = ? WHERE id = ?',
+          [ACCIONES[accion!], observaciones, req.usuario!.username, new Date().toISOString(), id],
+        );
+      });
       return actaPorId(db, id);
     },
   );

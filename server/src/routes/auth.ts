@@ -10,8 +10,10 @@ const RECHAZO = { detail: 'Credenciales inválidas' };
 type FilaLogin = FilaUsuario & { password_hash: string; token_version: number };
 
 export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
-  const porNombre = ctx.db.prepare('SELECT * FROM usuarios WHERE username = ?');
-  const porId = ctx.db.prepare('SELECT token_version FROM usuarios WHERE id = ?');
+  const porNombre = (u: string) =>
+    ctx.db.uno<FilaLogin>('SELECT * FROM usuarios WHERE username = ?', [u]);
+  const porId = (id: number) =>
+    ctx.db.uno<{ token_version: number }>('SELECT token_version FROM usuarios WHERE id = ?', [id]);
 
   app.post('/api/auth/login', async (req, reply) => {
     const body = cuerpoObjeto(req.body);
@@ -23,6 +25,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
       throw new HttpError(422, { detail });
     }
     // refused before any hashing: a guessing run costs the server next to nothing
+    await ctx.fallos.antes(ctx.login, req.ip, username);
     let d = ctx.login.intentar(req.ip, username);
     while (d.aguardar) {
       await d.aguardar;
@@ -33,7 +36,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
     let ok = false;
     try {
       if (demoraMs > 0) await new Promise((r) => setTimeout(r, demoraMs));
-      const fila = porNombre.get(username) as FilaLogin | undefined;
+      const fila = await porNombre(username);
       ok = await ctx.claves.verificar(
         password,
         fila?.password_hash ?? (await ctx.claves.ficticio()),
@@ -49,7 +52,11 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
         user: usuarioPublico(fila),
       };
     } finally {
-      fin(ok);
+      try {
+        await ctx.fallos.despues(req.ip, username, ok);
+      } finally {
+        fin(ok);
+      }
     }
   });
 
@@ -58,7 +65,7 @@ export function rutasAuth(app: FastifyInstance, ctx: Contexto) {
     const body = cuerpoObjeto(req.body);
     const token = body.refresh_token;
     const sujeto = typeof token === 'string' ? ctx.tokens.verificar(token, 'refresh') : null;
-    const fila = sujeto && (porId.get(sujeto.id) as { token_version: number } | undefined);
+    const fila = sujeto && (await porId(sujeto.id));
     if (!sujeto || !fila || fila.token_version !== sujeto.version)
       return reply.code(401).send({ detail: 'Token de renovación inválido o expirado' });
     return { access_token: ctx.tokens.firmar(sujeto, 'access') };

@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto, Usuario } from '../app';
 import { GENERO_DISPLAY, SQL_MESA, totalesOficina } from '../consultas';
+import { ErrorDeBase, nombreSeguro, type Consultas, type Valor } from '../almacen';
 import { OFICINAS, nuevaVersionToken } from '../db';
 import { HttpError, Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
@@ -20,12 +21,14 @@ interface Catalogo {
   ruta: string;
   tabla: string;
   soloAdminLee?: boolean;
-  listar(u: Usuario): Fila[];
+  listar(u: Usuario): Promise<Fila[]>;
   envolver(items: Fila[]): unknown;
-  uno(id: number): Fila | undefined;
+  uno(id: number): Promise<Fila | undefined>;
   /** Column values to store, from the request merged over the stored row when editing. */
   valores(datos: Fila, previo: Fila | undefined): Promise<Fila>;
-  todos?(query: Fila): Fila[];
+  /** Checked in the transaction of an edit, against what is stored then. */
+  comprobar?(tx: Consultas, previo: Fila, valores: Fila): Promise<void>;
+  todos?(query: Fila): Promise<Fila[]>;
   duplicado?: HttpError;
   conFoto?: boolean;
   /** Why a delete is not allowed at all (405). */
@@ -58,21 +61,22 @@ function mezclar(datos: Fila, previo: Fila | undefined, campos: string[]): Fila 
 
 export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
   const { db, media } = ctx;
-  const existe = (tabla: string, id: number | undefined) =>
-    id !== undefined && db.prepare(`SELECT 1 FROM ${tabla} WHERE id = ?`).get(id) !== undefined;
+  const existe = async (tabla: string, id: number | undefined) =>
+    id !== undefined &&
+    (await db.uno(`SELECT 1 AS x FROM ${nombreSeguro(tabla)} WHERE id = ?`, [id])) !== undefined;
 
   const candidatos: Catalogo = {
     ruta: '/api/candidatos',
     tabla: 'candidatos',
-    listar: () =>
-      db
-        .prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos ORDER BY id')
-        .all() as Fila[],
+    listar: async () =>
+      (await db.todos(
+        'SELECT id, nombre, partido, tipo, foto FROM candidatos ORDER BY id',
+      )) as Fila[],
     envolver: (items) => ({ results: items, count: items.length }),
-    uno: (id) =>
-      db
-        .prepare('SELECT id, nombre, partido, tipo, foto FROM candidatos WHERE id = ?')
-        .get(id) as Fila,
+    uno: async (id) =>
+      (await db.uno('SELECT id, nombre, partido, tipo, foto FROM candidatos WHERE id = ?', [
+        id,
+      ])) as Fila,
     async valores(datos, previo) {
       const v = new Validador(mezclar(datos, previo, ['nombre', 'partido', 'tipo']));
       const out = {
@@ -81,17 +85,19 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         tipo: v.opcion('tipo', OFICINAS, { requerido: true }),
       };
       v.fin();
-      if (previo && previo.tipo !== out.tipo) {
-        const conVotos = db
-          .prepare('SELECT 1 FROM votos WHERE candidato_id = ? AND cantidad > 0')
-          .get(previo.id);
-        if (conVotos)
-          throw fallo(
-            409,
-            'El candidato ya tiene votos registrados; no se puede cambiar su dignidad',
-          );
-      }
       return out;
+    },
+    async comprobar(tx, previo, valores) {
+      if (previo.tipo === valores.tipo) return;
+      const conVotos = await tx.uno(
+        'SELECT 1 AS x FROM votos WHERE candidato_id = ? AND cantidad > 0',
+        [previo.id as number],
+      );
+      if (conVotos)
+        throw fallo(
+          409,
+          'El candidato ya tiene votos registrados; no se puede cambiar su dignidad',
+        );
     },
     conFoto: true,
   };
@@ -99,11 +105,11 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
   const parroquias: Catalogo = {
     ruta: '/api/parroquias',
     tabla: 'parroquias',
-    listar: () =>
-      db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY id').all() as Fila[],
+    listar: async () =>
+      (await db.todos('SELECT id, nombre, ciudad FROM parroquias ORDER BY id')) as Fila[],
     envolver: (items) => items,
-    uno: (id) =>
-      db.prepare('SELECT id, nombre, ciudad FROM parroquias WHERE id = ?').get(id) as Fila,
+    uno: async (id) =>
+      (await db.uno('SELECT id, nombre, ciudad FROM parroquias WHERE id = ?', [id])) as Fila,
     async valores(datos, previo) {
       const v = new Validador(mezclar(datos, previo, ['nombre', 'ciudad']));
       const out = {
@@ -113,17 +119,17 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       v.fin();
       return out;
     },
-    todos: () =>
-      db.prepare('SELECT id, nombre, ciudad FROM parroquias ORDER BY nombre, id').all() as Fila[],
+    todos: async () =>
+      (await db.todos('SELECT id, nombre, ciudad FROM parroquias ORDER BY nombre, id')) as Fila[],
     sinBorrado: 'No se pueden eliminar parroquias: de ellas dependen sus recintos',
   };
 
   const recintos: Catalogo = {
     ruta: '/api/recintos',
     tabla: 'recintos',
-    listar: () => db.prepare(`${SQL_RECINTO} ORDER BY r.id`).all() as Fila[],
+    listar: async () => (await db.todos(`${SQL_RECINTO} ORDER BY r.id`)) as Fila[],
     envolver: (items) => ({ items, total: items.length }),
-    uno: (id) => db.prepare(`${SQL_RECINTO} WHERE r.id = ?`).get(id) as Fila,
+    uno: async (id) => (await db.uno(`${SQL_RECINTO} WHERE r.id = ?`, [id])) as Fila,
     async valores(datos, previo) {
       const v = new Validador(
         mezclar(datos, previo, ['nombre', 'direccion', 'parroquia_id', 'capacidad_votantes']),
@@ -134,29 +140,28 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         parroquia_id: v.entero('parroquia_id', { requerido: true, min: 1 }),
         capacidad_votantes: v.entero('capacidad_votantes', { max: 1_000_000 }) ?? 0,
       };
-      if (out.parroquia_id !== undefined && !existe('parroquias', out.parroquia_id)) {
+      if (out.parroquia_id !== undefined && !(await existe('parroquias', out.parroquia_id))) {
         v.error('parroquia_id', 'parroquia_id: la parroquia no existe');
       }
       v.fin();
       return out;
     },
-    todos: () => db.prepare(`${SQL_RECINTO} ORDER BY r.nombre, r.id`).all() as Fila[],
+    todos: async () => (await db.todos(`${SQL_RECINTO} ORDER BY r.nombre, r.id`)) as Fila[],
   };
 
   const mesas: Catalogo = {
     ruta: '/api/mesas',
     tabla: 'mesas',
     // an operator's list is their own tables, in the order they were assigned
-    listar: (u) =>
+    listar: async (u) =>
       (u.esAdmin
-        ? db.prepare(`${SQL_MESA} ORDER BY m.id`).all()
-        : db
-            .prepare(
-              `${SQL_MESA} JOIN asignaciones a ON a.mesa_id = m.id WHERE a.usuario_id = ? ORDER BY a.id`,
-            )
-            .all(u.id)) as Fila[],
+        ? await db.todos(`${SQL_MESA} ORDER BY m.id`)
+        : await db.todos(
+            `${SQL_MESA} JOIN asignaciones a ON a.mesa_id = m.id WHERE a.usuario_id = ? ORDER BY a.id`,
+            [u.id],
+          )) as Fila[],
     envolver: (items) => ({ data: items }),
-    uno: (id) => db.prepare(`${SQL_MESA} WHERE m.id = ?`).get(id) as Fila,
+    uno: async (id) => (await db.uno(`${SQL_MESA} WHERE m.id = ?`, [id])) as Fila,
     async valores(datos, previo) {
       const v = new Validador(
         mezclar(datos, previo, ['recinto_id', 'numero_mesa', 'genero', 'electores']),
@@ -167,30 +172,33 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         genero: v.opcion('genero', GENERO, { requerido: true }),
         electores: v.entero('electores', { requerido: true, max: 100_000 }),
       };
-      if (out.recinto_id !== undefined && !existe('recintos', out.recinto_id)) {
+      if (out.recinto_id !== undefined && !(await existe('recintos', out.recinto_id))) {
         v.error('recinto_id', 'recinto_id: el recinto no existe');
       }
       v.fin();
-      if (previo) {
-        const max = Math.max(...Object.values(totalesOficina(db, previo.id as number)));
-        if (out.electores! < max) {
-          throw fallo(
-            409,
-            `La mesa ya tiene ${max} votos registrados; los electores no pueden ser menos`,
-          );
-        }
-      }
       return out;
     },
-    todos: (q) => {
+    todos: async (q) => {
       if (q.recinto_id === undefined)
-        return db.prepare(`${SQL_MESA} ORDER BY m.numero_mesa, m.genero, m.id`).all() as Fila[];
+        return (await db.todos(`${SQL_MESA} ORDER BY m.numero_mesa, m.genero, m.id`)) as Fila[];
       const v = new Validador(q);
       const id = v.entero('recinto_id', { requerido: true, min: 1 });
       v.fin();
-      return db
-        .prepare(`${SQL_MESA} WHERE m.recinto_id = ? ORDER BY m.numero_mesa, m.genero, m.id`)
-        .all(id) as Fila[];
+      return (await db.todos(
+        `${SQL_MESA} WHERE m.recinto_id = ? ORDER BY m.numero_mesa, m.genero, m.id`,
+        [id],
+      )) as Fila[];
+    },
+    async comprobar(tx, previo, valores) {
+      // held like a registration of the table: its votes cannot grow past the new electors
+      await tx.bloquear(`mesa:${previo.id as number}`);
+      const max = Math.max(...Object.values(await totalesOficina(tx, previo.id as number)));
+      if ((valores.electores as number) < max) {
+        throw fallo(
+          409,
+          `La mesa ya tiene ${max} votos registrados; los electores no pueden ser menos`,
+        );
+      }
     },
     duplicado: fallo(400, 'Ya existe una mesa con ese número y género en el recinto'),
   };
@@ -199,13 +207,13 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     ruta: '/api/usuarios',
     tabla: 'usuarios',
     soloAdminLee: true,
-    listar: () =>
+    listar: async () =>
       (
-        db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY id`).all() as FilaUsuario[]
+        (await db.todos(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY id`)) as FilaUsuario[]
       ).map(usuarioPublico),
     envolver: (items) => ({ results: items, count: items.length }),
-    uno: (id) => {
-      const f = db.prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`).get(id) as
+    uno: async (id) => {
+      const f = (await db.uno(`SELECT ${COLUMNAS_USUARIO} FROM usuarios WHERE id = ?`, [id])) as
         FilaUsuario | undefined;
       return f && usuarioPublico(f);
     },
@@ -255,15 +263,15 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
           orden(leerGrupos(out.groups as string)) !== orden(leerGrupos(previo.groups as string))) ||
           (out.is_superuser !== undefined && out.is_superuser !== Number(previo.is_superuser)));
       if (!previo || out.password_hash !== undefined || otroRol) {
-        out.token_version = nuevaVersionToken(db);
+        out.token_version = await nuevaVersionToken(db);
       }
       return out;
     },
-    todos: () =>
+    todos: async () =>
       (
-        db
-          .prepare(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY username`)
-          .all() as FilaUsuario[]
+        (await db.todos(
+          `SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY username`,
+        )) as FilaUsuario[]
       ).map(usuarioPublico),
     duplicado: new HttpError(400, { username: ['Ya existe un usuario con ese nombre.'] }),
   };
@@ -272,18 +280,18 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     ruta: '/api/asignaciones',
     tabla: 'asignaciones',
     soloAdminLee: true,
-    listar: () => db.prepare(`${SQL_ASIGNACION} ORDER BY a.id`).all() as Fila[],
+    listar: async () => (await db.todos(`${SQL_ASIGNACION} ORDER BY a.id`)) as Fila[],
     envolver: (items) => ({ items }),
-    uno: (id) => db.prepare(`${SQL_ASIGNACION} WHERE a.id = ?`).get(id) as Fila,
+    uno: async (id) => (await db.uno(`${SQL_ASIGNACION} WHERE a.id = ?`, [id])) as Fila,
     async valores(datos, previo) {
       const v = new Validador(mezclar(datos, previo, ['usuario_id', 'recinto_id', 'mesa_id']));
       const usuarioId = v.entero('usuario_id', { requerido: true, min: 1 });
       const recintoId = v.entero('recinto_id', { requerido: true, min: 1 });
       const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
-      if (usuarioId !== undefined && !existe('usuarios', usuarioId))
+      if (usuarioId !== undefined && !(await existe('usuarios', usuarioId)))
         v.error('usuario_id', 'usuario_id: el usuario no existe');
       if (mesaId !== undefined) {
-        const m = db.prepare('SELECT recinto_id FROM mesas WHERE id = ?').get(mesaId) as
+        const m = (await db.uno('SELECT recinto_id FROM mesas WHERE id = ?', [mesaId])) as
           { recinto_id: number } | undefined;
         if (!m) v.error('mesa_id', 'mesa_id: la mesa no existe');
         else if (recintoId !== undefined && m.recinto_id !== recintoId) {
@@ -302,9 +310,13 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
 
   function registrar(app: FastifyInstance, ctx: Contexto, cat: Catalogo) {
     const leer = cat.soloAdminLee ? ctx.soloAdmin : ctx.conUsuario;
-    const crudo = db.prepare(`SELECT * FROM ${cat.tabla} WHERE id = ?`);
+    const tabla = nombreSeguro(cat.tabla);
+    const crudo = (id: number, tx: Consultas = db) =>
+      tx.uno<Fila>(`SELECT * FROM ${tabla} WHERE id = ?`, [id]);
 
-    app.get(cat.ruta, { preHandler: leer }, async (req) => cat.envolver(cat.listar(req.usuario!)));
+    app.get(cat.ruta, { preHandler: leer }, async (req) =>
+      cat.envolver(await cat.listar(req.usuario!)),
+    );
     if (cat.todos) {
       const todos = cat.todos;
       app.get(`${cat.ruta}/all`, { preHandler: leer }, async (req) => todos(req.query as Fila));
@@ -313,8 +325,8 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     const guardar = async (req: FastifyRequest, id: number | null, multipart: boolean) => {
       let datos: Fila;
       let foto: Subida | undefined;
-      const existe = () => {
-        const previo = id === null ? undefined : (crudo.get(id) as Fila | undefined);
+      const existe = async () => {
+        const previo = id === null ? undefined : await crudo(id);
         if (id !== null && !previo) throw fallo(404, 'No encontrado');
         return previo;
       };
@@ -323,13 +335,13 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
           media,
           maxBytes: ctx.maxUploadMb * 1024 * 1024,
           // answered before the photo is read
-          antesDelArchivo: () => {
+          antesDelArchivo: async () => {
             if (!cat.conFoto) {
               throw new HttpError(422, {
                 detail: [{ loc: ['body', 'foto'], msg: 'Este catálogo no tiene foto' }],
               });
             }
-            existe();
+            await existe();
           },
         });
         datos = f.campos;
@@ -341,33 +353,37 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
       let valores: Fila;
       let previo: Fila | undefined;
       try {
-        previo = existe();
+        previo = await existe();
         valores = await cat.valores(datos, previo);
         url = foto ? await media.aceptar('candidatos', foto) : undefined;
       } finally {
         if (foto && !url) await rm(foto.ruta, { force: true });
       }
       if (url) valores.foto = url;
-      // the photo it replaces, read after the waits above (another edit may have changed it)
-      const actual = id === null ? undefined : (crudo.get(id) as Fila | undefined);
-      const cols = Object.keys(valores);
+      const cols = Object.keys(valores).map(nombreSeguro);
+      let actual: Fila | undefined;
       try {
-        if (id === null) {
-          const r = db
-            .prepare(
-              `INSERT INTO ${cat.tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-            )
-            .run(...cols.map((c) => valores[c]));
-          id = Number(r.lastInsertRowid);
-        } else {
-          db.prepare(
-            `UPDATE ${cat.tabla} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-          ).run(...cols.map((c) => valores[c]), id);
-        }
+        id = await db.transaccion(async (tx) => {
+          if (id === null) {
+            const r = await tx.uno<{ id: number }>(
+              `INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`,
+              cols.map((c) => valores[c] as Valor),
+            );
+            return r!.id;
+          }
+          // the photo it replaces, read after the waits above (another edit may have changed it)
+          actual = await crudo(id, tx);
+          if (!actual) throw fallo(404, 'No encontrado');
+          await cat.comprobar?.(tx, actual, valores);
+          await tx.ejecutar(
+            `UPDATE ${tabla} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+            [...cols.map((c) => valores[c] as Valor), id],
+          );
+          return id;
+        });
       } catch (e) {
         media.borrar(url);
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && cat.duplicado)
-          throw cat.duplicado;
+        if (e instanceof ErrorDeBase && e.tipo === 'unico' && cat.duplicado) throw cat.duplicado;
         throw e;
       }
       if (url && actual) media.borrar(actual.foto as string | null);
@@ -397,13 +413,12 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
         if (cat.sinBorrado)
           return reply.code(405).header('Allow', 'GET, POST, PUT').send({ detail: cat.sinBorrado });
         const id = idDeRuta(req.params.id);
-        const previo = crudo.get(id) as Fila | undefined;
+        const previo = await crudo(id);
         if (!previo) throw fallo(404, 'No encontrado');
         try {
-          db.prepare(`DELETE FROM ${cat.tabla} WHERE id = ?`).run(id);
+          await db.ejecutar(`DELETE FROM ${tabla} WHERE id = ?`, [id]);
         } catch (e) {
-          // RESTRICT reports itself as a trigger failure in SQLite
-          if (/FOREIGN KEY constraint failed/.test((e as Error).message)) {
+          if (e instanceof ErrorDeBase && e.tipo === 'referencia') {
             throw fallo(409, 'No se puede eliminar: hay registros que dependen de este');
           }
           throw e;

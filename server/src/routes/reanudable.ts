@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore } from '@tus/file-store';
 import { Server, type Upload } from '@tus/server';
 import type { Contexto, Usuario } from '../app';
-import { actaPorId, mesaPorId, ponerFotoDeActa } from '../consultas';
+import { actaDe, actaPorId, guardarSha, mesaPorId, ponerFotoDeActa } from '../consultas';
 import { OFICINAS, type Oficina } from '../db';
 import { HttpError } from '../http';
 import { sha256DeArchivo, type Subida } from '../media';
@@ -49,15 +49,6 @@ const rechazo = (status: number, detail: string) => ({
 export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: string) {
   const { db, media } = ctx;
   const maxBytes = ctx.maxUploadMb * 1024 * 1024;
-  const actaDe = db.prepare(
-    'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
-  );
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS actas_sha256 (acta_id INTEGER PRIMARY KEY, sha256 TEXT NOT NULL)',
-  );
-  const guardarSha = db.prepare(
-    'INSERT INTO actas_sha256 (acta_id, sha256) VALUES (?, ?) ON CONFLICT (acta_id) DO UPDATE SET sha256 = excluded.sha256',
-  );
   // the user Fastify checked, found again by tus's hooks through the raw request
   const porPeticion = new WeakMap<object, Usuario>();
   const usuarioDe = (req: object) => {
@@ -68,7 +59,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
   const almacen = new FileStore({ directory: directorio });
 
   /** Who may write the table and office, or the refusal. */
-  const comprobarDestino = (u: Usuario, meta: Upload['metadata']) => {
+  const comprobarDestino = async (u: Usuario, meta: Upload['metadata']) => {
     const mesaId = Number(meta?.mesa_id);
     const tipo = meta?.tipo as Oficina;
     if (!Number.isInteger(mesaId) || mesaId < 1 || !OFICINAS.includes(tipo))
@@ -78,10 +69,11 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       );
     if (meta?.sha256 != null && !SHA256.test(meta.sha256))
       throw rechazo(422, 'Upload-Metadata: sha256 debe ser 64 cifras hexadecimales');
-    const mesa = mesaPorId(db, mesaId);
+    const mesa = await mesaPorId(db, mesaId);
     if (!mesa) throw rechazo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(u, mesa.id)) throw rechazo(403, 'La mesa no está asignada a este usuario');
-    if ((actaDe.get(mesa.id, tipo) as { estado: string } | undefined)?.estado === 'VERIFICADO')
+    if (!(await ctx.puedeMesa(u, mesa.id)))
+      throw rechazo(403, 'La mesa no está asignada a este usuario');
+    if ((await actaDe(db, mesa.id, tipo))?.estado === 'VERIFICADO')
       throw rechazo(
         409,
         `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`,
@@ -98,7 +90,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
     onUploadCreate: async (req, upload) => {
       const u = usuarioDe(req);
       if (!u) throw rechazo(401, 'No autenticado');
-      comprobarDestino(u, upload.metadata);
+      await comprobarDestino(u, upload.metadata);
       return { metadata: { ...upload.metadata, usuario: String(u.id) } };
     },
     onIncomingRequest: async (req, id) => {
@@ -114,7 +106,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       if (!u) throw rechazo(401, 'No autenticado');
       const archivo = join(directorio, upload.id);
       try {
-        const { mesaId, tipo } = comprobarDestino(u, upload.metadata);
+        const { mesaId, tipo } = await comprobarDestino(u, upload.metadata);
         const digest = await sha256DeArchivo(archivo);
         const enviado = upload.metadata?.sha256;
         if (enviado && enviado !== digest)
@@ -145,20 +137,25 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
 
   /** The same sheet record as a multipart upload, with the photo's digest. */
   async function guardarFoto(mesaId: number, tipo: Oficina, subida: Subida, digest: string) {
-    type Previa = { id: number; estado: string; imagen_url: string | null } | undefined;
     // the same image checks and the same move into the media folder as a multipart upload
     const url = await media.aceptar('actas', subida);
-    const previa = actaDe.get(mesaId, tipo) as Previa;
-    if (previa?.estado === 'VERIFICADO') {
-      media.borrar(url);
-      throw rechazo(
-        409,
-        `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`,
-      );
-    }
+    const verificada = () =>
+      rechazo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
+    let previa: Awaited<ReturnType<typeof actaDe>>;
     let id: number;
-    id = ponerFotoDeActa(db, previa?.id ?? null, mesaId, tipo, url);
-    guardarSha.run(id, digest);
+    try {
+      [previa, id] = await db.transaccion(async (tx) => {
+        await tx.bloquear(`mesa:${mesaId}`);
+        const p = await actaDe(tx, mesaId, tipo);
+        if (p?.estado === 'VERIFICADO') throw verificada();
+        const n = await ponerFotoDeActa(tx, p?.id ?? null, mesaId, tipo, url);
+        await guardarSha(tx, n, digest);
+        return [p, n] as const;
+      });
+    } catch (e) {
+      media.borrar(url);
+      throw e;
+    }
     if (previa) media.borrar(previa.imagen_url);
     return actaPorId(db, id);
   }

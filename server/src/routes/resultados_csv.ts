@@ -1,49 +1,50 @@
-import { Readable } from 'node:stream';
-import Database from 'better-sqlite3';
+import { once } from 'node:events';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
 import { trozosCsv } from '../resultados_csv';
 
 export const RUTA_CSV = '/api/resultados/mesas.csv';
 
-export function rutasResultadosCsv(app: FastifyInstance, ctx: Contexto, archivoBase: string) {
+export function rutasResultadosCsv(app: FastifyInstance, ctx: Contexto) {
   app.get(RUTA_CSV, { preHandler: ctx.soloAdmin, exposeHeadRoute: false }, async (_req, reply) => {
-    // a connection of its own, in one read transaction: the main one keeps taking writes
-    // while the file streams, and the file is one moment of the count
-    const lector = new Database(archivoBase, { readonly: true, fileMustExist: true });
-    let abierto = true;
-    const cerrar = () => {
-      if (!abierto) return;
-      abierto = false;
-      try {
-        if (lector.inTransaction) lector.exec('COMMIT');
-      } finally {
-        lector.close();
-      }
-    };
-    let trozos: Generator<Buffer>;
-    let primero: IteratorResult<Buffer>;
-    try {
-      lector.pragma('busy_timeout = 5000');
-      lector.exec('BEGIN');
-      trozos = trozosCsv(lector);
-      // the first chunk is read here: a failure to read is still a plain 500
-      primero = trozos.next();
-    } catch (e) {
-      cerrar();
-      throw e;
-    }
-    function* todo(): Generator<Buffer> {
-      try {
-        if (!primero.done) yield primero.value;
-        yield* trozos;
-      } finally {
-        cerrar();
-      }
-    }
-    const flujo = Readable.from(todo(), { objectMode: false });
-    // a download cut short closes the connection too (a generator never started has no finally)
-    reply.raw.once('close', cerrar);
+    // one read transaction apart from the writers: they go on while the file streams, and the
+    // file is one moment of the count
+    const flujo = new PassThrough();
+    let cortado = false;
+    // a download cut short ends the reading too
+    reply.raw.once('close', () => {
+      cortado = true;
+      flujo.destroy();
+    });
+    let empezado!: (e?: unknown) => void;
+    const primero = new Promise<void>((ok, ko) => (empezado = (e) => (e ? ko(e) : ok())));
+    let dado = false;
+    void ctx.db
+      .lecturaAparte(async (tx) => {
+        for await (const trozo of trozosCsv(tx)) {
+          if (cortado) return;
+          const sigue = flujo.write(trozo);
+          if (!dado) {
+            dado = true;
+            empezado();
+          }
+          if (!sigue) await Promise.race([once(flujo, 'drain'), once(flujo, 'close')]);
+        }
+        if (!dado) {
+          dado = true;
+          empezado();
+        }
+        flujo.end();
+      })
+      .catch((e: unknown) => {
+        if (!dado) {
+          dado = true;
+          empezado(e);
+        } else flujo.destroy(e as Error);
+      });
+    // the first chunk is read before the answer starts: a failure to read is still a plain 500
+    await primero;
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', 'attachment; filename="resultados_mesas.csv"')

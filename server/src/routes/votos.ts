@@ -3,51 +3,43 @@ import type { Contexto } from '../app';
 import { mesaPorId, totalesOficina, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
-import { VersionVotos, coincide } from '../version_votos';
+import { coincide, etagVotos, subirVersionVotos } from '../version_votos';
+import type { Consultas } from '../almacen';
+import type { FilaMesa } from '../consultas';
 
 export const VERSION_CAMBIADA =
   'Los votos de esta mesa cambiaron desde que se leyeron: no se guardó nada. Recarga antes de guardar.';
 
 export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
   const { db } = ctx;
-  const version = new VersionVotos(db);
-  const etagDe = (mesa: NonNullable<ReturnType<typeof mesaPorId>>) =>
-    version.etag(mesa.id, votosDeMesa(db, mesa));
+  const etagDe = async (tx: Consultas, mesa: FilaMesa) =>
+    etagVotos(tx, mesa.id, await votosDeMesa(tx, mesa));
 
   app.get<{ Params: { id: string } }>(
     '/api/votos/mesa/:id',
     { preHandler: ctx.conUsuario },
     async (req, reply) => {
-      const mesa = mesaPorId(db, idDeRuta(req.params.id));
+      const mesa = await mesaPorId(db, idDeRuta(req.params.id));
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!ctx.puedeMesa(req.usuario!, mesa.id))
+      if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
         throw fallo(403, 'La mesa no está asignada a este usuario');
-      const registro = votosDeMesa(db, mesa);
-      reply.header('ETag', version.etag(mesa.id, registro));
+      // the record and its version from one reading
+      const [registro, etag] = await db.lectura(async (tx) => {
+        const r = await votosDeMesa(tx, mesa);
+        return [r, await etagVotos(tx, mesa.id, r)] as const;
+      });
+      reply.header('ETag', etag);
       return registro;
     },
   );
 
-  const tipoCandidato = db.prepare('SELECT tipo FROM candidatos WHERE id = ?');
-  const estadoActas = db.prepare('SELECT tipo, estado FROM actas WHERE mesa_id = ?');
-  const registro = db.prepare(
-    'SELECT nulos, blancos FROM registros WHERE mesa_id = ? AND tipo = ?',
-  );
-  const guardarRegistro = db.prepare(
-    `INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, ?)
+  const guardarRegistro = `INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
-       registrado = MAX(registrado, excluded.registrado)`,
-  );
-  const guardarVoto = db.prepare(
-    `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)
-     ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`,
-  );
-  const crearActa = db.prepare(
-    "INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')",
-  );
-  const reabrirActa = db.prepare(
-    "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
-  );
+       registrado = CASE WHEN excluded.registrado > registros.registrado
+         THEN excluded.registrado ELSE registros.registrado END`;
+  const guardarVotos = (n: number) =>
+    `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES ${Array(n).fill('(?, ?, ?)').join(', ')}
+     ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`;
 
   app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
     const body = cuerpoObjeto(req.body);
@@ -77,15 +69,15 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     }
     v.fin();
 
-    const mesa = mesaPorId(db, mesaId!);
+    const mesa = await mesaPorId(db, mesaId!);
     if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!ctx.puedeMesa(req.usuario!, mesa.id))
+    if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
       throw fallo(403, 'La mesa no está asignada a este usuario');
 
     // the office is the one of the candidates sent; they must all run for it
     const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
     for (const cid of votos.keys()) {
-      const c = tipoCandidato.get(cid) as { tipo: Oficina } | undefined;
+      const c = await db.uno<{ tipo: Oficina }>('SELECT tipo FROM candidatos WHERE id = ?', [cid]);
       if (!c)
         throw new HttpError(422, {
           detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
@@ -101,27 +93,40 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     }
     const oficina = [...oficinas][0] as Oficina | undefined;
 
-    const estados = new Map(
-      (estadoActas.all(mesa.id) as { tipo: Oficina; estado: string }[]).map((a) => [
-        a.tipo,
-        a.estado,
-      ]),
-    );
-    if (oficina && estados.get(oficina) === 'VERIFICADO') {
-      throw fallo(
-        409,
-        `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`,
-      );
-    }
-
     const ifMatch = req.headers['if-match'];
-    db.transaction(() => {
-      // checked and written in one transaction: no other save can land in between
-      if (typeof ifMatch === 'string' && !coincide(ifMatch, etagDe(mesa))) {
+    const etag = await db.transaccion(async (tx) => {
+      // checked and written in one transaction, the table held: no other save, from this
+      // process or another, can land in between
+      await tx.bloquear(`mesa:${mesa.id}`);
+      // its electors as they are now (an edit of the table may have just landed)
+      const actual = (await mesaPorId(tx, mesa.id)) ?? mesa;
+      const estados = new Map(
+        (
+          await tx.todos<{ tipo: Oficina; estado: string }>(
+            'SELECT tipo, estado FROM actas WHERE mesa_id = ?',
+            [mesa.id],
+          )
+        ).map((a) => [a.tipo, a.estado]),
+      );
+      if (oficina && estados.get(oficina) === 'VERIFICADO') {
+        throw fallo(
+          409,
+          `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`,
+        );
+      }
+      if (typeof ifMatch === 'string' && !coincide(ifMatch, await etagDe(tx, actual))) {
         throw fallo(412, VERSION_CAMBIADA);
       }
+      const previos = new Map(
+        (
+          await tx.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
+            'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
+            [mesa.id],
+          )
+        ).map((r) => [r.tipo, r]),
+      );
       for (const o of OFICINAS) {
-        const previo = registro.get(mesa.id, o) as { nulos: number; blancos: number } | undefined;
+        const previo = previos.get(o);
         // a verified office keeps what the inspector saw
         const fija = o !== oficina && estados.get(o) === 'VERIFICADO';
         const nulos = fija
@@ -131,23 +136,43 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           ? previo?.blancos
           : (cuentas.get(`votos_blancos_${sufijo(o)}`) ?? previo?.blancos);
         if (o === oficina || (!fija && (nulos !== previo?.nulos || blancos !== previo?.blancos))) {
-          guardarRegistro.run(mesa.id, o, nulos ?? 0, blancos ?? 0, o === oficina ? 1 : 0);
+          await tx.ejecutar(guardarRegistro, [
+            mesa.id,
+            o,
+            nulos ?? 0,
+            blancos ?? 0,
+            o === oficina ? 1 : 0,
+          ]);
         }
       }
-      for (const [cid, n] of votos) guardarVoto.run(mesa.id, cid, n);
-      const totales = totalesOficina(db, mesa.id);
+      // every candidate of the office in one statement: one round trip on a networked database
+      if (votos.size > 0)
+        await tx.ejecutar(
+          guardarVotos(votos.size),
+          [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
+        );
+      const totales = await totalesOficina(tx, mesa.id);
       for (const o of OFICINAS) {
-        if (totales[o] > mesa.electores) {
-          throw fallo(409, `Total ${o} (${totales[o]}) supera electores (${mesa.electores})`);
+        if (totales[o] > actual.electores) {
+          throw fallo(409, `Total ${o} (${totales[o]}) supera electores (${actual.electores})`);
         }
       }
       if (oficina) {
-        if (!estados.has(oficina)) crearActa.run(mesa.id, oficina);
-        else reabrirActa.run(mesa.id, oficina);
+        if (!estados.has(oficina))
+          await tx.ejecutar(
+            "INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')",
+            [mesa.id, oficina],
+          );
+        else
+          await tx.ejecutar(
+            "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
+            [mesa.id, oficina],
+          );
       }
-      version.subir(mesa.id);
-    })();
-    reply.header('ETag', etagDe(mesa));
+      await subirVersionVotos(tx, mesa.id);
+      return etagDe(tx, actual);
+    });
+    reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
   });
 }

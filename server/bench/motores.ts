@@ -1,0 +1,282 @@
+// Sign-ins and registrations of an election-night closing on one SQLite process, one
+// PostgreSQL process and two PostgreSQL processes (operators spread over both), in the same run:
+// sign-ins per second and the registrations' p99, with the ratios to SQLite. Everything durable
+// (SQLite synchronous=FULL; the PostgreSQL cluster started here keeps fsync on).
+//   npx tsx server/bench/motores.ts          (BENCH_OPERADORES=200; URNAVIA_TEST_PG to use a server)
+// Prints figures; exits 1 only when a write answered 200 is not stored.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import pg from 'pg';
+
+const ROOT = resolve(__dirname, '..', '..');
+const OPERADORES = Number(process.env.BENCH_OPERADORES) || 200;
+const out = (s = '') => process.stdout.write(`${s}\n`);
+
+interface Respuesta {
+  status: number;
+  cuerpo: string;
+  ms: number;
+}
+
+function pedir(
+  agente: http.Agent,
+  url: string,
+  method: string,
+  path: string,
+  token?: string,
+  json?: unknown,
+): Promise<Respuesta> {
+  const t0 = performance.now();
+  const cuerpo = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
+  return new Promise((ok) => {
+    const u = new URL(url);
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        method,
+        path,
+        agent: agente,
+        timeout: 120_000,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(cuerpo
+            ? { 'content-type': 'application/json', 'content-length': cuerpo.length }
+            : {}),
+        },
+      },
+      (res) => {
+        let texto = '';
+        res.on('data', (d: Buffer) => (texto += d.toString()));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, cuerpo: texto, ms: performance.now() - t0 }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => ok({ status: 0, cuerpo: '', ms: performance.now() - t0 }));
+    req.end(cuerpo);
+  });
+}
+
+async function arrancar(env: Record<string, string>): Promise<{ url: string; hijo: ChildProcess }> {
+  const hijo = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/index.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SEED: 'large',
+      MALLOC_ARENA_MAX: '2',
+      // behind one address per operator the defaults hold; only the connections of the test
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((ok, ko) => {
+    let salida = '';
+    const leer = (d: Buffer) => {
+      if (salida.length < 50_000) salida += d.toString();
+      const m = /Urnavia demo backend: (http:\/\/\S+)/.exec(salida);
+      if (m) ok(m[1]);
+    };
+    hijo.stdout!.on('data', leer);
+    hijo.stderr!.on('data', leer);
+    hijo.once('exit', (c) => ko(new Error(`backend exited with ${c}: ${salida}`)));
+  });
+  process.once('exit', () => hijo.kill('SIGKILL'));
+  return { url, hijo };
+}
+
+const percentil = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+};
+
+interface Cifras {
+  nombre: string;
+  loginsPorS: number;
+  registroP50: number;
+  registroP99: number;
+  perdidos: number;
+}
+
+async function medir(nombre: string, urls: string[]): Promise<Cifras> {
+  const ag = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  const admin = JSON.parse(
+    (
+      await pedir(ag, urls[0], 'POST', '/api/auth/login', undefined, {
+        username: 'admin',
+        password: 'admin123',
+      })
+    ).cuerpo,
+  ).access_token as string;
+  const mesas = JSON.parse((await pedir(ag, urls[0], 'GET', '/api/mesas', admin)).cuerpo).data as {
+    id: number;
+    recinto_id: number;
+  }[];
+  const cands = JSON.parse((await pedir(ag, urls[0], 'GET', '/api/candidatos', admin)).cuerpo)
+    .results as { id: number; tipo: string }[];
+  const ops = await Promise.all(
+    Array.from({ length: OPERADORES }, async (_, i) => {
+      const m = mesas[1000 + i];
+      const u = JSON.parse(
+        (
+          await pedir(ag, urls[i % urls.length], 'POST', '/api/usuarios', admin, {
+            username: `op${i}`,
+            password: 'clave-op',
+          })
+        ).cuerpo,
+      );
+      await pedir(ag, urls[i % urls.length], 'POST', '/api/asignaciones', admin, {
+        usuario_id: u.id,
+        recinto_id: m.recinto_id,
+        mesa_id: m.id,
+      });
+      // one address per operator, as phones on a carrier's network
+      const agente = new http.Agent({
+        keepAlive: true,
+        maxSockets: 2,
+        localAddress: `127.10.${i >> 8}.${(i & 255) + 1}`,
+      });
+      return { usuario: `op${i}`, mesa: m.id, url: urls[i % urls.length], agente };
+    }),
+  );
+  // sign-ins, all at once
+  const t0 = performance.now();
+  const tokens = await Promise.all(
+    ops.map(async (o) => {
+      const r = await pedir(o.agente, o.url, 'POST', '/api/auth/login', undefined, {
+        username: o.usuario,
+        password: 'clave-op',
+      });
+      return r.status === 200 ? (JSON.parse(r.cuerpo).access_token as string) : null;
+    }),
+  );
+  const loginsPorS = tokens.filter(Boolean).length / ((performance.now() - t0) / 1000);
+  // registrations: three offices per operator, all operators at once
+  const tiempos: number[] = [];
+  const acusados: {
+    mesa: number;
+    tipo: string;
+    votos: { candidato_id: number; cantidad_votos: number }[];
+  }[] = [];
+  await Promise.all(
+    ops.map(async (o, i) => {
+      if (!tokens[i]) return;
+      for (const tipo of ['ALCALDE', 'CONCEJAL', 'PREFECTO']) {
+        const votos = cands
+          .filter((c) => c.tipo === tipo)
+          .slice(0, 8)
+          .map((c, k) => ({ candidato_id: c.id, cantidad_votos: ((o.mesa + k) % 17) + 1 }));
+        const r = await pedir(o.agente, o.url, 'POST', '/api/votos/registrar', tokens[i]!, {
+          mesa_id: o.mesa,
+          tipo,
+          votos,
+        });
+        tiempos.push(r.ms);
+        if (r.status === 200) acusados.push({ mesa: o.mesa, tipo, votos });
+      }
+    }),
+  );
+  // every registration answered 200 is stored, read through the first process
+  let perdidos = 0;
+  for (const a of acusados) {
+    const v = JSON.parse(
+      (await pedir(ag, urls[0], 'GET', `/api/votos/mesa/${a.mesa}`, admin)).cuerpo,
+    );
+    for (const x of a.votos) {
+      const f = (v.votos as { candidato_id: number; cantidad_votos: number }[]).find(
+        (y) => y.candidato_id === x.candidato_id,
+      );
+      if (f?.cantidad_votos !== x.cantidad_votos) perdidos++;
+    }
+  }
+  for (const o of ops) o.agente.destroy();
+  ag.destroy();
+  return {
+    nombre,
+    loginsPorS,
+    registroP50: percentil(tiempos, 50),
+    registroP99: percentil(tiempos, 99),
+    perdidos,
+  };
+}
+
+async function main() {
+  const tmp = mkdtempSync(join(tmpdir(), 'urnavia-motores-'));
+  chmodSync(tmp, 0o755);
+  let base = process.env.URNAVIA_TEST_PG ?? '';
+  const cluster = join(tmp, 'pg');
+  if (!base) {
+    const r = spawnSync('bash', [join(ROOT, 'scripts/pg_temporal.sh'), 'start', cluster], {
+      encoding: 'utf8',
+      env: { ...process.env, PG_FSYNC: 'on' },
+    });
+    if (r.status !== 0) throw new Error(`PostgreSQL could not be started: ${r.stderr}`);
+    base = r.stdout.trim().split('\n').at(-1)!;
+  }
+  const nuevaBase = async () => {
+    const nombre = `urnavia_bench_${Date.now()}`;
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(`CREATE DATABASE ${nombre}`);
+    await c.end();
+    const u = new URL(base);
+    u.pathname = `/${nombre}`;
+    return u.toString();
+  };
+  const cifras: Cifras[] = [];
+  try {
+    out(`${OPERADORES} operators: sign-in at once, then three registrations each at once`);
+    {
+      const dataDir = join(tmp, 'sqlite');
+      const s = await arrancar({ DATA_DIR: dataDir });
+      cifras.push(await medir('SQLite, 1 process', [s.url]));
+      s.hijo.kill('SIGTERM');
+    }
+    {
+      const url = await nuevaBase();
+      const p = await arrancar({ DATA_DIR: join(tmp, 'pg1'), DATABASE_URL: url });
+      cifras.push(await medir('PostgreSQL, 1 process', [p.url]));
+      p.hijo.kill('SIGTERM');
+    }
+    {
+      const url = await nuevaBase();
+      const env = { DATA_DIR: join(tmp, 'pg2'), DATABASE_URL: url };
+      const [a, b] = await Promise.all([arrancar(env), arrancar(env)]);
+      cifras.push(await medir('PostgreSQL, 2 processes', [a.url, b.url]));
+      a.hijo.kill('SIGTERM');
+      b.hijo.kill('SIGTERM');
+    }
+  } finally {
+    spawnSync('bash', [join(ROOT, 'scripts/pg_temporal.sh'), 'stop', cluster]);
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  const ref = cifras[0];
+  out('');
+  out('| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost |');
+  out('| --- | --- | --- | --- | --- | --- | --- |');
+  for (const c of cifras)
+    out(
+      `| ${c.nombre} | ${c.loginsPorS.toFixed(1)} | ${(c.loginsPorS / ref.loginsPorS).toFixed(2)} | ` +
+        `${c.registroP50.toFixed(1)} ms | ${c.registroP99.toFixed(1)} ms | ` +
+        `${(c.registroP99 / ref.registroP99).toFixed(2)} | ${c.perdidos} |`,
+    );
+  out(
+    'goals: 2 PostgreSQL processes ≥ 1.5 × the sign-ins/s of SQLite; registration p99 ≤ 1.2 × SQLite',
+  );
+  if (cifras.some((c) => c.perdidos > 0)) process.exit(1);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    out(`benchmark stopped: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);

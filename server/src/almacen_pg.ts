@@ -1,0 +1,219 @@
+// PostgreSQL through a pool of `pg` connections: several backend processes over one database.
+// The same "?" SQL as on SQLite, numbered ($1, $2, …) once per statement text.
+import pg from 'pg';
+import {
+  ErrorDeBase,
+  nombreSeguro,
+  type Almacen,
+  type Consultas,
+  type Fila,
+  type Valor,
+} from './almacen';
+import { MIGRACIONES_PG } from './esquema_pg';
+
+// counts and sums come back as numbers, as on SQLite (they stay far below 2^53)
+const TIPOS = {
+  getTypeParser(oid: number, formato?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, formato as 'text');
+  },
+} as unknown as pg.CustomTypesConfig;
+
+const numeradas = new Map<string, string>();
+
+/** "?" → "$n", leaving quoted text alone. */
+export function numerar(sql: string): string {
+  let r = numeradas.get(sql);
+  if (r !== undefined) return r;
+  let n = 0;
+  let out = '';
+  let comilla = false;
+  for (const c of sql) {
+    if (c === "'") comilla = !comilla;
+    out += c === '?' && !comilla ? `$${++n}` : c;
+  }
+  if (numeradas.size > 2000) numeradas.clear();
+  numeradas.set(sql, out);
+  return out;
+}
+
+function traducir(e: unknown): unknown {
+  const code = (e as { code?: string }).code;
+  if (code === '23505') return new ErrorDeBase('unico', (e as Error).message);
+  if (code === '23503') return new ErrorDeBase('referencia', (e as Error).message);
+  return e;
+}
+
+type Conexion = pg.Pool | pg.PoolClient;
+
+function consultas(c: Conexion, enTransaccion: boolean): Consultas {
+  const q = async (sql: string, p?: Valor[]) => {
+    try {
+      return await c.query(numerar(sql), (p ?? []) as unknown[]);
+    } catch (e) {
+      throw traducir(e);
+    }
+  };
+  return {
+    uno: async <T>(sql: string, p?: Valor[]) => (await q(sql, p)).rows[0] as T | undefined,
+    todos: async <T>(sql: string, p?: Valor[]) => (await q(sql, p)).rows as T[],
+    ejecutar: async (sql, p) => (await q(sql, p)).rowCount ?? 0,
+    bloquear: async (clave) => {
+      if (enTransaccion) await q('SELECT pg_advisory_xact_lock(hashtext(?))', [clave]);
+    },
+  };
+}
+
+export class AlmacenPg implements Almacen {
+  readonly motor = 'postgres' as const;
+  readonly compartida = true;
+  private readonly base: Consultas;
+
+  constructor(
+    readonly pool: pg.Pool,
+    /** The address, for connections of their own (LISTEN). */
+    readonly url: string,
+  ) {
+    this.base = consultas(pool, false);
+  }
+
+  uno<T = Fila>(sql: string, p?: Valor[]) {
+    return this.base.uno<T>(sql, p);
+  }
+  todos<T = Fila>(sql: string, p?: Valor[]) {
+    return this.base.todos<T>(sql, p);
+  }
+  ejecutar(sql: string, p?: Valor[]) {
+    return this.base.ejecutar(sql, p);
+  }
+  async bloquear() {}
+
+  private async dentro<T>(inicio: string, f: (tx: Consultas) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    let roto = false;
+    try {
+      await c.query(inicio);
+      try {
+        const r = await f(consultas(c, true));
+        await c.query('COMMIT');
+        return r;
+      } catch (e) {
+        await c.query('ROLLBACK').catch(() => (roto = true));
+        throw e;
+      }
+    } finally {
+      c.release(roto);
+    }
+  }
+
+  transaccion<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.dentro('BEGIN', f);
+  }
+
+  lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.dentro('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', f);
+  }
+
+  lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.lectura(f);
+  }
+
+  async insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]) {
+    const cols = columnas.map(nombreSeguro).join(', ');
+    // well under the 65 535 parameters of one statement
+    const porLote = Math.max(1, Math.floor(20_000 / columnas.length));
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'on', true) AS x");
+    for (let i = 0; i < filas.length; i += porLote) {
+      const lote = filas.slice(i, i + porLote);
+      const valores = lote.map(() => `(${columnas.map(() => '?').join(', ')})`).join(', ');
+      await tx.ejecutar(
+        `INSERT INTO ${nombreSeguro(tabla)} (${cols}) VALUES ${valores}`,
+        lote.flat(),
+      );
+    }
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'off', true) AS x");
+  }
+
+  async sinSumas(tx: Consultas) {
+    await tx.uno("SELECT set_config('urnavia.sin_sumas', 'on', true) AS x");
+  }
+
+  async alinearIds(tx: Consultas, tablas: string[]) {
+    for (const t of tablas) {
+      const n = nombreSeguro(t);
+      await tx.uno(
+        `SELECT setval(pg_get_serial_sequence('${n}', 'id'), COALESCE((SELECT MAX(id) FROM ${n}), 0) + 1, false)`,
+      );
+    }
+  }
+
+  async responde() {
+    try {
+      await this.pool.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private cerrado = false;
+
+  async cerrar() {
+    if (this.cerrado) return;
+    this.cerrado = true;
+    await this.pool.end();
+  }
+}
+
+const CLAVE_MIGRACION = 7_264_001;
+
+export function nuevoPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types: TIPOS });
+  // a connection the server dropped is replaced on the next query; it must not end the process
+  pool.on('error', () => {});
+  return pool;
+}
+
+/**
+ * Connects and brings the schema up to date. Several processes starting at once take turns
+ * (an advisory lock): each migration is applied once, in its own transaction.
+ */
+export async function abrirPg(url: string, conexiones = 10): Promise<AlmacenPg> {
+  const pool = nuevoPool(url, conexiones);
+  const a = new AlmacenPg(pool, url);
+  try {
+    const c = await pool.connect();
+    try {
+      await c.query('SELECT pg_advisory_lock($1)', [CLAVE_MIGRACION]);
+      await c.query(
+        'CREATE TABLE IF NOT EXISTS migraciones (version INTEGER PRIMARY KEY, nombre TEXT NOT NULL, aplicada TEXT NOT NULL)',
+      );
+      const hechas = new Set(
+        (await c.query('SELECT version FROM migraciones')).rows.map((f) => Number(f.version)),
+      );
+      for (const m of MIGRACIONES_PG) {
+        if (hechas.has(m.version)) continue;
+        await c.query('BEGIN');
+        try {
+          await c.query(m.sql);
+          await c.query('INSERT INTO migraciones (version, nombre, aplicada) VALUES ($1, $2, $3)', [
+            m.version,
+            m.nombre,
+            new Date().toISOString(),
+          ]);
+          await c.query('COMMIT');
+        } catch (e) {
+          await c.query('ROLLBACK');
+          throw e;
+        }
+      }
+    } finally {
+      await c.query('SELECT pg_advisory_unlock($1)', [CLAVE_MIGRACION]).catch(() => {});
+      c.release();
+    }
+  } catch (e) {
+    await pool.end().catch(() => {});
+    throw e;
+  }
+  return a;
+}
