@@ -65,7 +65,10 @@ async function cabeceras(): Promise<Record<string, string>> {
 
 async function abrir(senal: AbortSignal, direccion: string) {
   const h = await cabeceras();
-  return { flujo: await abrirFlujo(direccion, h, senal, fetchFlujo), autorizacion: h.Authorization };
+  return {
+    flujo: await abrirFlujo(direccion, h, senal, fetchFlujo),
+    autorizacion: h.Authorization,
+  };
 }
 
 /** Listens until the stream ends; resolves with how it ended. Never throws. */

@@ -104,6 +104,11 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
   };
 }
 
+/** The requests other than the live stream's, which every live screen opens beside its reads. */
+export function sinEventos(peticiones: Peticion[]): Peticion[] {
+  return peticiones.filter((p) => p.path.split('?')[0] !== '/api/eventos');
+}
+
 /** Routes by "METHOD /path" (query included when given); unknown paths answer 404. */
 export function rutas(tabla: Record<string, Respuesta | ((p: Peticion) => Respuesta)>): Manejador {
   return (p) => {

@@ -39,6 +39,7 @@ export class ControlVivo {
   /** the stream is not offered: only the 30 s reloads until the screen is shown again */
   private sinFlujo = false;
   private espera = REINTENTO_MS;
+  private enLinea = true;
 
   private pendiente = false;
   private enCurso = false;
@@ -85,7 +86,9 @@ export class ControlVivo {
 
   /** The device's network came back: catch up at once instead of at the next retry. */
   red(enLinea: boolean): void {
-    if (!enLinea || !this.activo || this.conectado) return;
+    const volvio = enLinea && !this.enLinea;
+    this.enLinea = enLinea;
+    if (!volvio || !this.activo || this.conectado) return;
     this.pedir();
     if (!this.sinFlujo && this.conexion === null) {
       this.limpiar('tReintento');

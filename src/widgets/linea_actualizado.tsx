@@ -3,7 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { blancoSuave, Fondos, Texto } from './app_theme';
 
-export function LineaActualizado({ texto, oscuro = false }: { texto: string | null; oscuro?: boolean }) {
+export function LineaActualizado({
+  texto,
+  oscuro = false,
+}: {
+  texto: string | null;
+  oscuro?: boolean;
+}) {
   if (texto === null) return null;
   return <Text style={[$.linea, oscuro ? $.sobreOscuro : $.sobreClaro]}>{texto}</Text>;
 }
@@ -11,5 +17,5 @@ export function LineaActualizado({ texto, oscuro = false }: { texto: string | nu
 const $ = StyleSheet.create({
   linea: { fontSize: 12, marginTop: 12, textAlign: 'center' },
   sobreClaro: { color: Texto.suave },
-  sobreOscuro: { color: blancoSuave(0.7, Fondos.oscuro) },
+  sobreOscuro: { color: blancoSuave(0.54, Fondos.oscuro) },
 });

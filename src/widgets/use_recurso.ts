@@ -32,8 +32,7 @@ export class FalloCarga extends Error {
 
 /** How a quiet refresh ended: the figures on screen are then new, or still the earlier ones. */
 export type Refresco =
-  | { ok: true }
-  | { ok: false; mensaje: string; tipo?: Fallo['tipo']; cancelado?: boolean };
+  { ok: true } | { ok: false; mensaje: string; tipo?: Fallo['tipo']; cancelado?: boolean };
 
 /**
  * The data of a backend outcome inside a load; a failure becomes what the hook shows: the

@@ -19,6 +19,8 @@ import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { abrirCola, Cola, esPendiente, filtrar, ordenar, parroquiasDe, SIN_FILTRO } from './cola';
 import { BarraFiltros, ContadoresEstado } from './filtros';
 import { CLAVES_ACTAS, contar, lineaMesa, mostrar, observacionesDe } from './reglas';
@@ -49,6 +51,7 @@ export function ActasScreen() {
   });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _actas = recurso.datos ?? NINGUNA;
+  const vivo = useEnVivo(recurso);
 
   useFocusEffect(
     useCallback(() => {
@@ -153,6 +156,7 @@ export function ActasScreen() {
         }
       />
       <View style={$.cuerpo} role="main">
+        {conLista ? <LineaActualizado texto={vivo.texto} /> : null}
         {_buildBody()}
       </View>
     </View>

@@ -28,6 +28,8 @@ import { PaginaEstado } from '../../widgets/pagina_estado';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
   cifra,
@@ -51,6 +53,7 @@ export function GraficosScreen() {
   });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _data = recurso.datos;
+  const vivo = useEnVivo(recurso);
 
   // sorted once per office switch or reload, not on every redraw
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
@@ -117,6 +120,7 @@ export function GraficosScreen() {
       ListHeaderComponent={
         <>
           <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
+          <LineaActualizado texto={vivo.texto} />
           <View style={{ height: 16 }} />
           <View style={COLUMNA}>{_buildBarras()}</View>
         </>

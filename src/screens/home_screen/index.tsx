@@ -34,6 +34,8 @@ import { blancoSuave, Colores, Fondos } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { _buildDrawer } from './drawer';
 import { revisarResumen } from './panel';
 import {
@@ -77,10 +79,11 @@ export function HomeScreen() {
       throw new FalloCarga('Error del servidor: ' + r.status);
     }
     debugLog('EXCEPCIÓN dashboard: ' + r.mensaje);
-    throw new FalloCarga(r.mensaje);
+    throw new FalloCarga(r.mensaje, r.tipo);
   });
   const { _cargando, _error, vigente: montado } = recurso;
   const _cargar = recurso.recargar;
+  const vivo = useEnVivo(recurso);
   // the figures of an earlier load stay on screen when a reload fails
   const _data = recurso.datos;
 
@@ -207,6 +210,7 @@ export function HomeScreen() {
             {_tabDignidad(_vista, setVista)}
             {_buildLiderCard(_data, _vista)}
             {_buildTopTres(_data, _vista)}
+            <LineaActualizado texto={vivo.texto} oscuro />
           </>
         )}
         {_user && !_isAdmin ? (
