@@ -30,6 +30,7 @@ import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
 import { useEnVivo } from '../../widgets/use_en_vivo';
 import { LineaActualizado } from '../../widgets/linea_actualizado';
+import { DescargaResultados } from './descarga_csv';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
   cifra,
@@ -121,6 +122,7 @@ export function GraficosScreen() {
         <>
           <CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />
           <LineaActualizado texto={vivo.texto} />
+          <DescargaResultados />
           <View style={{ height: 16 }} />
           <View style={COLUMNA}>{_buildBarras()}</View>
         </>
