@@ -12,6 +12,7 @@ import {
   subirLimiteDescriptores,
 } from './conexiones';
 import { abrirBase, type DB } from './db';
+import { BusEventos } from './eventos';
 import { HttpError, MAX_PROFUNDIDAD_JSON, fallo, masProfundoQue } from './http';
 import { instalarIdempotencia } from './idempotencia';
 import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
@@ -20,6 +21,8 @@ import { EDAD_HUERFANO_MS, Media } from './media';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
+import { rutasEventos } from './routes/eventos';
+import { rutasResultadosCsv } from './routes/resultados_csv';
 import { rutasMedia } from './routes/media';
 import { Resumen } from './resumen';
 import { rutasResumen } from './routes/resumen';
@@ -69,6 +72,12 @@ export interface AppOptions {
   maxMegapixeles?: number;
   /** Offer resumable photo uploads (tus) next to the multipart one; on unless false. */
   reanudable?: boolean;
+  /** Offer the live event stream (GET /api/eventos); on unless false. */
+  eventos?: boolean;
+  /** Event streams one client address may hold open (by default half its connections). */
+  flujosPorDireccion?: number;
+  /** Beat of an open event stream, in milliseconds. */
+  latidoMs?: number;
   /**
    * Every answered write on disk first (SQLite synchronous=FULL, photo files and folders
    * fsynced). Off only to measure what it costs.
@@ -82,6 +91,8 @@ export interface Usuario {
   id: number;
   username: string;
   esAdmin: boolean;
+  /** When the access token of this request expires, in seconds since the epoch. */
+  vence?: number;
 }
 
 declare module 'fastify' {
@@ -96,6 +107,8 @@ export interface Contexto {
   claves: Claves;
   login: LimiteLogin;
   resumen: Resumen;
+  /** Every successful write, for the live screens. */
+  eventos: BusEventos;
   media: Media;
   maxUploadMb: number;
   /** preHandler of the multipart routes, after the user check: uploads in progress per user. */
@@ -184,10 +197,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir === undefined ? join(REPO, 'dist') : opts.distDir;
   // first, so every answer carries them, a refusal of a connection included
   await cabecerasSeguridad(app, distDir);
-  limitarConexiones(app, {
+  const conexiones = {
     porDireccion: opts.conexionesPorDireccion ?? 64,
     maximo: opts.maxConexiones ?? conexionesPorDefecto(subirLimiteDescriptores()),
-  });
+  };
+  limitarConexiones(app, conexiones);
   plazosDeCuerpo(app, { cuerpoMs: plazoMs, subidaBytesPorS: opts.subidaBytesPorS ?? 2048 });
   app.addHook('onClose', async () => {
     clearInterval(limpieza);
@@ -309,6 +323,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       id: fila.id,
       username: fila.username,
       esAdmin: esAdministrador(fila.is_superuser, leerGrupos(fila.groups)),
+      vence: sujeto.exp,
     };
   };
   const soloAdmin = async (req: FastifyRequest) => {
@@ -326,6 +341,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     claves,
     login,
     resumen,
+    eventos: new BusEventos(),
     media,
     maxUploadMb,
     subida: subidas.preHandler,
@@ -336,6 +352,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   instalarIdempotencia(app, db);
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
+  rutasEventos(app, ctx, {
+    activo: opts.eventos !== false,
+    latidoMs: opts.latidoMs ?? 15_000,
+    // half of what an address may hold: a venue's live screens never crowd out its uploads
+    porDireccion: opts.flujosPorDireccion ?? Math.max(1, Math.floor(conexiones.porDireccion / 2)),
+    maximo: Math.max(1, Math.floor(conexiones.maximo / 2)),
+  });
+  rutasResultadosCsv(app, ctx, archivoBase);
   rutasVotos(app, ctx);
   rutasActas(app, ctx);
   if (opts.reanudable !== false) rutasReanudable(app, ctx, dataDir);

@@ -171,6 +171,8 @@ export interface Sujeto {
   id: number;
   /** The user's token version when the token was issued; a later version refuses it. */
   version: number;
+  /** When a checked token stops being valid, in seconds since the epoch. */
+  exp?: number;
 }
 
 const B64URL = /^[A-Za-z0-9_-]*$/;
@@ -237,6 +239,6 @@ export class Tokens {
     // tokens issued before versions existed count as version 0
     const version = c.tv === undefined ? 0 : c.tv;
     if (!Number.isSafeInteger(version) || id < 1) return null;
-    return { id, version: version as number };
+    return { id, version: version as number, exp: c.exp };
   }
 }

@@ -1,4 +1,5 @@
 import { OFICINAS, sufijo, type DB, type Oficina } from './db';
+import { leerSumasDignidad } from './registros_anexos';
 
 export const GENERO_DISPLAY = "CASE m.genero WHEN 'M' THEN 'Masculino' ELSE 'Femenino' END";
 
@@ -137,13 +138,43 @@ export function resumenEleccion(db: DB) {
     total_mesas: t.total_mesas,
   };
   const posiciones = db.prepare(POSICIONES);
+  const votos = porDignidad();
   for (const o of OFICINAS) {
     const lista = posiciones.all(o) as { total_votos: number }[];
     out[`${sufijo(o)}_data`] = lista;
     out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
+    votos[sufijo(o)] = lista.reduce((s, c) => s + c.total_votos, 0);
   }
+  const nulos = porDignidad();
+  const blancos = porDignidad();
+  for (const f of leerSumasDignidad(db)) {
+    if (!OFICINAS.includes(f.tipo as Oficina)) continue;
+    nulos[sufijo(f.tipo as Oficina)] = f.nulos;
+    blancos[sufijo(f.tipo as Oficina)] = f.blancos;
+  }
+  out.nulos_por_dignidad = nulos;
+  out.blancos_por_dignidad = blancos;
+  out.votos_por_dignidad = votos;
+  out.electores_computados = t.electores_contados;
+  out.parroquias = db.prepare(SQL_PARROQUIAS).all();
   return out;
 }
+
+/** `{alcalde, concejal, prefecto}` at zero. */
+const porDignidad = (): Record<string, number> =>
+  Object.fromEntries(OFICINAS.map((o) => [sufijo(o), 0]));
+
+// A table counts once any office of it is registered; its voters are its largest office total
+// (each voter casts one ballot per office), as in the election's turnout.
+const SQL_PARROQUIAS = `
+  SELECT p.id AS parroquia_id, p.nombre AS parroquia, COUNT(m.id) AS mesas_total,
+         COALESCE(SUM(s.contada), 0) AS mesas_computadas,
+         COALESCE(SUM(m.electores), 0) AS electores,
+         COALESCE(SUM(CASE WHEN s.contada = 1 THEN m.electores ELSE 0 END), 0) AS electores_computados,
+         COALESCE(SUM(CASE WHEN s.contada = 1 THEN MAX(0, s.emitidos) ELSE 0 END), 0) AS votantes
+  FROM parroquias p LEFT JOIN recintos r ON r.parroquia_id = p.id
+  LEFT JOIN mesas m ON m.recinto_id = r.id LEFT JOIN suma_mesa s ON s.mesa_id = m.id
+  GROUP BY p.id ORDER BY p.id`;
 
 /**
  * The same summary computed from every stored row: the check of the running totals
@@ -190,6 +221,43 @@ export function resumenCompleto(db: DB) {
     totalVotos += Math.max(0, ...Object.values(t));
     if (contadas.has(mesaId)) electoresContados += electores.get(mesaId) ?? 0;
   }
+  const nulosDe = porDignidad();
+  const blancosDe = porDignidad();
+  for (const r of regs) {
+    if (!OFICINAS.includes(r.tipo as Oficina)) continue;
+    nulosDe[sufijo(r.tipo as Oficina)] += r.nulos;
+    blancosDe[sufijo(r.tipo as Oficina)] += r.blancos;
+  }
+  const parroquias = (
+    db.prepare('SELECT id, nombre FROM parroquias ORDER BY id').all() as {
+      id: number;
+      nombre: string;
+    }[]
+  ).map((p) => ({
+    parroquia_id: p.id,
+    parroquia: p.nombre,
+    mesas_total: 0,
+    mesas_computadas: 0,
+    electores: 0,
+    electores_computados: 0,
+    votantes: 0,
+  }));
+  const parroquiaDe = new Map(parroquias.map((p) => [p.parroquia_id, p]));
+  const deMesas = db
+    .prepare(
+      'SELECT m.id, m.electores, r.parroquia_id FROM mesas m JOIN recintos r ON r.id = m.recinto_id',
+    )
+    .all() as { id: number; electores: number; parroquia_id: number }[];
+  for (const m of deMesas) {
+    const p = parroquiaDe.get(m.parroquia_id);
+    if (!p) continue;
+    p.mesas_total++;
+    p.electores += m.electores;
+    if (!contadas.has(m.id)) continue;
+    p.mesas_computadas++;
+    p.electores_computados += m.electores;
+    p.votantes += Math.max(0, ...Object.values(porMesa.get(m.id) ?? {}));
+  }
 
   const out: Record<string, unknown> = {
     total_electores: totalElectores,
@@ -208,10 +276,17 @@ export function resumenCompleto(db: DB) {
      FROM candidatos c LEFT JOIN votos v ON v.candidato_id = c.id
      WHERE c.tipo = ? GROUP BY c.id ORDER BY total_votos DESC, c.id`,
   );
+  const votosDe = porDignidad();
   for (const o of OFICINAS) {
     const lista = posiciones.all(o) as { total_votos: number }[];
     out[`${sufijo(o)}_data`] = lista;
     out[`ganador_${sufijo(o)}`] = lista.length && lista[0].total_votos > 0 ? lista[0] : null;
+    votosDe[sufijo(o)] = lista.reduce((s, c) => s + c.total_votos, 0);
   }
+  out.nulos_por_dignidad = nulosDe;
+  out.blancos_por_dignidad = blancosDe;
+  out.votos_por_dignidad = votosDe;
+  out.electores_computados = electoresContados;
+  out.parroquias = parroquias;
   return out;
 }

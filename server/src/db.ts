@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { instalarAnexosRegistros, rehacerSumasDignidad } from './registros_anexos';
 
 export type DB = Database.Database;
 
@@ -212,6 +213,7 @@ export function rehacerSumas(db: DB) {
       INSERT INTO meta (clave, valor) VALUES ('sumas', '1')
         ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor;
     `);
+    rehacerSumasDignidad(db);
   })();
 }
 
@@ -228,6 +230,7 @@ export function abrirBase(archivo: string, durable = true): { db: DB; sembrada: 
   db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`);
   db.exec(SCHEMA);
   db.exec(SUMAS);
+  instalarAnexosRegistros(db);
   // databases made before token versions existed
   const columnas = db.prepare('PRAGMA table_info(usuarios)').all() as { name: string }[];
   if (!columnas.some((c) => c.name === 'token_version')) {

@@ -37,6 +37,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the key this request holds, until its answer is stored or it is released */
     idempotencia: { usuario: number; clave: string } | null;
+    /** answered with the stored answer of an earlier request: nothing was carried out */
+    respuestaRepetida: boolean;
   }
 }
 
@@ -75,6 +77,7 @@ export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () =>
   );
 
   app.decorateRequest('idempotencia', null);
+  app.decorateRequest('respuestaRepetida', false);
 
   const antes = async (req: FastifyRequest, reply: FastifyReply) => {
     const valor = req.headers[CABECERA];
@@ -100,6 +103,7 @@ export function instalarIdempotencia(app: FastifyInstance, db: DB, ahora = () =>
           .send({ detail: 'Una petición con esta Idempotency-Key está en curso' });
       }
       if (previa.tipo) reply.header('content-type', previa.tipo);
+      req.respuestaRepetida = true;
       return reply.code(previa.status).send(previa.cuerpo ?? '');
     }
     tomar.run(usuario, clave, h, t);

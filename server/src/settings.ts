@@ -57,6 +57,11 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     subidasPorUsuario: entero(env, 'MAX_UPLOADS_PER_USER', 2, 1),
     maxMegapixeles: entero(env, 'MAX_IMAGE_MP', 40, 1),
     reanudable: env.RESUMABLE_UPLOADS !== '0',
+    eventos: env.EVENTS !== '0',
+    flujosPorDireccion:
+      env.MAX_STREAMS_PER_ADDRESS === undefined || env.MAX_STREAMS_PER_ADDRESS === ''
+        ? undefined
+        : entero(env, 'MAX_STREAMS_PER_ADDRESS', 32, 1),
     durable: entero(env, 'DURABLE', 1, 0) !== 0,
   };
 }

@@ -322,11 +322,13 @@ describe('running totals equal the full recomputation', async () => {
         }
         if (i % 20 === 19) comparar(s, `${seed} after ${i + 1} writes`);
       }
-      // what the API answers is the full recomputation too
+      // what the API answers is the full recomputation too, stamped with when it was computed
       const db = new Database(join(s.dataDir, 'urnavia.sqlite'), { readonly: true });
       try {
+        const { actualizado_en, ...respuesta } = (await s.get('/api/dashboard', admin)).body;
+        assert.ok(Math.abs(Date.parse(actualizado_en) - Date.now()) < 60_000, actualizado_en);
         assert.equal(
-          (await s.get('/api/dashboard', admin)).text,
+          conReales(respuesta, ['votos_computados']),
           conReales(resumenCompleto(db), ['votos_computados']),
         );
       } finally {
@@ -335,31 +337,44 @@ describe('running totals equal the full recomputation', async () => {
     });
   }
 
-  test('a database made before the running totals gets them built on opening', async () => {
-    const s = await servidor({ resumenMs: 0 });
-    const admin = await s.token('admin');
-    const antes = (await s.get('/api/dashboard', admin)).text;
-    await s.app.close();
-    const db = new Database(join(s.dataDir, 'urnavia.sqlite'));
-    db.exec(
+  const sinHora = (texto: string) => texto.replace(/,"actualizado_en":"[^"]*"/, '');
+  // what an older release left: no running totals at all, or none per office yet
+  for (const [caso, borrar] of [
+    [
+      'the running totals',
       "DROP TABLE suma_eleccion; DELETE FROM suma_candidato; DELETE FROM meta WHERE clave = 'sumas'",
-    );
-    db.close();
-    const otra = await buildApp({ dataDir: s.dataDir, distDir: null });
-    try {
-      const t = await otra.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { username: 'admin', password: 'admin123' },
-      });
-      const r = await otra.inject({
-        method: 'GET',
-        url: '/api/dashboard',
-        headers: { authorization: `Bearer ${t.json().access_token}` },
-      });
-      assert.equal(r.body, antes);
-    } finally {
-      await otra.close();
-    }
-  });
+    ],
+    [
+      'the per-office blank and null totals',
+      `DROP TRIGGER sumas_dignidad_alta; DROP TRIGGER sumas_dignidad_cambio; DROP TRIGGER sumas_dignidad_baja;
+       DROP TABLE suma_dignidad; DELETE FROM meta WHERE clave = 'sumas_dignidad'`,
+    ],
+  ]) {
+    test(`a database made before ${caso} gets them built on opening`, async () => {
+      const s = await servidor({ resumenMs: 0 });
+      const admin = await s.token('admin');
+      const antes = (await s.get('/api/dashboard', admin)).text;
+      assert.match(antes, /"nulos_por_dignidad":\{"alcalde":[1-9]/);
+      await s.app.close();
+      const db = new Database(join(s.dataDir, 'urnavia.sqlite'));
+      db.exec(borrar);
+      db.close();
+      const otra = await buildApp({ dataDir: s.dataDir, distDir: null });
+      try {
+        const t = await otra.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { username: 'admin', password: 'admin123' },
+        });
+        const r = await otra.inject({
+          method: 'GET',
+          url: '/api/dashboard',
+          headers: { authorization: `Bearer ${t.json().access_token}` },
+        });
+        assert.equal(sinHora(r.body), sinHora(antes));
+      } finally {
+        await otra.close();
+      }
+    });
+  }
 });

@@ -125,6 +125,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
           { ruta: archivo, bytes: upload.size ?? 0 },
           digest,
         );
+        ctx.eventos.publicar({ tipo: 'acta', mesa_id: mesaId });
         return {
           status_code: 200,
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
