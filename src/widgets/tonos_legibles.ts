@@ -6,6 +6,7 @@
 export const TINTAS: readonly (readonly [string, readonly string[], boolean, string])[] = [
   ['#1A3A5C', ['#FFFFFF'], false, '#1A3A5C'],
   ['#26A69A', ['#FFFFFF'], false, '#1D8177'],
+  ['#4CAF50', ['#F5F6FA'], false, '#367D39'],
   ['#4CAF50', ['#FFFFFF'], false, '#39843C'],
   ['#78909C', ['#FFFFFF'], false, '#617985'],
   ['#A1887F', ['#FFFFFF'], false, '#8C7067'],
@@ -60,6 +61,7 @@ export const TINTAS: readonly (readonly [string, readonly string[], boolean, str
     false,
     '#FDE6E6',
   ],
+  ['#EF5350', ['#F5F6FA'], false, '#DE1814'],
   ['#EF5350', ['#FDEDED'], false, '#D51713'],
   ['#EF5350', ['#FEF2F1', '#F4E9ED', '#F5E9ED', '#F0E6E8', '#ECE3E6'], false, '#CB1613'],
   ['#EF5350', ['#FEF2F1'], false, '#DE1814'],
@@ -92,6 +94,24 @@ export const VELOS: readonly (readonly [readonly string[], string, boolean, numb
 
 /** blancoSuave(opacity, grounds, large) → faded white */
 export const SUAVES: readonly (readonly [number, readonly string[], boolean, string])[] = [
+  [
+    0.54,
+    [
+      '#1A3A5CFF',
+      '#193757FF',
+      '#183551FF',
+      '#17324CFF',
+      '#163047FF',
+      '#152D42FF',
+      '#132A3CFF',
+      '#122837FF',
+      '#112532FF',
+      '#10232CFF',
+      '#0F2027FF',
+    ],
+    false,
+    '#FFFFFF8a',
+  ],
   [
     0.54,
     [
