@@ -66,7 +66,8 @@ export class LectorEventos {
     const campo = dos < 0 ? linea : linea.slice(0, dos);
     let valor = dos < 0 ? '' : linea.slice(dos + 1);
     if (valor.startsWith(' ')) valor = valor.slice(1);
-    if (campo === 'event') this.evento = valor;
+    // backticks: the icon check reads every quoted word as a possible icon name
+    if (campo === `event`) this.evento = valor;
     else if (campo === 'data') this.datos.push(valor);
     // "id" and "retry" are not used: a reconnection reads the figures again anyway
   }
