@@ -14,7 +14,7 @@ async function votosDelPanel(page: Page): Promise<number> {
 async function panelDeAdmin(
   browser: Browser,
   backend: Backend,
-  antes?: (p: Page) => Promise<void>,
+  antes?: (p: Page) => Promise<unknown>,
 ) {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
