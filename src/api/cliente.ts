@@ -68,7 +68,12 @@ export type Llegada =
 const SOLO_JSON: Cabeceras = { 'Content-Type': 'application/json' };
 
 async function cabeceras(p: Peticion): Promise<Cabeceras> {
-  const h: Cabeceras = p.sinSesion ? { ...SOLO_JSON } : await AuthService.authHeaders();
+  // a public read (a photo) sends no headers at all: another origin then needs no preflight
+  const h: Cabeceras = p.sinSesion
+    ? p.metodo === 'GET'
+      ? {}
+      : { ...SOLO_JSON }
+    : await AuthService.authHeaders();
   // multipart bodies carry their own content type, boundary included
   if (p.multipart) delete h['Content-Type'];
   if (p.clave) h['Idempotency-Key'] = p.clave;

@@ -85,6 +85,9 @@ describe('the photo fingerprint', () => {
     await abrir(acta({ sha256: HUELLA, ...extra }), foto);
     expect(await screen.findByText('Huella SHA-256: ' + corta)).toBeTruthy();
     expect(await screen.findByText(veredicto)).toBeTruthy();
+    // a public photo: the session's token never goes along
+    const [pedida] = srv.peticiones.filter((p) => p.path === '/media/actas/a5.png');
+    expect(pedida.headers.authorization).toBeUndefined();
   });
 
   test('"Copiar huella" puts the whole fingerprint on the clipboard', async () => {
