@@ -23,6 +23,7 @@ import { useEnVivo } from '../../widgets/use_en_vivo';
 import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { abrirCola, Cola, esPendiente, filtrar, ordenar, parroquiasDe, SIN_FILTRO } from './cola';
 import { BarraFiltros, ContadoresEstado } from './filtros';
+import { conservarOrden } from './orden_vivo';
 import { CLAVES_ACTAS, contar, lineaMesa, mostrar, observacionesDe } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
@@ -42,14 +43,24 @@ export function ActasScreen() {
   // the detail writes the state into the shared record; coming back redraws the cards
   const [vuelta, setVuelta] = useState(0);
 
-  const recurso = useRecurso<JsonObject[]>(async (senal) => {
-    // the flag is the stored user's, kept even when the list cannot be read
-    const admin = await adminGuardado();
-    if (senal.aborted) return [];
-    setEsAdmin(admin);
-    return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
-  });
-  const { _cargando, _error, recargar: _cargar } = recurso;
+  // in the queue's order once per load the user asks for; a live refresh keeps every card's place
+  const [ordenadas, setOrdenadas] = useState<JsonObject[]>(NINGUNA);
+  const recurso = useRecurso<JsonObject[]>(
+    async (senal) => {
+      // the flag is the stored user's, kept even when the list cannot be read
+      const admin = await adminGuardado();
+      if (senal.aborted) return [];
+      setEsAdmin(admin);
+      return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
+    },
+    {
+      alCargar: (actas) => setOrdenadas((previas) => conservarOrden(previas, actas)),
+    },
+  );
+  const { _cargando, _error, recargar } = recurso;
+  const _cargar = useCallback(async () => {
+    if (await recargar()) setOrdenadas((o) => ordenar(o));
+  }, [recargar]);
   const _actas = recurso.datos ?? NINGUNA;
   const vivo = useEnVivo(recurso);
 
@@ -75,8 +86,6 @@ export function ActasScreen() {
   );
 
   const [filtro, setFiltro] = useState(SIN_FILTRO);
-  // in the queue's order once per load: a card decided from the list keeps its place
-  const ordenadas = useMemo(() => ordenar(_actas), [_actas]);
   const parroquias = useMemo(() => parroquiasDe(_actas), [_actas]);
   // again on each return from the detail, which may have decided a sheet
   const sinEstado = useMemo(
