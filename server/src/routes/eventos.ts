@@ -120,7 +120,7 @@ export function rutasEventos(app: FastifyInstance, ctx: Contexto, o: OpcionesEve
         if (!flujo.writableEnded) flujo.end();
       };
       // the user is checked again on every beat: a deleted user, or one whose password or
-      // role changed, stops hearing at once
+      // role changed, hears nothing after the next one
       const latido = setInterval(() => {
         ctx.conUsuario(req).then(
           () => enviar(': latido\n\n'),

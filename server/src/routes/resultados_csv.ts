@@ -7,7 +7,7 @@ import { trozosCsv } from '../resultados_csv';
 export const RUTA_CSV = '/api/resultados/mesas.csv';
 
 export function rutasResultadosCsv(app: FastifyInstance, ctx: Contexto, archivoBase: string) {
-  app.get(RUTA_CSV, { preHandler: ctx.soloAdmin }, async (_req, reply) => {
+  app.get(RUTA_CSV, { preHandler: ctx.soloAdmin, exposeHeadRoute: false }, async (_req, reply) => {
     // a connection of its own, in one read transaction: the main one keeps taking writes
     // while the file streams, and the file is one moment of the count
     const lector = new Database(archivoBase, { readonly: true, fileMustExist: true });
