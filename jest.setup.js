@@ -6,6 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The keychain is replaced by memory; the browser's encrypted store has its own test.
 jest.mock('./src/platform/secure_store', () => require('./src/platform/secure_store.memoria'));
+// Expo's streaming fetch is native; under test Node's fetch streams the same way.
+jest.mock('./src/platform/flujo_red', () => require('./src/platform/flujo_red.web'));
 require('react-native-gesture-handler/jestSetup');
 // Reanimated and its worklets run in memory under test.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

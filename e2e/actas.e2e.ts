@@ -136,14 +136,20 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await tarjetaMesa1(page).click();
   await expect(page.getByLabel(`${alcaldes[0].nombre}: 41`)).toBeVisible();
 
-  const recargas: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/actas') recargas.push(r.url());
+  // back on the list it reads the sheets again (its figures are live); that read is held, so the
+  // state the card shows first is the one the detail wrote into the shared record
+  let soltar!: () => void;
+  const retenida = new Promise<void>((ok) => (soltar = ok));
+  await page.route('**/api/actas', async (r) => {
+    await retenida;
+    await r.continue();
   });
   await page.getByRole('button', { name: 'Verificar' }).click();
   await expect(page.getByText('Acta verificada correctamente')).toBeVisible();
   await expect(tarjetaMesa1(page)).toContainText('Verificada');
-  expect(recargas).toHaveLength(0);
+  soltar();
+  // and what the backend answers says the same
+  await expect(tarjetaMesa1(page)).toContainText('Verificada');
 
   // opened again, a verified sheet is read-only for the administrator too
   await tarjetaMesa1(page).click();

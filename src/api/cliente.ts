@@ -48,18 +48,32 @@ export interface Peticion {
   siCoincide?: string;
   /** login and renewal: no Authorization, no renewal on a 401 */
   sinSesion?: boolean;
+  /** keep a success's body as bytes (a photo, a file to save) */
+  binario?: boolean;
 }
 
 /** What came back: an answer, a 2xx write answer whose body is no JSON, or no answer. */
 export type Llegada =
-  | { tipo: 'respuesta'; status: number; body: string; etag?: string }
+  | {
+      tipo: 'respuesta';
+      status: number;
+      body: string;
+      etag?: string;
+      bytes?: Uint8Array;
+      contentType?: string | null;
+    }
   | { tipo: 'ilegible' }
   | { tipo: 'fallo'; fallo: Fallo };
 
 const SOLO_JSON: Cabeceras = { 'Content-Type': 'application/json' };
 
 async function cabeceras(p: Peticion): Promise<Cabeceras> {
-  const h: Cabeceras = p.sinSesion ? { ...SOLO_JSON } : await AuthService.authHeaders();
+  // a public read (a photo) sends no headers at all: another origin then needs no preflight
+  const h: Cabeceras = p.sinSesion
+    ? p.metodo === 'GET'
+      ? {}
+      : { ...SOLO_JSON }
+    : await AuthService.authHeaders();
   // multipart bodies carry their own content type, boundary included
   if (p.multipart) delete h['Content-Type'];
   if (p.clave) h['Idempotency-Key'] = p.clave;
@@ -95,10 +109,14 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
           : 'texto' in p.json
             ? p.json.texto
             : JSON.stringify(p.json.valor);
-      r = await pedir(p.metodo, p.url, h, body, { senal: p.senal });
+      r = await pedir(p.metodo, p.url, h, body, { senal: p.senal, binario: p.binario });
     }
     const llegada: Llegada = { tipo: 'respuesta', status: r.status, body: r.body };
     if (r.etag) llegada.etag = r.etag;
+    if (r.bytes) {
+      llegada.bytes = r.bytes;
+      llegada.contentType = r.tipo ?? null;
+    }
     return { llegada, autorizacion };
   } catch (e) {
     if (e instanceof FalloHttp) {
@@ -117,19 +135,30 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
 const es401 = (l: Llegada) => l.tipo === 'respuesta' && l.status === 401;
 
 /**
+ * After a 401 to a request sent with `autorizacion`: renews the session unless another call
+ * already did (shared with every call renewing at the same time). Null when the request may be
+ * sent again; else why not.
+ */
+export async function renovarTras401(autorizacion: string): Promise<Fallo | null> {
+  const actual = (await AuthService.getToken().catch(() => null)) ?? '';
+  // another call may have renewed the token while this one was on its way
+  if (actual === '' || 'Bearer ' + actual === autorizacion) {
+    const r = await AuthService.renovar();
+    if (r.tipo === 'rechazada') return SESION;
+    if (r.tipo === 'sin_respuesta') return sinRespuesta(r.fallo);
+  }
+  return null;
+}
+
+/**
  * Sends a call. A 401 is answered by one renewal (shared with any other call renewing at the
  * same time) and one retry with the new token; a refused renewal ends the session.
  */
 export async function enviar(p: Peticion): Promise<Llegada> {
   const a = await intentar(p);
   if (p.sinSesion || !es401(a.llegada)) return a.llegada;
-  const actual = (await AuthService.getToken().catch(() => null)) ?? '';
-  // another call may have renewed the token while this one was on its way
-  if (actual === '' || 'Bearer ' + actual === a.autorizacion) {
-    const r = await AuthService.renovar();
-    if (r.tipo === 'rechazada') return { tipo: 'fallo', fallo: SESION };
-    if (r.tipo === 'sin_respuesta') return { tipo: 'fallo', fallo: sinRespuesta(r.fallo) };
-  }
+  const fallo = await renovarTras401(a.autorizacion);
+  if (fallo) return { tipo: 'fallo', fallo };
   if (p.senal?.aborted) return { tipo: 'fallo', fallo: sinRespuesta('cancelada') };
   const b = await intentar(p);
   return es401(b.llegada) ? { tipo: 'fallo', fallo: SESION } : b.llegada;
@@ -170,6 +199,20 @@ export async function leer<T>(
   const r = exito(d.valor, l.status);
   if (l.etag) r.version = l.etag;
   return r;
+}
+
+/** A file read: its bytes and type on a 200, a refusal (with the backend's detail) otherwise. */
+export interface Archivo {
+  bytes: Uint8Array;
+  tipo: string | null;
+}
+
+export async function leerArchivo(p: Peticion): Promise<Resultado<Archivo>> {
+  const l = await enviar({ ...p, binario: true });
+  if (l.tipo === 'fallo') return l.fallo;
+  if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
+  if (l.status !== 200) return rechazo(l.status, l.body);
+  return exito({ bytes: l.bytes ?? new Uint8Array(0), tipo: l.contentType ?? null }, l.status);
 }
 
 /**

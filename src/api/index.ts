@@ -1,6 +1,8 @@
 // The app's backend layer: screens call these and get one `Resultado` back.
 export * from './llamadas';
 export * from './resultado';
+export * from './archivos';
+export * from './eventos';
 export type {
   Acta,
   Candidato,

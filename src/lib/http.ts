@@ -11,6 +11,11 @@ export interface Respuesta {
   body: string;
   /** the answer's ETag, when it carried one */
   etag?: string;
+  /** the body's bytes, for a request made with `binario` (its text is then only decoded
+   * for an answer outside 2xx, which carries the backend's error) */
+  bytes?: Uint8Array;
+  /** the answer's Content-Type */
+  tipo?: string | null;
 }
 
 export const SIN_CONEXION = 'No se pudo conectar con el servidor';
@@ -99,6 +104,8 @@ export function fijarLimitesHttp(cambios: Partial<LimitesHttp>): () => void {
 export interface Opciones {
   /** aborting it gives the request up at once (a load whose screen closed) */
   senal?: AbortSignal;
+  /** keep the body as bytes (a photo, a file to save) */
+  binario?: boolean;
 }
 
 type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -151,10 +158,16 @@ export async function pedir(
   try {
     const res = await fetch(url, { method, headers, body, signal: control.signal });
     const bytes = new Uint8Array(await res.arrayBuffer());
+    const tipo = res.headers.get('content-type');
+    const exito = res.status >= 200 && res.status <= 299;
     const r: Respuesta = {
       status: res.status,
-      body: decodificarCuerpo(bytes, res.headers.get('content-type')),
+      body: opciones.binario && exito ? '' : decodificarCuerpo(bytes, tipo),
     };
+    if (opciones.binario) {
+      r.bytes = bytes;
+      r.tipo = tipo;
+    }
     const etag = res.headers.get('etag');
     if (etag) r.etag = etag;
     return comprobarEscritura(method, url, r);
@@ -166,6 +179,66 @@ export async function pedir(
   } finally {
     clearTimeout(reloj);
     externa?.removeEventListener('abort', alCancelar);
+  }
+}
+
+/** An answer whose body is read as it arrives (a stream of events). */
+export interface Flujo {
+  status: number;
+  tipo: string | null;
+  /** the body's reader on a 200 answer, or null when the platform gives no streaming body */
+  lector: ReadableStreamDefaultReader<Uint8Array> | null;
+  /** the whole body of an answer other than 200 */
+  body: string;
+}
+
+/** The fetch that can hand a body over as it arrives; null where the platform has none. */
+export type FetchFlujo = (
+  url: string,
+  init: { headers: Cabeceras; signal: AbortSignal },
+) => Promise<Response>;
+
+/**
+ * Opens a GET whose body is read as it arrives. Only the headers (and the body of a refusal)
+ * must come within the time limit; a 200 body may go on for as long as `senal` allows.
+ */
+export async function abrirFlujo(
+  url: string,
+  headers: Cabeceras,
+  senal: AbortSignal,
+  fetchFlujo: FetchFlujo,
+): Promise<Flujo> {
+  const control = new AbortController();
+  let motivo: TipoFallo | null = null;
+  const cortar = (m: TipoFallo) => {
+    motivo ??= m;
+    control.abort();
+  };
+  const alCancelar = () => cortar('cancelada');
+  if (senal.aborted) cortar('cancelada');
+  else senal.addEventListener('abort', alCancelar);
+  const reloj = setTimeout(() => cortar('tiempo'), limites.respuestaMs);
+  let abierto = false;
+  try {
+    const res = await fetchFlujo(url, { headers, signal: control.signal });
+    const tipo = res.headers.get('content-type');
+    if (res.status === 200) {
+      const cuerpo = res.body as ReadableStream<Uint8Array> | null | undefined;
+      const lector = typeof cuerpo?.getReader === 'function' ? cuerpo.getReader() : null;
+      // from here only the caller's signal ends it: the stream is long-lived
+      abierto = lector !== null;
+      if (!abierto) void res.body?.cancel?.().catch(() => undefined);
+      return { status: 200, tipo, lector, body: '' };
+    }
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, tipo, lector: null, body: decodificarCuerpo(bytes, tipo) };
+  } catch (e) {
+    const fallo = motivo ?? 'conexion';
+    registrar('GET', url, fallo, e);
+    throw new FalloHttp(fallo);
+  } finally {
+    clearTimeout(reloj);
+    if (!abierto) senal.removeEventListener('abort', alCancelar);
   }
 }
 

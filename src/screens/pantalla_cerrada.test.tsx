@@ -8,6 +8,7 @@ import {
   OPERADOR,
   renderRuta,
   servidorDePrueba,
+  sinEventos,
   type ServidorPrueba,
 } from '../test_utils';
 
@@ -36,11 +37,15 @@ test.each<[string, Ruta, unknown]>([
   srv = await servidorDePrueba(() => ({ body: respuesta, esperar: espera }));
   iniciarSesion(OPERADOR);
   const vista = renderRuta(ruta);
-  await waitFor(() => expect(srv!.peticiones).toHaveLength(1));
+  // a live screen's events stream is held the same way, and hung up with the rest
+  await waitFor(() => expect(sinEventos(srv!.peticiones)).toHaveLength(1));
   vista.unmount();
   // the closed screen hangs up before its answer is out
-  await waitFor(() => expect(srv!.abandonadas).toEqual([srv!.peticiones[0]]));
+  const camino = (p: { path: string }) => p.path;
+  await waitFor(() =>
+    expect(srv!.abandonadas.map(camino).sort()).toEqual(srv!.peticiones.map(camino).sort()),
+  );
   soltar();
   await espera;
-  expect(srv.peticiones).toHaveLength(1);
+  expect(sinEventos(srv.peticiones)).toHaveLength(1);
 });

@@ -34,6 +34,10 @@ export interface Respuesta {
   headers?: Record<string, string>;
   /** held back until this promise settles (to observe in-flight states) */
   esperar?: Promise<unknown>;
+  /** a body sent in these pieces, each flushed on its own (a stream), instead of `body` */
+  trozos?: (string | Buffer)[];
+  /** with `trozos`: the answer stays open after them until this settles */
+  abierta?: Promise<unknown>;
 }
 
 export type Manejador = (p: Peticion) => Respuesta | Promise<Respuesta>;
@@ -79,6 +83,16 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
           r.contentType ?? (esTexto ? 'text/plain; charset=utf-8' : 'application/json'),
         );
         for (const [k, v] of Object.entries(r.headers ?? {})) res.setHeader(k, v);
+        if (r.trozos) {
+          res.flushHeaders();
+          for (const t of r.trozos) {
+            res.write(t);
+            await new Promise((ok) => setTimeout(ok, 5));
+          }
+          if (r.abierta) await r.abierta.catch(() => undefined);
+          res.end();
+          return;
+        }
         res.end(r.body === undefined ? '' : esTexto ? r.body : JSON.stringify(r.body));
       } catch (e) {
         res.statusCode = 500;
@@ -102,6 +116,11 @@ export async function servidorDePrueba(manejador: Manejador): Promise<ServidorPr
         srv.close(() => ok());
       }),
   };
+}
+
+/** The requests other than the live stream's, which every live screen opens beside its reads. */
+export function sinEventos(peticiones: Peticion[]): Peticion[] {
+  return peticiones.filter((p) => p.path.split('?')[0] !== '/api/eventos');
 }
 
 /** Routes by "METHOD /path" (query included when given); unknown paths answer 404. */

@@ -20,11 +20,19 @@ export function esSesionTerminada(e: unknown): e is SesionTerminada {
 
 /** Thrown by a load to show exactly this text (no prefix is added). */
 export class FalloCarga extends Error {
-  constructor(mensaje: string) {
+  /** `tipo`: the backend outcome's kind, when the failure came from one ('conexion' …) */
+  constructor(
+    mensaje: string,
+    readonly tipo?: Fallo['tipo'],
+  ) {
     super(mensaje);
     this.name = 'FalloCarga';
   }
 }
+
+/** How a quiet refresh ended: the figures on screen are then new, or still the earlier ones. */
+export type Refresco =
+  { ok: true } | { ok: false; mensaje: string; tipo?: Fallo['tipo']; cancelado?: boolean };
 
 /**
  * The data of a backend outcome inside a load; a failure becomes what the hook shows: the
@@ -33,7 +41,7 @@ export class FalloCarga extends Error {
 export function datosDe<T>(r: Resultado<T>, mensaje: (f: Fallo) => string): T {
   if (r.ok) return r.datos;
   if (r.tipo === 'sesion') throw new SesionTerminada();
-  throw new FalloCarga(mensaje(r));
+  throw new FalloCarga(mensaje(r), r.tipo);
 }
 
 /** A load: `senal` aborts when the screen closes (`senal.aborted` then tells it is gone). */
@@ -57,6 +65,13 @@ export interface Recurso<T> {
   sesionTerminada: boolean;
   /** runs the load again; true when new data arrived (false also when the screen closed) */
   recargar: () => Promise<boolean>;
+  /**
+   * runs the load again without the loading view: the figures on screen stay until new ones
+   * arrive, and a failure leaves them (and the screen's message) as they were
+   */
+  refrescar: () => Promise<Refresco>;
+  /** the time (ms since 1970) the last load succeeded; null before the first */
+  leidoEn: number | null;
   /** for the screen's own requests (writes): the loading view while one runs */
   ocupar: () => void;
   /** for the screen's own requests: a failure text (or the session's end) ends the loading */
@@ -72,6 +87,7 @@ export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> 
   const [_cargando, setCargando] = useState(opciones.alMostrar ?? true);
   const [_error, setError] = useState<string | null>(null);
   const [sesionTerminada, setSesion] = useState(false);
+  const [leidoEn, setLeidoEn] = useState<number | null>(null);
   // the latest load and callbacks, so `recargar` keeps one identity across redraws
   const actual = useRef({ cargar, opciones });
   useLayoutEffect(() => {
@@ -90,6 +106,7 @@ export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> 
       setDatos(() => d);
       setSesion(false);
       setCargando(false);
+      setLeidoEn(Date.now());
       actual.current.opciones.alCargar?.(d);
       return true;
     } catch (e) {
@@ -123,6 +140,28 @@ export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> 
     return ejecutar(c, false);
   }, [ejecutar]);
 
+  const refrescar = useCallback(async (): Promise<Refresco> => {
+    const c = control.current;
+    if (!c || c.signal.aborted) return { ok: false, mensaje: '', cancelado: true };
+    try {
+      const d = await actual.current.cargar(c.signal);
+      if (c.signal.aborted) return { ok: false, mensaje: '', cancelado: true };
+      setDatos(() => d);
+      setSesion(false);
+      setError(null);
+      setLeidoEn(Date.now());
+      actual.current.opciones.alCargar?.(d);
+      return { ok: true };
+    } catch (e) {
+      if (c.signal.aborted) return { ok: false, mensaje: '', cancelado: true };
+      // an ended session cannot be refreshed past: the screen says so, as a reload would
+      if (esSesionTerminada(e)) setSesion(true);
+      const m = actual.current.opciones.mensaje;
+      const mensaje = e instanceof FalloCarga || !m ? mensajeDe(e) : m(e);
+      return { ok: false, mensaje, tipo: e instanceof FalloCarga ? e.tipo : undefined };
+    }
+  }, []);
+
   const ocupar = useCallback(() => {
     if (!control.current) return;
     setError(null);
@@ -143,5 +182,17 @@ export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> 
 
   const senal = useCallback(() => control.current?.signal ?? AbortSignal.abort(), []);
 
-  return { datos, _cargando, _error, sesionTerminada, recargar, ocupar, fallar, vigente, senal };
+  return {
+    datos,
+    _cargando,
+    _error,
+    sesionTerminada,
+    recargar,
+    refrescar,
+    leidoEn,
+    ocupar,
+    fallar,
+    vigente,
+    senal,
+  };
 }

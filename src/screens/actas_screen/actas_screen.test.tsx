@@ -10,6 +10,7 @@ import {
   type Peticion,
   type Respuesta,
   type ServidorPrueba,
+  sinEventos,
 } from '../../test_utils';
 import { fijarLimitesHttp } from '../../lib/http';
 
@@ -188,7 +189,7 @@ describe('Detalle', () => {
     expect(screen.getByLabelText('Total: 20')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Foto del acta' })).toBeTruthy();
     // one after the other: the votes first
-    const orden = srv.peticiones.map((p) => p.method + ' ' + p.path);
+    const orden = sinEventos(srv.peticiones).map((p) => p.method + ' ' + p.path);
     expect(orden.slice(1)).toEqual(['GET /api/votos/mesa/8', 'GET /api/candidatos']);
   });
 
@@ -266,11 +267,22 @@ describe('Detalle', () => {
       'Inconsistente',
     ],
   ])(
-    '%s: sends the remarks as typed, closes, and the list shows the new state without a reload',
+    '%s: sends the remarks as typed, closes, and the list shows the new state before its reload answers',
     async (_caso, boton, accion, aviso, etiqueta) => {
       iniciarSesion(ADMIN);
+      // the list reads again on coming back; that read is held so the state shown is the record's
+      const retenida = new Promise(() => {});
+      let lecturas = 0;
       srv = await servidorDePrueba(
-        rutas(backend([PENDIENTE], { 'PUT /api/actas/5/inspeccionar': { body: PENDIENTE } })),
+        rutas(
+          backend([PENDIENTE], {
+            'PUT /api/actas/5/inspeccionar': { body: PENDIENTE },
+            'GET /api/actas': () =>
+              ++lecturas === 1
+                ? { body: { actas: [PENDIENTE] } }
+                : { body: { actas: [PENDIENTE] }, esperar: retenida },
+          }),
+        ),
       );
       renderRuta('/actas');
       await abrirDetalle('La Dolorosa');
@@ -284,7 +296,7 @@ describe('Detalle', () => {
       expect(put[0].headers['content-type']).toBe('application/json');
       const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
       expect(within(tarjeta).getByText(etiqueta)).toBeTruthy();
-      expect(pedidas('GET', '/api/actas')).toHaveLength(1);
+      expect(lecturas).toBeLessThanOrEqual(2);
     },
   );
 

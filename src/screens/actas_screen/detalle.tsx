@@ -50,6 +50,7 @@ import { datosDe, FalloCarga, SesionTerminada, useRecurso } from '../../widgets/
 import { cola } from './cola';
 import { BarraCola, anotarInspeccion, inspeccionDe } from './cola_vista';
 import { FotoActa } from './foto_acta';
+import { HuellaFoto } from './huella_foto';
 import { LEYENDA, useTeclasRevision } from './teclas_revision';
 import { VotosDeOficina } from './votos_oficina';
 import {
@@ -356,6 +357,7 @@ export function Detalle({ navigation, route }: Props) {
     <>
       {laCola ? <BarraCola onVolver={() => navigation.goBack()} onSiguiente={saltar} /> : null}
       {_buildCabecera()}
+      <HuellaFoto acta={acta} fotoUrl={fotoUrl} />
       {inspector ? <Text style={$.inspector}>{inspector}</Text> : null}
       {_votos ? <VotosDeOficina votos={_votos} candidatos={_candidatos} tipo={acta.tipo} /> : null}
       {carga._error !== null ? _buildSinVotos(carga._error) : null}

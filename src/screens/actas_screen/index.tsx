@@ -19,8 +19,11 @@ import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { abrirCola, Cola, esPendiente, filtrar, ordenar, parroquiasDe, SIN_FILTRO } from './cola';
 import { BarraFiltros, ContadoresEstado } from './filtros';
+import { conservarOrden } from './orden_vivo';
 import { CLAVES_ACTAS, contar, lineaMesa, mostrar, observacionesDe } from './reglas';
 
 async function adminGuardado(): Promise<boolean> {
@@ -40,15 +43,26 @@ export function ActasScreen() {
   // the detail writes the state into the shared record; coming back redraws the cards
   const [vuelta, setVuelta] = useState(0);
 
-  const recurso = useRecurso<JsonObject[]>(async (senal) => {
-    // the flag is the stored user's, kept even when the list cannot be read
-    const admin = await adminGuardado();
-    if (senal.aborted) return [];
-    setEsAdmin(admin);
-    return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
-  });
-  const { _cargando, _error, recargar: _cargar } = recurso;
+  // in the queue's order once per load the user asks for; a live refresh keeps every card's place
+  const [ordenadas, setOrdenadas] = useState<JsonObject[]>(NINGUNA);
+  const recurso = useRecurso<JsonObject[]>(
+    async (senal) => {
+      // the flag is the stored user's, kept even when the list cannot be read
+      const admin = await adminGuardado();
+      if (senal.aborted) return [];
+      setEsAdmin(admin);
+      return datosDe(await obtenerActas({ senal, claves: CLAVES_ACTAS }), mensajeEstado);
+    },
+    {
+      alCargar: (actas) => setOrdenadas((previas) => conservarOrden(previas, actas)),
+    },
+  );
+  const { _cargando, _error, recargar } = recurso;
+  const _cargar = useCallback(async () => {
+    if (await recargar()) setOrdenadas((o) => ordenar(o));
+  }, [recargar]);
   const _actas = recurso.datos ?? NINGUNA;
+  const vivo = useEnVivo(recurso);
 
   useFocusEffect(
     useCallback(() => {
@@ -79,8 +93,6 @@ export function ActasScreen() {
       ? { ...SIN_FILTRO, parroquia: parroquiaPedida }
       : SIN_FILTRO,
   );
-  // in the queue's order once per load: a card decided from the list keeps its place
-  const ordenadas = useMemo(() => ordenar(_actas), [_actas]);
   const parroquias = useMemo(() => {
     const todas = parroquiasDe(_actas);
     // a parish asked for that has no sheet yet still shows as chosen
@@ -166,6 +178,7 @@ export function ActasScreen() {
         }
       />
       <View style={$.cuerpo} role="main">
+        {conLista ? <LineaActualizado texto={vivo.texto} /> : null}
         {_buildBody()}
       </View>
     </View>

@@ -9,6 +9,7 @@ import {
   servidorDePrueba,
   type Respuesta,
   type ServidorPrueba,
+  sinEventos,
 } from '../../test_utils';
 import { tinta } from '../../widgets/app_theme';
 
@@ -116,7 +117,7 @@ describe('GraficosScreen', () => {
     await waitFor(() => expect(screen.queryByRole('tab')).toBeNull());
     expect(screen.queryByLabelText(/votos$/)).toBeNull();
     expect(screen.getByText('Resultados Globales')).toBeTruthy();
-    expect(srv.peticiones).toHaveLength(1);
+    expect(sinEventos(srv.peticiones)).toHaveLength(1);
   });
 
   test('the office survives a pull-down reload', async () => {
@@ -128,7 +129,7 @@ describe('GraficosScreen', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByLabelText('Pía: 7 votos')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Prefecto' })).toBeSelected();
-    expect(srv.peticiones).toHaveLength(2);
+    expect(sinEventos(srv.peticiones)).toHaveLength(2);
   });
 
   test.each<[string, Respuesta, RegExp]>([

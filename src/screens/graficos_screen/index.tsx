@@ -45,6 +45,9 @@ import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { CabeceraDelScroll, ScrollConCabecera } from './cabecera_fuera';
 import { datosDe, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
+import { DescargaResultados } from './descarga_csv';
 import { FilaPestanas, Pestana } from '../resultados_screen/pestanas';
 import {
   cifra,
@@ -69,6 +72,7 @@ export function GraficosScreen() {
   });
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _data = recurso.datos;
+  const vivo = useEnVivo(recurso);
 
   // sorted once per office switch or reload, not on every redraw
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
@@ -154,6 +158,8 @@ export function GraficosScreen() {
             <View style={COLUMNA}>
               <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
             </View>
+            <LineaActualizado texto={vivo.texto} />
+            <DescargaResultados />
             <View style={{ height: 16 }} />
             <View style={COLUMNA}>{_buildBarras()}</View>
           </>

@@ -21,6 +21,7 @@ import {
   tokenCon,
   type Respuesta,
   type ServidorPrueba,
+  sinEventos,
 } from '../../test_utils';
 import { AvisosHost } from '../../widgets/status_widgets';
 
@@ -375,7 +376,7 @@ describe('navigation', () => {
     await waitFor(() => expect(pila()).toEqual(['/login']));
     expect(await AuthService.getToken()).toBeNull();
     expect(await AuthService.getSavedUser()).toBeNull();
-    expect(srv.peticiones.map((p) => p.path)).toEqual(['/api/dashboard']);
+    expect(sinEventos(srv.peticiones).map((p) => p.path)).toEqual(['/api/dashboard']);
   });
 
   test('a load still running at logout is given up and changes nothing', async () => {

@@ -34,6 +34,8 @@ import { blancoSuave, Colores, Fondos } from '../../widgets/app_theme';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
+import { useEnVivo } from '../../widgets/use_en_vivo';
+import { LineaActualizado } from '../../widgets/linea_actualizado';
 import { _buildDrawer } from './drawer';
 import { ANCHO_ESCRITORIO, Escritorio } from './escritorio';
 import { revisarResumen } from './panel';
@@ -79,10 +81,11 @@ export function HomeScreen() {
       throw new FalloCarga('Error del servidor: ' + r.status);
     }
     debugLog('EXCEPCIÓN dashboard: ' + r.mensaje);
-    throw new FalloCarga(r.mensaje);
+    throw new FalloCarga(r.mensaje, r.tipo);
   });
   const { _cargando, _error, vigente: montado } = recurso;
   const _cargar = recurso.recargar;
+  const vivo = useEnVivo(recurso);
   // the figures of an earlier load stay on screen when a reload fails
   const _data = recurso.datos;
 
@@ -222,6 +225,7 @@ export function HomeScreen() {
                 {_buildTopTres(_data, _vista)}
               </>
             )}
+            <LineaActualizado texto={vivo.texto} oscuro />
           </>
         )}
         {_user && !_isAdmin ? (
