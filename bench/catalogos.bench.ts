@@ -7,7 +7,13 @@
 // Each figure is also given as a ratio against the same measurement on the parishes catalogue
 // (20 records) or, for the filter, against a plain one-key scan, measured in the same run.
 // Usage: npx tsx bench/catalogos.bench.ts   (BENCH_DIST=<folder> reuses an existing web build)
+//   BENCH_ANTES=<an earlier web build>: keystrokes on the 10,000 tables, this build against that
+//   one (served over the same backend), in alternating rounds: a change's before/after.
 import type { Browser, Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
 
 import { decodificarJson } from '../src/lib/json';
 import { _extraerLista, _filtrar, indexar } from '../src/screens/generic_list_screen/reglas';
@@ -27,6 +33,7 @@ import {
   porRondas,
   RONDAS,
   tokenDe,
+  type Servidor,
 } from './comun';
 
 const ms = (x: number) => msCon(x, 1);
@@ -180,8 +187,99 @@ async function medir(url: string, browser: Browser) {
   console.log(`  search index built once per load: ${ms(nodo.indexado)}\n`);
 }
 
+/** Serves `dist` and hands every /api request on to `backend`: another build over the same data. */
+function servidorDe(dist: string, backend: string): Promise<Servidor> {
+  const srv = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path.startsWith('/api/')) {
+      const destino = new URL(req.url ?? '/', backend);
+      const ida = http.request(
+        destino.href,
+        { method: req.method, headers: { ...req.headers, host: destino.host } },
+        (vuelta) => {
+          res.writeHead(vuelta.statusCode ?? 502, vuelta.headers);
+          vuelta.pipe(res);
+        },
+      );
+      ida.on('error', () => res.destroy());
+      req.pipe(ida);
+      return;
+    }
+    const pedido = join(dist, decodeURIComponent(path));
+    const archivo =
+      pedido.startsWith(dist) && extname(pedido) !== '' && existsSync(pedido)
+        ? pedido
+        : join(dist, 'index.html');
+    const tipos: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+    res.setHeader('content-type', tipos[extname(archivo)] ?? 'application/octet-stream');
+    res.end(readFileSync(archivo));
+  });
+  return new Promise((ok) =>
+    srv.listen(0, '127.0.0.1', () =>
+      ok({
+        url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`,
+        cerrar: () => srv.close(),
+      }),
+    ),
+  );
+}
+
+/** A signed-in page of the app served at `url`, on the tables catalogue, warmed up. */
+async function paginaMesas(browser: Browser, url: string): Promise<Page> {
+  const page = await paginaMovil(browser);
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(SONDA);
+  await entrar(page, url, 'admin', PASSWORDS.admin);
+  await instalarSonda(page);
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('button', { name: 'Mesas', exact: true }).last().click();
+  await page.getByText('Electores:').first().waitFor();
+  return page;
+}
+
+async function antesDespues(url: string, browser: Browser) {
+  const previo = await servidorDe(process.env.BENCH_ANTES!, url);
+  try {
+    const paginas = [await paginaMesas(browser, url), await paginaMesas(browser, previo.url)];
+    const lados: number[][][] = [[], []];
+    for (let r = -1; r < RONDAS; r++) {
+      for (let i = 0; i < 2; i++) {
+        await paginas[i].bringToFront();
+        const m = await teclas(paginas[i], 'Buscar mesas...', r < 0 ? 8 : 24);
+        if (r >= 0) lados[i].push(m.map((x) => x[1]));
+      }
+      if (r >= 0)
+        console.log(
+          `  round ${r + 1}: keystroke → list painted p95 ${p95(lados[0][r]).toFixed(1)} ms, earlier build ${p95(lados[1][r]).toFixed(1)} ms`,
+        );
+    }
+    for (const [nombre, est] of [
+      ['median', mediana],
+      ['p95', p95],
+    ] as const) {
+      const a = porRondas(lados[0], est);
+      const b = porRondas(lados[1], est);
+      figura({
+        grupo: 'catalogue, this build against the earlier one (BENCH_ANTES)',
+        nombre: `10,000 tables: keystroke → list painted, ${nombre}`,
+        valor: a.valor,
+        unidad: 'ms',
+        referencia: 'earlier build',
+        valorRef: b.valor,
+        rondas: a.rondas,
+        rondasRef: b.rondas,
+      });
+    }
+  } finally {
+    previo.cerrar();
+  }
+}
+
 // ten thousand tables take a while to seed
-conBackend({ seed: process.env.BENCH_SEED ?? 'large', esperaMs: 120_000 }, medir).catch((e) => {
+conBackend(
+  { seed: process.env.BENCH_SEED ?? 'large', esperaMs: 120_000 },
+  process.env.BENCH_ANTES ? antesDespues : medir,
+).catch((e) => {
   console.error(e);
   process.exit(1);
 });

@@ -1,12 +1,28 @@
 // The counting centre's review over a large day: keystrokes per sheet in the queue of pending
 // sheets, and a keystroke in the list's search over 10,000 sheets until the list is redrawn.
-// The filter's references are a list of 100 sheets measured the same way in this run.
+// The filter's reference is a list of 100 sheets measured the same way, in alternating rounds of
+// the same run.
 //   npx tsx bench/revision.bench.ts        (BENCH_DIST=<folder> reuses a web build)
-import type { Page } from '@playwright/test';
+//   BENCH_ANTES=<an earlier web build>: the filter on 10,000 sheets, this build against that one
+import type { Browser, Page } from '@playwright/test';
 
 import type { JsonObject } from '../src/lib/json';
 import { filtrarActas, SIN_FILTRO } from '../src/screens/actas_screen/cola';
-import { conServidorFalso, figura, mediana, p95 } from './comun';
+import {
+  abrirChromium,
+  conServidorFalso,
+  construirWeb,
+  entrar,
+  figura,
+  instalarSonda,
+  interaccion,
+  mediana,
+  p95,
+  paginaMovil,
+  porRondas,
+  RONDAS,
+  servidorFalso,
+} from './comun';
 
 const OFICINAS = ['ALCALDE', 'CONCEJAL', 'PREFECTO'];
 
@@ -34,50 +50,111 @@ function actas(n: number): JsonObject[] {
 
 const cuenta = (n: number) => (n === 1 ? '1 acta' : n + ' actas') + ' · pendientes primero';
 
-/** In the page: the next keystroke → the list's count reads `esperada`, then the next frame. */
-async function instalar(page: Page) {
-  await page.evaluate(`
-window.__medirFiltro = (esperada) => { window.__medida = new Promise((ok) => {
-  let t0 = 0;
-  window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
-  const hecho = () => Array.from(document.querySelectorAll('[role="status"]')).some(
-    (e) => e.textContent === esperada && e.offsetParent);
-  const obs = new MutationObserver(() => {
-    if (!t0 || !hecho()) return;
-    obs.disconnect();
-    document.body.getBoundingClientRect();
-    requestAnimationFrame(() => ok(performance.now() - t0));
-  });
-  obs.observe(document.body, { subtree: true, childList: true, characterData: true });
-}); };`);
+/** The source of a function that holds once the list's count reads `esperada`. */
+const cuentaMostrada = (esperada: number) =>
+  `() => Array.from(document.querySelectorAll('[role="status"]')).some((e) => e.textContent === ${JSON.stringify(cuenta(esperada))} && e.offsetParent)`;
+
+interface Lista {
+  page: Page;
+  actas: JsonObject[];
+  cerrar: () => void;
 }
 
-async function medirFiltro(lista: JsonObject[]): Promise<number[]> {
+/** A signed-in page of `dist` on the tally-sheet list of `actas`, its search focused. */
+async function abrirLista(browser: Browser, dist: string, actas: JsonObject[]): Promise<Lista> {
+  const srv = await servidorFalso(dist, { '/api/actas': { actas } });
+  const page = await paginaMovil(browser);
+  await entrar(page, srv.url, 'bench', 'bench');
+  await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
+  const buscar = page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' });
+  await buscar.waitFor();
+  await instalarSonda(page);
+  await buscar.focus();
+  return { page, actas, cerrar: srv.cerrar };
+}
+
+/**
+ * `pares` keystroke pairs in the search: a table number, then back to nothing, so that each
+ * key changes what the list holds. Each from its key event to the end of the frame that painted
+ * the list's new count.
+ */
+async function teclearFiltro(l: Lista, pares: number): Promise<number[]> {
+  await l.page.bringToFront();
+  await l.page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }).focus();
   const tiempos: number[] = [];
-  await conServidorFalso({ '/api/actas': { actas: lista } }, async (page) => {
-    await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
-    const buscar = page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' });
-    await buscar.waitFor();
-    await instalar(page);
-    await buscar.focus();
-    // a table number, then back to nothing: each keystroke changes what the list holds
-    const total = lista.length;
-    for (let ronda = 0; ronda < 24; ronda++) {
-      const digito = String((ronda % 9) + 1);
-      const n = filtrarActas(lista, { ...SIN_FILTRO, texto: digito }).length;
-      for (const [tecla, esperada] of [
-        [digito, n],
-        ['Backspace', total],
-      ] as const) {
-        // armed before the key goes out: the listener must be in place when it lands
-        await page.evaluate(`window.__medirFiltro(${JSON.stringify(cuenta(esperada))})`);
-        await page.keyboard.press(tecla);
-        const t = (await page.evaluate('window.__medida')) as number;
-        if (ronda >= 2) tiempos.push(t);
-      }
+  for (let i = 0; i < pares; i++) {
+    const digito = String((i % 9) + 1);
+    const n = filtrarActas(l.actas, { ...SIN_FILTRO, texto: digito }).length;
+    for (const [tecla, esperada] of [
+      [digito, n],
+      ['Backspace', l.actas.length],
+    ] as const) {
+      const r = await interaccion(l.page, () => l.page.keyboard.press(tecla), {
+        eventos: ['keydown'],
+        listo: cuentaMostrada(esperada),
+      });
+      tiempos.push(r.ms);
     }
-  });
+  }
   return tiempos;
+}
+
+/**
+ * `RONDAS` rounds after one of warm-up, each typing in `a` and then in `b`: both sides as warm,
+ * sharing the machine's slow moments. One sample list per round and side.
+ */
+async function rondasFiltro(a: Lista, b: Lista) {
+  const ladoA: number[][] = [];
+  const ladoB: number[][] = [];
+  for (let r = -1; r < RONDAS; r++) {
+    const x = await teclearFiltro(a, r < 0 ? 4 : 12);
+    const y = await teclearFiltro(b, r < 0 ? 4 : 12);
+    if (r < 0) continue;
+    ladoA.push(x);
+    ladoB.push(y);
+    console.log(`  round ${r + 1}: p95 ${p95(x).toFixed(1)} ms / ${p95(y).toFixed(1)} ms`);
+  }
+  return { ladoA, ladoB };
+}
+
+/**
+ * The list filter on 10,000 sheets against 100 (or, with BENCH_ANTES=<an earlier web build>,
+ * against the same 10,000 on that build: a change's before/after).
+ */
+async function figurasFiltro() {
+  const antes = process.env.BENCH_ANTES;
+  const browser = await abrirChromium();
+  const grande = actas(10_000);
+  const listas: Lista[] = [];
+  try {
+    listas.push(await abrirLista(browser, construirWeb(), grande));
+    listas.push(await abrirLista(browser, antes ?? construirWeb(), antes ? grande : actas(100)));
+    const { ladoA, ladoB } = await rondasFiltro(listas[0], listas[1]);
+    const grupo = antes ? 'review, this build against the earlier one (BENCH_ANTES)' : 'review';
+    const ref = antes ? 'earlier build, 10,000 sheets' : '100 sheets';
+    console.log(`  filter keystrokes measured: ${ladoA.flat().length} a side, every one counted`);
+    for (const [nombre, est, meta] of [
+      ['list filter on 10,000 sheets, keystroke → list repaint, median', mediana, undefined],
+      ['list filter on 10,000 sheets, keystroke → list repaint p95', p95, 50],
+    ] as const) {
+      const x = porRondas(ladoA, est);
+      const y = porRondas(ladoB, est);
+      figura({
+        grupo,
+        nombre,
+        valor: x.valor,
+        unidad: 'ms',
+        referencia: ref,
+        valorRef: y.valor,
+        rondas: x.rondas,
+        rondasRef: y.rondas,
+        meta: meta === undefined || antes ? undefined : { sobre: 'valor', max: meta },
+      });
+    }
+  } finally {
+    for (const l of listas) l.cerrar();
+    await browser.close();
+  }
 }
 
 /** Opens the queue and verifies `n` sheets with the keyboard; keys pressed per sheet decided. */
@@ -134,20 +211,7 @@ async function main() {
     meta: { sobre: 'valor', max: 2 },
   });
 
-  const grande = await medirFiltro(actas(10_000));
-  const chica = await medirFiltro(actas(100));
-  console.log(
-    `  filter keystrokes measured: ${grande.length} (10,000 sheets), ${chica.length} (100 sheets); median ${mediana(grande).toFixed(1)} ms`,
-  );
-  figura({
-    grupo: 'review',
-    nombre: 'list filter on 10,000 sheets, keystroke → list repaint p95',
-    valor: p95(grande),
-    unidad: 'ms',
-    referencia: '100 sheets',
-    valorRef: p95(chica),
-    meta: { sobre: 'valor', max: 50 },
-  });
+  await figurasFiltro();
 }
 
 main().catch((e) => {

@@ -91,9 +91,9 @@ async function medir(page: Page, campo: string, teclas: number): Promise<number[
 const TECLAS = 24;
 
 async function oficina(page: Page, tab: string) {
-  // the mayor's tab is named for the office or for its candidates
-  const nombre = tab === 'Alcaldía' ? /^(Alcaldía|Alcaldes)$/ : tab;
-  await page.getByRole('tab', { name: nombre, exact: true }).click();
+  // the mayor's tab is named for the office or for its candidates; the office's state follows
+  const nombre = tab === 'Alcaldía' ? '(Alcaldía|Alcaldes)' : tab;
+  await page.getByRole('tab', { name: new RegExp('^' + nombre + '( |$)') }).click();
 }
 
 /**

@@ -105,7 +105,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(tarjetaMesa1(operador)).toContainText('📝 ' + REMARK);
   await tarjetaMesa1(operador).click();
   await expect(operador.getByText('Observaciones del inspector')).toBeVisible();
-  await expect(operador.getByText(REMARK, { exact: true })).toBeVisible();
+  await expect(operador.getByText(REMARK, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(operador.getByRole('button', { name: 'Verificar' })).toBeHidden();
   await revisarAxe(operador, 'tally-sheet detail with remarks (operator)');
   await operador.getByRole('button', { name: 'Ir a corregir votos' }).click();

@@ -106,7 +106,7 @@ describe('ActasScreen', () => {
   test('lists the cards with their state and counts the three known states', async () => {
     srv = await servidorDePrueba(rutas(backend([PENDIENTE, INCONSISTENTE, VERIFICADA, RARA])));
     renderRuta('/actas');
-    expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
+    expect(await screen.findByText('La Dolorosa')).toBeTruthy();
     expect(screen.getByText('Actas')).toBeTruthy();
     expect(screen.getByText('Control de actas electorales')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('ActasScreen', () => {
     expect(screen.getByText('Mesa 1 · Femenino · Concejal')).toBeTruthy();
     expect(screen.getByText('Mesa 1 · Masculino · Prefecto')).toBeTruthy();
     // remarks only when there is text
-    expect(screen.getByText('📝 Los nulos no coinciden')).toBeTruthy();
+    expect(screen.getByText('Los nulos no coinciden')).toBeTruthy();
     // one remark line; its emoji is drawn but hidden from screen readers
     expect(screen.queryAllByText('📝 ', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryAllByText('📝 ')).toHaveLength(0);
@@ -137,7 +137,7 @@ describe('ActasScreen', () => {
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.queryByLabelText(/^Pendientes/)).toBeNull();
     await act(async () => soltar());
-    expect(await screen.findByText('🏛️ La Dolorosa')).toBeTruthy();
+    expect(await screen.findByText('La Dolorosa')).toBeTruthy();
     expect(screen.getByLabelText('Pendientes 1')).toBeTruthy();
   });
 
@@ -150,8 +150,28 @@ describe('ActasScreen', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
     srv.usar(rutas(backend([INCONSISTENTE])));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('🏛️ Simón Bolívar')).toBeTruthy();
+    expect(await screen.findByText('Simón Bolívar')).toBeTruthy();
     expect(screen.queryByText(texto)).toBeNull();
+  });
+
+  // cards are kept by position: a search refills them, and each opens the sheet it now shows
+  test('a search refills the cards, its count and counters follow, and a refilled card opens its own sheet', async () => {
+    srv = await servidorDePrueba(rutas(backend([PENDIENTE, INCONSISTENTE, VERIFICADA])));
+    renderRuta('/actas');
+    const buscar = await screen.findByRole('searchbox', {
+      name: 'Buscar mesa, recinto o parroquia',
+    });
+    expect(screen.getByText('3 actas · pendientes primero')).toBeTruthy();
+    fireEvent.changeText(buscar, 'simon');
+    expect(await screen.findByText('1 acta · pendientes primero')).toBeTruthy();
+    expect(screen.queryByText('La Dolorosa')).toBeNull();
+    expect(screen.getByLabelText('Pendientes 0')).toBeTruthy();
+    expect(screen.getByLabelText('Inconsistentes 1')).toBeTruthy();
+    const tarjetas = screen.getAllByRole('button', { name: /Mesa \d/ });
+    expect(tarjetas).toHaveLength(1);
+    fireEvent.press(tarjetas[0]);
+    expect(await screen.findByText('🏛️ Simón Bolívar')).toBeTruthy();
+    expect(screen.getByText('Mesa 1 · Femenino · Concejal', { exact: false })).toBeTruthy();
   });
 
   test('an object without any list member shows "No hay actas"', async () => {

@@ -1,8 +1,8 @@
 // The tally sheets the backend returns for the signed-in user, with their review state.
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { mensajeEstado, obtenerActas } from '../../api';
 import { aspectoEstado, esAdministrador, estadoDe, type EstadoLeido } from '../../lib/dominio';
@@ -11,7 +11,7 @@ import { ACTA_DETALLE, type ParamsPila } from '../../navegacion';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
-import { oculto, TextoEmoji } from '../../widgets/accesibilidad';
+import { oculto } from '../../widgets/accesibilidad';
 import { conAlfa, Texto, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { COLUMNA } from '../../widgets/disposicion';
@@ -36,6 +36,7 @@ async function adminGuardado(): Promise<boolean> {
 }
 
 const NINGUNA: JsonObject[] = [];
+const posicion = (_: JsonObject, i: number) => String(i);
 
 export function ActasScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila>>();
@@ -100,18 +101,22 @@ export function ActasScreen() {
       ? [...todas, parroquiaPedida]
       : todas;
   }, [_actas, parroquiaPedida]);
+  // The field and the chips answer every keystroke at once; the list, its count and the
+  // counters follow with the latest filter, and a filter still running when the next key comes
+  // is dropped for the newer one.
+  const filtroLista = useDeferredValue(filtro);
   // again on each return from the detail, which may have decided a sheet
   const sinEstado = useMemo(
-    () => filtrar(ordenadas, { ...filtro, estado: null }),
-    [ordenadas, filtro, vuelta], // eslint-disable-line react-hooks/exhaustive-deps
+    () => filtrar(ordenadas, { ...filtroLista, estado: null }),
+    [ordenadas, filtroLista, vuelta], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const mostradas = useMemo(
-    () => (filtro.estado === null ? sinEstado : filtrar(sinEstado, filtro)),
-    [sinEstado, filtro],
+    () => (filtroLista.estado === null ? sinEstado : filtrar(sinEstado, filtroLista)),
+    [sinEstado, filtroLista],
   );
   // the counters follow the search, office and parish: each is the state filter of that view
-  const conteos = contar(sinEstado);
-  const pendientes = mostradas.filter(esPendiente).length;
+  const conteos = useMemo(() => contar(sinEstado), [sinEstado]);
+  const pendientes = useMemo(() => mostradas.filter(esPendiente).length, [mostradas]);
   const revisar = () => {
     const c = new Cola(_actas, filtro);
     const primera = c.siguiente();
@@ -143,12 +148,14 @@ export function ActasScreen() {
         }
         ListHeaderComponentStyle={$.cabeceraLista}
         ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
-        // a keystroke in the search redraws few cards: each one drawn is measured by the browser
-        initialNumToRender={10}
-        windowSize={5}
-        maxToRenderPerBatch={6}
-        // a card keeps its place while the filter changes around it
-        keyExtractor={(a, i) => (typeof a.id === 'number' ? 'a' + a.id : mostrar(a.id) + ':' + i)}
+        // a window of about three screens, filled in small batches: each card drawn is laid out
+        // by the browser
+        initialNumToRender={8}
+        windowSize={3}
+        maxToRenderPerBatch={4}
+        // cells are kept by position: a keystroke refills the cards on screen with the new
+        // matches instead of unmounting them and mounting new ones
+        keyExtractor={posicion}
         renderItem={dibujar}
         contentContainerStyle={[$.lista, COLUMNA, { paddingHorizontal: 16 }]}
         refrescando={false}
@@ -185,6 +192,38 @@ export function ActasScreen() {
   );
 }
 
+/**
+ * A line after a decorative emoji, the emoji in a box of its own: refilling a card with another
+ * sheet lays out the words alone (the emoji's font fallback makes a line holding one slow to
+ * lay out again).
+ */
+function LineaEmoji({
+  emoji,
+  texto,
+  style,
+  numberOfLines,
+}: {
+  emoji: string;
+  texto: string;
+  style: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  return (
+    <View style={$.fila}>
+      <Text style={style} {...oculto}>
+        {emoji + ' '}
+      </Text>
+      <Text
+        style={[style, $.flex]}
+        numberOfLines={numberOfLines}
+        ellipsizeMode={numberOfLines ? 'tail' : undefined}
+      >
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
 // the record is shared with the detail, which writes its state in place: the state is a prop
 // so that a decided sheet redraws
 const Tarjeta = memo(function Tarjeta({
@@ -198,7 +237,7 @@ const Tarjeta = memo(function Tarjeta({
 }) {
   const aspecto = aspectoEstado(estado);
   const onPress = () => onAbrir(acta);
-  const recinto = '🏛️ ' + mostrar(acta.recinto_nombre);
+  const recinto = mostrar(acta.recinto_nombre);
   const mesa = lineaMesa(acta);
   const observaciones = observacionesDe(acta);
   return (
@@ -208,15 +247,17 @@ const Tarjeta = memo(function Tarjeta({
         <Icono name={aspecto.icono} size={26} color={aspecto.color} />
       </View>
       <View style={$.medio}>
-        <TextoEmoji style={$.recinto} texto={recinto} />
+        <LineaEmoji emoji="🏛️" texto={recinto} style={$.recinto} />
         <Text style={$.mesa}>{mesa}</Text>
         {observaciones !== null ? (
-          <TextoEmoji
-            style={$.observaciones}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            texto={'📝 ' + observaciones}
-          />
+          <View style={$.conMargen}>
+            <LineaEmoji
+              emoji="📝"
+              texto={observaciones}
+              style={$.observaciones}
+              numberOfLines={1}
+            />
+          </View>
         ) : null}
       </View>
       <View style={[$.pildora, { backgroundColor: conAlfa(aspecto.color, 0.1) }]}>
@@ -258,9 +299,12 @@ const $ = StyleSheet.create({
     justifyContent: 'center',
   },
   medio: { flex: 1, marginLeft: 14, marginRight: 8 },
+  fila: { flexDirection: 'row' },
+  flex: { flex: 1 },
   recinto: { fontSize: 15, fontWeight: '600', color: '#212121' },
   mesa: { fontSize: 12, color: Texto.suave, marginTop: 2 },
-  observaciones: { fontSize: 11, color: Texto.suave, marginTop: 4 },
+  observaciones: { fontSize: 11, color: Texto.suave },
+  conMargen: { marginTop: 4 },
   pildora: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pildoraTexto: { fontWeight: 'bold', fontSize: 11 },
 });

@@ -75,7 +75,7 @@ import {
   type Registro,
   type ResultadoFormulario,
 } from './reglas';
-import { ItemTile } from './tile';
+import { BusquedaLista, ItemTile } from './tile';
 import { animar } from '../../widgets/movimiento';
 
 export type { GenericListConfig, SelectorDef } from './config';
@@ -339,10 +339,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         posicion={index}
         onEditar={_editar}
         onEliminar={_eliminar}
-        busqueda={busquedaLista}
       />
     ),
-    [cfg, _editar, _eliminar, busquedaLista],
+    [cfg, _editar, _eliminar],
   );
   // Cells are kept by position: a keystroke refills the cells on screen with the new matches
   // instead of unmounting them and mounting new tiles.
@@ -381,20 +380,22 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     if (_visibles.length > 0) {
       return (
         <Animated.View style={[$.flex, { opacity: _fadeList }]}>
-          <ListaRecargable
-            data={_visibles}
-            renderItem={renderItem}
-            keyExtractor={keyExtractor}
-            refrescando={false}
-            onRecargar={recargar}
-            color={grad1}
-            contentContainerStyle={[$.lista, COLUMNA]}
-            // a window of about three screens, filled in small batches
-            initialNumToRender={8}
-            maxToRenderPerBatch={4}
-            windowSize={3}
-            keyboardShouldPersistTaps="handled"
-          />
+          <BusquedaLista.Provider value={busquedaLista}>
+            <ListaRecargable
+              data={_visibles}
+              renderItem={renderItem}
+              keyExtractor={keyExtractor}
+              refrescando={false}
+              onRecargar={recargar}
+              color={grad1}
+              contentContainerStyle={[$.lista, COLUMNA]}
+              // a window of about three screens, filled in small batches
+              initialNumToRender={8}
+              maxToRenderPerBatch={4}
+              windowSize={3}
+              keyboardShouldPersistTaps="handled"
+            />
+          </BusquedaLista.Provider>
         </Animated.View>
       );
     }

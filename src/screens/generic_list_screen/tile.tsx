@@ -1,10 +1,10 @@
 // One record of a catalogue as a coloured card, with edit and delete buttons and swipe to delete.
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
 import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import { Degradado } from '../../platform/degradado';
 import { oculto, Velo } from '../../widgets/accesibilidad';
 import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
@@ -68,8 +68,51 @@ export interface ItemTileProps {
   posicion: number;
   onEditar: (r: Registro) => void;
   onEliminar: (r: Registro) => Promise<void>;
-  /** the search the list shows: a new one closes a row left open */
-  busqueda?: string;
+}
+
+/**
+ * The search the list shows: a new one closes a row left open. Read only by armed tiles (only
+ * an armed row can be open), so a keystroke redraws no tile whose record stayed in its cell.
+ */
+export const BusquedaLista = createContext('');
+
+function CerrarAlBuscar({ cerrar }: { cerrar: () => void }) {
+  const busqueda = useContext(BusquedaLista);
+  const vista = useRef(busqueda);
+  useEffect(() => {
+    if (vista.current === busqueda) return;
+    vista.current = busqueda;
+    cerrar();
+  }, [busqueda, cerrar]);
+  return null;
+}
+
+interface Decoracion {
+  gradiente: [string, string];
+  /** the fill as drawn over the light page, and under its scrim */
+  fondo: string[];
+  bajo: string[];
+  sombra: object;
+}
+
+// A handful of colour pairs across every catalogue: worked out once each, not on every redraw.
+const decoraciones = new Map<string, Decoracion>();
+
+function decoracion(c1: string, c2: string): Decoracion {
+  const clave = c1 + ' ' + c2;
+  let d = decoraciones.get(clave);
+  if (!d) {
+    // drawn at 95% over the light page; the scrim keeps the white lines legible on both ends
+    const fondo = [componer(conAlfa(c1, 0.95), '#F4F6FA'), componer(conAlfa(c2, 0.95), '#F4F6FA')];
+    d = {
+      gradiente: [conAlfa(c1, 0.95), conAlfa(c2, 0.95)],
+      fondo,
+      bajo: bajoVelo(fondo),
+      sombra: { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` },
+    };
+    decoraciones.set(clave, d);
+  }
+  return d;
 }
 
 function Fondo() {
@@ -123,7 +166,6 @@ export const ItemTile = memo(function ItemTile({
   posicion,
   onEditar,
   onEliminar,
-  busqueda,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
   // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
@@ -132,25 +174,20 @@ export const ItemTile = memo(function ItemTile({
   const armar = () => {
     if (!armado) setArmado(true);
   };
-  // cells are kept by position and refilled by a new search: an open row closes (only an armed
-  // row can be open)
-  const busquedaVista = useRef(busqueda);
-  useEffect(() => {
-    if (busquedaVista.current === busqueda) return;
-    busquedaVista.current = busqueda;
+  // cells are kept by position and refilled by a new search: an open row closes
+  const [cerrar] = useState(() => () => {
     const abierta = (swipe.current as unknown as { state?: { rowState?: number } } | null)?.state
       ?.rowState;
-    if (armado && abierta) swipe.current?.close();
-  }, [busqueda, armado]);
+    if (abierta) swipe.current?.close();
+  });
   // a tap that ends a drag is part of the swipe (the web reports it as a press on release)
   const arrastre = useRef(0);
   const marcarArrastre = () => {
     arrastre.current = Date.now();
   };
   const [c1, c2] = coloresTile(cfg, registro);
+  const deco = decoracion(c1, c2);
   const titulo = _tituloItem(cfg, registro);
-  // drawn at 95% over the light page; the scrim keeps the white lines legible on both ends
-  const fondo = [componer(conAlfa(c1, 0.95), '#F4F6FA'), componer(conAlfa(c2, 0.95), '#F4F6FA')];
   const subtitulos = _subtitulosItem(cfg, registro);
   return (
     <SwipeDiferido
@@ -170,20 +207,16 @@ export const ItemTile = memo(function ItemTile({
         void onEliminar(registro).finally(() => swipe.current?.close());
       }}
     >
-      <LinearGradient
+      <Degradado
         // a pointer over the tile or a finger on it, anywhere on it (its buttons too)
         onPointerEnter={armar}
         onPointerDown={armar}
         onTouchStart={armar}
-        colors={[conAlfa(c1, 0.95), conAlfa(c2, 0.95)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[
-          $.tile,
-          { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` } as never,
-        ]}
+        colores={deco.gradiente}
+        style={[$.tile, deco.sombra]}
       >
-        <Velo colores={fondo} radio={16} />
+        {armado ? <CerrarAlBuscar cerrar={cerrar} /> : null}
+        <Velo colores={deco.fondo} radio={16} />
         {/* named by its visible lines, title first */}
         <Pressable
           accessibilityRole="button"
@@ -205,7 +238,7 @@ export const ItemTile = memo(function ItemTile({
               <Text
                 key={l.posicion}
                 style={{
-                  color: blancoSuave(l.opacidad, bajoVelo(fondo)),
+                  color: blancoSuave(l.opacidad, deco.bajo),
                   fontSize: l.tamano,
                   marginTop: 2,
                 }}
@@ -225,7 +258,7 @@ export const ItemTile = memo(function ItemTile({
             () => void onEliminar(registro),
           )}
         </View>
-      </LinearGradient>
+      </Degradado>
     </SwipeDiferido>
   );
 });

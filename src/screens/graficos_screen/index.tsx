@@ -147,12 +147,12 @@ export function GraficosScreen() {
         onRecargar={() => void _cargar()}
         data={filas}
         // rows are kept by position, so a switch updates the rows on screen instead of
-        // remounting them; a small window keeps that work to a few screens' worth
+        // remounting them; a small window keeps that work to the screen and half of one below
         keyExtractor={(_, i) => String(i)}
         renderItem={renderFila}
         CellRendererComponent={CeldaColumna}
         initialNumToRender={12}
-        windowSize={3}
+        windowSize={2}
         ListHeaderComponent={
           <>
             <View style={COLUMNA}>

@@ -3,7 +3,7 @@ import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,11 @@ import {
   sinEventos,
 } from '../../test_utils';
 import { AvisosHost } from '../../widgets/status_widgets';
+import { ApiConfig } from '../../config/api_config';
+import { borradoresEscritos, escribirTextoBorrador } from '../../platform/borradores_cola';
+import type { Dignidad } from '../../lib/dominio';
+import { claveBorrador, textoBorrador, VERSION_BORRADOR } from '../votos_screen/borrador';
+import type { Campos } from '../votos_screen/tally';
 
 const std = (candidato_nombre: string, total_votos: number, extra: object = {}) => ({
   candidato_nombre,
@@ -50,13 +55,20 @@ let srv: ServidorPrueba;
 let log: ReturnType<typeof capturarLog>;
 let nav: NavigationContainerRefWithCurrent<ParamsPila>;
 
-async function arrancar(dashboard: Respuesta | ((n: number) => Respuesta), user: unknown = ADMIN) {
+async function arrancar(
+  dashboard: Respuesta | ((n: number) => Respuesta),
+  user: unknown = ADMIN,
+  extra: Record<string, Respuesta> = {},
+  antes: () => void = () => {},
+) {
   let n = 0;
   srv = await servidorDePrueba(
     rutas({
       'GET /api/dashboard': () => (typeof dashboard === 'function' ? dashboard(++n) : dashboard),
+      ...extra,
     }),
   );
+  antes();
   iniciarSesion(user, 'tok-' + tokenCon(Math.floor(Date.now() / 1000) + 3600));
   nav = createNavigationContainerRef<ParamsPila>();
   render(
@@ -394,5 +406,92 @@ describe('navigation', () => {
     soltar();
     expect(pila()).toEqual(['/login']);
     expect(screen.queryByText('Error del servidor: 503')).toBeNull();
+  });
+});
+
+describe("an operator's tables", () => {
+  const MESAS = {
+    results: [
+      { id: 1, numero_mesa: 1, genero_display: 'Masculino', recinto_nombre: 'Escuela Sucre' },
+      { id: 2, numero_mesa: 2, genero_display: 'Femenino', recinto_nombre: 'Escuela Sucre' },
+    ],
+  };
+  const CANDIDATOS = {
+    results: [
+      { id: 10, nombre: 'Ana', tipo: 'ALCALDE' },
+      { id: 20, nombre: 'Beto', tipo: 'CONCEJAL' },
+    ],
+  };
+  // table 2's mayor is saved and its sheet pending a photo review
+  const ACTAS = {
+    actas: [{ id: 1, mesa_id: 2, tipo: 'ALCALDE', estado: 'PENDIENTE', imagen_url: 'media/a.png' }],
+  };
+  const cero = { ALCALDE: '0', CONCEJAL: '0', PREFECTO: '0' } as Record<Dignidad, string>;
+  const BASE: Campos = {
+    votos: new Map([
+      [10, '5'],
+      [20, '3'],
+    ]),
+    nulos: cero,
+    blancos: cero,
+  };
+  const con = (c: Partial<Campos>): Campos => ({ ...BASE, ...c });
+
+  test.each<[string, Campos, Record<string, Respuesta>, RegExp[], RegExp[]]>([
+    [
+      "a councillor's count typed over the stored one",
+      con({
+        votos: new Map([
+          [10, '5'],
+          [20, '7'],
+        ]),
+      }),
+      {},
+      [/^Concejales: Sin guardar$/, /^Alcaldía: Acta pendiente$/],
+      [/^Alcaldía: Sin guardar$/, /^Prefecto: Sin guardar$/],
+    ],
+    [
+      "the prefect's null votes typed",
+      con({ nulos: { ...cero, PREFECTO: '4' } }),
+      {},
+      [/^Prefecto: Sin guardar$/],
+      [/^Concejales: Sin guardar$/],
+    ],
+    ['a draft typed back to what is stored', con({}), {}, [], [/Sin guardar/]],
+    [
+      'a typed count whose office the failed candidate list cannot name',
+      con({
+        votos: new Map([
+          [10, '5'],
+          [20, '9'],
+        ]),
+      }),
+      { 'GET /api/candidatos': { status: 503, body: {} } },
+      [/^Sin guardar$/],
+      [/: Sin guardar$/],
+    ],
+  ])('%s', async (_, campos, extra, se, no) => {
+    await arrancar(
+      { body: RESUMEN },
+      OPERADOR,
+      {
+        'GET /api/mesas': { body: MESAS },
+        'GET /api/actas': { body: ACTAS },
+        'GET /api/candidatos': { body: CANDIDATOS },
+        ...extra,
+      },
+      () =>
+        escribirTextoBorrador(
+          claveBorrador(ApiConfig.baseUrl, 'operador1', 2),
+          textoBorrador({ version: VERSION_BORRADOR, base: BASE, campos, pendienteEnvio: null }),
+        ),
+    );
+    await borradoresEscritos();
+    const mesa2 = await screen.findByRole('button', { name: /^Mesa 2 · Femenino/ });
+    for (const t of se) expect(within(mesa2).getByText(t)).toBeTruthy();
+    for (const t of no) expect(within(mesa2).queryByText(t)).toBeNull();
+    // the other table has no draft on this phone
+    const mesa1 = screen.getByRole('button', { name: /^Mesa 1 · Masculino/ });
+    expect(within(mesa1).queryByText(/Sin guardar/)).toBeNull();
   });
 });

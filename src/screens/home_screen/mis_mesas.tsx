@@ -1,34 +1,87 @@
-// An operator's tables on the dashboard, each with the state of its three offices' sheets;
-// a tap opens that table's vote sheet.
+// An operator's tables on the dashboard, each with the state of its three offices' sheets and
+// the counts typed on this phone that are not saved yet; a tap opens that table's vote sheet.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { obtenerActas, obtenerMesas } from '../../api';
+import { obtenerActas, obtenerCandidatos, obtenerMesas } from '../../api';
+import { ApiConfig } from '../../config/api_config';
+import { debugLog } from '../../lib/debug_log';
 import {
   ASPECTO_OFICINA,
   estadoDe,
   estadoOficina,
   OFICINAS,
+  type Dignidad,
   type EstadoOficina,
 } from '../../lib/dominio';
+import { mensajeDe } from '../../lib/errores';
 import { textoJson, type JsonObject } from '../../lib/json';
+import { leerBorradorGuardado } from '../../platform/borradores_cola';
+import { AuthService } from '../../services/auth_service';
 import { encabezado, oculto } from '../../widgets/accesibilidad';
 import { AppTheme, Colores, objetivoToque, Texto, tinta } from '../../widgets/app_theme';
 import { nombreMesa } from '../../widgets/selector_mesa';
 import { useRecurso } from '../../widgets/use_recurso';
+import {
+  claveBorrador,
+  hayCambios,
+  idsPorOficina,
+  leerBorrador,
+  oficinasDistintas,
+  usuarioDe,
+  type DatosBorrador,
+  type IdsPorOficina,
+} from '../votos_screen/borrador';
 
-/** The state of each office of a table from its sheets (what is typed on a phone is not known here). */
-export function estadosDeMesa(actas: readonly JsonObject[], mesaId: unknown): EstadoOficina[] {
+/** What this phone holds unsaved for a table: its offices, and whether anything at all is. */
+export interface SinGuardar {
+  oficinas: readonly Dignidad[];
+  /** typed counts the candidate list could not place in an office */
+  algo: boolean;
+}
+
+const NADA: SinGuardar = { oficinas: [], algo: false };
+
+/** The unsaved part of a table's draft: the fields whose typed text is not the stored one. */
+export function sinGuardarDe(d: DatosBorrador | null, ids: IdsPorOficina | null): SinGuardar {
+  if (!d) return NADA;
+  const vacias: IdsPorOficina = { ALCALDE: [], CONCEJAL: [], PREFECTO: [] };
+  const oficinas = oficinasDistintas(d.base, d.campos, ids ?? vacias);
+  return { oficinas, algo: oficinas.length > 0 || hayCambios(d.base, d.campos, ids ?? vacias) };
+}
+
+/** The state of each office of a table from its sheets and what this phone holds unsaved. */
+export function estadosDeMesa(
+  actas: readonly JsonObject[] | null,
+  mesaId: unknown,
+  sinGuardar: SinGuardar = NADA,
+): EstadoOficina[] {
   return OFICINAS.map((o) => {
-    const a = actas.filter((x) => x.mesa_id === mesaId && x.tipo === o.codigo).pop() ?? null;
+    const a = actas?.filter((x) => x.mesa_id === mesaId && x.tipo === o.codigo).pop() ?? null;
     return estadoOficina({
       acta: a ? estadoDe(a) : null,
       conFoto: typeof a?.imagen_url === 'string' && a.imagen_url !== '',
-      sinGuardar: false,
+      sinGuardar: sinGuardar.oficinas.includes(o.codigo),
       guardado: false,
     });
   });
+}
+
+/** The drafts this phone keeps for the user's tables, by table id; an unreadable one is none. */
+async function borradoresDe(ids: readonly number[]): Promise<Map<number, DatosBorrador>> {
+  const usuario = usuarioDe(await AuthService.getSavedUser().catch(() => null));
+  const r = new Map<number, DatosBorrador>();
+  for (const id of ids) {
+    try {
+      const g = await leerBorradorGuardado(claveBorrador(ApiConfig.baseUrl, usuario, id));
+      const d = leerBorrador(g.texto);
+      if (d) r.set(id, d);
+    } catch (e) {
+      debugLog('⚠️ Borrador ilegible: ' + mensajeDe(e));
+    }
+  }
+  return r;
 }
 
 export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
@@ -36,7 +89,15 @@ export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
     const m = await obtenerMesas({ senal });
     if (!m.ok) return null;
     const a = await obtenerActas({ senal });
-    return { mesas: m.datos, actas: a.ok ? a.datos : null };
+    const ids = m.datos.flatMap((x) => (typeof x.id === 'number' ? [x.id] : []));
+    const borradores = await borradoresDe(ids);
+    // the candidates tell which office a typed count belongs to; only needed with a draft
+    const c = borradores.size > 0 ? await obtenerCandidatos({ senal }) : null;
+    const oficinas = c?.ok ? idsPorOficina(c.datos) : null;
+    const sinGuardar = new Map(
+      ids.map((id) => [id, sinGuardarDe(borradores.get(id) ?? null, oficinas)]),
+    );
+    return { mesas: m.datos, actas: a.ok ? a.datos : null, sinGuardar };
   });
   const { recargar } = recurso;
   useFocusEffect(
@@ -54,14 +115,28 @@ export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
       {datos.mesas.map((m) => {
         if (typeof m.id !== 'number') return null;
         const id = m.id;
-        const estados = datos.actas ? estadosDeMesa(datos.actas, id) : null;
+        const sinGuardar = datos.sinGuardar.get(id) ?? NADA;
+        // the sheets' states need the sheets; what this phone holds needs nothing more
+        const estados =
+          datos.actas || sinGuardar.oficinas.length > 0
+            ? estadosDeMesa(datos.actas, id, sinGuardar)
+            : null;
+        // unsaved counts no office could be named for still show, on the table
+        const suelto = sinGuardar.algo && sinGuardar.oficinas.length === 0;
         const nombre = nombreMesa(m) + ' · ' + textoJson(m.recinto_nombre ?? '');
         return (
           <Pressable key={id} accessibilityRole="button" onPress={() => onAbrir(id)} style={$.mesa}>
             <Text style={$.nombre}>{nombre}</Text>
+            {suelto ? (
+              <Text style={[$.estadoTexto, { color: tinta(ASPECTO_OFICINA.SIN_GUARDAR.color) }]}>
+                {ASPECTO_OFICINA.SIN_GUARDAR.texto}
+              </Text>
+            ) : null}
             {estados ? (
               <View style={$.estados}>
                 {OFICINAS.map((o, i) => {
+                  // sheets that could not be read are not drawn as none
+                  if (!datos.actas && estados[i] !== 'SIN_GUARDAR') return null;
                   const a = ASPECTO_OFICINA[estados[i]];
                   return (
                     <View key={o.codigo} style={$.estado}>

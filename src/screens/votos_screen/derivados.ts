@@ -1,6 +1,8 @@
 // What the vote sheet draws that follows from its state: totals, the office's cards, the offices'
 // states and the reasons a save would be refused. Recomputed only when what it reads changes.
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
+
+import { useTrasPintar } from '../../platform/tras_pintar';
 
 import { hayCambios, idsPorOficina } from './borrador';
 import type { EstadoHoja } from './estado';
@@ -15,14 +17,14 @@ export function useDerivados(estado: EstadoHoja, intento: boolean) {
     () => _calc(_candidatos, campos, _dignidad),
     [_candidatos, campos, _dignidad],
   );
-  // The share bars follow the typed total in a render of their own, after the one that shows
-  // the keystroke and the header totals: with 60 cards counted, redrawing every bar at once
-  // held up the field. A switch of office draws its bars with its own total at once.
+  // The share bars follow the typed total in a render of their own, once the keystroke and the
+  // header totals are on screen: with 60 cards counted, redrawing every bar first held up the
+  // frame that shows them. A switch of office draws its bars with its own total at once.
   const paraBarras = useMemo(
     () => ({ total: totales._totalCandidatos, dignidad: _dignidad }),
     [totales._totalCandidatos, _dignidad],
   );
-  const barras = useDeferredValue(paraBarras);
+  const barras = useTrasPintar(paraBarras);
   const totalBarras = barras.dignidad === _dignidad ? barras.total : totales._totalCandidatos;
   const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
   const filtrados = useMemo(() => _filtrados(_candidatos, _dignidad), [_candidatos, _dignidad]);
