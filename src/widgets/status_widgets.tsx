@@ -7,6 +7,7 @@ import { oculto, useInerte, Velo } from './accesibilidad';
 import { AppTheme, Colores, conAlfa, Fondos, Texto, tinta, TOQUE } from './app_theme';
 import { componer } from '../lib/contraste';
 import { Icono, type NombreIcono } from './icono';
+import { flotante } from '../platform/marcas_foco';
 
 /** `fondo` is the ground the view sits on: the text takes the shade of `color` that reads there. */
 function loading(mensaje: string, color: string = Colores.primario, fondo = '#FFFFFF') {
@@ -103,6 +104,7 @@ const avisoConfig: ToastConfig = {
     return (
       <View
         style={[$.aviso, { backgroundColor: color }]}
+        {...flotante}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >

@@ -28,7 +28,8 @@ import {
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
 import { ListaRecargable } from '../../platform/pull_to_reload';
-import { COLUMNA } from '../../widgets/disposicion';
+import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
+import { flotante } from '../../platform/marcas_foco';
 import { Icono } from '../../widgets/icono';
 import {
   encabezado,
@@ -336,64 +337,12 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
-  const _buildBody = () => {
-    if (recurso.sesionTerminada) {
-      return (
-        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
-      );
-    }
-    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
-    if (_error !== null) {
-      return (
-        <View style={$.flex}>
-          {StatusWidgets.error(_error, recargar)}
-          {_reapertura ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Reabrir formulario"
-              onPress={_reabrir}
-              style={[$.reabrir, { borderColor: grad1 }]}
-            >
-              <Icono name="edit" size={18} color={grad1} />
-              <Text style={[$.reabrirTexto, { color: tinta(grad1, Fondos.claros) }]}>
-                Reabrir formulario
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      );
-    }
-    if (_visibles.length > 0) {
-      return (
-        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
-          <ListaRecargable
-            data={_visibles}
-            renderItem={renderItem}
-            keyExtractor={keyExtractor}
-            refrescando={false}
-            onRecargar={recargar}
-            color={grad1}
-            contentContainerStyle={[$.lista, COLUMNA]}
-            // a window of about three screens, filled in small batches
-            initialNumToRender={8}
-            maxToRenderPerBatch={4}
-            windowSize={3}
-            keyboardShouldPersistTaps="handled"
-          />
-        </Animated.View>
-      );
-    }
-    return busquedaLista === ''
-      ? StatusWidgets.empty(
-          'inbox',
-          'Sin ' + tituloMin + ' registrados',
-          'Presiona + para agregar uno',
-        )
-      : StatusWidgets.empty('search-off', 'Sin resultados para "' + busquedaLista + '"');
-  };
-
-  return (
-    <View style={$.pantalla}>
+  // a short window: the bar and the search scroll away with the tiles (the same views whatever
+  // the search finds, so the search field keeps its focus)
+  const { bajo } = useDisposicion();
+  const enLista = bajo && enReposo;
+  const cabecera = (
+    <>
       <View style={[$.barra, { paddingTop: 12 + insets.top }]} role="banner">
         <Pressable
           accessibilityRole="button"
@@ -455,6 +404,73 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           </View>
         </View>
       ) : null}
+    </>
+  );
+
+  const _buildBody = () => {
+    if (recurso.sesionTerminada) {
+      return (
+        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
+      );
+    }
+    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
+    if (_error !== null) {
+      return (
+        <View style={$.flex}>
+          {StatusWidgets.error(_error, recargar)}
+          {_reapertura ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reabrir formulario"
+              onPress={_reabrir}
+              style={[$.reabrir, { borderColor: grad1 }]}
+            >
+              <Icono name="edit" size={18} color={grad1} />
+              <Text style={[$.reabrirTexto, { color: tinta(grad1, Fondos.claros) }]}>
+                Reabrir formulario
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    }
+    if (_visibles.length > 0 || enLista) {
+      return (
+        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
+          <ListaRecargable
+            data={_visibles}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            refrescando={false}
+            onRecargar={recargar}
+            color={grad1}
+            contentContainerStyle={[$.lista, COLUMNA]}
+            // a window of about three screens, filled in small batches
+            initialNumToRender={8}
+            maxToRenderPerBatch={4}
+            windowSize={3}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={enLista ? cabecera : undefined}
+            ListEmptyComponent={enLista ? vacio() : undefined}
+          />
+        </Animated.View>
+      );
+    }
+    return vacio();
+  };
+
+  const vacio = () =>
+    busquedaLista === ''
+      ? StatusWidgets.empty(
+          'inbox',
+          'Sin ' + tituloMin + ' registrados',
+          'Presiona + para agregar uno',
+        )
+      : StatusWidgets.empty('search-off', 'Sin resultados para "' + busquedaLista + '"');
+
+  return (
+    <View style={$.pantalla}>
+      {enLista ? null : cabecera}
       <View style={$.flex} role="main">
         {_buildBody()}
       </View>
@@ -463,6 +479,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           accessibilityRole="button"
           accessibilityLabel="Nuevo"
           onPress={() => void _crear()}
+          {...flotante}
           style={[$.nuevo, { backgroundColor: grad1, bottom: 20 + insets.bottom }]}
         >
           <Velo colores={[grad1]} radio={16} />

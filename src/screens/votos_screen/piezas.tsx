@@ -357,8 +357,9 @@ export function _buildBottom(p: BottomProps) {
         accessibilityRole="button"
         accessibilityLabel={etiqueta}
         accessibilityState={{ disabled: !activo, busy: p.guardando }}
-        disabled={!activo}
-        onPress={p.onGuardar}
+        // busy, it stays focusable (a disabled button would drop the keyboard focus to the page)
+        disabled={p.bloqueado && !p.guardando}
+        onPress={activo ? p.onGuardar : undefined}
         style={[$.guardar, p.bloqueado && !p.guardando ? $.guardarBloqueado : null]}
       >
         {p.guardando ? (
