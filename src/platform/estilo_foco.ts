@@ -1,2 +1,8 @@
 // Phones draw their own focus: nothing to add there.
 export function instalarEstiloFoco(): void {}
+
+/** Takes the library controls matching `selector` out of the Tab order (the browser only). */
+export function fueraDelTab(_selector: string): void {}
+
+/** Brings the control that has the focus into sight (the browser only; phones' readers scroll). */
+export function mostrarFoco(): void {}

@@ -158,3 +158,18 @@ function seguirFoco() {
     });
   });
 }
+
+/** Takes the library controls matching `selector` out of the Tab order. */
+export function fueraDelTab(selector: string): void {
+  if (typeof document === 'undefined') return;
+  for (const el of Array.from(document.querySelectorAll(selector)))
+    el.setAttribute('tabindex', '-1');
+}
+
+/** Brings the control that has the focus into sight, once the page has drawn. */
+export function mostrarFoco(): void {
+  requestAnimationFrame(() => {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement && el !== document.body) asomar(el);
+  });
+}

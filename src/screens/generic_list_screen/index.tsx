@@ -2,6 +2,7 @@
 // configuration.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
 import {
   Animated,
   Easing,
@@ -30,9 +31,11 @@ import { mensajeDe } from '../../lib/errores';
 import { ListaRecargable } from '../../platform/pull_to_reload';
 import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { flotante } from '../../platform/marcas_foco';
+import { mostrarFoco } from '../../platform/estilo_foco';
 import { Icono } from '../../widgets/icono';
 import {
   encabezado,
+  enfocar,
   oculto,
   TextoEmoji,
   tituloEnfocable,
@@ -132,6 +135,18 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [_fadeList] = useState(() => new Animated.Value(0));
   const titulo = useFocoTitulo();
 
+  // After a write the list reloads; the focus then goes to the tile written (the new one, the
+  // edited one) or, after a delete, to the tile that took its place; the title when none is left.
+  const tiles = useRef(new Map<string, unknown>());
+  const listaRef = useRef<FlatList<Registro>>(null);
+  const [focoTras, setFocoTras] = useState<{ id?: string; indice?: number } | null>(null);
+  const registrarTile = useCallback((r: Registro, el: unknown) => {
+    const id = r.id === undefined ? '' : idTexto(r);
+    // React lets go of every old tile before it hands over the new ones
+    if (el) tiles.current.set(id, el);
+    else tiles.current.delete(id);
+  }, []);
+
   const [grad1] = _gradienteEndpoint(cfg.endpoint);
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = Endpoints.catalogo(cfg.endpoint);
@@ -174,6 +189,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
     [_items, indice, busquedaLista, cfg],
   );
+
+  const visiblesRef = useRef(_visibles);
+  useEffect(() => {
+    visiblesRef.current = _visibles;
+  }, [_visibles]);
 
   const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
 
@@ -263,7 +283,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           return;
         }
         await _cargar();
-        if (montado()) _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
+        if (!montado()) return;
+        const creado = r.datos as Registro | null;
+        const id = esEdicion ? idTexto(registro) : creado?.id != null ? idTexto(creado) : undefined;
+        setFocoTras({ id });
+        _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
       } catch (e) {
         if (!montado()) return;
         reabrir();
@@ -295,13 +319,16 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         }),
       );
       if (!si || !montado()) return;
+      const posicion = visiblesRef.current.indexOf(r);
       ocupar();
       try {
         const res = await eliminarRegistro(cfg.endpoint, idTexto(r));
         if (!montado()) return;
         if (res.ok) {
           await _cargar();
-          if (montado()) _snack('🗑️ ' + cfg.titulo + ' eliminado');
+          if (!montado()) return;
+          setFocoTras({ indice: Math.max(0, posicion) });
+          _snack('🗑️ ' + cfg.titulo + ' eliminado');
         } else {
           fallar(
             res.tipo === 'rechazo' && res.status === 405
@@ -317,6 +344,43 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     [cfg, montado, ocupar, fallar, _cargar, _snack],
   );
 
+  useEffect(() => {
+    if (focoTras === null || _cargando) return;
+    let indice = focoTras.indice ?? -1;
+    if (focoTras.id !== undefined) {
+      indice = _visibles.findIndex((r) => r.id !== undefined && idTexto(r) === focoTras.id);
+    }
+    indice = Math.min(indice, _visibles.length - 1);
+    const id =
+      indice >= 0 && _visibles[indice].id !== undefined ? idTexto(_visibles[indice]) : null;
+    let intentos = 0;
+    let cuadro = 0;
+    const probar = () => {
+      const el = id === null ? null : tiles.current.get(id);
+      if (el) {
+        setFocoTras(null);
+        // drawn is not yet seen: the tile comes to the middle of the list
+        listaRef.current?.scrollToIndex({ index: indice, viewPosition: 0.5, animated: false });
+        enfocar(el);
+        mostrarFoco();
+        return;
+      }
+      if (id === null || intentos++ > 90) {
+        setFocoTras(null);
+        enfocar(titulo.current);
+        return;
+      }
+      // a tile far down the list is drawn once the list has scrolled to it
+      // (again every few frames: a list of tiles of unknown height gets there in steps)
+      if (intentos % 6 === 1) {
+        listaRef.current?.scrollToIndex({ index: indice, viewPosition: 0.5 });
+      }
+      cuadro = requestAnimationFrame(probar);
+    };
+    cuadro = requestAnimationFrame(probar);
+    return () => cancelAnimationFrame(cuadro);
+  }, [focoTras, _cargando, _visibles, titulo]);
+
   const renderItem = useCallback(
     ({ item, index }: { item: Registro; index: number }) => (
       <ItemTile
@@ -326,9 +390,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         onEditar={_editar}
         onEliminar={_eliminar}
         busqueda={busquedaLista}
+        registrar={registrarTile}
       />
     ),
-    [cfg, _editar, _eliminar, busquedaLista],
+    [cfg, _editar, _eliminar, busquedaLista, registrarTile],
   );
   // Cells are kept by position: a keystroke refills the cells on screen with the new matches
   // instead of unmounting them and mounting new tiles.
@@ -438,6 +503,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
       return (
         <Animated.View style={[$.flex, { opacity: _fadeList }]}>
           <ListaRecargable
+            {...({ ref: listaRef } as object)}
+            onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
+              listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
+            }
             data={_visibles}
             renderItem={renderItem}
             keyExtractor={keyExtractor}

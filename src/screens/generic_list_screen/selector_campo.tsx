@@ -4,8 +4,11 @@ import { useContext, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textoJson } from '../../lib/json';
-import { encabezado, espacioPulsa, oculto } from '../../widgets/accesibilidad';
+import { encabezado, oculto } from '../../widgets/accesibilidad';
+import { anilloDentro } from '../../platform/marcas_foco';
+import { useGrupoRadio } from '../../widgets/grupo_radio';
 import { blancoSuave, Colores, conAlfa, objetivoToque, Texto } from '../../widgets/app_theme';
+import { FondoModal } from '../../widgets/fondo_modal';
 import { Icono } from '../../widgets/icono';
 import type { Registro } from './reglas';
 import { ContextoDialogoHijo, useCampoFormulario } from './validacion';
@@ -52,6 +55,19 @@ export function SelectorCampo({
   useEffect(() => {
     avisarDialogo(abierto);
   }, [abierto, avisarDialogo]);
+
+  // the dialog opens on the chosen option (the first when none is), the arrows move among them
+  const grupo = useGrupoRadio(opciones.length);
+  const { enfocarEn } = grupo;
+  const indiceElegido = Math.max(
+    0,
+    opciones.findIndex((o) => idDe(o) === actual),
+  );
+  useEffect(() => {
+    if (!abierto) return;
+    const id = requestAnimationFrame(() => enfocarEn(indiceElegido));
+    return () => cancelAnimationFrame(id);
+  }, [abierto, enfocarEn, indiceElegido]);
 
   const elegida = actual === '' ? undefined : opciones.find((o) => idDe(o) === actual);
   const _etiquetaSeleccionada = elegida ? etiquetaOpcion(elegida) : '';
@@ -108,12 +124,7 @@ export function SelectorCampo({
       >
         <View style={$.fondo}>
           {/* a tap outside closes; keyboards have Escape and "Cancelar" */}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => cerrar(null)}
-            tabIndex={-1}
-            {...oculto}
-          />
+          <FondoModal onCerrar={() => cerrar(null)} />
           <View style={$.dialogo} accessibilityViewIsModal>
             <View style={$.cabecera}>
               <Text style={$.titulo} {...encabezado(2)}>
@@ -134,7 +145,8 @@ export function SelectorCampo({
                     aria-checked={sel}
                     accessibilityState={{ checked: sel }}
                     onPress={() => cerrar(id)}
-                    {...espacioPulsa(() => cerrar(id))}
+                    {...grupo.props(i, () => cerrar(id))}
+                    {...anilloDentro}
                     style={[
                       $.fila,
                       sel ? { backgroundColor: conAlfa(Colores.primario, 0.08) } : null,
@@ -151,7 +163,12 @@ export function SelectorCampo({
                 );
               })}
             </ScrollView>
-            <Pressable accessibilityRole="button" onPress={() => cerrar(null)} style={$.cancelar}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => cerrar(null)}
+              style={$.cancelar}
+              {...anilloDentro}
+            >
               <Text style={$.cancelarTexto}>Cancelar</Text>
             </Pressable>
           </View>

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { oculto, Velo } from '../../widgets/accesibilidad';
+import { anilloDentro } from '../../platform/marcas_foco';
 import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
@@ -50,6 +51,8 @@ function IconBtn({
           setTimeout(() => setVerTip(false), 1500);
         }}
         style={$.iconBtn}
+        // the swipeable row clips what overflows the tile
+        {...anilloDentro}
       >
         <Icono name={icono} size={20} color={color} {...oculto} />
       </Pressable>
@@ -70,6 +73,8 @@ export interface ItemTileProps {
   onEliminar: (r: Registro) => Promise<void>;
   /** the search the list shows: a new one closes a row left open */
   busqueda?: string;
+  /** the tile's main button, for the list to put the focus on it after a write */
+  registrar?: (registro: Registro, el: unknown) => void;
 }
 
 function Fondo() {
@@ -124,6 +129,7 @@ export const ItemTile = memo(function ItemTile({
   onEditar,
   onEliminar,
   busqueda,
+  registrar,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
   // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
@@ -186,6 +192,7 @@ export const ItemTile = memo(function ItemTile({
         <Velo colores={fondo} radio={16} />
         {/* named by its visible lines, title first */}
         <Pressable
+          ref={registrar ? (el) => registrar(registro, el) : undefined}
           accessibilityRole="button"
           onLongPress={armar}
           onPress={() => {
@@ -195,6 +202,7 @@ export const ItemTile = memo(function ItemTile({
             }, 0);
           }}
           style={$.principal}
+          {...anilloDentro}
         >
           <Principal cfg={cfg} registro={registro} posicion={posicion} />
           <View style={$.textos}>

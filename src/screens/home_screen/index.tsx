@@ -16,6 +16,7 @@ import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { tarjetasRapidas, type Ruta } from '../../rutas';
 import { MisMesas } from './mis_mesas';
+import { fueraDelTab } from '../../platform/estilo_foco';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Icono } from '../../widgets/icono';
@@ -107,6 +108,24 @@ export function HomeScreen() {
     const id = requestAnimationFrame(() => enfocar(primerItem.current));
     return () => cancelAnimationFrame(id);
   }, [_drawerAbierto, amplio]);
+
+  useEffect(() => {
+    // the drawer's overlay closes it for a pointer; the keyboard has Escape: no Tab stop there
+    fueraDelTab('button[aria-label="Cerrar menú"]');
+  });
+  useEffect(() => {
+    // beside the dashboard the menu comes first: Tab from the title (where arrival puts the
+    // focus) goes to its first entry, and from its last on into the dashboard
+    if (!amplio || typeof document === 'undefined') return;
+    const oir = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.shiftKey || document.activeElement !== (titulo.current as unknown))
+        return;
+      e.preventDefault();
+      enfocar(primerItem.current);
+    };
+    document.addEventListener('keydown', oir);
+    return () => document.removeEventListener('keydown', oir);
+  }, [amplio, titulo]);
 
   const _isAdmin = esAdministrador(_user);
 

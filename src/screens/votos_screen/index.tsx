@@ -199,6 +199,13 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     void _guardar();
   };
   const confirmar = (si: boolean) => hoja.enviar({ tipo: 'confirmarDescarte', si });
+  // the banner goes with the draft: the focus goes to the office's first count
+  const descartarTodo = () => {
+    hoja.enviar({ tipo: 'descartar' });
+    const e = hoja.leer();
+    const primero = camposDeOficina(e._candidatos, e.campos, e._dignidad)[0]?.clave;
+    if (primero) requestAnimationFrame(() => orden.enfocar(primero));
+  };
 
   return (
     <View style={$.pagina}>
@@ -259,7 +266,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
               guardando={_guardando}
               fallido={estado.borradorFallido}
               onDescartar={() => confirmar(true)}
-              onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
+              onConfirmar={descartarTodo}
               onCancelar={() => confirmar(false)}
               oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
             />
