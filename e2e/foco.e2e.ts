@@ -221,3 +221,51 @@ test('an administrator creates, edits and deletes in every catalogue and the foc
   await page.keyboard.press('Escape');
   await focoTras(page, 'closing a tally sheet', 'Actas');
 });
+
+test("the draft banner's discard: the question takes the focus, Escape answers no, yes goes back to the counts", async ({
+  page,
+  backend,
+}) => {
+  await entrar(page, backend, 'operador1');
+  await page.goto(backend.url + '/votos/1');
+  const primero = page.getByRole('main').getByRole('textbox').first();
+  await expect(primero).toBeVisible();
+  const antes = await primero.inputValue();
+  await primero.focus();
+  await page.keyboard.type('5');
+  const descartar = boton(page, 'Descartar');
+  await pulsar(page, descartar);
+  await expect(
+    page.getByText('¿Descartar los votos sin guardar y la foto del acta?'),
+  ).toBeVisible();
+  await focoTras(page, 'Descartar', 'Cancelar');
+  await page.keyboard.press('Escape');
+  await expect(boton(page, 'Sí, descartar')).toBeHidden();
+  await expect(descartar).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await pulsar(page, boton(page, 'Sí, descartar'));
+  await expect(descartar).toBeHidden();
+  await expect(primero).toHaveValue(antes);
+  await expect(primero).toBeFocused();
+});
+
+test('beside a wide dashboard the menu comes first in Tab order, and the overlay of a phone drawer is no Tab stop', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await entrar(page, backend, 'admin');
+  await expect(page.getByRole('heading', { level: 1, name: 'Panel de Control' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  const menu = page.getByRole('navigation', { name: 'Menú' });
+  await expect(menu.getByRole('button').first()).toBeFocused();
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await pulsar(page, boton(page, 'Abrir menú'));
+  await expect(menu.getByRole('button').first()).toBeFocused();
+  // backwards from the first entry: never the overlay
+  await page.keyboard.press('Shift+Tab');
+  await focoTras(page, 'Shift+Tab in the drawer');
+  expect((await foco(page)).nombre).not.toBe('Cerrar menú');
+});

@@ -6,3 +6,8 @@ export function fueraDelTab(_selector: string): void {}
 
 /** Brings the control that has the focus into sight (the browser only; phones' readers scroll). */
 export function mostrarFoco(): void {}
+
+/** Keeps Tab and Shift+Tab inside `contenedor` until the returned function is called (the browser only). */
+export function atraparTab(_contenedor: unknown): () => void {
+  return () => {};
+}

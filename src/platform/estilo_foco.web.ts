@@ -173,3 +173,25 @@ export function mostrarFoco(): void {
     if (el instanceof HTMLElement && el !== document.body) asomar(el);
   });
 }
+
+/** Keeps Tab and Shift+Tab inside `contenedor` (a drawer over the page) until the returned call. */
+export function atraparTab(contenedor: unknown): () => void {
+  if (!(contenedor instanceof HTMLElement)) return () => {};
+  const oir = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    const paradas = Array.from(contenedor.querySelectorAll(ENFOCABLES)).filter(alcanzable);
+    if (paradas.length === 0) return;
+    const primera = paradas[0];
+    const ultima = paradas[paradas.length - 1];
+    const dentro = contenedor.contains(document.activeElement);
+    if (e.shiftKey && (!dentro || document.activeElement === primera)) {
+      e.preventDefault();
+      ultima.focus();
+    } else if (!e.shiftKey && (!dentro || document.activeElement === ultima)) {
+      e.preventDefault();
+      primera.focus();
+    }
+  };
+  document.addEventListener('keydown', oir, true);
+  return () => document.removeEventListener('keydown', oir, true);
+}

@@ -16,7 +16,7 @@ import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { tarjetasRapidas, type Ruta } from '../../rutas';
 import { MisMesas } from './mis_mesas';
-import { fueraDelTab } from '../../platform/estilo_foco';
+import { atraparTab, fueraDelTab } from '../../platform/estilo_foco';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Icono } from '../../widgets/icono';
@@ -109,6 +109,12 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(id);
   }, [_drawerAbierto, amplio]);
 
+  // over the page, the drawer keeps the keyboard inside it until it closes
+  const nodoDrawer = useRef<unknown>(null);
+  useEffect(() => {
+    if (!_drawerAbierto || amplio) return;
+    return atraparTab(nodoDrawer.current);
+  }, [_drawerAbierto, amplio]);
   useEffect(() => {
     // the drawer's overlay closes it for a pointer; the keyboard has Escape: no Tab stop there
     fueraDelTab('button[aria-label="Cerrar menú"]');
@@ -255,7 +261,10 @@ export function HomeScreen() {
       renderDrawerContent={() => (
         // a closed drawer is off screen: keep screen readers (and searches by role) out of it
         <View
-          ref={inerteDrawer}
+          ref={(v) => {
+            inerteDrawer(v);
+            nodoDrawer.current = v;
+          }}
           style={{ flex: 1 }}
           role="navigation"
           aria-label="Menú"

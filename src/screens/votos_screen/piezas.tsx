@@ -357,8 +357,8 @@ export function _buildBottom(p: BottomProps) {
         accessibilityRole="button"
         accessibilityLabel={etiqueta}
         accessibilityState={{ disabled: !activo, busy: p.guardando }}
-        // busy, it stays focusable (a disabled button would drop the keyboard focus to the page)
-        disabled={p.bloqueado && !p.guardando}
+        // busy it is only marked so (accessibilityState): the press is ignored, not refused
+        disabled={p.bloqueado && !p.guardando ? true : undefined}
         onPress={activo ? p.onGuardar : undefined}
         style={[$.guardar, p.bloqueado && !p.guardando ? $.guardarBloqueado : null]}
       >
