@@ -84,9 +84,9 @@ test('the vote sheet is typed and saved by keyboard, every focused control on sc
   await tabHasta(page, guardar);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Votos guardados correctamente')).toBeVisible();
-  // the save leaves the focus where it was, still in sight
+  // the save leaves the focus where it was, in sight once the save notice has slid in
   await expect(guardar).toBeFocused();
-  expect((await paradaActual(page)).problema).toBeNull();
+  await expect.poll(async () => (await paradaActual(page)).problema).toBeNull();
   await expect(campos.first()).toHaveValue('1');
 });
 
