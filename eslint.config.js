@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
+      // local screenshots and their scripts (git-ignored)
+      'capturas/*',
       // Expo's rules for `*.web.*` sources would read tsconfig.web.json as code
       '**/*.json',
     ],

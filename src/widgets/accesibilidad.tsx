@@ -112,11 +112,25 @@ export function useFocoTitulo(listo = true) {
     const id = requestAnimationFrame(() => {
       if (!ref.current) return;
       pendiente.current = false;
+      // the same screen drawn again (a reload) where the focus already sits on one of its controls
+      if (focoEnPantalla()) return;
       enfocar(ref.current);
     });
     return () => cancelAnimationFrame(id);
   }, [enFrente, listo]);
   return ref;
+}
+
+/** The browser's focus is on a control that is seen (not the page, not a screen left behind). */
+function focoEnPantalla(): boolean {
+  if (!WEB || typeof document === 'undefined') return false;
+  const e = document.activeElement;
+  return (
+    e instanceof HTMLElement &&
+    e !== document.body &&
+    e.getClientRects().length > 0 &&
+    !e.closest('[aria-hidden="true"],[inert]')
+  );
 }
 
 /** Props for the title that `useFocoTitulo` focuses: a heading that is not a Tab stop. */

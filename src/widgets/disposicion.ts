@@ -9,6 +9,9 @@ export const ANCHO_PANEL = 1040;
 /** From here on the drawer stays open beside the dashboard and the tally-sheet detail puts
  * its photo beside its figures. */
 export const ANCHO_AMPLIO = 1024;
+/** Below this height (a phone held sideways, a page zoomed to 400 %) a fixed header would leave
+ * the list a sliver: the header scrolls away with the content. */
+export const ALTO_BAJO = 480;
 
 /** A centred column of at most `max` px: the whole width on a phone. */
 export function columna(max: number = ANCHO_COLUMNA): ViewStyle {
@@ -37,10 +40,12 @@ export interface Disposicion {
   alto: number;
   /** A laptop or a tablet held sideways. */
   amplio: boolean;
+  /** Too short for a fixed header over a list. */
+  bajo: boolean;
 }
 
 export function disposicionPara(ancho: number, alto: number): Disposicion {
-  return { ancho, alto, amplio: ancho >= ANCHO_AMPLIO };
+  return { ancho, alto, amplio: ancho >= ANCHO_AMPLIO, bajo: alto < ALTO_BAJO };
 }
 
 export function useDisposicion(): Disposicion {
@@ -60,4 +65,13 @@ export function columnasPara(
 ): number {
   const caben = opciones.filter((n) => (ancho - hueco * (n - 1)) / n >= minimo);
   return caben.length > 0 ? Math.max(...caben) : Math.min(...opciones);
+}
+
+/**
+ * Whether a screen with a fixed part above its list scrolls as one page: when the window is
+ * short, or when the fixed part (`altoFijo` px: header, banners, tabs) would leave the list less
+ * than half of it.
+ */
+export function todoDesplaza(alto: number, altoFijo: number): boolean {
+  return alto < ALTO_BAJO || alto - altoFijo < alto / 2;
 }

@@ -26,6 +26,7 @@ import {
 import { componer } from '../lib/contraste';
 import { Icono, type NombreIcono } from './icono';
 import { useMovimientoReducido } from './movimiento';
+import { flotante } from '../platform/marcas_foco';
 
 /** `fondo` is the ground the view sits on: the text takes the shade of `color` that reads there. */
 function loading(mensaje: string, color: string = Colores.primario, fondo = '#FFFFFF') {
@@ -185,6 +186,7 @@ const avisoConfig: ToastConfig = {
     return (
       <View
         style={[$.aviso, { backgroundColor: color }]}
+        {...flotante}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >

@@ -14,7 +14,7 @@ import { AppBadge, AppHeader } from '../../widgets/app_header';
 import { oculto } from '../../widgets/accesibilidad';
 import { conAlfa, Texto, tinta } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
-import { COLUMNA } from '../../widgets/disposicion';
+import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
 import { Icono } from '../../widgets/icono';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
@@ -124,7 +124,30 @@ export function ActasScreen() {
     abrirCola(c);
     navigation.push(ACTA_DETALLE, { acta: primera, isAdmin: _esAdmin, enCola: true });
   };
+  // a short window: the header scrolls away with the cards instead of leaving them a sliver
+  const { bajo } = useDisposicion();
   const conLista = !_cargando && _error === null && !recurso.sesionTerminada && _actas.length > 0;
+
+  const cabecera = (
+    <AppHeader
+      title="Actas"
+      icon="description"
+      subtitle="Control de actas electorales"
+      actions={[<AppBadge key="n" text={String(_actas.length)} />]}
+      bottom={
+        conLista
+          ? [
+              <ContadoresEstado
+                key="stats"
+                conteos={conteos}
+                estado={filtro.estado}
+                onEstado={(estado) => setFiltro({ ...filtro, estado })}
+              />,
+            ]
+          : undefined
+      }
+    />
+  );
 
   const _buildBody = () => {
     if (recurso.sesionTerminada) return <SesionTerminadaVista />;
@@ -136,15 +159,18 @@ export function ActasScreen() {
         data={mostradas}
         extraData={vuelta}
         ListHeaderComponent={
-          <BarraFiltros
-            filtro={filtro}
-            parroquias={parroquias}
-            onFiltro={setFiltro}
-            esAdmin={_esAdmin}
-            pendientes={pendientes}
-            onRevisar={revisar}
-            mostradas={mostradas.length}
-          />
+          <View>
+            {bajo ? cabecera : null}
+            <BarraFiltros
+              filtro={filtro}
+              parroquias={parroquias}
+              onFiltro={setFiltro}
+              esAdmin={_esAdmin}
+              pendientes={pendientes}
+              onRevisar={revisar}
+              mostradas={mostradas.length}
+            />
+          </View>
         }
         ListHeaderComponentStyle={$.cabeceraLista}
         ListEmptyComponent={<Text style={$.vacio}>Ninguna acta coincide con la búsqueda</Text>}
@@ -166,24 +192,7 @@ export function ActasScreen() {
 
   return (
     <View style={$.pagina}>
-      <AppHeader
-        title="Actas"
-        icon="description"
-        subtitle="Control de actas electorales"
-        actions={[<AppBadge key="n" text={String(_actas.length)} />]}
-        bottom={
-          conLista
-            ? [
-                <ContadoresEstado
-                  key="stats"
-                  conteos={conteos}
-                  estado={filtro.estado}
-                  onEstado={(estado) => setFiltro({ ...filtro, estado })}
-                />,
-              ]
-            : undefined
-        }
-      />
+      {bajo && conLista ? null : cabecera}
       <View style={$.cuerpo} role="main">
         {conLista ? <LineaActualizado texto={vivo.texto} /> : null}
         {_buildBody()}

@@ -1,9 +1,11 @@
 // The delete confirmation: a tap outside, the back action or "Cancelar" answer no.
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { encabezado, oculto } from '../../widgets/accesibilidad';
+import { encabezado, enfocar, oculto } from '../../widgets/accesibilidad';
 import { componer } from '../../lib/contraste';
 import { conAlfa, objetivoToque, Texto, tinta } from '../../widgets/app_theme';
+import { FondoModal } from '../../widgets/fondo_modal';
 import { Icono } from '../../widgets/icono';
 import { useFundido } from '../../widgets/movimiento';
 
@@ -17,6 +19,12 @@ export function Confirmacion({
   onRespuesta: (si: boolean) => void;
 }) {
   const fundido = useFundido();
+  // it opens on its first button: "Cancelar", the answer that loses nothing
+  const cancelar = useRef<View>(null);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => enfocar(cancelar.current));
+    return () => cancelAnimationFrame(id);
+  }, []);
   return (
     <Modal
       visible
@@ -26,12 +34,7 @@ export function Confirmacion({
       aria-label="Confirmar eliminación"
     >
       <View style={$.fondo}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onRespuesta(false)}
-          tabIndex={-1}
-          {...oculto}
-        />
+        <FondoModal onCerrar={() => onRespuesta(false)} />
         <View style={$.dialogo} accessibilityViewIsModal>
           <View style={$.cabecera}>
             <Icono name="warning" size={24} color={ROJO} {...oculto} />
@@ -44,6 +47,7 @@ export function Confirmacion({
           </Text>
           <View style={$.acciones}>
             <Pressable
+              ref={cancelar}
               accessibilityRole="button"
               onPress={() => onRespuesta(false)}
               style={$.boton}

@@ -2,6 +2,7 @@
 // configuration.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
 import {
   Animated,
   Easing,
@@ -29,10 +30,13 @@ import {
 import { debugLog } from '../../lib/debug_log';
 import { mensajeDe } from '../../lib/errores';
 import { ListaRecargable } from '../../platform/pull_to_reload';
-import { COLUMNA } from '../../widgets/disposicion';
+import { COLUMNA, useDisposicion } from '../../widgets/disposicion';
+import { flotante } from '../../platform/marcas_foco';
+import { mostrarFoco } from '../../platform/estilo_foco';
 import { Icono } from '../../widgets/icono';
 import {
   encabezado,
+  enfocar,
   oculto,
   TextoEmoji,
   tituloEnfocable,
@@ -135,6 +139,18 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const [_fadeList] = useState(() => new Animated.Value(0));
   const titulo = useFocoTitulo();
 
+  // After a write the list reloads; the focus then goes to the tile written (the new one, the
+  // edited one) or, after a delete, to the tile that took its place; the title when none is left.
+  const tiles = useRef(new Map<string, unknown>());
+  const listaRef = useRef<FlatList<Registro>>(null);
+  const [focoTras, setFocoTras] = useState<{ id?: string; indice?: number } | null>(null);
+  const registrarTile = useCallback((r: Registro, el: unknown) => {
+    const id = r.id === undefined ? '' : idTexto(r);
+    // React lets go of every old tile before it hands over the new ones
+    if (el) tiles.current.set(id, el);
+    else tiles.current.delete(id);
+  }, []);
+
   const [grad1] = _gradienteEndpoint(cfg.endpoint);
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = Endpoints.catalogo(cfg.endpoint);
@@ -177,6 +193,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
     [_items, indice, busquedaLista, cfg],
   );
+
+  const visiblesRef = useRef(_visibles);
+  useEffect(() => {
+    visiblesRef.current = _visibles;
+  }, [_visibles]);
 
   const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
 
@@ -277,7 +298,11 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           return;
         }
         await _cargar();
-        if (montado()) _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
+        if (!montado()) return;
+        const creado = r.datos as Registro | null;
+        const id = esEdicion ? idTexto(registro) : creado?.id != null ? idTexto(creado) : undefined;
+        setFocoTras({ id });
+        _snack('✅ ' + cfg.titulo + (esEdicion ? ' actualizado' : ' creado'));
       } catch (e) {
         if (!montado()) return;
         reabrir();
@@ -309,13 +334,16 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         }),
       );
       if (!si || !montado()) return;
+      const posicion = visiblesRef.current.indexOf(r);
       ocupar();
       try {
         const res = await eliminarRegistro(cfg.endpoint, idTexto(r));
         if (!montado()) return;
         if (res.ok) {
           await _cargar();
-          if (montado()) _snack('🗑️ ' + cfg.titulo + ' eliminado');
+          if (!montado()) return;
+          setFocoTras({ indice: Math.max(0, posicion) });
+          _snack('🗑️ ' + cfg.titulo + ' eliminado');
         } else {
           fallar(
             res.tipo === 'rechazo' && res.status === 405
@@ -331,6 +359,43 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     [cfg, montado, ocupar, fallar, _cargar, _snack],
   );
 
+  useEffect(() => {
+    if (focoTras === null || _cargando) return;
+    let indice = focoTras.indice ?? -1;
+    if (focoTras.id !== undefined) {
+      indice = _visibles.findIndex((r) => r.id !== undefined && idTexto(r) === focoTras.id);
+    }
+    indice = Math.min(indice, _visibles.length - 1);
+    const id =
+      indice >= 0 && _visibles[indice].id !== undefined ? idTexto(_visibles[indice]) : null;
+    let intentos = 0;
+    let cuadro = 0;
+    const probar = () => {
+      const el = id === null ? null : tiles.current.get(id);
+      if (el) {
+        setFocoTras(null);
+        // drawn is not yet seen: the tile comes to the middle of the list
+        listaRef.current?.scrollToIndex({ index: indice, viewPosition: 0.5, animated: false });
+        enfocar(el);
+        mostrarFoco();
+        return;
+      }
+      if (id === null || intentos++ > 90) {
+        setFocoTras(null);
+        enfocar(titulo.current);
+        return;
+      }
+      // a tile far down the list is drawn once the list has scrolled to it
+      // (again every few frames: a list of tiles of unknown height gets there in steps)
+      if (intentos % 6 === 1) {
+        listaRef.current?.scrollToIndex({ index: indice, viewPosition: 0.5 });
+      }
+      cuadro = requestAnimationFrame(probar);
+    };
+    cuadro = requestAnimationFrame(probar);
+    return () => cancelAnimationFrame(cuadro);
+  }, [focoTras, _cargando, _visibles, titulo]);
+
   const renderItem = useCallback(
     ({ item, index }: { item: Registro; index: number }) => (
       <ItemTile
@@ -339,9 +404,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         posicion={index}
         onEditar={_editar}
         onEliminar={_eliminar}
+        registrar={registrarTile}
       />
     ),
-    [cfg, _editar, _eliminar],
+    [cfg, _editar, _eliminar, registrarTile],
   );
   // Cells are kept by position: a keystroke refills the cells on screen with the new matches
   // instead of unmounting them and mounting new tiles.
@@ -350,66 +416,12 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
-  const _buildBody = () => {
-    if (recurso.sesionTerminada) {
-      return (
-        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
-      );
-    }
-    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
-    if (_error !== null) {
-      return (
-        <View style={$.flex}>
-          {StatusWidgets.error(_error, recargar)}
-          {_reapertura ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Reabrir formulario"
-              onPress={_reabrir}
-              style={[$.reabrir, { borderColor: grad1 }]}
-            >
-              <Icono name="edit" size={18} color={grad1} />
-              <Text style={[$.reabrirTexto, { color: tinta(grad1, Fondos.claros) }]}>
-                Reabrir formulario
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      );
-    }
-    if (_visibles.length > 0) {
-      return (
-        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
-          <BusquedaLista.Provider value={busquedaLista}>
-            <ListaRecargable
-              data={_visibles}
-              renderItem={renderItem}
-              keyExtractor={keyExtractor}
-              refrescando={false}
-              onRecargar={recargar}
-              color={grad1}
-              contentContainerStyle={[$.lista, COLUMNA]}
-              // a window of about three screens, filled in small batches
-              initialNumToRender={8}
-              maxToRenderPerBatch={4}
-              windowSize={3}
-              keyboardShouldPersistTaps="handled"
-            />
-          </BusquedaLista.Provider>
-        </Animated.View>
-      );
-    }
-    return busquedaLista === ''
-      ? StatusWidgets.empty(
-          'inbox',
-          'Sin ' + tituloMin + ' registrados',
-          'Presiona + para agregar uno',
-        )
-      : StatusWidgets.empty('search-off', 'Sin resultados para "' + busquedaLista + '"');
-  };
-
-  return (
-    <View style={$.pantalla}>
+  // a short window: the bar and the search scroll away with the tiles (the same views whatever
+  // the search finds, so the search field keeps its focus)
+  const { bajo } = useDisposicion();
+  const enLista = bajo && enReposo;
+  const cabecera = (
+    <>
       <View style={[$.barra, { paddingTop: 12 + insets.top }]} role="banner">
         <Pressable
           accessibilityRole="button"
@@ -471,6 +483,79 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           </View>
         </View>
       ) : null}
+    </>
+  );
+
+  const _buildBody = () => {
+    if (recurso.sesionTerminada) {
+      return (
+        <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
+      );
+    }
+    if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
+    if (_error !== null) {
+      return (
+        <View style={$.flex}>
+          {StatusWidgets.error(_error, recargar)}
+          {_reapertura ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reabrir formulario"
+              onPress={_reabrir}
+              style={[$.reabrir, { borderColor: grad1 }]}
+            >
+              <Icono name="edit" size={18} color={grad1} />
+              <Text style={[$.reabrirTexto, { color: tinta(grad1, Fondos.claros) }]}>
+                Reabrir formulario
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    }
+    if (_visibles.length > 0 || enLista) {
+      return (
+        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
+          <BusquedaLista.Provider value={busquedaLista}>
+            <ListaRecargable
+              {...({ ref: listaRef } as object)}
+              onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
+                listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
+              }
+              data={_visibles}
+              renderItem={renderItem}
+              keyExtractor={keyExtractor}
+              refrescando={false}
+              onRecargar={recargar}
+              color={grad1}
+              contentContainerStyle={[$.lista, COLUMNA]}
+              // a window of about three screens, filled in small batches
+              initialNumToRender={8}
+              maxToRenderPerBatch={4}
+              windowSize={3}
+              keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={enLista ? cabecera : undefined}
+              ListEmptyComponent={enLista ? vacio() : undefined}
+            />
+          </BusquedaLista.Provider>
+        </Animated.View>
+      );
+    }
+    return vacio();
+  };
+
+  const vacio = () =>
+    busquedaLista === ''
+      ? StatusWidgets.empty(
+          'inbox',
+          'Sin ' + tituloMin + ' registrados',
+          'Presiona + para agregar uno',
+        )
+      : StatusWidgets.empty('search-off', 'Sin resultados para "' + busquedaLista + '"');
+
+  return (
+    <View style={$.pantalla}>
+      {enLista ? null : cabecera}
       <View style={$.flex} role="main">
         {_buildBody()}
       </View>
@@ -479,6 +564,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           accessibilityRole="button"
           accessibilityLabel="Nuevo"
           onPress={() => void _crear()}
+          {...flotante}
           style={[$.nuevo, { backgroundColor: grad1, bottom: BAJO_NUEVO + insets.bottom }]}
         >
           <Velo colores={[grad1]} radio={16} />

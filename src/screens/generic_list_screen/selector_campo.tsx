@@ -4,7 +4,10 @@ import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textoJson } from '../../lib/json';
-import { encabezado, espacioPulsa, oculto } from '../../widgets/accesibilidad';
+import { encabezado, oculto } from '../../widgets/accesibilidad';
+import { anilloDentro } from '../../platform/marcas_foco';
+import { useGrupoRadio } from '../../widgets/grupo_radio';
+import { FondoModal } from '../../widgets/fondo_modal';
 import { ariaCampo } from '../../widgets/campo_texto';
 import {
   blancoSuave,
@@ -85,6 +88,19 @@ export function SelectorCampo({
     avisarDialogo(abierto);
   }, [abierto, avisarDialogo]);
 
+  // the dialog opens on the chosen option (the first when none is), the arrows move among them
+  const grupo = useGrupoRadio(opciones.length);
+  const { enfocarEn } = grupo;
+  const indiceElegido = Math.max(
+    0,
+    opciones.findIndex((o) => idDe(o) === actual),
+  );
+  useEffect(() => {
+    if (!abierto) return;
+    const id = requestAnimationFrame(() => enfocarEn(indiceElegido));
+    return () => cancelAnimationFrame(id);
+  }, [abierto, enfocarEn, indiceElegido]);
+
   const elegida = actual === '' ? undefined : opciones.find((o) => idDe(o) === actual);
   const _etiquetaSeleccionada = elegida ? etiquetaOpcion(elegida) : '';
 
@@ -147,12 +163,7 @@ export function SelectorCampo({
       >
         <View style={$.fondo}>
           {/* a tap outside closes; keyboards have Escape and "Cancelar" */}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => cerrar(null)}
-            tabIndex={-1}
-            {...oculto}
-          />
+          <FondoModal onCerrar={() => cerrar(null)} />
           <View style={$.dialogo} accessibilityViewIsModal>
             <View style={$.cabecera}>
               <Text style={$.titulo} {...encabezado(2)}>
@@ -178,7 +189,8 @@ export function SelectorCampo({
                     aria-checked={sel}
                     accessibilityState={{ checked: sel }}
                     onPress={() => cerrar(id)}
-                    {...espacioPulsa(() => cerrar(id))}
+                    {...grupo.props(i, () => cerrar(id))}
+                    {...anilloDentro}
                     style={[
                       $.fila,
                       sel ? { backgroundColor: conAlfa(Colores.primario, 0.08) } : null,
@@ -195,7 +207,12 @@ export function SelectorCampo({
                 );
               })}
             </ScrollView>
-            <Pressable accessibilityRole="button" onPress={() => cerrar(null)} style={$.cancelar}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => cerrar(null)}
+              style={$.cancelar}
+              {...anilloDentro}
+            >
               <Text style={$.cancelarTexto}>Cancelar</Text>
             </Pressable>
           </View>

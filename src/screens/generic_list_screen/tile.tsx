@@ -6,6 +6,7 @@ import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Degradado } from '../../platform/degradado';
 import { oculto, Velo } from '../../widgets/accesibilidad';
+import { anilloDentro } from '../../platform/marcas_foco';
 import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
@@ -50,6 +51,8 @@ function IconBtn({
           setTimeout(() => setVerTip(false), 1500);
         }}
         style={$.iconBtn}
+        // the swipeable row clips what overflows the tile
+        {...anilloDentro}
       >
         <Icono name={icono} size={20} color={color} {...oculto} />
       </Pressable>
@@ -68,6 +71,8 @@ export interface ItemTileProps {
   posicion: number;
   onEditar: (r: Registro) => void;
   onEliminar: (r: Registro) => Promise<void>;
+  /** the tile's main button, for the list to put the focus on it after a write */
+  registrar?: (registro: Registro, el: unknown) => void;
 }
 
 /**
@@ -166,6 +171,7 @@ export const ItemTile = memo(function ItemTile({
   posicion,
   onEditar,
   onEliminar,
+  registrar,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
   // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
@@ -219,6 +225,7 @@ export const ItemTile = memo(function ItemTile({
         <Velo colores={deco.fondo} radio={16} />
         {/* named by its visible lines, title first */}
         <Pressable
+          ref={registrar ? (el) => registrar(registro, el) : undefined}
           accessibilityRole="button"
           onLongPress={armar}
           onPress={() => {
@@ -228,6 +235,7 @@ export const ItemTile = memo(function ItemTile({
             }, 0);
           }}
           style={$.principal}
+          {...anilloDentro}
         >
           <Principal cfg={cfg} registro={registro} posicion={posicion} />
           <View style={$.textos}>

@@ -16,6 +16,7 @@ import { esObjeto, type JsonObject } from '../../lib/json';
 import { abrirRuta, reemplazarHistoria } from '../../navegacion';
 import { tarjetasRapidas, type Ruta } from '../../rutas';
 import { MisMesas } from './mis_mesas';
+import { atraparTab, fueraDelTab } from '../../platform/estilo_foco';
 import { ScrollRecargable } from '../../platform/pull_to_reload';
 import { AuthService } from '../../services/auth_service';
 import { Icono } from '../../widgets/icono';
@@ -115,6 +116,30 @@ export function HomeScreen() {
     const id = requestAnimationFrame(() => enfocar(primerItem.current));
     return () => cancelAnimationFrame(id);
   }, [_drawerAbierto, amplio]);
+
+  // over the page, the drawer keeps the keyboard inside it until it closes
+  const nodoDrawer = useRef<unknown>(null);
+  useEffect(() => {
+    if (!_drawerAbierto || amplio) return;
+    return atraparTab(nodoDrawer.current);
+  }, [_drawerAbierto, amplio]);
+  useEffect(() => {
+    // the drawer's overlay closes it for a pointer; the keyboard has Escape: no Tab stop there
+    fueraDelTab('button[aria-label="Cerrar menú"]');
+  });
+  useEffect(() => {
+    // beside the dashboard the menu comes first: Tab from the title (where arrival puts the
+    // focus) goes to its first entry, and from its last on into the dashboard
+    if (!amplio || typeof document === 'undefined') return;
+    const oir = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.shiftKey || document.activeElement !== (titulo.current as unknown))
+        return;
+      e.preventDefault();
+      enfocar(primerItem.current);
+    };
+    document.addEventListener('keydown', oir);
+    return () => document.removeEventListener('keydown', oir);
+  }, [amplio, titulo]);
 
   const _isAdmin = esAdministrador(_user);
 
@@ -256,7 +281,10 @@ export function HomeScreen() {
       renderDrawerContent={() => (
         // a closed drawer is off screen: keep screen readers (and searches by role) out of it
         <View
-          ref={inerteDrawer}
+          ref={(v) => {
+            inerteDrawer(v);
+            nodoDrawer.current = v;
+          }}
           style={{ flex: 1 }}
           role="navigation"
           aria-label="Menú"

@@ -2,7 +2,7 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -11,7 +11,7 @@ import { enLinea, useEnLinea } from '../../platform/conexion';
 import { elegirDeGaleria, tomarFoto, type ImagenElegida } from '../../platform/image_picker';
 import { usePestanasTeclado } from '../../widgets/accesibilidad';
 import { AppBadge, AppHeader } from '../../widgets/app_header';
-import { COLUMNA } from '../../widgets/disposicion';
+import { COLUMNA, todoDesplaza, useDisposicion } from '../../widgets/disposicion';
 import { StatusWidgets } from '../../widgets/status_widgets';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSenalCierre } from '../../widgets/use_senal_cierre';
@@ -87,6 +87,37 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       ];
     }),
   );
+  // the height above the candidates (header, banners, tabs): when it leaves them too little room
+  // the whole sheet scrolls as one page, with the same views, so nothing typed or focused is lost
+  const { alto } = useDisposicion();
+  const [altoFijo, setAltoFijo] = useState(0);
+  // what stays above the cards: the header, then the notices and tabs inside the main content
+  const [yCuerpo, setYCuerpo] = useState(0);
+  const unaPagina = todoDesplaza(alto, yCuerpo + altoFijo);
+
+  // the save reloads the sheet; the focus comes back to "Guardar votos" once it is drawn again
+  const [focoTrasCarga] = useState(() => {
+    let clave: string | null = null;
+    return {
+      poner: (c: string) => void (clave = c),
+      tomar: () => {
+        const c = clave;
+        clave = null;
+        return c;
+      },
+    };
+  });
+  useEffect(() => {
+    if (estado._cargando) return;
+    const clave = focoTrasCarga.tomar();
+    if (clave === null) return;
+    // a frame later than the header, which focuses its title when it is drawn again
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => orden.enfocar(clave));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [estado._cargando, orden, focoTrasCarga]);
+
   // a save was refused on the device: its reasons stay shown, as they are now, until corrected
   const [intento, setIntento] = useState(false);
 
@@ -105,7 +136,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     return guardarHoja(hoja, backendApi, {
       vivo: montado,
       enLinea,
-      exito: (mensaje) => StatusWidgets.showSuccess(orden.elemento(GUARDAR), mensaje),
+      exito: (mensaje) => {
+        focoTrasCarga.poner(GUARDAR);
+        StatusWidgets.showSuccess(orden.elemento(GUARDAR), mensaje);
+      },
       recargar: _cargar,
     });
   };
@@ -168,138 +202,160 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
     void _guardar();
   };
   const confirmar = (si: boolean) => hoja.enviar({ tipo: 'confirmarDescarte', si });
+  // the banner goes with the draft: the focus goes to the office's first count
+  const descartarTodo = () => {
+    hoja.enviar({ tipo: 'descartar' });
+    const e = hoja.leer();
+    const primero = camposDeOficina(e._candidatos, e.campos, e._dignidad)[0]?.clave;
+    if (primero) requestAnimationFrame(() => orden.enfocar(primero));
+  };
 
   return (
     <View style={$.pagina}>
-      <AppHeader
-        title="Votos"
-        icon="how-to-vote"
-        subtitle={subtituloMesa(_mesa)}
-        actions={[<AppBadge key="b" text={nombreBadge(_dignidad)} />]}
-        bottom={[
-          ...(otrasMesas.length > 0
-            ? [
-                <SelectorMesa
-                  key="m"
-                  mesas={otrasMesas}
-                  onElegir={(id) => navigation.setParams({ mesa: id, oficina: undefined })}
-                />,
-              ]
-            : []),
-          <ResumenCabecera
-            key="r"
-            fig={fig}
-            electores={electores}
-            nulos={totales._nulos}
-            blancos={totales._blancos}
-          />,
-        ]}
-      />
-      {/* the sheet's notices and tabs belong to its content, with the cards */}
-      <View style={$.cuerpo} role="main">
-        <View style={COLUMNA}>
-          {bloqueado ? <BannerBloqueo /> : null}
-          {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
-          {estado.otraPestana ? (
-            <AvisoOtraPestana onUsarAqui={() => void cargar({ tomar: true })} />
-          ) : null}
-          {error != null ? <BannerError mensaje={error} /> : null}
-          {pendiente && enLineaAhora && !_guardando ? (
-            <AvisoReenvio
-              aviso={avisoReenvio(pendiente)}
-              oficina={nombreBadge(pendiente)}
-              onEnviar={() => reenviar(pendiente)}
-            />
-          ) : null}
-          {conflicto ? (
-            <PanelConflicto
-              aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
-              oficinas={conflicto.oficinas}
-              conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
-              onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
-            />
-          ) : null}
-          {sinGuardar && !estado.otraPestana ? (
-            <BannerBorrador
-              confirmando={estado.confirmarDescarte}
-              guardando={_guardando}
-              fallido={estado.borradorFallido}
-              onDescartar={() => confirmar(true)}
-              onConfirmar={() => hoja.enviar({ tipo: 'descartar' })}
-              onCancelar={() => confirmar(false)}
-              oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
-            />
-          ) : null}
-        </View>
-        <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
-          {OFICINAS.map(({ codigo: d }) => (
-            <Pestana
-              key={d}
-              pestana={pestanaVotos(oficinaDe(d))}
-              estado={aspectoOficina(estados[d])}
-              seleccionado={d === _dignidad}
-              onPress={() => elegirTab(d)}
-              teclado={tecladoTabs(d)}
-            />
-          ))}
-        </View>
-        {otrasSinGuardar ? (
+      <ScrollView
+        style={$.lista}
+        contentContainerStyle={unaPagina ? undefined : $.lista}
+        scrollEnabled={unaPagina}
+      >
+        <AppHeader
+          title="Votos"
+          icon="how-to-vote"
+          subtitle={subtituloMesa(_mesa)}
+          actions={[<AppBadge key="b" text={nombreBadge(_dignidad)} />]}
+          bottom={[
+            ...(otrasMesas.length > 0
+              ? [
+                  <SelectorMesa
+                    key="m"
+                    mesas={otrasMesas}
+                    onElegir={(id) => navigation.setParams({ mesa: id, oficina: undefined })}
+                  />,
+                ]
+              : []),
+            <ResumenCabecera
+              key="r"
+              fig={fig}
+              electores={electores}
+              nulos={totales._nulos}
+              blancos={totales._blancos}
+            />,
+          ]}
+        />
+        {/* the sheet's notices and tabs belong to its content, with the cards */}
+        <View
+          style={unaPagina ? undefined : $.cuerpo}
+          role="main"
+          onLayout={(e) => setYCuerpo(e.nativeEvent.layout.y)}
+        >
           <View style={COLUMNA}>
-            <LineaOtrasSinGuardar texto={otrasSinGuardar} />
+            {bloqueado ? <BannerBloqueo /> : null}
+            {copia != null ? <AvisoCopia aviso={avisoCopia(copia)} /> : null}
+            {estado.otraPestana ? (
+              <AvisoOtraPestana onUsarAqui={() => void cargar({ tomar: true })} />
+            ) : null}
+            {error != null ? <BannerError mensaje={error} /> : null}
+            {pendiente && enLineaAhora && !_guardando ? (
+              <AvisoReenvio
+                aviso={avisoReenvio(pendiente)}
+                oficina={nombreBadge(pendiente)}
+                onEnviar={() => reenviar(pendiente)}
+              />
+            ) : null}
+            {conflicto ? (
+              <PanelConflicto
+                aviso={conflicto.alGuardar ? null : avisoConflictoBorrador(conflicto.oficinas)}
+                oficinas={conflicto.oficinas}
+                conCambios={(d) => oficinaDistinta(base, campos, ids[d], d)}
+                onElegir={(d, eleccion) => hoja.enviar({ tipo: 'resolver', dignidad: d, eleccion })}
+              />
+            ) : null}
+            {sinGuardar && !estado.otraPestana ? (
+              <BannerBorrador
+                confirmando={estado.confirmarDescarte}
+                guardando={_guardando}
+                fallido={estado.borradorFallido}
+                onDescartar={() => confirmar(true)}
+                onConfirmar={descartarTodo}
+                onCancelar={() => confirmar(false)}
+                oficinas={DIGNIDADES.filter((d) => estados[d] === 'SIN_GUARDAR')}
+              />
+            ) : null}
           </View>
-        ) : null}
-        <OrdenContext.Provider value={orden}>
-          <ScrollView style={$.lista} contentContainerStyle={[$.listaContenido, COLUMNA]}>
-            {inconsistente ? <BannerObservacion texto={observacion} /> : null}
-            <TotalCandidatosContext.Provider value={totalBarras}>
-              {filtrados.map((c, i) => (
-                <TarjetaCandidato
-                  key={String(c.id)}
-                  candidato={c}
-                  posicion={i}
-                  texto={campos.votos.get(c.id as number) ?? ''}
-                  bloqueado={soloLectura}
-                  error={errorCampo(`v${c.id as number}`)}
-                  onCambio={onVoto}
-                />
-              ))}
-            </TotalCandidatosContext.Provider>
-            <View style={$.cajas}>
-              <CajaConteo
-                clave="nulos"
-                error={errorCampo('nulos')}
-                label="🗑️ Nulos"
-                texto={campos.nulos[_dignidad]}
-                icono="delete-outline"
-                bloqueado={soloLectura}
-                onCambio={onNulos}
+          <View style={[$.tabs, COLUMNA]} accessibilityRole="tablist">
+            {OFICINAS.map(({ codigo: d }) => (
+              <Pestana
+                key={d}
+                pestana={pestanaVotos(oficinaDe(d))}
+                estado={aspectoOficina(estados[d])}
+                seleccionado={d === _dignidad}
+                onPress={() => elegirTab(d)}
+                teclado={tecladoTabs(d)}
               />
-              <CajaConteo
-                clave="blancos"
-                error={errorCampo('blancos')}
-                label="📄 Blancos"
-                texto={campos.blancos[_dignidad]}
-                icono="description"
-                bloqueado={soloLectura}
-                onCambio={onBlancos}
-              />
+            ))}
+          </View>
+          {otrasSinGuardar ? (
+            <View style={COLUMNA}>
+              <LineaOtrasSinGuardar texto={otrasSinGuardar} />
             </View>
-            {_buildBottom({
-              actaActual,
-              foto: _foto,
-              bloqueado,
-              guardando: _guardando,
-              progreso: estado._progreso,
-              onGaleria: () => void _galeria(),
-              onCamara: () => void _tomarFoto(),
-              onGuardar: () => void _guardar(),
-              miniatura: previa.miniatura,
-              revision: previa.revision,
-              refGuardar: (el) => orden.registrar(GUARDAR, el),
-            })}
-          </ScrollView>
-        </OrdenContext.Provider>
-      </View>
+          ) : null}
+          <OrdenContext.Provider value={orden}>
+            <ScrollView
+              style={unaPagina ? undefined : $.lista}
+              scrollEnabled={!unaPagina}
+              onLayout={(e) => setAltoFijo(e.nativeEvent.layout.y)}
+              contentContainerStyle={[$.listaContenido, COLUMNA]}
+            >
+              {inconsistente ? <BannerObservacion texto={observacion} /> : null}
+              <TotalCandidatosContext.Provider value={totalBarras}>
+                {filtrados.map((c, i) => (
+                  <TarjetaCandidato
+                    key={String(c.id)}
+                    candidato={c}
+                    posicion={i}
+                    texto={campos.votos.get(c.id as number) ?? ''}
+                    bloqueado={soloLectura}
+                    error={errorCampo(`v${c.id as number}`)}
+                    onCambio={onVoto}
+                  />
+                ))}
+              </TotalCandidatosContext.Provider>
+              <View style={$.cajas}>
+                <CajaConteo
+                  clave="nulos"
+                  error={errorCampo('nulos')}
+                  label="🗑️ Nulos"
+                  texto={campos.nulos[_dignidad]}
+                  icono="delete-outline"
+                  bloqueado={soloLectura}
+                  onCambio={onNulos}
+                />
+                <CajaConteo
+                  clave="blancos"
+                  error={errorCampo('blancos')}
+                  label="📄 Blancos"
+                  texto={campos.blancos[_dignidad]}
+                  icono="description"
+                  bloqueado={soloLectura}
+                  onCambio={onBlancos}
+                />
+              </View>
+              {_buildBottom({
+                actaActual,
+                foto: _foto,
+                bloqueado,
+                guardando: _guardando,
+                progreso: estado._progreso,
+                onGaleria: () => void _galeria(),
+                onCamara: () => void _tomarFoto(),
+                onGuardar: () => void _guardar(),
+                miniatura: previa.miniatura,
+                revision: previa.revision,
+                refGuardar: (el) => orden.registrar(GUARDAR, el),
+              })}
+            </ScrollView>
+          </OrdenContext.Provider>
+        </View>
+      </ScrollView>
       {previa.visor}
     </View>
   );
@@ -316,6 +372,7 @@ const $ = StyleSheet.create({
   },
   cuerpo: { flex: 1 },
   lista: { flex: 1 },
-  listaContenido: { paddingTop: 4, paddingBottom: 24 },
+  // room at the end: the save notice floats there and the focused button is kept clear of it
+  listaContenido: { paddingTop: 4, paddingBottom: 96 },
   cajas: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 4 },
 });

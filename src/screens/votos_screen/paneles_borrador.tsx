@@ -1,9 +1,10 @@
 // The sheet's notices about work not yet on the server: the unsaved-draft mark with its discard,
 // the offices another phone changed, and the offer to send what was kept while offline.
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dignidad } from '../../lib/dominio';
-import { TextoEmoji } from '../../widgets/accesibilidad';
+import { enfocar, TextoEmoji, useEscape } from '../../widgets/accesibilidad';
 import { AppTheme } from '../../widgets/app_theme';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import type { Eleccion } from './borrador';
@@ -21,15 +22,18 @@ function Boton({
   icono,
   onPress,
   principal,
+  ref,
 }: {
   texto: string;
   label?: string;
   icono?: NombreIcono;
   onPress: () => void;
   principal?: boolean;
+  ref?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label ?? texto}
       onPress={onPress}
@@ -64,12 +68,25 @@ export function BannerBorrador({
   onConfirmar: () => void;
   onCancelar: () => void;
 }) {
+  // the question takes the focus, Escape answers no, and the focus goes back to "Descartar"
+  const cancelar = useRef<View>(null);
+  const descartar = useRef<View>(null);
+  const preguntado = useRef(false);
+  useEffect(() => {
+    if (!confirmando && !preguntado.current) return;
+    preguntado.current = confirmando;
+    const id = requestAnimationFrame(() =>
+      enfocar(confirmando ? cancelar.current : descartar.current),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [confirmando]);
+  useEscape(confirmando, onCancelar);
   if (confirmando) {
     return (
       <View style={$.banda} accessibilityRole="alert">
         <Text style={$.texto}>¿Descartar los votos sin guardar y la foto del acta?</Text>
         <View style={$.botones}>
-          <Boton texto="Cancelar" onPress={onCancelar} />
+          <Boton ref={cancelar} texto="Cancelar" onPress={onCancelar} />
           <Boton texto="Sí, descartar" icono="delete-outline" onPress={onConfirmar} principal />
         </View>
       </View>
@@ -82,7 +99,7 @@ export function BannerBorrador({
         <Text style={$.texto}>{fallido ? BORRADOR_FALLIDO : BORRADOR}</Text>
         {oficinas.length > 0 ? <Text style={$.oficinas}>{nombresOficinas(oficinas)}</Text> : null}
       </View>
-      {guardando ? null : <Boton texto="Descartar" onPress={onDescartar} />}
+      {guardando ? null : <Boton ref={descartar} texto="Descartar" onPress={onDescartar} />}
     </View>
   );
 }

@@ -363,8 +363,9 @@ export function _buildBottom(p: BottomProps) {
         accessibilityRole="button"
         accessibilityLabel={etiqueta}
         accessibilityState={{ disabled: !activo, busy: p.guardando }}
-        disabled={!activo}
-        onPress={p.onGuardar}
+        // busy it is only marked so (accessibilityState): the press is ignored, not refused
+        disabled={p.bloqueado && !p.guardando ? true : undefined}
+        onPress={activo ? p.onGuardar : undefined}
         style={[$.guardar, p.bloqueado && !p.guardando ? $.guardarBloqueado : null]}
       >
         {p.guardando ? (
