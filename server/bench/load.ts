@@ -12,11 +12,17 @@
 // BENCH_LIMITE_S (600, the most one closing may take), BENCH_SONDEO_S (8, each probe phase),
 // BENCH_NODE_ARGS (flags for the server's node, e.g. to profile it), BENCH_CORROMPER=1 (runs
 // against a copy of the server that zeroes every stored photo: the benchmark must exit 1).
+// BENCH_INSTANCIAS=2 runs every round on two backends over one PostgreSQL with one shared data
+// folder, the operators, watchers and flood spread over their addresses; BENCH_PG (a PostgreSQL
+// server's URL, e.g. postgres://postgres@127.0.0.1:5432/postgres) runs the rounds on it, each on a
+// fresh database of its own; with BENCH_INSTANCIAS > 1 and no BENCH_PG a throwaway cluster is
+// started here (scripts/pg_temporal.sh, fsync on).
 // All traffic goes to 127.0.0.1; each operator leaves from an address of its own (127.10.x.y) and
 // the flood from 127.0.0.2 and .3, so the server sees other clients.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -31,6 +37,7 @@ import {
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -44,6 +51,9 @@ const VIGILANTES = entero('BENCH_VIGILANTES', 4);
 const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
 const SONDEO_MS = entero('BENCH_SONDEO_S', 8) * 1000;
 const CORROMPER = process.env.BENCH_CORROMPER === '1';
+const INSTANCIAS = entero('BENCH_INSTANCIAS', 1);
+/** The PostgreSQL server the rounds run on; SQLite in the data folder when empty. */
+let PG_SERVIDOR = process.env.BENCH_PG ?? '';
 const CLAVE_ADMIN = 'admin-carga';
 const CLAVE_OP = 'operador-carga';
 // a login at the back of a long queue still gets its answer; nothing waits past the closing's cap
@@ -168,6 +178,8 @@ interface Arranque {
   dataDir?: string;
   /** DURABLE=0: fsync off, to measure what it costs. */
   durable?: boolean;
+  /** The PostgreSQL database to run on; SQLite in the data folder when absent. */
+  databaseUrl?: string;
 }
 
 const memoria = (pid: number) => {
@@ -212,6 +224,7 @@ async function arrancar(o: Arranque = {}): Promise<Backend> {
         ADMIN_PASSWORD: CLAVE_ADMIN,
         OPERADOR_PASSWORD: CLAVE_OP,
         DURABLE: o.durable === false ? '0' : '1',
+        ...(o.databaseUrl ? { DATABASE_URL: o.databaseUrl } : {}),
         // as the README recommends: libvips' threads would otherwise each keep an arena
         MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       },
@@ -317,15 +330,70 @@ interface Operador {
 }
 
 interface Escenario {
+  /** The first backend: the one set up, read back, measured and killed. */
   b: Backend;
+  /** Every backend of the round, the first included; the operators are spread over them. */
+  bs: Backend[];
+  databaseUrl?: string;
   admin: string;
   operadores: Operador[];
   candidatos: Record<Oficina, number[]>;
 }
 
 /** A fresh backend with `n` operators, each assigned a table of its own without votes. */
+/** A fresh database on the PostgreSQL server, for one round. */
+let bases = 0;
+async function nuevaBase(): Promise<string> {
+  const nombre = `urnavia_carga_${process.pid}_${++bases}`;
+  const c = new pg.Client({ connectionString: PG_SERVIDOR });
+  await c.connect();
+  try {
+    await c.query(`CREATE DATABASE ${nombre}`);
+  } finally {
+    await c.end();
+  }
+  const u = new URL(PG_SERVIDOR);
+  u.pathname = `/${nombre}`;
+  return u.toString();
+}
+
+async function borrarBase(url: string) {
+  const u = new URL(url);
+  const nombre = u.pathname.slice(1);
+  const c = new pg.Client({ connectionString: PG_SERVIDOR });
+  await c.connect();
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`);
+  } finally {
+    await c.end();
+  }
+}
+
+/** The round's backends: the first on a fresh data folder, the others on the same folder and database. */
+async function arrancarTodos(
+  arranque: Arranque,
+): Promise<Pick<Escenario, 'b' | 'bs' | 'databaseUrl'>> {
+  const databaseUrl = PG_SERVIDOR ? await nuevaBase() : undefined;
+  // the first one alone: it migrates, seeds and writes the shared signing secret
+  const b = await arrancar({ ...arranque, databaseUrl });
+  const otros = await Promise.all(
+    Array.from({ length: INSTANCIAS - 1 }, () =>
+      arrancar({ ...arranque, databaseUrl, dataDir: b.dataDir }),
+    ),
+  );
+  return { b, bs: [b, ...otros], databaseUrl };
+}
+
+/** Stops every backend of the round, removes the shared folder and drops the round's database. */
+async function pararTodos(e: Pick<Escenario, 'b' | 'bs' | 'databaseUrl'>) {
+  await Promise.all(e.bs.filter((x) => x !== e.b).map((x) => x.parar(true)));
+  await e.b.parar();
+  if (e.databaseUrl) await borrarBase(e.databaseUrl).catch(() => {});
+}
+
 async function preparar(n: number, conFlood: boolean, arranque: Arranque = {}): Promise<Escenario> {
-  const b = await arrancar(arranque);
+  const todos = await arrancarTodos(arranque);
+  const { b } = todos;
   const ag = cliente(16);
   const j = (r: Respuesta) => leerJson(r);
   const login = j(
@@ -413,7 +481,7 @@ async function preparar(n: number, conFlood: boolean, arranque: Arranque = {}): 
   };
   await Promise.all(Array.from({ length: 16 }, crear));
   ag.destroy();
-  return { b, admin, operadores, candidatos };
+  return { ...todos, admin, operadores, candidatos };
 }
 
 // ── One closing ──
@@ -442,15 +510,13 @@ async function cierre(
   const vigilancia = new Tiempos();
   const json = { 'content-type': 'application/json' };
   let fin = false;
-  const vigilar = async () => {
+  const vigilar = async (k: number) => {
     const h = { authorization: `Bearer ${e.admin}` };
+    const puerto = e.bs[k % e.bs.length].puerto;
     while (!fin)
-      vigilancia.anotar(
-        'GET /api/dashboard',
-        await pedir(ag, b.puerto, 'GET', '/api/dashboard', h),
-      );
+      vigilancia.anotar('GET /api/dashboard', await pedir(ag, puerto, 'GET', '/api/dashboard', h));
   };
-  const vigias = Array.from({ length: vigilantes }, vigilar);
+  const vigias = Array.from({ length: vigilantes }, (_, k) => vigilar(k));
   const paro = flood?.(() => fin);
   const t0 = performance.now();
   let completos = 0;
@@ -459,18 +525,19 @@ async function cierre(
   const operar = async (op: Operador, i: number) => {
     const ag = cliente(1, `127.10.${Math.floor(i / 250)}.${(i % 250) + 1}`);
     try {
-      await operarCon(ag, op);
+      // spread over the backends, as a proxy in front of them would
+      await operarCon(ag, op, e.bs[i % e.bs.length].puerto);
     } finally {
       ag.destroy();
     }
   };
-  const operarCon = async (ag: http.Agent, op: Operador) => {
+  const operarCon = async (ag: http.Agent, op: Operador, puerto: number) => {
     const a = (nombre: string, r: Respuesta) => (tiempos.anotar(nombre, r), r);
     const login = a(
       'POST /api/auth/login',
       await pedir(
         ag,
-        b.puerto,
+        puerto,
         'POST',
         '/api/auth/login',
         json,
@@ -481,15 +548,15 @@ async function cierre(
     if (!token) return;
     const h = { authorization: `Bearer ${token}` };
     const hj = { ...h, ...json };
-    a('GET /api/mesas', await pedir(ag, b.puerto, 'GET', '/api/mesas', h));
-    a('GET /api/candidatos', await pedir(ag, b.puerto, 'GET', '/api/candidatos', h));
+    a('GET /api/mesas', await pedir(ag, puerto, 'GET', '/api/mesas', h));
+    a('GET /api/candidatos', await pedir(ag, puerto, 'GET', '/api/candidatos', h));
     a(
       'GET /api/votos/mesa/{id}',
-      await pedir(ag, b.puerto, 'GET', `/api/votos/mesa/${op.mesaId}`, h),
+      await pedir(ag, puerto, 'GET', `/api/votos/mesa/${op.mesaId}`, h),
     );
     a(
       'GET /api/actas?mesa_id=',
-      await pedir(ag, b.puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
+      await pedir(ag, puerto, 'GET', `/api/actas?mesa_id=${op.mesaId}`, h),
     );
     for (const o of OFICINAS) {
       if (performance.now() > limite) return;
@@ -497,7 +564,7 @@ async function cierre(
         'POST /api/votos/registrar',
         await pedir(
           ag,
-          b.puerto,
+          puerto,
           'POST',
           '/api/votos/registrar',
           hj,
@@ -513,7 +580,7 @@ async function cierre(
         'POST /api/actas/subir',
         await pedir(
           ag,
-          b.puerto,
+          puerto,
           'POST',
           '/api/actas/subir',
           { ...h, 'content-type': `multipart/form-data; boundary=${LIMITE}` },
@@ -692,7 +759,7 @@ const KIOSCOS = Array.from({ length: 16 }, (_, i) => `kiosco${String(i + 1).padS
  * 16 connections from 127.0.0.3 signing in for real without a pause (every one a full hash),
  * and a guesser on 16 connections from 127.0.0.2 trying passwords as fast as it is answered.
  */
-function flood(puerto: number, hasta: () => boolean, cuenta: Map<string, number>) {
+function flood(puertos: number[], hasta: () => boolean, cuenta: Map<string, number>) {
   const validos = cliente(16, '127.0.0.3');
   const intruso = cliente(16, '127.0.0.2');
   const json = { 'content-type': 'application/json' };
@@ -704,7 +771,7 @@ function flood(puerto: number, hasta: () => boolean, cuenta: Map<string, number>
         : { username: n % 3 ? `cierre000${(n % 9) + 1}` : `intruso${n}`, password: `adivino${n}` };
       const r = await pedir(
         real ? validos : intruso,
-        puerto,
+        puertos[i % puertos.length],
         'POST',
         '/api/auth/login',
         json,
@@ -771,11 +838,11 @@ async function correr(
     ag.destroy();
     const base = memoria(e.b.pid);
     const cuenta = new Map<string, number>();
-    const puerto = e.b.puerto;
+    const puertos = e.bs.map((x) => x.puerto);
     const r = await cierre(
       e,
       opciones.vigilantes ?? 0,
-      opciones.conFlood ? (parar) => flood(puerto, parar, cuenta) : undefined,
+      opciones.conFlood ? (parar) => flood(puertos, parar, cuenta) : undefined,
       opciones.matar ? Math.ceil((n * 3) / 2) : undefined,
     );
     const mem = memoria(e.b.pid);
@@ -793,16 +860,19 @@ async function correr(
       await e.b.parar(true);
       const dataDir = e.b.dataDir;
       const t0 = performance.now();
-      e.b = await arrancar({ dataDir });
+      const nuevo = await arrancar({ dataDir, databaseUrl: e.databaseUrl });
+      const viejo = e.b;
+      e.bs = e.bs.map((x) => (x === viejo ? nuevo : x));
+      e.b = nuevo;
       out(
-        `  killed (SIGKILL) once ${Math.ceil((n * 3) / 2)} of ${n * 3} photos were answered 200; restarted on its data in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+        `  ${INSTANCIAS > 1 ? 'the first backend ' : ''}killed (SIGKILL) once ${Math.ceil((n * 3) / 2)} of ${n * 3} photos were answered 200; restarted on its data in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
       );
     } else {
       // idle: the server's memory before the closing; each upload in progress may add 2 MB
       const pico = Math.max(mem.pico, muestras.rssMax);
       const meta = 1.2 * base.rss + 2 * n;
       out(
-        `  server memory: ${base.rss.toFixed(0)} MB idle, peak ${pico.toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after ` +
+        `  server memory${INSTANCIAS > 1 ? ' (the first backend)' : ''}: ${base.rss.toFixed(0)} MB idle, peak ${pico.toFixed(0)} MB, ${mem.rss.toFixed(0)} MB after ` +
           `(goal ≤ 1.2 × idle + 2 MB × ${n} uploads at once = ${meta.toFixed(0)} MB: ${pico <= meta ? 'met' : 'NOT met'}); ` +
           `most open files ${muestras.fdsMax}`,
       );
@@ -836,7 +906,7 @@ async function correr(
     out(`  (not measured: ${m})`);
     return { cierre: null, faltas: [`round not run: ${m}`] };
   } finally {
-    await e?.b.parar();
+    if (e) await pararTodos(e);
   }
 }
 
@@ -862,7 +932,11 @@ async function floodSobreGet() {
     const quieto = await sondear(e.b.puerto, token, SONDEO_MS);
     const cuenta = new Map<string, number>();
     let parar = false;
-    const f = flood(e.b.puerto, () => parar, cuenta);
+    const f = flood(
+      e.bs.map((x) => x.puerto),
+      () => parar,
+      cuenta,
+    );
     await new Promise((ok) => setTimeout(ok, 300));
     const conFlood = await sondear(e.b.puerto, token, SONDEO_MS);
     parar = true;
@@ -881,7 +955,7 @@ async function floodSobreGet() {
     out(`  (not measured: ${err instanceof Error ? err.message : String(err)})`);
     return NaN;
   } finally {
-    await e?.b.parar();
+    if (e) await pararTodos(e);
   }
 }
 
@@ -915,11 +989,38 @@ function precioFsync(datos: Buffer) {
   );
 }
 
+/** A throwaway PostgreSQL cluster with fsync on, stopped when the benchmark ends. */
+function clusterTemporal(): string {
+  const tmp = mkdtempSync(join(tmpdir(), 'urnavia-carga-pg-'));
+  // the cluster's own user must reach its folder inside
+  chmodSync(tmp, 0o755);
+  const dir = join(tmp, 'pg');
+  const guion = join(ROOT, 'scripts/pg_temporal.sh');
+  const r = spawnSync('bash', [guion, 'start', dir], {
+    encoding: 'utf8',
+    env: { ...process.env, PG_FSYNC: 'on' },
+  });
+  if (r.status !== 0) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw new Error(`PostgreSQL could not be started: ${(r.stderr || r.stdout).trim()}`);
+  }
+  process.once('exit', () => {
+    spawnSync('bash', [guion, 'stop', dir]);
+    rmSync(tmp, { recursive: true, force: true });
+  });
+  return r.stdout.trim().split('\n').at(-1)!;
+}
+
 async function main() {
   for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
+  if (INSTANCIAS > 1 && !PG_SERVIDOR) PG_SERVIDOR = clusterTemporal();
   out(
     `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators` +
       (CORROMPER ? ' — against a server copy that zeroes every stored photo' : ''),
+  );
+  out(
+    `backend: ${INSTANCIAS} ${INSTANCIAS > 1 ? 'processes' : 'process'} on ${PG_SERVIDOR ? 'PostgreSQL' : 'SQLite'}` +
+      (INSTANCIAS > 1 ? ', the operators spread over their addresses' : ''),
   );
   FOTOS = await Promise.all(
     [

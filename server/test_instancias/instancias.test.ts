@@ -4,8 +4,8 @@
 // that was answered 200 to operators who retry on the other.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -13,6 +13,8 @@ import { png } from '../src/png';
 import { PG_PRUEBAS, basePg, borrarBasePg } from '../test/helpers';
 
 const RAIZ = resolve(__dirname, '..', '..');
+// operators in the closing spread over both backends; fewer for a quick local run
+const OPERADORES = Number(process.env.INSTANCIAS_OPERADORES) || 200;
 
 interface Proceso {
   url: string;
@@ -96,7 +98,11 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
       SUMMARY_INTERVAL_MS: '100',
       LOGIN_FAILS_PER_NAME: '4',
       INSTANCE_HEARTBEAT_MS: '500',
+      // every operator of the test comes from 127.0.0.1, as from behind one proxy
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
     };
+    // the shared signing secret is provisioned before the instances start, as a deployment does
+    writeFileSync(join(dataDir, 'jwt_secret'), randomBytes(64).toString('hex'), { mode: 0o600 });
     // both start at once on the fresh database: it is migrated and seeded once
     [a, b] = await Promise.all([arrancar(env), arrancar(env)]);
     const r = await pedir(a.url, 'POST', '/api/auth/login', {
@@ -202,23 +208,28 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
         }[]
       ).map((m) => [m.id, m]),
     );
-    const ops = [];
-    for (let i = 0; i < operadores; i++) {
-      const mesa = desde + i;
-      const nombre = `cierre${mesa}`;
-      const u = await pedir(a.url, 'POST', '/api/usuarios', {
-        token: admin,
-        json: { username: nombre, password: 'clave-de-cierre' },
-      });
-      assert.equal(u.status, 201, u.text);
-      const m = todas.get(mesa)!;
-      const s = await pedir(a.url, 'POST', '/api/asignaciones', {
-        token: admin,
-        json: { usuario_id: u.body.id, recinto_id: m.recinto_id, mesa_id: mesa },
-      });
-      assert.equal(s.status, 201, s.text);
-      ops.push({ nombre, mesa, electores: m.electores });
-    }
+    // accounts made a few at a time, each through either backend: every one is a password hash
+    const ops: { nombre: string; mesa: number; electores: number }[] = [];
+    let siguiente = 0;
+    const crear = async (p: Proceso) => {
+      for (let i = siguiente++; i < operadores; i = siguiente++) {
+        const mesa = desde + i;
+        const nombre = `cierre${mesa}`;
+        const u = await pedir(p.url, 'POST', '/api/usuarios', {
+          token: admin,
+          json: { username: nombre, password: 'clave-de-cierre' },
+        });
+        assert.equal(u.status, 201, u.text);
+        const m = todas.get(mesa)!;
+        const s = await pedir(p.url, 'POST', '/api/asignaciones', {
+          token: admin,
+          json: { usuario_id: u.body.id, recinto_id: m.recinto_id, mesa_id: mesa },
+        });
+        assert.equal(s.status, 201, s.text);
+        ops[i] = { nombre, mesa, electores: m.electores };
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, k) => crear(k % 2 ? b : a)));
     const respondidos: { mesa: number; tipo: string; cuentas: Record<number, number> }[] = [];
     const fotos: { mesa: number; tipo: string; sha: string }[] = [];
     let pasos = 0;
@@ -309,8 +320,8 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
   }
 
   test('operators closing spread over both lose nothing, and the summary is the same on both', async () => {
-    const r = await cierre(30, 6000);
-    await comprobar(b, r, 90);
+    const r = await cierre(OPERADORES, 6000);
+    await comprobar(b, r, OPERADORES * 3);
     const [da, db] = await Promise.all(
       [a, b].map((p) => pedir(p.url, 'GET', '/api/dashboard', { token: admin })),
     );
@@ -318,7 +329,7 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
     const sinHora = (t: string) => t.replace(/,"actualizado_en":"[^"]*"/, '');
     assert.equal(sinHora(da.text), sinHora(db.text));
     const mesas = new Set(r.ops.map((o) => o.mesa));
-    assert.ok(mesas.size === 30);
+    assert.equal(mesas.size, OPERADORES);
   });
 
   test('one backend killed mid-closing: operators retrying on the other lose nothing answered 200', async () => {
