@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -157,7 +157,17 @@ export class Claves {
 export function cargarSecreto(dataDir: string): Uint8Array {
   const archivo = join(dataDir, 'jwt_secret');
   if (!existsSync(archivo)) {
-    writeFileSync(archivo, randomBytes(64).toString('hex'), { mode: 0o600, flag: 'wx' });
+    // written whole under a name of its own, then linked into place: a process starting beside
+    // this one on the same folder either wins the link or reads the winner's complete secret
+    const propio = `${archivo}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(propio, randomBytes(64).toString('hex'), { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(propio, archivo);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    } finally {
+      unlinkSync(propio);
+    }
   }
   chmodSync(archivo, 0o600);
   const hex = readFileSync(archivo, 'utf8').trim();

@@ -18,6 +18,7 @@ import { AppTheme, Colores, Texto, tinta } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
 import { Icono } from '../../widgets/icono';
+import { TextoPlegable } from '../../widgets/texto_plegable';
 import {
   COLORES_PUESTO,
   MEDALLAS,
@@ -74,9 +75,7 @@ function TarjetaOficina({ data, oficina }: { data: JsonObject; oficina: Oficina 
               {textoCampo(lider, 'candidato_nombre')}
             </Text>
             {partido !== null ? (
-              <Text style={$.liderPartido} numberOfLines={1}>
-                {partido}
-              </Text>
+              <TextoPlegable style={$.liderPartido} colorBoton="#C9D3DF" texto={partido} />
             ) : null}
           </View>
           <View style={$.liderCifra} accessible accessibilityLabel={`${cifra(votosLider)} votos`}>
@@ -101,9 +100,11 @@ function TarjetaOficina({ data, oficina }: { data: JsonObject; oficina: Oficina 
               <Text style={$.medalla} {...oculto}>
                 {MEDALLAS[i]}
               </Text>
-              <Text style={$.topNombre} numberOfLines={1}>
-                {textoCampo(c, 'candidato_nombre')}
-              </Text>
+              <TextoPlegable
+                style={$.topNombre}
+                contenedor={$.topCelda}
+                texto={textoCampo(c, 'candidato_nombre')}
+              />
               <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>
                 {cifra(votosDe(c))}
               </Text>
@@ -165,9 +166,7 @@ function TablaParroquias({
                   hovered || pressed ? $.filaActiva : null,
                 ]}
               >
-                <Text style={[$.colNombre, $.td]} numberOfLines={1}>
-                  {f.nombre}
-                </Text>
+                <Text style={[$.colNombre, $.td]}>{f.nombre}</Text>
                 <Text style={[$.colMesas, $.td, $.numero]}>{mesas}</Text>
                 <Text style={[$.colParticipacion, $.td, $.numero]}>{f.textoParticipacion}</Text>
                 <View style={$.colBarra}>
@@ -225,7 +224,8 @@ const $ = StyleSheet.create({
   top: { marginTop: 12, backgroundColor: '#FFFFFF', borderRadius: AppTheme.borderRadiusMd },
   topFila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   medalla: { fontSize: 18, width: 28 },
-  topNombre: { flex: 1, fontSize: 14, fontWeight: '500', color: '#212121' },
+  topCelda: { flex: 1 },
+  topNombre: { fontSize: 14, fontWeight: '500', color: '#212121' },
   topVotos: { fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
   topPorcentaje: {
     color: Texto.suave,
