@@ -12,7 +12,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 3,
+  workers: process.env.CI ? 6 : 3,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

@@ -33,10 +33,12 @@ async function guardarEnHoja(page: Page, nombres: Candidato[], votos: [number, n
   await expect(campo(nombres[0])).toHaveValue(String(votos[0]));
 }
 
-async function abrirActas(page: Page) {
+/** Opens the list, searched down to one venue: the list draws only the cards near its window. */
+async function abrirActas(page: Page, recinto: string) {
   await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
   await expect(page.getByText('Control de actas electorales')).toBeVisible();
   await expect(page.getByText('Cargando actas...')).toBeHidden();
+  await page.getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' }).fill(recinto);
 }
 
 /** The card of table 1's mayors' sheet (other venues also have a "Mesa 1 · Masculino"). */
@@ -70,7 +72,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
 
   // the administrator finds the new sheet pending and opens it
   await entrar(page, backend, 'admin');
-  await abrirActas(page);
+  await abrirActas(page, 'Simón Bolívar');
   await expect(tarjetaMesa1(page)).toContainText('Pendiente');
   await expect(page.getByLabel(/^Pendientes \d+$/)).toBeVisible();
   await tarjetaMesa1(page).click();
@@ -101,7 +103,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
   await expect(tarjetaMesa1(page)).toContainText('Inconsistente');
 
   // the operator reads the remarks and goes to correct the votes
-  await abrirActas(operador);
+  await abrirActas(operador, 'Simón Bolívar');
   await expect(tarjetaMesa1(operador)).toContainText('📝 ' + REMARK);
   await tarjetaMesa1(operador).click();
   await expect(operador.getByText('Observaciones del inspector')).toBeVisible();
@@ -169,7 +171,7 @@ test('the photo zooms with the wheel between half size and four times', async ({
   backend,
 }) => {
   await entrar(page, backend, 'admin');
-  await abrirActas(page);
+  await abrirActas(page, 'Dolorosa');
   // table 8's mayors' sheet comes with a photo in the demo data
   await page
     .getByRole('button', { name: /^Unidad Educativa La Dolorosa\s*Mesa 1 · Masculino · Alcalde/ })

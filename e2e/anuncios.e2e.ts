@@ -35,10 +35,11 @@ test('the save notice keeps off "Guardar votos", closes from its button and give
   await abrirVotos(page, backend);
   await page.getByLabel('María Fernanda Ortiz').fill('7');
   const guardar = page.getByRole('button', { name: 'Guardar votos' });
-  await guardar.scrollIntoViewIfNeeded();
+  await guardar.focus();
+  // the sheet leaves room below the button: scrolled so it sits on the window's foot
+  await guardar.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   const pulsado = (await guardar.boundingBox())!;
   expect(pulsado.y + pulsado.height).toBeGreaterThan(844 - 120);
-  await guardar.focus();
   await page.keyboard.press('Enter');
   const nota = aviso(page, 'Votos guardados correctamente');
   await expect(nota).toBeVisible();

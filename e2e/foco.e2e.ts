@@ -3,7 +3,7 @@
 // took a deleted tile's place, the first control of a dialog).
 import type { Locator, Page } from '@playwright/test';
 
-import { empiezaPor, entrar, expect, test } from './fixtures';
+import { entrar, expect, test } from './fixtures';
 
 interface Foco {
   etiqueta: string;
@@ -59,7 +59,7 @@ const boton = (page: Page, nombre: string) =>
 const campo = (page: Page, nombre: string) =>
   page.getByRole('textbox', { name: nombre, exact: true });
 const caja = (page: Page, etiqueta: string) =>
-  page.getByRole('button', { name: empiezaPor(etiqueta) });
+  page.getByRole('combobox', { name: etiqueta, exact: true });
 
 /**
  * Picks `opcion` in a choice field by keyboard: the arrows walk the options, Space picks (null:

@@ -35,6 +35,10 @@ async function abrirDetalle(browser: Browser, backend: Backend, acta: Acta) {
   const page = await ctx.newPage();
   await entrar(page, backend, 'admin');
   await page.getByRole('button', { name: 'Actas', exact: true }).first().click();
+  // the list draws only the cards near its window: searched down to the sheet's venue
+  await page
+    .getByRole('searchbox', { name: 'Buscar mesa, recinto o parroquia' })
+    .fill(acta.recinto_nombre);
   const linea = `Mesa ${acta.mesa_numero} · ${acta.mesa_genero_display} · Alcalde`;
   await page
     .getByRole('button', { name: new RegExp('^' + acta.recinto_nombre + '\\s*' + linea) })

@@ -47,15 +47,10 @@ export function CifrasOficinaVista({
                   falta ? $.falta : grande ? $.valorGrande : $.valor,
                   { color: falta ? Texto.suave : tinta(c.color) },
                 ]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.6}
               >
                 {texto}
               </Text>
-              <Text style={$.etiqueta} numberOfLines={1}>
-                {c.etiqueta}
-              </Text>
+              <Text style={$.etiqueta}>{c.etiqueta}</Text>
             </View>
           );
         })}
@@ -72,8 +67,15 @@ const $ = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
   },
-  fila: { flexDirection: 'row' },
-  celda: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  // four to a row while they fit; with large text they take two rows rather than cut a figure
+  fila: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
+  celda: {
+    flexGrow: 1,
+    flexShrink: 0,
+    minWidth: '25%',
+    alignItems: 'center',
+    paddingHorizontal: 2,
+  },
   rejilla: { flexWrap: 'wrap', rowGap: 10 },
   celdaGrande: { flexBasis: '50%', flexGrow: 0, flexShrink: 0 },
   total: { borderLeftWidth: 1, borderLeftColor: '#EEEEEE' },
