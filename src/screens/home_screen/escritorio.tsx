@@ -6,7 +6,6 @@ import {
   cifrasOficina,
   filasParroquias,
   lidera,
-  porcentajeDe,
   validosOficina,
   type FilaParroquia,
 } from '../../lib/cifras_oficina';
@@ -14,20 +13,13 @@ import { OFICINAS, type Oficina } from '../../lib/dominio';
 import type { JsonObject } from '../../lib/json';
 import { cifra, fraccion } from '../../lib/numeros';
 import { encabezado, oculto } from '../../widgets/accesibilidad';
-import { AppTheme, Colores, Texto, tinta } from '../../widgets/app_theme';
+import { AppTheme, Colores, Texto } from '../../widgets/app_theme';
 import { Barra } from '../../widgets/barra';
 import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
 import { Icono } from '../../widgets/icono';
 import { TextoPlegable } from '../../widgets/texto_plegable';
-import {
-  COLORES_PUESTO,
-  MEDALLAS,
-  lineaPartido,
-  listaDe,
-  textoCampo,
-  topTres,
-  votosDe,
-} from './panel';
+import { FilaTop } from './fila_top';
+import { lineaPartido, listaDe, textoCampo, topTres, votosDe } from './panel';
 
 /** From this width the dashboard spreads over the whole screen. */
 export const ANCHO_ESCRITORIO = 1280;
@@ -96,20 +88,7 @@ function TarjetaOficina({ data, oficina }: { data: JsonObject; oficina: Oficina 
       {top.length > 0 ? (
         <View style={$.top}>
           {top.map((c, i) => (
-            <View key={i} style={$.topFila}>
-              <Text style={$.medalla} {...oculto}>
-                {MEDALLAS[i]}
-              </Text>
-              <TextoPlegable
-                style={$.topNombre}
-                contenedor={$.topCelda}
-                texto={textoCampo(c, 'candidato_nombre')}
-              />
-              <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>
-                {cifra(votosDe(c))}
-              </Text>
-              <Text style={$.topPorcentaje}>{porcentajeDe(votosDe(c), validos) ?? ''}</Text>
-            </View>
+            <FilaTop key={i} candidato={c} puesto={i} validos={validos} grande />
           ))}
         </View>
       ) : null}
@@ -222,18 +201,6 @@ const $ = StyleSheet.create({
   pie: { marginTop: 'auto', paddingTop: 12 },
   sinDatos: { color: Texto.suave, fontSize: 14, marginLeft: 4 },
   top: { marginTop: 12, backgroundColor: '#FFFFFF', borderRadius: AppTheme.borderRadiusMd },
-  topFila: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
-  medalla: { fontSize: 18, width: 28 },
-  topCelda: { flex: 1 },
-  topNombre: { fontSize: 14, fontWeight: '500', color: '#212121' },
-  topVotos: { fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
-  topPorcentaje: {
-    color: Texto.suave,
-    fontSize: 13,
-    marginLeft: 8,
-    minWidth: 60,
-    textAlign: 'right',
-  },
   tabla: {
     marginTop: 16,
     backgroundColor: '#FFFFFF',

@@ -6,12 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   cifrasOficina,
   lidera,
-  porcentajeDe,
   textoMesasComputadas,
   validosOficina,
 } from '../../lib/cifras_oficina';
 import { debugLog } from '../../lib/debug_log';
-import { cifra } from '../../lib/numeros';
 import { CifrasOficinaVista } from '../../widgets/cifras_oficina';
 import { OFICINAS, oficinaPorSufijo, pestanaPanel } from '../../lib/dominio';
 import { esObjeto, textoJson, type JsonObject, type JsonValue } from '../../lib/json';
@@ -32,8 +30,6 @@ import { Barra } from '../../widgets/barra';
 import { Icono } from '../../widgets/icono';
 import {
   CIFRAS,
-  COLORES_PUESTO,
-  MEDALLAS,
   lineaPartido,
   listaDe,
   progresoDe,
@@ -42,6 +38,7 @@ import {
   topTres,
   votosDe,
 } from './panel';
+import { FilaTop } from './fila_top';
 import type { Tarjeta } from '../../rutas';
 import { FondoPestana } from '../../widgets/pestana_fondo';
 import type { ColoresPestana } from '../../widgets/pestana_fondo.types';
@@ -289,18 +286,7 @@ export function _buildTopTres(data: JsonObject, vista: string) {
         </Text>
       </View>
       {top.map((c: JsonValue, i) => (
-        <View key={i} style={[$.filaCentro, $.topFila]}>
-          <Text style={$.medalla} {...oculto}>
-            {MEDALLAS[i]}
-          </Text>
-          <TextoPlegable
-            style={$.topNombre}
-            contenedor={$.topCelda}
-            texto={textoCampo(c, 'candidato_nombre')}
-          />
-          <Text style={[$.topVotos, { color: tinta(COLORES_PUESTO[i]) }]}>{cifra(votosDe(c))}</Text>
-          <Text style={$.topPorcentaje}>{porcentajeDe(votosDe(c), validos) ?? ''}</Text>
-        </View>
+        <FilaTop key={i} candidato={c} puesto={i} validos={validos} />
       ))}
     </View>
   );
@@ -465,18 +451,6 @@ const $ = estilosPerezosos(() => ({
   },
   badgeVotosTexto: { color: Colores.primario, fontSize: 12, fontWeight: 'bold' },
   topTitulo: { marginLeft: 8, color: Colores.primario, fontSize: 14, fontWeight: '600' },
-  topFila: { marginTop: 12 },
-  medalla: { fontSize: 20, width: 32 },
-  topCelda: { flex: 1 },
-  topNombre: { fontSize: 13, fontWeight: '500', color: '#212121' },
-  topVotos: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
-  topPorcentaje: {
-    color: GRIS_ETIQUETA,
-    fontSize: 12,
-    marginLeft: 8,
-    minWidth: 56,
-    textAlign: 'right',
-  },
   quick: {
     flex: 1,
     aspectRatio: 1.1,
