@@ -4,7 +4,16 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { revisarAxe } from './axe';
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  PNG_PEQUENO,
+  test,
+  tokenDe,
+  type Backend,
+  irAHojaVotos,
+} from './fixtures';
 
 const REMARK = 'Los nulos no cuadran: revise el conteo físico';
 
@@ -61,7 +70,7 @@ test('inconsistent, corrected, verified: the list follows and the office locks',
 
   // the operator saves the mayors' counts of table 1 with the photo of the sheet
   const operador = await nuevaSesion(browser, backend, 'operador1');
-  await operador.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(operador);
   const [selector] = await Promise.all([
     operador.waitForEvent('filechooser'),
     operador.getByRole('button', { name: 'Elegir de la galería' }).click(),

@@ -3,12 +3,12 @@
 // with one image, and every control's name begins with the words drawn on it.
 import type { Locator, Page } from '@playwright/test';
 
-import { entrar, expect, PNG_PEQUENO, test, pestana, type Backend } from './fixtures';
+import { entrar, expect, PNG_PEQUENO, test, pestana, type Backend, irAHojaVotos } from './fixtures';
 import { nombresQueNoEmpiezanPorLoVisible } from './nombres';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
 }
 

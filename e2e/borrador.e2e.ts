@@ -10,7 +10,17 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { png } from '../server/src/png';
 import { revisarAxe } from './axe';
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  PNG_PEQUENO,
+  test,
+  tokenDe,
+  type Backend,
+  pestana,
+  irAHojaVotos,
+} from './fixtures';
 
 const BORRADOR = 'Borrador sin guardar';
 
@@ -33,7 +43,7 @@ const hojaVisible = (page: Page) =>
   ).toBeVisible();
 
 async function abrirHoja(page: Page) {
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await hojaVisible(page);
 }
 

@@ -3,7 +3,7 @@
 // replace each other's counts.
 import type { Page } from '@playwright/test';
 
-import { entrar, expect, test, type Backend } from './fixtures';
+import { entrar, expect, test, type Backend, irAHojaVotos } from './fixtures';
 
 const NO_SE_GUARDA = 'No se puede guardar el borrador en este teléfono';
 const VOLATIL =
@@ -11,7 +11,7 @@ const VOLATIL =
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(
     page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
   ).toBeVisible();

@@ -2,11 +2,20 @@
 // office leaves the others' stored counts as they are.
 import type { Browser, Page } from '@playwright/test';
 
-import { api, entrar, expect, pestana, test, tokenDe, type Backend } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  pestana,
+  test,
+  tokenDe,
+  type Backend,
+  irAHojaVotos,
+} from './fixtures';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(
     page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
   ).toBeVisible();

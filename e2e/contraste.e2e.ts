@@ -3,7 +3,7 @@
 // them, translucent layers laid over what is underneath.
 import type { Page } from '@playwright/test';
 
-import { entrar, expect, pestana, test } from './fixtures';
+import { entrar, expect, pestana, test, irAHojaVotos } from './fixtures';
 
 interface Borde {
   que: string;
@@ -119,7 +119,7 @@ test('the vote sheet: candidate fields, null and blank boxes, participation bar'
   backend,
 }) => {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByRole('tab', { name: pestana('Alcaldes') })).toBeVisible();
   // a count typed: the field and its box take the candidate's colour
   await page.getByLabel('María Fernanda Ortiz').fill('12');

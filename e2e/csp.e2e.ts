@@ -3,7 +3,7 @@
 // photo shown from its blob: address included.
 import type { Page } from '@playwright/test';
 
-import { entrar, expect, PNG_PEQUENO, test } from './fixtures';
+import { entrar, expect, PNG_PEQUENO, test, irAHojaVotos } from './fixtures';
 
 async function vigilar(page: Page): Promise<string[]> {
   const violaciones: string[] = [];
@@ -90,7 +90,7 @@ test('every screen loads and works under the CSP without a violation', async ({
 test('a picked photo is shown from its blob: address under the CSP', async ({ page, backend }) => {
   const violaciones = await vigilar(page);
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
   const [selector] = await Promise.all([
     page.waitForEvent('filechooser'),

@@ -2,7 +2,7 @@
 // touch: through the events stream, or by the 30 s reload when the stream is refused.
 import type { Browser, Page } from '@playwright/test';
 
-import { api, entrar, expect, test, tokenDe, type Backend } from './fixtures';
+import { api, entrar, expect, test, tokenDe, type Backend, irAHojaVotos } from './fixtures';
 
 /** The dashboard's "Votos" figure, as its tile names it (digits only: any grouping aside). */
 async function votosDelPanel(page: Page): Promise<number> {
@@ -47,7 +47,7 @@ test('a registration in one browser moves the other one’s dashboard within 5 s
   const ctxOperador = await browser.newContext();
   const operador = await ctxOperador.newPage();
   await entrar(operador, backend, 'operador1');
-  await operador.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(operador);
   await operador.getByLabel('María Fernanda Ortiz').fill('40');
   await operador.getByLabel('Jorge Luis Paredes').fill('25');
   await operador.getByRole('button', { name: 'Guardar votos' }).click();

@@ -49,6 +49,20 @@ export async function entrar(page: Page, backend: Backend, usuario: string, pass
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeHidden();
 }
 
+/**
+ * Opens the vote sheet from the dashboard's "Votos" card. The dashboard may still be growing (its
+ * table list and live line arrive after the figures) and move the card under a press: pressed
+ * again until the address is the sheet's.
+ */
+export async function irAHojaVotos(page: Page) {
+  const boton = page.getByRole('button', { name: 'Votos', exact: true }).first();
+  await expect(async () => {
+    if (!/\/votos(\/|\?|$)/.test(new URL(page.url()).pathname))
+      await boton.click({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/votos(\/|\?|$)/, { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** A name that starts with `texto` as a whole word: buttons named by several visible lines. */
 export function empiezaPor(texto: string): RegExp {
   return new RegExp('^' + texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(\\s|$)');

@@ -11,7 +11,7 @@ import {
   reducir,
   type Imagen,
 } from '../src/test_utils/imagenes_acta';
-import { api, entrar, expect, test, tokenDe, pestana } from './fixtures';
+import { api, entrar, expect, test, tokenDe, pestana, irAHojaVotos } from './fixtures';
 import { png } from './png';
 
 // 2000 × 1500: above the size limits, so only the blur tells the two apart
@@ -22,7 +22,7 @@ const BORROSA = aPng(desenfocar(nitida, 8));
 
 async function abrirVotos(page: Page, backend: Parameters<typeof entrar>[1]) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 // The vote sheet opened without a connection: the copy kept on this phone, with its time, takes
 // typing; once back online the sheet reads the backend again.
-import { entrar, expect, test } from './fixtures';
+import { entrar, expect, test, irAHojaVotos } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -10,7 +10,7 @@ test('reloaded offline, the sheet shows the copy kept on this phone with its tim
   backend,
 }) => {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(
     page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
   ).toBeVisible();

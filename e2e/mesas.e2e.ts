@@ -2,14 +2,24 @@
 // the table in the address, and each office's state on its tab.
 import type { Page } from '@playwright/test';
 
-import { api, entrar, expect, pestana, PNG_PEQUENO, test, tokenDe, type Backend } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  pestana,
+  PNG_PEQUENO,
+  test,
+  tokenDe,
+  type Backend,
+  irAHojaVotos,
+} from './fixtures';
 
 const SUBTITULO_1 = /Escuela Simón Bolívar · Mesa 1 · Masculino/;
 const SUBTITULO_2 = /Escuela Simón Bolívar · Mesa 1 · Femenino/;
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByText(SUBTITULO_1)).toBeVisible();
 }
 

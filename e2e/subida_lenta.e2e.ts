@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { png } from '../server/src/png';
-import { api, expect, PASSWORDS, test, tokenDe } from './fixtures';
+import { api, expect, PASSWORDS, test, tokenDe, irAHojaVotos } from './fixtures';
 import { arrancarProxyLento } from './proxy_lento';
 
 const TASA = 30 * 1024;
@@ -34,7 +34,7 @@ test('a 2.25 MB photo at 30 kB/s cut at half: resumed from the server offset, th
     await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('operador1');
     await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(PASSWORDS.operador);
     await page.getByRole('button', { name: 'INGRESAR' }).click();
-    await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+    await irAHojaVotos(page);
     await page.getByLabel('María Fernanda Ortiz').fill('40');
     const [selector] = await Promise.all([
       page.waitForEvent('filechooser'),

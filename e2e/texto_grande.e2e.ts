@@ -1,6 +1,6 @@
 // Text at twice its size, on a 390 px phone and a 320 px one: names, parties and tabs wrap;
 // what is still longer than two lines shows "Ver más" and gives the rest on demand.
-import { entrar, expect, test, pestana } from './fixtures';
+import { entrar, expect, test, pestana, irAHojaVotos } from './fixtures';
 import { agrandarTexto, textosCortados } from './texto_grande';
 
 // the enlarged text is a stylesheet the page's own policy would refuse
@@ -13,7 +13,7 @@ for (const ancho of [390, 320]) {
   }) => {
     await page.setViewportSize({ width: ancho, height: 800 });
     await entrar(page, backend, 'operador1');
-    await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+    await irAHojaVotos(page);
     await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
     await agrandarTexto(page);
     // every tab keeps its whole office name and state
@@ -34,7 +34,7 @@ for (const ancho of [390, 320]) {
 test('a name longer than two lines shows the rest on demand', async ({ page, backend }) => {
   await page.setViewportSize({ width: 320, height: 800 });
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByLabel('María Fernanda Ortiz')).toBeVisible();
   await agrandarTexto(page);
   const tarjeta = page.locator('div', { has: page.getByLabel('María Fernanda Ortiz') }).filter({

@@ -5,7 +5,17 @@
 // table of outcomes.
 import type { Page, Route } from '@playwright/test';
 
-import { api, entrar, expect, PNG_PEQUENO, test, tokenDe, type Backend, pestana } from './fixtures';
+import {
+  api,
+  entrar,
+  expect,
+  PNG_PEQUENO,
+  test,
+  tokenDe,
+  type Backend,
+  pestana,
+  irAHojaVotos,
+} from './fixtures';
 
 // the photo's faults are those of the multipart upload: the backend offers no resumable one
 test.use({ soloMultipart: true });
@@ -56,7 +66,7 @@ test('an empty 200 to "Guardar votos" or to the photo is a yes only when the bac
   backend,
 }, info) => {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await page.getByRole('tab', { name: pestana('Prefecto') }).click();
   await expect(nulos(page)).toBeVisible();
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { entrar, expect, pestana, test } from './fixtures';
+import { entrar, expect, pestana, test, irAHojaVotos } from './fixtures';
 
 /** Screenshots to look at, when asked for (CAPTURAS=folder); never part of the verdict. */
 async function captura(page: Page, nombre: string) {
@@ -70,7 +70,7 @@ function diferencia(a: number[][], b: number[][]): number {
 
 async function abrirVotos(page: Page, backend: Parameters<typeof entrar>[1]) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByRole('tab', { name: pestana('Alcaldes') })).toBeVisible();
 }
 

@@ -13,11 +13,12 @@ import {
   tokenDe,
   type Backend,
   pestana,
+  irAHojaVotos,
 } from './fixtures';
 
 async function abrirVotos(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(
     page.getByText('Escuela Simón Bolívar', { exact: false }).filter({ visible: true }).first(),
   ).toBeVisible();
@@ -139,7 +140,7 @@ test('candidates answering 502: a message and "Reintentar", no count drawn as ze
   await page.route(candidatos, (r) =>
     r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
   );
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByText('No se pudieron cargar los candidatos')).toBeVisible();
   const visibles = (l: ReturnType<Page['getByRole']>) => l.filter({ visible: true });
   await expect(visibles(page.getByRole('textbox'))).toHaveCount(0);

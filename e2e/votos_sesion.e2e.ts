@@ -14,6 +14,7 @@ import {
   tokenDe,
   type Backend,
   pestana,
+  irAHojaVotos,
 } from './fixtures';
 import { DIST } from './global_setup';
 
@@ -71,7 +72,7 @@ function autorizaciones(page: Page): string[] {
 
 async function abrirHoja(page: Page, backend: Backend) {
   await entrar(page, backend, 'operador1');
-  await page.getByRole('button', { name: 'Votos', exact: true }).first().click();
+  await irAHojaVotos(page);
   await expect(page.getByRole('button', { name: 'Guardar votos' })).toBeEnabled();
 }
 
