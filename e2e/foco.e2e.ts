@@ -35,12 +35,18 @@ async function foco(page: Page): Promise<Foco> {
 
 /** After `paso`, the focus is on a named, visible control: one whose text holds `nombre`, when given. */
 async function focoTras(page: Page, paso: string, nombre?: string) {
-  // a tile far down a list is scrolled to first: the focus gets there within a few frames
-  if (nombre) {
-    await expect
-      .poll(async () => (await foco(page)).nombre, { message: `after ${paso}` })
-      .toContain(nombre);
-  }
+  // a tile far down a list is scrolled to first: the focus gets there, and in sight, within a
+  // few frames
+  await expect
+    .poll(
+      async () => {
+        const f = await foco(page);
+        return f.visible && (!nombre || f.nombre.includes(nombre));
+      },
+      { message: `after ${paso}` },
+    )
+    .toBe(true)
+    .catch(() => undefined);
   const f = await foco(page);
   expect(f.etiqueta, `after ${paso} the focus fell to the page`).not.toBe('body');
   expect(f.visible, `after ${paso} the focus is on "${f.nombre}", not seen`).toBe(true);
