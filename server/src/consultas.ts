@@ -1,4 +1,4 @@
-import type { Consultas } from './almacen';
+import type { Almacen, Consultas } from './almacen';
 import { OFICINAS, sufijo, type Oficina } from './db';
 import { leerSumasDignidad } from './registros_anexos';
 
@@ -56,6 +56,39 @@ export function actaDe(db: Consultas, mesaId: number, tipo: string) {
     'SELECT id, estado, imagen_url FROM actas WHERE mesa_id = ? AND tipo = ?',
     [mesaId, tipo],
   );
+}
+
+/**
+ * Makes a stored photo its sheet's, with its digest, and returns the sheet's id. The sheet is
+ * read again with the table held: it may have been verified or made meanwhile, here or by another
+ * process. Refused (`verificada()`), the new photo is removed; accepted, the one it replaced is.
+ */
+export async function fotoAlActa(
+  db: Almacen,
+  media: { borrar(url: string | null | undefined): void },
+  mesaId: number,
+  tipo: string,
+  url: string,
+  digest: string,
+  verificada: () => unknown,
+): Promise<number> {
+  let previa: ActaDeMesa | undefined | null;
+  let id: number;
+  try {
+    [previa, id] = await db.transaccion(async (tx) => {
+      await tx.bloquear(`mesa:${mesaId}`);
+      const p = await actaDe(tx, mesaId, tipo);
+      if (p?.estado === 'VERIFICADO') throw verificada();
+      const n = await ponerFotoDeActa(tx, p?.id ?? null, mesaId, tipo, url);
+      await guardarSha(tx, n, digest);
+      return [p, n] as const;
+    });
+  } catch (e) {
+    media.borrar(url);
+    throw e;
+  }
+  if (previa) media.borrar(previa.imagen_url);
+  return id;
 }
 
 /** The digest of a sheet's stored photo. */

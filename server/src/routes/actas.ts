@@ -1,15 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import {
-  ORDEN_ACTAS,
-  SQL_ACTA,
-  actaPorId,
-  mesaPorId,
-  ponerFotoDeActa,
-  actaDe,
-  guardarSha,
-} from '../consultas';
+import { ORDEN_ACTAS, SQL_ACTA, actaPorId, mesaPorId, actaDe, fotoAlActa } from '../consultas';
 import { OFICINAS } from '../db';
 import { Validador, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { leerFormulario } from '../formulario';
@@ -78,24 +70,7 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       throw fallo(422, 'La foto llegó distinta de la enviada (SHA-256 no coincide)');
     }
     const url = await media.aceptar('actas', archivo!);
-    let previa: Awaited<ReturnType<typeof actaDe>>;
-    let id: number;
-    try {
-      // read again after the waits, the table held: the sheet may have been verified or made
-      // meanwhile, here or by another process
-      [previa, id] = await db.transaccion(async (tx) => {
-        await tx.bloquear(`mesa:${mesaId}`);
-        const p = await actaDe(tx, mesaId!, tipo!);
-        if (p?.estado === 'VERIFICADO') throw verificada();
-        const n = await ponerFotoDeActa(tx, p?.id ?? null, mesaId!, tipo!, url);
-        await guardarSha(tx, n, digest);
-        return [p, n] as const;
-      });
-    } catch (e) {
-      media.borrar(url);
-      throw e;
-    }
-    if (previa) media.borrar(previa.imagen_url);
+    const id = await fotoAlActa(db, media, mesaId!, tipo!, url, digest, verificada);
     return actaPorId(db, id);
   });
 

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FileStore } from '@tus/file-store';
 import { Server, type Upload } from '@tus/server';
 import type { Contexto, Usuario } from '../app';
-import { actaDe, actaPorId, guardarSha, mesaPorId, ponerFotoDeActa } from '../consultas';
+import { actaDe, actaPorId, fotoAlActa, mesaPorId } from '../consultas';
 import { OFICINAS, type Oficina } from '../db';
 import { HttpError } from '../http';
 import { sha256DeArchivo, type Subida } from '../media';
@@ -141,22 +141,7 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
     const url = await media.aceptar('actas', subida);
     const verificada = () =>
       rechazo(409, `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`);
-    let previa: Awaited<ReturnType<typeof actaDe>>;
-    let id: number;
-    try {
-      [previa, id] = await db.transaccion(async (tx) => {
-        await tx.bloquear(`mesa:${mesaId}`);
-        const p = await actaDe(tx, mesaId, tipo);
-        if (p?.estado === 'VERIFICADO') throw verificada();
-        const n = await ponerFotoDeActa(tx, p?.id ?? null, mesaId, tipo, url);
-        await guardarSha(tx, n, digest);
-        return [p, n] as const;
-      });
-    } catch (e) {
-      media.borrar(url);
-      throw e;
-    }
-    if (previa) media.borrar(previa.imagen_url);
+    const id = await fotoAlActa(db, media, mesaId, tipo, url, digest, verificada);
     return actaPorId(db, id);
   }
 
