@@ -1,7 +1,6 @@
 // Phones: the chosen tab's colours are eased over 200 ms on the UI thread (Reanimated), so a
 // switch costs the JavaScript thread one render of the tab and no frames after it.
-import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useEffect } from 'react';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -10,22 +9,10 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ESCALA_PESTANA } from './disposicion';
-import type { ColoresPestana } from './pestana_fondo.types';
+import type { PropsFondoPestana } from './pestana_fondo.types';
 import { useMovimientoReducido } from './movimiento';
 
-export function FondoPestana({
-  activa,
-  colores,
-  style,
-  estiloTexto,
-  children,
-}: {
-  activa: boolean;
-  colores: ColoresPestana;
-  style: StyleProp<ViewStyle>;
-  estiloTexto: StyleProp<TextStyle>;
-  children: ReactNode;
-}) {
+export function FondoPestana({ activa, colores, style, estiloTexto, children }: PropsFondoPestana) {
   const t = useSharedValue(activa ? 1 : 0);
   const quieto = useMovimientoReducido();
   useEffect(() => {

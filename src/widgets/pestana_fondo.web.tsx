@@ -1,10 +1,9 @@
 // The browser eases the chosen tab's colours itself (a CSS transition): a switch costs one
 // render of the tab and no script in the frames after it.
-import type { ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ESCALA_PESTANA } from './disposicion';
-import type { ColoresPestana } from './pestana_fondo.types';
+import type { PropsFondoPestana } from './pestana_fondo.types';
 import { useMovimientoReducido } from './movimiento';
 
 const TRANSICION = {
@@ -13,19 +12,7 @@ const TRANSICION = {
   transitionTimingFunction: 'ease-in-out',
 } as unknown as ViewStyle;
 
-export function FondoPestana({
-  activa,
-  colores,
-  style,
-  estiloTexto,
-  children,
-}: {
-  activa: boolean;
-  colores: ColoresPestana;
-  style: StyleProp<ViewStyle>;
-  estiloTexto: StyleProp<TextStyle>;
-  children: ReactNode;
-}) {
+export function FondoPestana({ activa, colores, style, estiloTexto, children }: PropsFondoPestana) {
   const quieto = useMovimientoReducido();
   const paso = quieto ? null : TRANSICION;
   const fondo: ViewStyle = { backgroundColor: activa ? colores.fondoActiva : colores.fondo };
