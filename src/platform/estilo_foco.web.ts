@@ -166,12 +166,46 @@ export function fueraDelTab(selector: string): void {
     el.setAttribute('tabindex', '-1');
 }
 
-/** Brings the control that has the focus into sight, once the page has drawn. */
+/** Frames the focused control is followed for while the page around it settles. */
+const SEGUIR_CUADROS = 60;
+/** Frames without a move after which it is taken as settled. */
+const QUIETO_CUADROS = 6;
+
+/**
+ * Brings the control that has the focus into sight, once the page has drawn, and keeps it there
+ * while the page settles: a list that is still measuring its rows can move it out again after the
+ * first scroll. The user scrolling or typing ends it.
+ */
 export function mostrarFoco(): void {
-  requestAnimationFrame(() => {
-    const el = document.activeElement;
-    if (el instanceof HTMLElement && el !== document.body) asomar(el);
-  });
+  let cuadros = 0;
+  let quieto = 0;
+  let antes: number | null = null;
+  let el: Element | null = null;
+  let cortado = false;
+  const cortar = () => (cortado = true);
+  const oidos = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+  for (const o of oidos) document.addEventListener(o, cortar, { capture: true, once: true });
+  const fin = () => {
+    for (const o of oidos) document.removeEventListener(o, cortar, { capture: true });
+  };
+  const paso = () => {
+    const activo = document.activeElement;
+    if (el === null) el = activo;
+    if (cortado || activo !== el || !(el instanceof HTMLElement) || el === document.body) {
+      fin();
+      return;
+    }
+    asomar(el);
+    const top = el.getBoundingClientRect().top;
+    quieto = antes !== null && Math.abs(top - antes) < 1 ? quieto + 1 : 0;
+    antes = top;
+    if (++cuadros >= SEGUIR_CUADROS || quieto >= QUIETO_CUADROS) {
+      fin();
+      return;
+    }
+    requestAnimationFrame(paso);
+  };
+  requestAnimationFrame(paso);
 }
 
 /** Keeps Tab and Shift+Tab inside `contenedor` (a drawer over the page) until the returned call. */
