@@ -253,9 +253,6 @@ export function HomeScreen() {
             <LineaActualizado texto={vivo.texto} oscuro />
           </>
         )}
-        {_user && !_isAdmin ? (
-          <MisMesas onAbrir={(mesa) => abrirRuta(navigation, '/votos', { mesa })} />
-        ) : null}
         <Text style={$.acceso} {...encabezado(2)}>
           Acceso rápido
         </Text>
@@ -265,6 +262,10 @@ export function HomeScreen() {
           columnasPara(anchoContenido, 110, [3, 6], 10),
           escritorio,
         )}
+        {/* last: it loads on its own, and drawn above the cards it would push them down */}
+        {_user && !_isAdmin ? (
+          <MisMesas onAbrir={(mesa) => abrirRuta(navigation, '/votos', { mesa })} />
+        ) : null}
       </ScrollRecargable>
     );
   };
