@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -68,6 +68,8 @@ export class S3Fotos implements AlmacenFotos {
       responseChecksumValidation: 'WHEN_REQUIRED',
       // a store that stops answering fails the upload instead of holding it forever
       requestHandler: { connectionTimeout: 5000, requestTimeout: 120_000 },
+      // failures are logged here, by kind only
+      logger: { debug() {}, info() {}, warn() {}, error() {} },
     });
   }
 
@@ -76,39 +78,58 @@ export class S3Fotos implements AlmacenFotos {
     return this.destino.prefijo ? `${this.destino.prefijo}/${c}` : c;
   }
 
+  /**
+   * One PutObject. The SDK does not retry a streamed body, so a photo gets up to three tries
+   * here, each with a fresh stream of its file (the same bytes under the same key).
+   */
   private async poner(
     clave: string,
-    cuerpo: Buffer | Readable,
+    cuerpo: () => Buffer | Readable,
     bytes: number,
     md5: string,
     tipo: string,
   ) {
-    try {
-      await this.cliente.send(
-        new PutObjectCommand({
-          Bucket: this.destino.bucket,
-          Key: this.clave(clave),
-          Body: cuerpo,
-          ContentLength: bytes,
-          ContentMD5: md5,
-          ContentType: tipo,
-        }),
-      );
-    } catch (e) {
-      this.log(`photo store: PutObject failed: ${causa(e)}`);
-      throw fallo(503, NO_GUARDADA);
+    for (let intento = 1; ; intento++) {
+      const cuerpoDeEste = cuerpo();
+      try {
+        await this.cliente.send(
+          new PutObjectCommand({
+            Bucket: this.destino.bucket,
+            Key: this.clave(clave),
+            Body: cuerpoDeEste,
+            ContentLength: bytes,
+            ContentMD5: md5,
+            ContentType: tipo,
+          }),
+        );
+        return;
+      } catch (e) {
+        const status = (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+        // a refusal of the request itself is not helped by sending it again
+        const definitivo =
+          status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+        if (definitivo || intento >= 3) {
+          this.log(`photo store: PutObject failed: ${causa(e)}`);
+          throw fallo(503, NO_GUARDADA);
+        }
+        await new Promise((r) => setTimeout(r, 150 * intento));
+      } finally {
+        // a stream a failed try left half read would hold its file open
+        if (cuerpoDeEste instanceof Readable) cuerpoDeEste.destroy();
+      }
     }
   }
 
   async guardarArchivo(clave: string, ruta: string, _bytes: number, tipo: string) {
     // the size on disk, what the stream will send
     const { size } = await stat(ruta);
-    await this.poner(clave, createReadStream(ruta), size, await md5DeArchivo(ruta), tipo);
+    const md5 = await md5DeArchivo(ruta);
+    await this.poner(clave, () => createReadStream(ruta), size, md5, tipo);
   }
 
   async guardarBytes(clave: string, datos: Buffer, tipo: string) {
     const md5 = createHash('md5').update(datos).digest('base64');
-    await this.poner(clave, datos, datos.length, md5, tipo);
+    await this.poner(clave, () => datos, datos.length, md5, tipo);
   }
 
   async abrir(clave: string, cuerpo: boolean) {
