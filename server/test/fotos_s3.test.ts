@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app';
+import { leerMediaUrl } from '../src/fotos';
 import { png } from '../src/png';
+import { ajustesDeEntorno } from '../src/settings';
 import { dibujar, opcionesMotor, servidor, subir } from './helpers';
 import { s3Falso, type S3Falso } from './s3_falso';
 
@@ -353,5 +355,54 @@ describe('a restart on the same database and bucket', async () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('photo store settings', () => {
+  test('MEDIA_URL names a bucket and a prefix; anything else stops the start', () => {
+    const casos: [string, { bucket: string; prefijo: string } | null][] = [
+      ['s3://fotos', { bucket: 'fotos', prefijo: '' }],
+      ['s3://fotos/', { bucket: 'fotos', prefijo: '' }],
+      ['s3://mi.bucket-1/eleccion/2027/', { bucket: 'mi.bucket-1', prefijo: 'eleccion/2027' }],
+      ['file:///tmp/fotos', null],
+      ['s3://Fotos/x', null],
+      ['s3://fotos/a b', null],
+      ['s3:///sin-bucket', null],
+    ];
+    for (const [url, esperado] of casos) {
+      if (esperado) assert.deepEqual(leerMediaUrl(url), esperado, url);
+      else assert.throws(() => leerMediaUrl(url), /MEDIA_URL/, url);
+    }
+  });
+
+  test('S3_* settings: path-style by default with an endpoint, no credentials in the address', () => {
+    const ajustes = (env: Record<string, string>) =>
+      ajustesDeEntorno({ MAX_CONNECTIONS: '100', ...env }).s3;
+    assert.deepEqual(
+      ajustes({
+        MEDIA_URL: 's3://fotos/x',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        AWS_ACCESS_KEY_ID: 'AKIA1',
+        AWS_SECRET_ACCESS_KEY: SECRETO,
+      }),
+      {
+        endpoint: 'http://127.0.0.1:9000',
+        region: 'us-east-1',
+        accessKeyId: 'AKIA1',
+        secretAccessKey: SECRETO,
+        forcePathStyle: true,
+      },
+    );
+    assert.equal(ajustes({ S3_REGION: 'sa-east-1' })?.region, 'sa-east-1');
+    assert.equal(ajustes({})?.forcePathStyle, false);
+    assert.equal(
+      ajustes({ S3_ENDPOINT: 'https://s3.example', S3_FORCE_PATH_STYLE: '0' })?.forcePathStyle,
+      false,
+    );
+    assert.throws(
+      () => ajustes({ S3_ENDPOINT: 'https://clave:secreta@s3.example' }),
+      /without credentials/,
+    );
+    assert.throws(() => ajustes({ S3_FORCE_PATH_STYLE: 'yes' }), /S3_FORCE_PATH_STYLE/);
   });
 });
