@@ -22,6 +22,10 @@ import { SubidasPorUsuario, tiempoDeCuerpo } from './limites';
 import { LimiteLogin } from './login';
 import { FallosCompartidos } from './login_compartido';
 import { EDAD_HUERFANO_MS, Media } from './media';
+import type { AlmacenFotos } from './fotos';
+import { leerMediaUrl } from './fotos';
+import { CarpetaFotos } from './fotos_carpeta';
+import { S3Fotos, type AjustesS3 } from './fotos_s3';
 import { rutasActas } from './routes/actas';
 import { rutasAuth } from './routes/auth';
 import { rutasCatalogos } from './routes/catalogos';
@@ -48,8 +52,15 @@ export interface AppOptions {
    * for three beats has stopped, and the requests it left in flight are free again.
    */
   latidoInstanciaMs?: number;
-  /** Where photos are kept (a folder every process shares); by default dataDir/media. */
+  /**
+   * Where photos are kept (a folder every process shares); by default dataDir/media. With
+   * `mediaUrl` it holds only the uploads in progress (`tmp/`).
+   */
   mediaDir?: string;
+  /** s3://bucket/prefix keeps the photos in that S3-compatible bucket instead of a folder. */
+  mediaUrl?: string;
+  /** How to reach the bucket of `mediaUrl`. */
+  s3?: AjustesS3;
   seed?: TipoSeed;
   adminPassword?: string;
   operadorPassword?: string;
@@ -161,11 +172,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     conexiones: opts.conexionesBase,
   });
   const claves = new Claves(opts.hilosHash);
-  const media = new Media(
-    resolve(opts.mediaDir ?? join(dataDir, 'media')),
-    opts.maxMegapixeles ?? 40,
-    durable,
-  );
+  const dirMedia = resolve(opts.mediaDir ?? join(dataDir, 'media'));
+  const fotos: AlmacenFotos = opts.mediaUrl
+    ? new S3Fotos(
+        leerMediaUrl(opts.mediaUrl),
+        opts.s3 ?? { region: 'us-east-1', forcePathStyle: false },
+        log,
+      )
+    : new CarpetaFotos(dirMedia, durable);
+  const media = new Media(dirMedia, fotos, opts.maxMegapixeles ?? 40, durable);
   const instancia = new Instancia(db, opts.latidoInstanciaMs);
   try {
     if (!(await sembrada(db))) {
@@ -185,6 +200,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await claves.cerrar();
     await instancia.cerrar();
     await db.cerrar();
+    await fotos.cerrar();
     throw e;
   }
   // what a crash or a dropped upload left: at start every temporary file, then hourly
@@ -195,7 +211,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         `SELECT imagen_url AS url FROM actas WHERE imagen_url IS NOT NULL
          UNION SELECT foto AS url FROM candidatos WHERE foto IS NOT NULL`,
       );
-      media.limpiar(new Set(enUso.map((f) => f.url)), EDAD_HUERFANO_MS, todos && !db.compartida);
+      await media.limpiar(
+        new Set(enUso.map((f) => f.url)),
+        EDAD_HUERFANO_MS,
+        todos && !db.compartida,
+      );
     } catch (e) {
       log(`media clean-up failed: ${(e as Error).message}`);
     }
@@ -253,6 +273,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (eventos as { cerrar?: () => Promise<void> }).cerrar?.(),
     ]);
     await db.cerrar();
+    await fotos.cerrar();
   });
   tiempoDeCuerpo(app, opts.cuerpoTimeoutMs ?? 30_000);
   app.decorateRequest('usuario', null);
@@ -398,7 +419,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('almacen', db);
   await instalarIdempotencia(app, db, instancia);
-  rutasSalud(app, db);
+  rutasSalud(app, db, fotos.tipo);
   rutasAuth(app, ctx);
   rutasResumen(app, ctx);
   rutasEventos(app, ctx, {

@@ -65,7 +65,7 @@ export function actaDe(db: Consultas, mesaId: number, tipo: string) {
  */
 export async function fotoAlActa(
   db: Almacen,
-  media: { borrar(url: string | null | undefined): void },
+  media: { borrar(url: string | null | undefined): Promise<void> },
   mesaId: number,
   tipo: string,
   url: string,
@@ -84,10 +84,10 @@ export async function fotoAlActa(
       return [p, n] as const;
     });
   } catch (e) {
-    media.borrar(url);
+    await media.borrar(url);
     throw e;
   }
-  if (previa) media.borrar(previa.imagen_url);
+  if (previa) await media.borrar(previa.imagen_url);
   return id;
 }
 

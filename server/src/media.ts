@@ -1,23 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  createReadStream,
-  constants,
-  fsyncSync,
-  lstatSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  realpathSync,
-  rmSync,
-  statSync,
-  unlinkSync,
-  writeSync,
-} from 'node:fs';
-import { open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { createReadStream, mkdirSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { open, rm, type FileHandle } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp, { type Metadata } from 'sharp';
+import { CARPETAS, type AlmacenFotos, type Carpeta } from './fotos';
 import { fallo } from './http';
 import { pngAnimado, primerMarcoGif, tamanoDeclarado, webpAnimado } from './imagen';
 
@@ -26,8 +14,7 @@ import { pngAnimado, primerMarcoGif, tamanoDeclarado, webpAnimado } from './imag
 sharp.cache(false);
 sharp.concurrency(1);
 
-export type Carpeta = 'actas' | 'candidatos';
-const CARPETAS: Carpeta[] = ['actas', 'candidatos'];
+export type { Carpeta };
 
 const TIPOS: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -74,16 +61,6 @@ const ILEGIBLE = 'El archivo no es una imagen válida: no se pudo decodificar';
 const DISCREPA = 'La imagen declara un tamaño distinto del que contiene';
 const ANIMADA = 'La imagen tiene más de un cuadro; envíe una foto fija';
 
-/** Flushes a folder's entries (a new or renamed file) to disk. */
-async function sincronizarCarpeta(dir: string) {
-  const fh = await open(dir, 'r');
-  try {
-    await fh.sync();
-  } finally {
-    await fh.close();
-  }
-}
-
 /** At most `n` decodings at once: each keeps a thread busy and some memory in use. */
 class Turnos {
   private libres: number;
@@ -110,35 +87,38 @@ export interface Subida {
   bytes: number;
 }
 
+/**
+ * Photos from upload to store: uploads stream into a local temporary folder, are checked by
+ * decoding them, and only then are named and handed to the photo store (a folder or a bucket).
+ */
 export class Media {
-  readonly dir: string;
   private readonly tmp: string;
   private readonly turnos = new Turnos(Math.max(1, Math.min(8, availableParallelism() >> 1)));
 
   constructor(
-    dir: string,
+    /** Local folder whose `tmp/` holds uploads in progress. */
+    dirLocal: string,
+    readonly almacen: AlmacenFotos,
     private readonly maxMegapixeles = 40,
-    /** fsync photo files and folders before a record points at them. */
+    /** fsync temporary files before they are checked. */
     private readonly durable = true,
   ) {
-    for (const c of [...CARPETAS, 'tmp']) mkdirSync(join(dir, c), { recursive: true });
-    this.dir = realpathSync(dir);
-    this.tmp = join(this.dir, 'tmp');
+    mkdirSync(join(dirLocal, 'tmp'), { recursive: true });
+    this.tmp = join(realpathSync(dirLocal), 'tmp');
   }
 
-  /** Stores an image of our own (the seed's) under a generated name and gives its path. */
-  guardarYa(carpeta: Carpeta, datos: Buffer): string {
+  /**
+   * Names an image of our own (the seed's) and starts storing it: the path at once, stored
+   * once `escrito` resolves.
+   */
+  guardarYa(carpeta: Carpeta, datos: Buffer): { url: string; escrito: Promise<void> } {
     const ext = extensionImagen(datos);
     if (!ext) throw fallo(422, NO_IMAGEN);
     const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
-    const fd = openSync(join(this.dir, carpeta, nombre), 'wx');
-    try {
-      writeSync(fd, datos);
-      if (this.durable) fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    return `/media/${carpeta}/${nombre}`;
+    return {
+      url: `/media/${carpeta}/${nombre}`,
+      escrito: this.almacen.guardarBytes(`${carpeta}/${nombre}`, datos, TIPOS[ext]),
+    };
   }
 
   /** A fresh temporary file, opened for an upload to stream into. */
@@ -154,15 +134,19 @@ export class Media {
 
   /**
    * Checks an uploaded picture by decoding it, then gives it its generated name in `carpeta`,
-   * on disk before the answer. The bytes stay exactly as sent. The temporary file is gone
-   * afterwards, whatever happens.
+   * held by the photo store before the answer. The bytes stay exactly as sent. The temporary
+   * file is gone afterwards, whatever happens.
    */
   async aceptar(carpeta: Carpeta, subida: Subida): Promise<string> {
     try {
       const ext = await this.comprobar(subida.ruta);
       const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
-      await rename(subida.ruta, join(this.dir, carpeta, nombre));
-      if (this.durable) await sincronizarCarpeta(join(this.dir, carpeta));
+      await this.almacen.guardarArchivo(
+        `${carpeta}/${nombre}`,
+        subida.ruta,
+        subida.bytes,
+        TIPOS[ext],
+      );
       return `/media/${carpeta}/${nombre}`;
     } finally {
       await rm(subida.ruta, { force: true });
@@ -223,76 +207,61 @@ export class Media {
     return ext;
   }
 
-  /** The file behind a "/media/..." path, or null when the path is not one of ours. */
-  resolver(url: string): { archivo: string; tipo: string } | null {
-    const m = NOMBRE.exec(url);
-    if (!m) return null;
-    return { archivo: join(this.dir, m[1], `${m[2]}.${m[3]}`), tipo: TIPOS[m[3]] };
-  }
-
   /**
-   * Opens the file behind a "/media/..." path for reading: only a regular file of our own,
-   * reached without following any link (a link inside the media folder is as good as absent).
+   * The photo behind a "/media/..." path (its bytes only with `cuerpo`), or null when the path
+   * is not one of ours or nothing is stored there.
    */
   async abrir(
     url: string,
-  ): Promise<{ fh: FileHandle; tam: number; tipo: string; nombre: string } | null> {
+    cuerpo = true,
+  ): Promise<{ cuerpo?: Readable; tam: number; tipo: string; nombre: string } | null> {
     const m = NOMBRE.exec(url);
     if (!m) return null;
-    try {
-      if (!lstatSync(join(this.dir, m[1])).isDirectory()) return null;
-    } catch {
-      return null;
-    }
-    let fh: FileHandle;
-    try {
-      fh = await open(
-        join(this.dir, m[1], `${m[2]}.${m[3]}`),
-        constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
-      );
-    } catch {
-      return null;
-    }
-    const st = await fh.stat().catch(() => null);
-    if (!st || !st.isFile()) {
-      await fh.close();
-      return null;
-    }
-    return { fh, tam: st.size, tipo: TIPOS[m[3]], nombre: `${m[2]}.${m[3]}` };
+    const nombre = `${m[2]}.${m[3]}`;
+    const r = await this.almacen.abrir(`${m[1]}/${nombre}`, cuerpo);
+    return r && { ...r, tipo: TIPOS[m[3]], nombre };
   }
 
-  borrar(url: string | null | undefined) {
-    const r = url ? this.resolver(url) : null;
-    if (!r) return;
+  /** Removes a stored photo; a failure leaves an orphan for the hourly clean-up. */
+  async borrar(url: string | null | undefined) {
+    const m = url ? NOMBRE.exec(url) : null;
+    if (!m) return;
     try {
-      unlinkSync(r.archivo);
+      await this.almacen.borrar(`${m[1]}/${m[2]}.${m[3]}`);
     } catch {
-      // already gone: nothing to clean up
+      // left for limpiar()
     }
   }
 
   /**
-   * Removes what a crash or a dropped upload left behind: temporary files, and photo files no
-   * record points at. Only files older than `edadMs` go (`todosLosTemporales`: every temporary
+   * Removes what a crash or a dropped upload left behind: temporary files, and photos no
+   * record points at. Only those older than `edadMs` go (`todosLosTemporales`: every temporary
    * file, for a start when no upload can be in progress). Gives how many were removed.
    */
-  limpiar(enUso: Set<string>, edadMs = EDAD_HUERFANO_MS, todosLosTemporales = false): number {
+  async limpiar(
+    enUso: Set<string>,
+    edadMs = EDAD_HUERFANO_MS,
+    todosLosTemporales = false,
+  ): Promise<number> {
     const limite = Date.now() - edadMs;
     let n = 0;
-    const quitar = (archivo: string, viejo: boolean) => {
+    for (const f of readdirSync(this.tmp)) {
+      const archivo = join(this.tmp, f);
       try {
         const st = statSync(archivo);
-        if (!st.isFile() || (!viejo && st.mtimeMs > limite)) return;
+        if (!st.isFile() || (!todosLosTemporales && st.mtimeMs > limite)) continue;
         rmSync(archivo, { force: true });
         n++;
       } catch {
         // gone meanwhile
       }
-    };
-    for (const f of readdirSync(this.tmp)) quitar(join(this.tmp, f), todosLosTemporales);
+    }
     for (const c of CARPETAS) {
-      for (const f of readdirSync(join(this.dir, c))) {
-        if (ARCHIVO.test(f) && !enUso.has(`/media/${c}/${f}`)) quitar(join(this.dir, c, f), false);
+      for await (const f of this.almacen.listar(c)) {
+        if (!ARCHIVO.test(f.nombre) || enUso.has(`/media/${c}/${f.nombre}`)) continue;
+        if (f.modificadoMs > limite) continue;
+        await this.almacen.borrar(`${c}/${f.nombre}`);
+        n++;
       }
     }
     return n;

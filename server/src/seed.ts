@@ -1,6 +1,6 @@
 import type { Almacen, Valor } from './almacen';
 import { OFICINAS, sembrada, sumasDesdeCero, type Oficina } from './db';
-import type { Media } from './media';
+import type { Carpeta, Media } from './media';
 import { fotoActa, retrato } from './png';
 
 export type TipoSeed = 'demo' | 'empty' | 'large';
@@ -105,6 +105,13 @@ export async function sembrar(
     acta: tabla('actas', ['mesa_id', 'tipo', 'estado', 'imagen_url', 'observaciones']),
   };
   const rnd = generador(20260201);
+  // the seed's pictures are named at once and all stored before any record points at them
+  const escrituras: Promise<void>[] = [];
+  const propia = (carpeta: Carpeta, datos: Buffer) => {
+    const { url, escrito } = media.guardarYa(carpeta, datos);
+    escrituras.push(escrito);
+    return url;
+  };
 
   const usuarios = () => {
     ins.usuario(
@@ -213,7 +220,7 @@ export async function sembrar(
       });
       const cands = CANDIDATOS.map(([nombre, partido, t, peso], i) => {
         const foto = fotosCandidatos[i];
-        ins.candidato(i + 1, nombre, partido, t, foto ? media.guardarYa('candidatos', foto) : null);
+        ins.candidato(i + 1, nombre, partido, t, foto ? propia('candidatos', foto) : null);
         return { id: i + 1, tipo: t, peso };
       });
       usuarios();
@@ -230,13 +237,14 @@ export async function sembrar(
           contar(id, electores.get(id)!, cands);
           OFICINAS.forEach((o, k) => {
             const [estado, conFoto, obs] = hojas[k];
-            const url = conFoto ? media.guardarYa('actas', fotoActa(id * 3 + k)) : null;
+            const url = conFoto ? propia('actas', fotoActa(id * 3 + k)) : null;
             ins.acta(id, o, estado, url, obs ?? '');
           });
         }
       }
     }
   }
+  await Promise.all(escrituras);
   await db.transaccion(async (tx) => {
     // two processes starting on one fresh database: the second finds it seeded
     await tx.bloquear('siembra');

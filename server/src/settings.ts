@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { REPO, type AppOptions } from './app';
 import { hilosPorDefecto } from './auth';
 import { conexionesPorDefecto, subirLimiteDescriptores } from './conexiones';
+import type { AjustesS3 } from './fotos_s3';
 import { SEEDS, type TipoSeed } from './seed';
 
 export interface Ajustes extends AppOptions {
@@ -24,6 +25,32 @@ function conexionesMax(env: NodeJS.ProcessEnv): number {
   return Math.min(techo, entero(env, 'MAX_CONNECTIONS', techo, 1));
 }
 
+/** How to reach the bucket of MEDIA_URL (path-style by default when an endpoint is named). */
+function ajustesS3(env: NodeJS.ProcessEnv): AjustesS3 {
+  const endpoint = env.S3_ENDPOINT || undefined;
+  if (endpoint) {
+    let u: URL;
+    try {
+      u = new URL(endpoint);
+    } catch {
+      throw new Error('S3_ENDPOINT must be an http:// or https:// address');
+    }
+    // credentials belong in their own settings, where they are never printed
+    if (!/^https?:$/.test(u.protocol) || u.username || u.password)
+      throw new Error('S3_ENDPOINT must be an http:// or https:// address without credentials');
+  }
+  const estilo = env.S3_FORCE_PATH_STYLE;
+  if (estilo !== undefined && estilo !== '' && estilo !== '0' && estilo !== '1')
+    throw new Error(`S3_FORCE_PATH_STYLE must be 0 or 1, got "${estilo}"`);
+  return {
+    endpoint,
+    region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+    accessKeyId: env.AWS_ACCESS_KEY_ID || undefined,
+    secretAccessKey: env.AWS_SECRET_ACCESS_KEY || undefined,
+    forcePathStyle: estilo === undefined || estilo === '' ? endpoint !== undefined : estilo === '1',
+  };
+}
+
 /** Settings from the environment; every default is a demo value. */
 export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes {
   const seed = (env.SEED || 'demo') as TipoSeed;
@@ -36,6 +63,8 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     databaseUrl: env.DATABASE_URL || undefined,
     conexionesBase: entero(env, 'DATABASE_POOL', 10, 1),
     mediaDir: env.MEDIA_DIR || undefined,
+    mediaUrl: env.MEDIA_URL || undefined,
+    s3: ajustesS3(env),
     latidoInstanciaMs: entero(env, 'INSTANCE_HEARTBEAT_MS', 5000, 100),
     seed,
     adminPassword: env.ADMIN_PASSWORD || 'admin123',

@@ -76,7 +76,7 @@ describe('migrations', () => {
 });
 
 describe('health check', () => {
-  test('names the engine and the schema version while the database answers; 503 once it does not', async () => {
+  test('names the engine, the schema version and the photo store while the database answers; 503 once it does not', async () => {
     const s = await servidor({ seed: 'empty' });
     const r = await s.get('/api/salud');
     assert.equal(r.status, 200);
@@ -84,6 +84,7 @@ describe('health check', () => {
       motor: MOTOR_PRUEBAS,
       version_esquema: MIGRACIONES_SQLITE.at(-1)!.version,
       base_responde: true,
+      almacen_fotos: 'carpeta',
     });
     await s.app.almacen.cerrar();
     const caida = await s.get('/api/salud');

@@ -382,11 +382,11 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
           return id;
         });
       } catch (e) {
-        media.borrar(url);
+        await media.borrar(url);
         if (e instanceof ErrorDeBase && e.tipo === 'unico' && cat.duplicado) throw cat.duplicado;
         throw e;
       }
-      if (url && actual) media.borrar(actual.foto as string | null);
+      if (url && actual) await media.borrar(actual.foto as string | null);
       return cat.uno(id);
     };
 
@@ -423,7 +423,7 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
           }
           throw e;
         }
-        if (cat.conFoto) media.borrar(previo.foto as string | null);
+        if (cat.conFoto) await media.borrar(previo.foto as string | null);
         return reply.code(204).send();
       },
     );

@@ -8,7 +8,7 @@ export function rutasMedia(app: FastifyInstance, ctx: Contexto) {
   // decoded before it got a name; the headers below keep a browser from reading it as anything
   // but a picture all the same.
   const servir = async (req: FastifyRequest, reply: FastifyReply) => {
-    const r = await ctx.media.abrir(req.url.split('?')[0]);
+    const r = await ctx.media.abrir(req.url.split('?')[0], req.method !== 'HEAD');
     if (!r) return reply.code(404).send({ detail: 'No encontrado' });
     reply
       .type(r.tipo)
@@ -17,13 +17,8 @@ export function rutasMedia(app: FastifyInstance, ctx: Contexto) {
       .header('Content-Security-Policy', "default-src 'none'")
       .header('Content-Disposition', `inline; filename="${r.nombre}"`)
       .header('Cache-Control', 'public, max-age=86400, immutable');
-    if (req.method === 'HEAD') {
-      // an empty stream keeps the Content-Length above (an empty body would reset it to 0)
-      await r.fh.close();
-      return reply.send(Readable.from([]));
-    }
-    // the stream closes the file when it ends or the client goes away
-    return reply.send(r.fh.createReadStream());
+    // for HEAD an empty stream keeps the Content-Length above (an empty body would reset it to 0)
+    return reply.send(r.cuerpo ?? Readable.from([]));
   };
   app.get('/media/*', servir);
 }
