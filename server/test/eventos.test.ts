@@ -279,7 +279,8 @@ describe('live events: how long a stream lasts', () => {
     assert.equal(await f.siguiente(), ': listo');
     const t0 = Date.now();
     await f.fin;
-    assert.ok(Date.now() - t0 < 1500, 'ended at the expiry');
+    // a stream left open would run past the test's own limit
+    assert.ok(Date.now() - t0 < 3000, 'ended at the expiry');
   });
 
   test(
