@@ -1,7 +1,7 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 import {
   Animated,
@@ -125,10 +125,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const altoVentana = useWindowDimensions().height;
-  const [_busqueda, setBusqueda] = useState('');
-  // The field echoes every keystroke at once; the list follows with the latest text, and a
-  // filter still running when the next key comes is dropped for the newer one.
-  const busquedaLista = useDeferredValue(_busqueda);
+  // The search the list shows. The field keeps its own text and echoes every keystroke at once
+  // without redrawing the screen; the list follows in a transition, and a filter still running
+  // when the next key comes is dropped for the newer one.
+  const [busquedaLista, setBusqueda] = useState('');
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
@@ -199,7 +199,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     visiblesRef.current = _visibles;
   }, [_visibles]);
 
-  const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
+  const _onSearchChanged = useCallback(
+    (texto: string) => startTransition(() => setBusqueda(texto)),
+    [],
+  );
 
   const abriendo = useRef(false);
   const _mostrarFormulario = useCallback(
@@ -460,26 +463,12 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             {...({ role: 'search' } as object)}
           >
             <Icono name="search" size={22} color={grad1} {...oculto} />
-            <TextInput
-              value={_busqueda}
-              onChangeText={_onSearchChanged}
-              placeholder={'Buscar ' + tituloMin + '...'}
-              accessibilityLabel={'Buscar ' + tituloMin + '...'}
-              placeholderTextColor={Texto.suave}
-              style={$.campoBusqueda}
-              autoCorrect={false}
-              autoCapitalize="none"
+            <CampoBusqueda
+              etiqueta={'Buscar ' + tituloMin + '...'}
+              color={grad1}
+              inicial={busquedaLista}
+              alCambiar={_onSearchChanged}
             />
-            {_busqueda !== '' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Limpiar búsqueda"
-                onPress={() => _onSearchChanged('')}
-                style={$.limpiar}
-              >
-                <Icono name="clear" size={22} color={grad1} {...oculto} />
-              </Pressable>
-            ) : null}
           </View>
         </View>
       ) : null}
@@ -588,6 +577,56 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     </View>
   );
 }
+
+/**
+ * The search field and its clear button. It holds the text typed, so a keystroke redraws these
+ * two and nothing else before the list follows; a field drawn again (after a reload) starts from
+ * the search in force.
+ */
+const CampoBusqueda = memo(function CampoBusqueda({
+  etiqueta,
+  color,
+  inicial,
+  alCambiar,
+}: {
+  etiqueta: string;
+  color: string;
+  inicial: string;
+  alCambiar: (texto: string) => void;
+}) {
+  const [texto, setTexto] = useState(inicial);
+  const cambiar = useCallback(
+    (t: string) => {
+      setTexto(t);
+      alCambiar(t);
+    },
+    [alCambiar],
+  );
+  return (
+    <>
+      <TextInput
+        value={texto}
+        onChangeText={cambiar}
+        placeholder={etiqueta}
+        accessibilityLabel={etiqueta}
+        placeholderTextColor={Texto.suave}
+        style={$.campoBusqueda}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {texto !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Limpiar búsqueda"
+          onPress={() => cambiar('')}
+          style={$.limpiar}
+        >
+          <Icono name="clear" size={22} color={color} {...oculto} />
+        </Pressable>
+      ) : null}
+    </>
+  );
+});
 
 /** "Nuevo" floats this far above the foot and is about this tall. */
 const BAJO_NUEVO = 20;
