@@ -137,6 +137,8 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const traida = useRef(params?.reapertura ?? null);
   const reabrirTraida = useRef<(r: Reapertura) => void>(() => {});
   const [_fadeList] = useState(() => new Animated.Value(0));
+  // one style for the fading list, so a redraw of the screen leaves the animated view alone
+  const [estiloFundido] = useState(() => [$.flex, { opacity: _fadeList }]);
   const titulo = useFocoTitulo();
 
   // After a write the list reloads; the focus then goes to the tile written (the new one, the
@@ -504,7 +506,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     }
     if (_visibles.length > 0 || enLista) {
       return (
-        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
+        <Animated.View style={estiloFundido}>
           <BusquedaLista.Provider value={busquedaLista}>
             <ListaRecargable
               {...({ ref: listaRef } as object)}
