@@ -157,11 +157,37 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = Endpoints.catalogo(cfg.endpoint);
 
+  // The first records of a long catalogue, drawn while the rest is still being decoded; the
+  // tiles do nothing until the whole list has come (and a failure then shows its error instead).
+  const [primeros, setPrimeros] = useState<Registro[] | null>(null);
+  const fundido = useRef(false);
+  const fundir = useCallback(() => {
+    fundido.current = true;
+    _fadeList.setValue(0);
+    animar(_fadeList, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: NATIVO,
+    });
+  }, [_fadeList]);
+
   const recurso = useRecurso<Registro[]>(
     async (senal) => {
       debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
       debugLog('URL: GET ' + _baseUrl);
-      const r = await listarCatalogo(cfg.endpoint, { senal });
+      setPrimeros(null);
+      fundido.current = false;
+      const r = await listarCatalogo(cfg.endpoint, {
+        senal,
+        alPrimeros: (p) => {
+          if (senal.aborted) return;
+          setPrimeros(p);
+          fundir();
+        },
+      });
+      // kept through a success until the whole list takes their place in the same redraw
+      if (!r.ok) setPrimeros(null);
       debugLog('RESPUESTA: ' + (r.ok || r.tipo === 'rechazo' ? r.status : descripcion(r)));
       return datosDe(r, descripcion);
     },
@@ -171,13 +197,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         const r = traida.current;
         traida.current = null;
         if (r) reabrirTraida.current(r);
-        _fadeList.setValue(0);
-        animar(_fadeList, {
-          toValue: 1,
-          duration: 500,
-          easing: Easing.out(Easing.ease),
-          useNativeDriver: NATIVO,
-        });
+        setPrimeros(null);
+        // the first records already faded in: the rest joins them as they are
+        if (!fundido.current) fundir();
       },
     },
   );
@@ -194,6 +216,13 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const _visibles = useMemo(
     () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
     [_items, indice, busquedaLista, cfg],
+  );
+  const primerosVisibles = useMemo(
+    () =>
+      primeros === null || busquedaLista === ''
+        ? primeros
+        : _filtrar(primeros, busquedaLista, cfg.campos, indexar(primeros, cfg.campos)),
+    [primeros, busquedaLista, cfg],
   );
 
   const visiblesRef = useRef(_visibles);
@@ -414,11 +443,19 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     ),
     [cfg, _editar, _eliminar, registrarTile],
   );
+  const renderPrimero = useCallback(
+    ({ item, index }: { item: Registro; index: number }) => (
+      <ItemTile cfg={cfg} registro={item} posicion={index} onEditar={nada} onEliminar={nadaAsync} />
+    ),
+    [cfg],
+  );
   // Cells are kept by position: a keystroke refills the cells on screen with the new matches
   // instead of unmounting them and mounting new tiles.
   const keyExtractor = useCallback((_: Registro, i: number) => String(i), []);
 
   const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
+  // the first records take the search already, so the field does not push them down later
+  const previa = _cargando && primeros !== null;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   // a short window: the bar and the search scroll away with the tiles (the same views whatever
@@ -457,7 +494,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           <View style={$.accionBarra} />
         )}
       </View>
-      {enReposo ? (
+      {enReposo || previa ? (
         <View style={COLUMNA}>
           <View
             style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}
@@ -483,6 +520,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
       );
     }
+    if (previa && primerosVisibles !== null) return lista(primerosVisibles, renderPrimero);
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (
@@ -504,36 +542,37 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         </View>
       );
     }
-    if (_visibles.length > 0 || enLista) {
-      return (
-        <Animated.View style={estiloFundido}>
-          <BusquedaLista.Provider value={busquedaLista}>
-            <ListaRecargable
-              {...({ ref: listaRef } as object)}
-              onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
-                listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
-              }
-              data={_visibles}
-              renderItem={renderItem}
-              keyExtractor={keyExtractor}
-              refrescando={false}
-              onRecargar={recargar}
-              color={grad1}
-              contentContainerStyle={[$.lista, COLUMNA]}
-              // a window of about three screens, filled in small batches
-              initialNumToRender={8}
-              maxToRenderPerBatch={4}
-              windowSize={3}
-              keyboardShouldPersistTaps="handled"
-              ListHeaderComponent={enLista ? cabecera : undefined}
-              ListEmptyComponent={enLista ? vacio() : undefined}
-            />
-          </BusquedaLista.Provider>
-        </Animated.View>
-      );
-    }
+    if (_visibles.length > 0 || enLista) return lista(_visibles, renderItem);
     return vacio();
   };
+
+  // one list for the first records and for the whole catalogue, so its cells carry over
+  const lista = (data: Registro[], render: typeof renderItem) => (
+    <Animated.View style={estiloFundido}>
+      <BusquedaLista.Provider value={busquedaLista}>
+        <ListaRecargable
+          {...({ ref: listaRef } as object)}
+          onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
+            listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
+          }
+          data={data}
+          renderItem={render}
+          keyExtractor={keyExtractor}
+          refrescando={false}
+          onRecargar={recargar}
+          color={grad1}
+          contentContainerStyle={[$.lista, COLUMNA]}
+          // a window of about three screens, filled in small batches
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={3}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={enLista ? cabecera : undefined}
+          ListEmptyComponent={enLista ? vacio() : undefined}
+        />
+      </BusquedaLista.Provider>
+    </Animated.View>
+  );
 
   const vacio = () =>
     busquedaLista === ''
@@ -629,6 +668,9 @@ const CampoBusqueda = memo(function CampoBusqueda({
     </>
   );
 });
+
+const nada = () => {};
+const nadaAsync = async () => {};
 
 /** "Nuevo" floats this far above the foot and is about this tall. */
 const BAJO_NUEVO = 20;
