@@ -20,6 +20,7 @@ import { _extraerLista, _filtrar, indexar } from '../src/screens/generic_list_sc
 import {
   abrirCatalogo,
   conBackend,
+  enReposo,
   entrar,
   figura,
   type Figura,
@@ -123,9 +124,12 @@ async function medir(url: string, browser: Browser) {
   // warm-up: each catalogue opened once and typed in, so neither side is timed cold
   for (let r = -1; r < RONDAS; r++) {
     const tp = await abrirCatalogo(page, 'Parroquias', '/api/parroquias', 'Ciudad:');
+    // the list fades in once loaded: keys are timed on a screen at rest
+    await enReposo(page);
     const kp = await teclas(page, 'Buscar parroquias...', r < 0 ? 8 : TECLAS);
     await page.getByRole('button', { name: 'Volver' }).click();
     const tm = await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:');
+    await enReposo(page);
     const km = await teclas(page, 'Buscar mesas...', r < 0 ? 8 : TECLAS);
     await page.getByRole('button', { name: 'Volver' }).click();
     if (r < 0) continue;
@@ -234,6 +238,7 @@ async function paginaMesas(browser: Browser, url: string): Promise<Page> {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   await page.getByRole('button', { name: 'Mesas', exact: true }).last().click();
   await page.getByText('Electores:').first().waitFor();
+  await enReposo(page);
   return page;
 }
 

@@ -384,7 +384,10 @@ export function resumenTablero(
  * first of `o.eventos`, caught before the app sees it), and `window.__medida`, the promise of its
  * result: from the event's time stamp to the end of the frame that painted the document once it
  * settled (a frame ends where a message posted from its animation-frame callback is handled,
- * after layout and paint). Settled: no change for `o.quietoMs`. With `o.listo` (the source of a
+ * after layout and paint). Settled: no change for `o.quietoMs`. Only a frame that changed
+ * something inside the window moves the end: a list filling its rows below the fold after the
+ * screenful is drawn is not something a person waits for. What a frame changed is judged after
+ * it painted, when the layout is clean, so the probe forces none. With `o.listo` (the source of a
  * function), the end is instead the frame that painted the first change after which it holds.
  * An event that changes nothing is timed to the frame after it: every event counts.
  */
@@ -393,6 +396,25 @@ window.__preparar = (o) => {
   window.__medida = new Promise((ok) => {
     const listo = o.listo ? new Function('return (' + o.listo + ')')() : null;
     let t0 = NaN, fin = NaN, pendientes = 0, objetivo = false, hecho = false, cambios = 0, timer = 0;
+    let lote = [];
+    const enVentana = (r) =>
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    const elemento = (n) => (n && n.nodeType === 1 ? n : n && n.parentElement);
+    const seVe = (n) => {
+      const e = elemento(n);
+      return !!e && e.isConnected && enVentana(e.getBoundingClientRect());
+    };
+    // a node taken out: where it was, between the siblings left on either side
+    const huecoVisto = (m) => {
+      const antes = elemento(m.previousSibling), despues = elemento(m.nextSibling);
+      if (!seVe(m.target)) return false;
+      const y = antes && antes.isConnected ? antes.getBoundingClientRect().bottom
+        : despues && despues.isConnected ? despues.getBoundingClientRect().top : NaN;
+      return Number.isNaN(y) || (y >= 0 && y <= innerHeight);
+    };
+    const algoVisto = (registros) => registros.some((m) =>
+      m.type !== 'childList' ? seVe(m.target)
+        : Array.from(m.addedNodes).some(seVe) || (m.removedNodes.length > 0 && huecoVisto(m)));
     const cerrar = () => {
       if (hecho) return;
       hecho = true;
@@ -410,16 +432,18 @@ window.__preparar = (o) => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
           pendientes--;
-          if (!objetivo || final) fin = performance.now();
+          const visto = algoVisto(lote.splice(0));
+          if (final || (!objetivo && (visto || Number.isNaN(fin)))) fin = performance.now();
           if (final) return cerrar();
           revisar();
         };
         ch.port2.postMessage(0);
       });
     };
-    const obs = new MutationObserver(() => {
+    const obs = new MutationObserver((registros) => {
       if (Number.isNaN(t0) || objetivo) return;
       cambios++;
+      lote.push(...registros);
       if (listo && listo()) {
         objetivo = true;
         pintar(true);
@@ -450,6 +474,37 @@ export interface OpcionesInteraccion {
 export async function instalarSonda(page: Page) {
   await page.addInitScript(SONDA_INTERACCION);
   await page.evaluate(SONDA_INTERACCION);
+}
+
+/**
+ * Waits until the document has not changed for `quietoMs` (at most `limiteMs`): a screen just
+ * opened finishes its fade before the next interaction is timed, on either side alike.
+ */
+export function enReposo(page: Page, quietoMs = 400, limiteMs = 5000): Promise<void> {
+  return page.evaluate(
+    ([q, l]) =>
+      new Promise<void>((ok) => {
+        let timer = setTimeout(fin, q);
+        const tope = setTimeout(fin, l);
+        const obs = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(fin, q);
+        });
+        function fin() {
+          obs.disconnect();
+          clearTimeout(timer);
+          clearTimeout(tope);
+          ok();
+        }
+        obs.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      }),
+    [quietoMs, limiteMs] as const,
+  );
 }
 
 /** One interaction timed by `SONDA_INTERACCION`: ms from the event to the painted frame. */

@@ -54,49 +54,85 @@ function filtro(items: JsonObject[]): number {
 
 /**
  * First tiles at every size, warm: one page per size, each opened once untimed, then `RONDAS`
- * rounds that open every size in turn. The rounds' values per size.
+ * rounds that open every size in turn. The rounds' values per size. With several builds, each
+ * round opens every size on each build in turn.
  */
-async function primerasTarjetas(datos: Map<number, JsonObject[]>): Promise<Map<number, number[]>> {
-  const out = new Map<number, number[]>(TAMANOS.map((n) => [n, []]));
-  const dist = construirWeb();
+async function primerasTarjetas(
+  datos: Map<number, JsonObject[]>,
+  dists: string[] = [construirWeb()],
+): Promise<Map<number, number[]>[]> {
+  const salidas = dists.map(() => new Map<number, number[]>(TAMANOS.map((n) => [n, []])));
   const browser = await abrirChromium();
   const servidores: Servidor[] = [];
   try {
-    const paginas = new Map<number, Page>();
-    for (const n of TAMANOS) {
-      const srv = await servidorFalso(dist, {
-        '/api/mesas': { data: datos.get(n) },
-        '/api/dashboard': resumenTablero([], [], [], () => null),
-      });
-      servidores.push(srv);
-      const page = await paginaMovil(browser);
-      await entrar(page, srv.url, 'bench', 'bench');
-      await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
-      paginas.set(n, page);
+    const lados: Map<number, Page>[] = [];
+    for (const dist of dists) {
+      const paginas = new Map<number, Page>();
+      lados.push(paginas);
+      for (const n of TAMANOS) {
+        const srv = await servidorFalso(dist, {
+          '/api/mesas': { data: datos.get(n) },
+          '/api/dashboard': resumenTablero([], [], [], () => null),
+        });
+        servidores.push(srv);
+        const page = await paginaMovil(browser);
+        await entrar(page, srv.url, 'bench', 'bench');
+        await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+        paginas.set(n, page);
+      }
     }
     for (let r = -1; r < RONDAS; r++) {
-      const linea: string[] = [];
-      for (const n of TAMANOS) {
-        const page = paginas.get(n)!;
-        await page.bringToFront();
-        const t = await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:');
-        await page.getByRole('button', { name: 'Volver' }).click();
-        await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
-        if (r < 0) continue;
-        out.get(n)!.push(t);
-        linea.push(`${n}: ${t.toFixed(0)} ms`);
+      for (const [lado, paginas] of lados.entries()) {
+        const out = salidas[lado];
+        const linea: string[] = [];
+        for (const n of TAMANOS) {
+          const page = paginas.get(n)!;
+          await page.bringToFront();
+          const t = await abrirCatalogo(page, 'Mesas', '/api/mesas', 'Electores:');
+          await page.getByRole('button', { name: 'Volver' }).click();
+          await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+          if (r < 0) continue;
+          out.get(n)!.push(t);
+          linea.push(`${n}: ${t.toFixed(0)} ms`);
+        }
+        if (r >= 0)
+          console.log(
+            `  round ${r + 1}${lado ? ', earlier build' : ''}, first tiles: ${linea.join(', ')}`,
+          );
       }
-      if (r >= 0) console.log(`  round ${r + 1}, first tiles: ${linea.join(', ')}`);
     }
   } finally {
     await browser.close();
     for (const s of servidores) s.cerrar();
   }
-  return out;
+  return salidas;
+}
+
+/** BENCH_ANTES: first tiles of this build and that one, alternating, as ratios to each's own 1,000. */
+async function antesDespues(datos: Map<number, JsonObject[]>) {
+  const [ahora, antes] = await primerasTarjetas(datos, [construirWeb(), process.env.BENCH_ANTES!]);
+  const g = 'scaling, this build against the earlier one (BENCH_ANTES)';
+  for (const n of TAMANOS.slice(1)) {
+    figura({
+      grupo: g,
+      nombre: `first tiles, ${n.toLocaleString('en-US')} records`,
+      valor: mediana(ahora.get(n)!),
+      unidad: 'ms',
+      referencia: 'earlier build',
+      valorRef: mediana(antes.get(n)!),
+      rondas: ahora.get(n),
+      rondasRef: antes.get(n),
+    });
+    const cociente = (m: Map<number, number[]>) => mediana(m.get(n)!) / mediana(m.get(TAMANOS[0])!);
+    console.log(
+      `  first tiles at ${n.toLocaleString('en-US')} / at 1,000: ${cociente(ahora).toFixed(2)} (earlier build ${cociente(antes).toFixed(2)})`,
+    );
+  }
 }
 
 async function main() {
   const datos = new Map(TAMANOS.map((n) => [n, mesas(n)]));
+  if (process.env.BENCH_ANTES) return antesDespues(datos);
   const g = 'scaling, catalogue';
   const base = TAMANOS[0];
   const porRegistro = new Map(TAMANOS.map((n) => [n, filtro(datos.get(n)!)]));
@@ -114,7 +150,7 @@ async function main() {
   }
   let tarjetas: Map<number, number[]>;
   try {
-    tarjetas = await primerasTarjetas(datos);
+    [tarjetas] = await primerasTarjetas(datos);
   } catch (e) {
     console.log('(first tiles not measured: ' + (e instanceof Error ? e.message : String(e)) + ')');
     return;

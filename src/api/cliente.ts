@@ -15,7 +15,8 @@ import {
 import { debugLog } from '../lib/debug_log';
 import { subirTus, type OpcionesTus } from '../lib/tus';
 import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
-import { decodificarJsonAparte } from '../platform/json_hilo';
+import { primerosDeLista } from '../lib/json_primeros';
+import { decodificarJsonAparte, UMBRAL_HILO } from '../platform/json_hilo';
 import { AuthService } from '../services/auth_service';
 import type { Decodificador } from './registros';
 import { exito, rechazo, SESION, sinRespuesta, type Fallo, type Resultado } from './resultado';
@@ -184,16 +185,34 @@ export interface OpcionesLectura {
   senal?: AbortSignal;
 }
 
+/**
+ * The first members of a long list body, handed over while the rest is decoded off the
+ * interface's thread: the list under `claves`, as the read's decoder takes it.
+ */
+export interface Primeros {
+  claves: readonly string[];
+  alLlegar: (lista: JsonValue[]) => void;
+}
+
+/** How many members `Primeros` hands over: about three screens of tiles. */
+export const CUANTOS_PRIMEROS = 40;
+
 /** A read: success on one of `exitos` (200 unless told) with a body the decoder accepts. */
 export async function leer<T>(
   p: Peticion,
   dec: Decodificador<T>,
   exitos: readonly number[] = [200],
+  primeros?: Primeros,
 ): Promise<Resultado<T>> {
   const l = await enviar(p);
   if (l.tipo === 'fallo') return l.fallo;
   if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
   if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
+  // only a body decoded apart: one decoded here at once would be ready as soon
+  if (primeros && l.body.length > UMBRAL_HILO && !p.senal?.aborted) {
+    const lista = primerosDeLista(l.body, primeros.claves, CUANTOS_PRIMEROS);
+    if (lista) primeros.alLlegar(lista);
+  }
   const d = await decodificar(l.body, dec);
   if (!('valor' in d)) return d;
   const r = exito(d.valor, l.status);

@@ -43,6 +43,14 @@ import { exito, sinRespuesta, type Resultado } from './resultado';
 
 export type OpcionesListado = OpcionesLectura & OpcionesLista;
 
+export interface OpcionesCatalogo extends OpcionesListado {
+  /**
+   * told of the first records of a long list while the rest is still being decoded (never for
+   * a short one): a first screenful; the read's outcome still decides what the list is
+   */
+  alPrimeros?: (registros: Registro[]) => void;
+}
+
 const GET = (u: string, op: OpcionesLectura = {}) =>
   ({ metodo: 'GET', url: u, senal: op.senal }) as const;
 
@@ -118,11 +126,17 @@ export function obtenerResultados(op: OpcionesLectura = {}): Promise<Resultado<R
 /** GET of a catalogue's path (as its screen's configuration names it): its records. */
 export function listarCatalogo(
   ruta: string,
-  op: OpcionesListado = {},
+  op: OpcionesCatalogo = {},
 ): Promise<Resultado<Registro[]>> {
+  const alPrimeros = op.alPrimeros;
   return leer(
     GET(Endpoints.catalogo(ruta), op),
     decodificarLista('Registro', CLAVES_LISTA.catalogo, op),
+    [200],
+    alPrimeros && {
+      claves: op.claves ?? CLAVES_LISTA.catalogo,
+      alLlegar: (lista) => alPrimeros(lista.filter(esObjeto)),
+    },
   );
 }
 

@@ -5,9 +5,19 @@ import { View } from 'react-native';
 
 import type { DegradadoProps } from './degradado.types';
 
+// one style object per pair of colours, so a redrawn box hands the same one again
+const fondos = new Map<string, object>();
+
+function fondoDe(a: string, b: string): object {
+  const clave = a + ' ' + b;
+  let f = fondos.get(clave);
+  if (!f) {
+    f = { backgroundImage: `linear-gradient(to bottom right, ${a}, ${b})` };
+    fondos.set(clave, f);
+  }
+  return f;
+}
+
 export function Degradado({ colores, style, ...props }: DegradadoProps) {
-  const fondo = {
-    backgroundImage: `linear-gradient(to bottom right, ${colores[0]}, ${colores[1]})`,
-  };
-  return <View {...props} style={[style, fondo as object]} />;
+  return <View {...props} style={[style, fondoDe(colores[0], colores[1])]} />;
 }

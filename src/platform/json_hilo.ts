@@ -2,4 +2,7 @@
 import { decodificarJson } from '../lib/json';
 import type { DecodificarJsonAparte } from './json_hilo.types';
 
+/** Every body is decoded at once here. */
+export const UMBRAL_HILO = Infinity;
+
 export const decodificarJsonAparte: DecodificarJsonAparte = async (texto) => decodificarJson(texto);

@@ -1,7 +1,7 @@
 // One screen for every catalogue: list, search, create, edit and delete, driven by its
 // configuration.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 import {
   Animated,
@@ -125,10 +125,10 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const altoVentana = useWindowDimensions().height;
-  const [_busqueda, setBusqueda] = useState('');
-  // The field echoes every keystroke at once; the list follows with the latest text, and a
-  // filter still running when the next key comes is dropped for the newer one.
-  const busquedaLista = useDeferredValue(_busqueda);
+  // The search the list shows. The field keeps its own text and echoes every keystroke at once
+  // without redrawing the screen; the list follows in a transition, and a filter still running
+  // when the next key comes is dropped for the newer one.
+  const [busquedaLista, setBusqueda] = useState('');
   const [formulario, setFormulario] = useState<FormularioAbierto | null>(null);
   const [confirmacion, setConfirmacion] = useState<ConfirmacionAbierta | null>(null);
   const [_reapertura, setReapertura] = useState<Reapertura | null>(null);
@@ -137,6 +137,8 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const traida = useRef(params?.reapertura ?? null);
   const reabrirTraida = useRef<(r: Reapertura) => void>(() => {});
   const [_fadeList] = useState(() => new Animated.Value(0));
+  // one style for the fading list, so a redraw of the screen leaves the animated view alone
+  const [estiloFundido] = useState(() => [$.flex, { opacity: _fadeList }]);
   const titulo = useFocoTitulo();
 
   // After a write the list reloads; the focus then goes to the tile written (the new one, the
@@ -155,11 +157,37 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
   const tituloMin = cfg.titulo.toLowerCase();
   const _baseUrl = Endpoints.catalogo(cfg.endpoint);
 
+  // The first records of a long catalogue, drawn while the rest is still being decoded; the
+  // tiles do nothing until the whole list has come (and a failure then shows its error instead).
+  const [primeros, setPrimeros] = useState<Registro[] | null>(null);
+  const fundido = useRef(false);
+  const fundir = useCallback(() => {
+    fundido.current = true;
+    _fadeList.setValue(0);
+    animar(_fadeList, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: NATIVO,
+    });
+  }, [_fadeList]);
+
   const recurso = useRecurso<Registro[]>(
     async (senal) => {
       debugLog('══════ CARGAR ' + cfg.titulo + ' ══════');
       debugLog('URL: GET ' + _baseUrl);
-      const r = await listarCatalogo(cfg.endpoint, { senal });
+      setPrimeros(null);
+      fundido.current = false;
+      const r = await listarCatalogo(cfg.endpoint, {
+        senal,
+        alPrimeros: (p) => {
+          if (senal.aborted) return;
+          setPrimeros(p);
+          fundir();
+        },
+      });
+      // kept through a success until the whole list takes their place in the same redraw
+      if (!r.ok) setPrimeros(null);
       debugLog('RESPUESTA: ' + (r.ok || r.tipo === 'rechazo' ? r.status : descripcion(r)));
       return datosDe(r, descripcion);
     },
@@ -169,13 +197,9 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         const r = traida.current;
         traida.current = null;
         if (r) reabrirTraida.current(r);
-        _fadeList.setValue(0);
-        animar(_fadeList, {
-          toValue: 1,
-          duration: 500,
-          easing: Easing.out(Easing.ease),
-          useNativeDriver: NATIVO,
-        });
+        setPrimeros(null);
+        // the first records already faded in: the rest joins them as they are
+        if (!fundido.current) fundir();
       },
     },
   );
@@ -193,13 +217,23 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     () => (busquedaLista === '' ? _items : _filtrar(_items, busquedaLista, cfg.campos, indice())),
     [_items, indice, busquedaLista, cfg],
   );
+  const primerosVisibles = useMemo(
+    () =>
+      primeros === null || busquedaLista === ''
+        ? primeros
+        : _filtrar(primeros, busquedaLista, cfg.campos, indexar(primeros, cfg.campos)),
+    [primeros, busquedaLista, cfg],
+  );
 
   const visiblesRef = useRef(_visibles);
   useEffect(() => {
     visiblesRef.current = _visibles;
   }, [_visibles]);
 
-  const _onSearchChanged = useCallback((texto: string) => setBusqueda(texto), []);
+  const _onSearchChanged = useCallback(
+    (texto: string) => startTransition(() => setBusqueda(texto)),
+    [],
+  );
 
   const abriendo = useRef(false);
   const _mostrarFormulario = useCallback(
@@ -409,11 +443,19 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     ),
     [cfg, _editar, _eliminar, registrarTile],
   );
+  const renderPrimero = useCallback(
+    ({ item, index }: { item: Registro; index: number }) => (
+      <ItemTile cfg={cfg} registro={item} posicion={index} onEditar={nada} onEliminar={nadaAsync} />
+    ),
+    [cfg],
+  );
   // Cells are kept by position: a keystroke refills the cells on screen with the new matches
   // instead of unmounting them and mounting new tiles.
   const keyExtractor = useCallback((_: Registro, i: number) => String(i), []);
 
   const enReposo = !_cargando && _error === null && !recurso.sesionTerminada;
+  // the first records take the search already, so the field does not push them down later
+  const previa = _cargando && primeros !== null;
   const recargar = useCallback(() => void _cargar(), [_cargar]);
 
   // a short window: the bar and the search scroll away with the tiles (the same views whatever
@@ -452,7 +494,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
           <View style={$.accionBarra} />
         )}
       </View>
-      {enReposo ? (
+      {enReposo || previa ? (
         <View style={COLUMNA}>
           <View
             style={[$.busqueda, { boxShadow: `0px 2px 8px ${conAlfa(grad1, 0.15)}` } as never]}
@@ -460,26 +502,12 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
             {...({ role: 'search' } as object)}
           >
             <Icono name="search" size={22} color={grad1} {...oculto} />
-            <TextInput
-              value={_busqueda}
-              onChangeText={_onSearchChanged}
-              placeholder={'Buscar ' + tituloMin + '...'}
-              accessibilityLabel={'Buscar ' + tituloMin + '...'}
-              placeholderTextColor={Texto.suave}
-              style={$.campoBusqueda}
-              autoCorrect={false}
-              autoCapitalize="none"
+            <CampoBusqueda
+              etiqueta={'Buscar ' + tituloMin + '...'}
+              color={grad1}
+              inicial={busquedaLista}
+              alCambiar={_onSearchChanged}
             />
-            {_busqueda !== '' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Limpiar búsqueda"
-                onPress={() => _onSearchChanged('')}
-                style={$.limpiar}
-              >
-                <Icono name="clear" size={22} color={grad1} {...oculto} />
-              </Pressable>
-            ) : null}
           </View>
         </View>
       ) : null}
@@ -492,6 +520,7 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         <SesionTerminadaVista conservar={_reapertura ? { reapertura: _reapertura } : undefined} />
       );
     }
+    if (previa && primerosVisibles !== null) return lista(primerosVisibles, renderPrimero);
     if (_cargando) return StatusWidgets.loading('Cargando ' + tituloMin + '...', grad1, '#F4F6FA');
     if (_error !== null) {
       return (
@@ -513,36 +542,37 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
         </View>
       );
     }
-    if (_visibles.length > 0 || enLista) {
-      return (
-        <Animated.View style={[$.flex, { opacity: _fadeList }]}>
-          <BusquedaLista.Provider value={busquedaLista}>
-            <ListaRecargable
-              {...({ ref: listaRef } as object)}
-              onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
-                listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
-              }
-              data={_visibles}
-              renderItem={renderItem}
-              keyExtractor={keyExtractor}
-              refrescando={false}
-              onRecargar={recargar}
-              color={grad1}
-              contentContainerStyle={[$.lista, COLUMNA]}
-              // a window of about three screens, filled in small batches
-              initialNumToRender={8}
-              maxToRenderPerBatch={4}
-              windowSize={3}
-              keyboardShouldPersistTaps="handled"
-              ListHeaderComponent={enLista ? cabecera : undefined}
-              ListEmptyComponent={enLista ? vacio() : undefined}
-            />
-          </BusquedaLista.Provider>
-        </Animated.View>
-      );
-    }
+    if (_visibles.length > 0 || enLista) return lista(_visibles, renderItem);
     return vacio();
   };
+
+  // one list for the first records and for the whole catalogue, so its cells carry over
+  const lista = (data: Registro[], render: typeof renderItem) => (
+    <Animated.View style={estiloFundido}>
+      <BusquedaLista.Provider value={busquedaLista}>
+        <ListaRecargable
+          {...({ ref: listaRef } as object)}
+          onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
+            listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
+          }
+          data={data}
+          renderItem={render}
+          keyExtractor={keyExtractor}
+          refrescando={false}
+          onRecargar={recargar}
+          color={grad1}
+          contentContainerStyle={[$.lista, COLUMNA]}
+          // a window of about three screens, filled in small batches
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={3}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={enLista ? cabecera : undefined}
+          ListEmptyComponent={enLista ? vacio() : undefined}
+        />
+      </BusquedaLista.Provider>
+    </Animated.View>
+  );
 
   const vacio = () =>
     busquedaLista === ''
@@ -588,6 +618,59 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     </View>
   );
 }
+
+/**
+ * The search field and its clear button. It holds the text typed, so a keystroke redraws these
+ * two and nothing else before the list follows; a field drawn again (after a reload) starts from
+ * the search in force.
+ */
+const CampoBusqueda = memo(function CampoBusqueda({
+  etiqueta,
+  color,
+  inicial,
+  alCambiar,
+}: {
+  etiqueta: string;
+  color: string;
+  inicial: string;
+  alCambiar: (texto: string) => void;
+}) {
+  const [texto, setTexto] = useState(inicial);
+  const cambiar = useCallback(
+    (t: string) => {
+      setTexto(t);
+      alCambiar(t);
+    },
+    [alCambiar],
+  );
+  return (
+    <>
+      <TextInput
+        value={texto}
+        onChangeText={cambiar}
+        placeholder={etiqueta}
+        accessibilityLabel={etiqueta}
+        placeholderTextColor={Texto.suave}
+        style={$.campoBusqueda}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {texto !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Limpiar búsqueda"
+          onPress={() => cambiar('')}
+          style={$.limpiar}
+        >
+          <Icono name="clear" size={22} color={color} {...oculto} />
+        </Pressable>
+      ) : null}
+    </>
+  );
+});
+
+const nada = () => {};
+const nadaAsync = async () => {};
 
 /** "Nuevo" floats this far above the foot and is about this tall. */
 const BAJO_NUEVO = 20;

@@ -1,5 +1,14 @@
 // One record of a catalogue as a coloured card, with edit and delete buttons and swipe to delete.
-import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The Animated-based swipeable: it runs on the JS thread the same way on phones and the web.
 import type Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -28,7 +37,8 @@ export function _iconBtn(icono: NombreIcono, color: string, tooltip: string, acc
   return <IconBtn icono={icono} color={color} tooltip={tooltip} accion={accion} />;
 }
 
-function IconBtn({
+// The same for every record: a cell refilled by a new search leaves its buttons as they are.
+const IconBtn = memo(function IconBtn({
   icono,
   color,
   tooltip,
@@ -63,7 +73,7 @@ function IconBtn({
       ) : null}
     </View>
   );
-}
+});
 
 export interface ItemTileProps {
   cfg: ConfigCompleta;
@@ -97,7 +107,10 @@ interface Decoracion {
   /** the fill as drawn over the light page, and under its scrim */
   fondo: string[];
   bajo: string[];
-  sombra: object;
+  /** the tile's box with its coloured shadow */
+  estilo: object[];
+  /** the colour of each faded line, by its opacity */
+  suaves: Map<number, { color: string }>;
 }
 
 // A handful of colour pairs across every catalogue: worked out once each, not on every redraw.
@@ -113,11 +126,28 @@ function decoracion(c1: string, c2: string): Decoracion {
       gradiente: [conAlfa(c1, 0.95), conAlfa(c2, 0.95)],
       fondo,
       bajo: bajoVelo(fondo),
-      sombra: { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` },
+      estilo: [$.tile, { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` }],
+      suaves: new Map(),
     };
     decoraciones.set(clave, d);
   }
   return d;
+}
+
+function colorLinea(d: Decoracion, opacidad: number) {
+  let c = d.suaves.get(opacidad);
+  if (!c) {
+    c = { color: blancoSuave(opacidad, d.bajo) };
+    d.suaves.set(opacidad, c);
+  }
+  return c;
+}
+
+const tamanos = new Map<number, { fontSize: number }>();
+function tamanoLinea(t: number) {
+  let e = tamanos.get(t);
+  if (!e) tamanos.set(t, (e = { fontSize: t }));
+  return e;
 }
 
 function Fondo() {
@@ -174,6 +204,13 @@ export const ItemTile = memo(function ItemTile({
   registrar,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
+  // the record the cell shows now, for the buttons that stay as they are when it is refilled
+  const actual = useRef(registro);
+  useLayoutEffect(() => {
+    actual.current = registro;
+  }, [registro]);
+  const editar = useCallback(() => onEditar(actual.current), [onEditar]);
+  const eliminar = useCallback(() => void onEliminar(actual.current), [onEliminar]);
   // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
   // costs the list no measure and no extra render.
   const [armado, setArmado] = useState(false);
@@ -219,7 +256,7 @@ export const ItemTile = memo(function ItemTile({
         onPointerDown={armar}
         onTouchStart={armar}
         colores={deco.gradiente}
-        style={[$.tile, deco.sombra]}
+        style={deco.estilo}
       >
         {armado ? <CerrarAlBuscar cerrar={cerrar} /> : null}
         <Velo colores={deco.fondo} radio={16} />
@@ -245,11 +282,7 @@ export const ItemTile = memo(function ItemTile({
             {subtitulos.map((l) => (
               <Text
                 key={l.posicion}
-                style={{
-                  color: blancoSuave(l.opacidad, deco.bajo),
-                  fontSize: l.tamano,
-                  marginTop: 2,
-                }}
+                style={[$.linea, colorLinea(deco, l.opacidad), tamanoLinea(l.tamano)]}
                 numberOfLines={2}
               >
                 {l.texto}
@@ -258,18 +291,16 @@ export const ItemTile = memo(function ItemTile({
           </View>
         </Pressable>
         <View style={$.botones}>
-          {_iconBtn('edit', conAlfa('#FFFFFF', 0.9), 'Editar', () => onEditar(registro))}
-          {_iconBtn(
-            'delete-outline',
-            conAlfa('#FFFFFF', 0.7),
-            'Eliminar',
-            () => void onEliminar(registro),
-          )}
+          <IconBtn icono="edit" color={BLANCO_90} tooltip="Editar" accion={editar} />
+          <IconBtn icono="delete-outline" color={BLANCO_70} tooltip="Eliminar" accion={eliminar} />
         </View>
       </Degradado>
     </SwipeDiferido>
   );
 });
+
+const BLANCO_90 = conAlfa('#FFFFFF', 0.9);
+const BLANCO_70 = conAlfa('#FFFFFF', 0.7);
 
 const $ = StyleSheet.create({
   swipe: { marginHorizontal: 16, marginVertical: 6, borderRadius: 16 },
@@ -315,6 +346,7 @@ const $ = StyleSheet.create({
   numero: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   textos: { flex: 1 },
   titulo: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  linea: { marginTop: 2 },
   botones: { flexDirection: 'row', gap: 6 },
   iconBtn: {
     ...objetivoToque,
