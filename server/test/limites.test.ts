@@ -43,7 +43,10 @@ describe('uploads in progress per user', async () => {
 });
 
 describe('stalled request bodies', async () => {
-  const s = await servidor({ cuerpoTimeoutMs: 300 });
+  // the sender and the server share this process: a pause of the whole process counts against
+  // the limit while the bytes already sent wait unread, so the paces below keep well inside it
+  const LIMITE = 600;
+  const s = await servidor({ cuerpoTimeoutMs: LIMITE });
   const op1 = await s.token('operador1');
   await s.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = s.app.server.address() as AddressInfo;
@@ -79,12 +82,12 @@ describe('stalled request bodies', async () => {
   test('a body that stops arriving is closed after the limit, without an answer', async () => {
     const r = await enviar(4, 10, 1);
     assert.equal(r.respuesta, '');
-    assert.ok(r.cerradaTrasMs >= 250 && r.cerradaTrasMs < 3000, `${r.cerradaTrasMs} ms`);
+    assert.ok(r.cerradaTrasMs >= LIMITE - 50 && r.cerradaTrasMs < 5000, `${r.cerradaTrasMs} ms`);
   });
 
   test('a slow body that keeps arriving is not cut, even past the limit in total', async () => {
-    const r = await enviar(8, 120);
-    assert.ok(r.cerradaTrasMs > 300 * 2, `${r.cerradaTrasMs} ms`);
+    const r = await enviar(12, 110);
+    assert.ok(r.cerradaTrasMs > LIMITE * 2, `${r.cerradaTrasMs} ms`);
     assert.match(r.respuesta, /^HTTP\/1\.1 200/);
   });
 
