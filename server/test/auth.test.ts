@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { SignJWT } from 'jose';
 import { servidor, MOTOR_PRUEBAS } from './helpers';
 
@@ -91,6 +91,11 @@ describe('bearer tokens', async () => {
       .setExpirationTime(exp)
       .sign(clave);
   const ahora = () => Math.floor(Date.now() / 1000);
+  // A token lasts from the second it is signed in to `exp` seconds later, so with a 1 s life
+  // one signed late in a second may be gone a moment later. Tests that need it valid hold the
+  // clock still from a whole second on.
+  const relojQuieto = (t: TestContext) =>
+    t.mock.timers.enable({ apis: ['Date'], now: Math.ceil(Date.now() / 1000) * 1000 });
 
   test('rejected tokens answer 401 with detail', async () => {
     const login = await s.send('POST', '/api/auth/login', {
@@ -125,25 +130,28 @@ describe('bearer tokens', async () => {
   });
 
   test('ACCESS_TTL_S shortens the access token', async (t) => {
+    relojQuieto(t);
     const token = await s.token('admin');
     assert.equal((await s.get('/api/dashboard', token)).status, 200);
     // the clock moves on without the test waiting for it
-    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     t.mock.timers.tick(2100);
     assert.equal((await s.get('/api/dashboard', token)).status, 401);
   });
 
-  test('the log names requests but never carries passwords, hashes or tokens', async () => {
+  test('the log names requests but never carries passwords, hashes or tokens', async (t) => {
+    relojQuieto(t);
     const login = await s.send('POST', '/api/auth/login', {
       username: 'admin',
       password: 'admin123',
     });
-    await s.send(
+    const alta = await s.send(
       'POST',
       '/api/usuarios',
       { username: 'nuevo', password: 'clave-secreta-9' },
       login.body.access_token,
     );
+    // the new password did reach the server
+    assert.equal(alta.status, 201, alta.text);
     await s.send('POST', '/api/auth/refresh', { refresh_token: login.body.refresh_token });
     const texto = s.log.join('\n');
     assert.match(texto, /POST \/api\/auth\/login 200/);

@@ -74,6 +74,14 @@ function abrir(base: string, token?: string): Promise<Flujo> {
   });
 }
 
+/** When a token expires, by its own claims (ms since 1970). */
+function venceMs(token: string): number {
+  const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
+  return exp * 1000;
+}
+
 async function escuchando(opts: Partial<AppOptions> = {}) {
   const s = await servidor(opts);
   await s.app.listen({ port: 0, host: '127.0.0.1' });
@@ -274,13 +282,16 @@ describe('live events: turned off', async () => {
 
 describe('live events: how long a stream lasts', () => {
   test('it ends when the token it was opened with expires', plazo, async () => {
-    const { s, base } = await escuchando({ accessTtlS: 1 });
-    const f = await abrir(base, await s.token('operador1'));
+    // a token lives from the second it is signed in: with 2 s it still has over 1 s left
+    // when the stream opens (with 1 s one signed late in a second could be gone already)
+    const { s, base } = await escuchando({ accessTtlS: 2 });
+    const token = await s.token('operador1');
+    const vence = venceMs(token);
+    const f = await abrir(base, token);
     assert.equal(await f.siguiente(), ': listo');
-    const t0 = Date.now();
     await f.fin;
-    // a stream left open would run past the test's own limit
-    assert.ok(Date.now() - t0 < 3000, 'ended at the expiry');
+    const fin = Date.now();
+    assert.ok(fin >= vence - 20 && fin - vence < 1000, `ended ${fin - vence} ms from the expiry`);
   });
 
   test(

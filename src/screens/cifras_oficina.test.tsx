@@ -75,6 +75,8 @@ describe.each([
     renderRuta(ruta);
     await screen.findByText('Mesas computadas: 9 de 20');
   });
+  // closed as each test ends: a tab's redraw leaves the list a batch of cells to draw
+  afterEach(() => cleanup());
 
   test.each([
     ['Alcaldía', { candidatos: 2341, nulos: 100, blancos: 86, total: 2527 }],

@@ -50,6 +50,9 @@ afterEach(async () => {
 });
 
 describe('live figures on a screen', () => {
+  // closed as each test ends: new figures leave the list a batch of cells to draw
+  afterEach(() => cleanup());
+
   test('a write moves the figure without a touch, and the line tells when it was read', async () => {
     srv = await servidorDePrueba(
       rutas({

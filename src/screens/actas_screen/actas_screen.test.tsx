@@ -317,6 +317,8 @@ describe('Detalle', () => {
       const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
       expect(within(tarjeta).getByText(etiqueta)).toBeTruthy();
       expect(lecturas).toBeLessThanOrEqual(2);
+      // the redrawn list still fills its cells in batches: closing ends them
+      screen.unmount();
     },
   );
 
@@ -345,6 +347,8 @@ describe('Detalle', () => {
     const put = pedidas('PUT', '/api/actas/5/inspeccionar');
     expect(put).toHaveLength(1);
     expect(JSON.parse(put[0].texto)).toEqual({ accion: 'verificar', observaciones: '' });
+    // back on the list, which reads again and fills its cells in batches: closing ends both
+    screen.unmount();
   });
 
   test.each<[string, Respuesta, string]>([
@@ -387,6 +391,8 @@ describe('Detalle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     const tarjeta = await screen.findByRole('button', { name: /La Dolorosa/ });
     expect(within(tarjeta).getByText('Pendiente')).toBeTruthy();
+    // the list's own read on coming back is not what this test is about: closing drops it
+    screen.unmount();
   });
 });
 

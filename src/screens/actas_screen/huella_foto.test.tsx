@@ -98,6 +98,8 @@ describe('the photo fingerprint', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Copiar huella' }));
     await waitFor(() => expect(portapapeles.setString).toHaveBeenCalledWith(HUELLA));
     expect(await screen.findByText('Huella copiada')).toBeTruthy();
+    // the photo's own check runs meanwhile; it ends in its verdict
+    expect(await screen.findByText('Foto íntegra')).toBeTruthy();
   });
 
   test.each([

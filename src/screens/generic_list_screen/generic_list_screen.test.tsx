@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import {
   act,
+  cleanup,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -314,6 +315,10 @@ describe('entity form', () => {
 });
 
 describe('writes', () => {
+  // closed as each test ends: after a save the list reads again and walks the focus back to
+  // the saved tile, frame by frame
+  afterEach(() => cleanup());
+
   test.each<[string, Respuesta, string]>([
     [
       'detail as a list of msg texts',
@@ -483,6 +488,10 @@ describe('writes', () => {
 });
 
 describe('a failed write keeps what was typed', () => {
+  // closed as each test ends: after a save the list reads again and walks the focus back to
+  // the saved tile, frame by frame
+  afterEach(() => cleanup());
+
   test('a create cut short by an ended session opens again, typed, after signing in', async () => {
     let dentro = false;
     const lista: object[] = [];

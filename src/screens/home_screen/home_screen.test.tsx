@@ -21,6 +21,7 @@ import {
   tokenCon,
   type Respuesta,
   type ServidorPrueba,
+  redEnReposo,
   sinEventos,
 } from '../../test_utils';
 import { AvisosHost } from '../../widgets/status_widgets';
@@ -59,7 +60,7 @@ async function arrancar(
   dashboard: Respuesta | ((n: number) => Respuesta),
   user: unknown = ADMIN,
   extra: Record<string, Respuesta> = {},
-  antes: () => void = () => {},
+  antes: () => unknown = () => {},
 ) {
   let n = 0;
   srv = await servidorDePrueba(
@@ -68,7 +69,7 @@ async function arrancar(
       ...extra,
     }),
   );
-  antes();
+  await antes();
   iniciarSesion(user, 'tok-' + tokenCon(Math.floor(Date.now() / 1000) + 3600));
   nav = createNavigationContainerRef<ParamsPila>();
   render(
@@ -325,6 +326,8 @@ describe('roles', () => {
     expect(secciones).toEqual(admin ? ['Urnavia', 'Administración', 'Sistema'] : ['Urnavia']);
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
     expect(screen.getByText(srv.url)).toBeTruthy();
+    // an operator's own tables load beside the summary; closing drops that load
+    screen.unmount();
   });
 
   test.each<[string, Respuesta, string]>([
@@ -351,8 +354,8 @@ describe('roles', () => {
 });
 
 describe('navigation', () => {
-  test('a drawer entry closes the drawer and opens its route on top', async () => {
-    await arrancar({ body: RESUMEN });
+  test('a drawer entry closes the drawer and opens its route on top; back, the figures are read again', async () => {
+    await arrancar((n) => ({ body: n === 1 ? RESUMEN : { ...RESUMEN, total_electores: 1300 } }));
     await screen.findByText('Panel de Control');
     abrirMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Mesas' }));
@@ -362,6 +365,7 @@ describe('navigation', () => {
     // the drawer is closed again: the page is reachable and the entries are hidden
     expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
+    expect(await screen.findByLabelText('Electores: 1.300')).toBeTruthy();
   });
 
   test.each([
@@ -480,18 +484,40 @@ describe("an operator's tables", () => {
         'GET /api/candidatos': { body: CANDIDATOS },
         ...extra,
       },
-      () =>
+      // the draft is on the phone before the dashboard opens
+      async () => {
         escribirTextoBorrador(
           claveBorrador(ApiConfig.baseUrl, 'operador1', 2),
           textoBorrador({ version: VERSION_BORRADOR, base: BASE, campos, pendienteEnvio: null }),
-        ),
+        );
+        await borradoresEscritos();
+      },
     );
-    await borradoresEscritos();
     const mesa2 = await screen.findByRole('button', { name: /^Mesa 2 · Femenino/ });
     for (const t of se) expect(within(mesa2).getByText(t)).toBeTruthy();
     for (const t of no) expect(within(mesa2).queryByText(t)).toBeNull();
     // the other table has no draft on this phone
     const mesa1 = screen.getByRole('button', { name: /^Mesa 1 · Masculino/ });
     expect(within(mesa1).queryByText(/Sin guardar/)).toBeNull();
+  });
+
+  test('each showing of the dashboard reads the tables once', async () => {
+    await arrancar({ body: RESUMEN }, OPERADOR, {
+      'GET /api/mesas': { body: MESAS },
+      'GET /api/actas': { body: ACTAS },
+    });
+    await screen.findByRole('button', { name: /^Mesa 2 · Femenino/ });
+    await redEnReposo();
+    const lecturas = () => srv.peticiones.filter((p) => p.path === '/api/mesas').length;
+    expect(lecturas()).toBe(1);
+    // the sheet opened on top reads the tables too: counted from when it has settled
+    fireEvent.press(screen.getByRole('button', { name: /^Mesa 2 · Femenino/ }));
+    await waitFor(() => expect(pila()).toEqual(['/home', '/votos']));
+    await redEnReposo();
+    const antes = lecturas();
+    act(() => nav.goBack());
+    await waitFor(() => expect(lecturas()).toBe(antes + 1));
+    await redEnReposo();
+    expect(lecturas()).toBe(antes + 1);
   });
 });

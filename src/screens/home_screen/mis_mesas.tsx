@@ -85,20 +85,24 @@ async function borradoresDe(ids: readonly number[]): Promise<Map<number, DatosBo
 }
 
 export function MisMesas({ onAbrir }: { onAbrir: (mesaId: number) => void }) {
-  const recurso = useRecurso(async (senal) => {
-    const m = await obtenerMesas({ senal });
-    if (!m.ok) return null;
-    const a = await obtenerActas({ senal });
-    const ids = m.datos.flatMap((x) => (typeof x.id === 'number' ? [x.id] : []));
-    const borradores = await borradoresDe(ids);
-    // the candidates tell which office a typed count belongs to; only needed with a draft
-    const c = borradores.size > 0 ? await obtenerCandidatos({ senal }) : null;
-    const oficinas = c?.ok ? idsPorOficina(c.datos) : null;
-    const sinGuardar = new Map(
-      ids.map((id) => [id, sinGuardarDe(borradores.get(id) ?? null, oficinas)]),
-    );
-    return { mesas: m.datos, actas: a.ok ? a.datos : null, sinGuardar };
-  });
+  const recurso = useRecurso(
+    async (senal) => {
+      const m = await obtenerMesas({ senal });
+      if (!m.ok) return null;
+      const a = await obtenerActas({ senal });
+      const ids = m.datos.flatMap((x) => (typeof x.id === 'number' ? [x.id] : []));
+      const borradores = await borradoresDe(ids);
+      // the candidates tell which office a typed count belongs to; only needed with a draft
+      const c = borradores.size > 0 ? await obtenerCandidatos({ senal }) : null;
+      const oficinas = c?.ok ? idsPorOficina(c.datos) : null;
+      const sinGuardar = new Map(
+        ids.map((id) => [id, sinGuardarDe(borradores.get(id) ?? null, oficinas)]),
+      );
+      return { mesas: m.datos, actas: a.ok ? a.datos : null, sinGuardar };
+    },
+    // read on every showing by the focus below, the first one included: once each
+    { alMostrar: false },
+  );
   const { recargar } = recurso;
   useFocusEffect(
     useCallback(() => {

@@ -158,6 +158,9 @@ describe('LoginScreen', () => {
       await waitFor(() => expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(pila));
       const arriba = ref.getRootState()!.routes.at(-1)!;
       expect(arriba.params).toEqual(volver?.params);
+      // the screens put back load their own data, which is not what this is about: closing
+      // drops those loads
+      screen.unmount();
     });
   });
 });

@@ -230,6 +230,8 @@ describe('loading the sheet', () => {
     expect(await screen.findByText(/^Error: .*id de candidato/)).toBeTruthy();
     expect(screen.getByLabelText('Beto Alcalde').props.value).toBe('6');
     expect(screen.getByLabelText('Ana Alcalde').props.value).toBe('40');
+    // the save itself went through, and its notice says so
+    expect(await screen.findByText('Votos guardados correctamente')).toBeTruthy();
   });
 });
 
