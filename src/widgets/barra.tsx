@@ -20,6 +20,23 @@ export interface BarraProps {
 }
 
 const BLANCO = ['#FFFFFF'];
+
+// the fill's shade for each colour, track and ground: a list of 1,000 rows or 60 share bars
+// asks for the same few, and working out the grounds' mixes each time was most of a bar's draw
+const tonos = new Map<string, string>();
+function tonoRelleno(color: string, fondo: string, suelo: readonly string[]): string {
+  const clave = color + '|' + fondo + '|' + suelo.join(',');
+  let t = tonos.get(clave);
+  if (t === undefined) {
+    t = borde(
+      color,
+      suelo.map((s) => componer(fondo, s)),
+    );
+    if (tonos.size > 512) tonos.clear();
+    tonos.set(clave, t);
+  }
+  return t;
+}
 // found by the browser's high-contrast rules, which keep the fill drawn
 const MARCA = { dataSet: { barra: '' } } as object;
 
@@ -35,10 +52,7 @@ export function Barra({
   const f = limitarFraccion(fraccion);
   const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }, estilo];
   // the fill is what tells the figure: it stands 3:1 against the track it runs along
-  const tono = borde(
-    color,
-    suelo.map((s) => componer(fondo, s)),
-  );
+  const tono = tonoRelleno(color, fondo, suelo);
   const relleno = (
     <View
       style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: tono }}

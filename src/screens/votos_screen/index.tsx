@@ -44,11 +44,12 @@ import {
 import { _actaActual, _bloqueado, electoresDe, figuras, nombreBadge, subtituloMesa } from './tally';
 import { aspectoOficina, lineaOtrasSinGuardar, observacionDe } from './oficinas';
 import { SelectorMesa } from '../../widgets/selector_mesa';
-import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
+import { TarjetaCandidato, TotalBarras } from './tarjeta';
 import { useHoja } from './use_hoja';
 import { camposDeOficina, revisarEnvio } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
+const PESTANAS = new Map(OFICINAS.map((o) => [o.codigo, pestanaVotos(o)]));
 
 /** The route "/votos" or "/votos/{mesa}": one sheet per table, so nothing of one table leaks into another. */
 export function VotosScreen() {
@@ -150,7 +151,14 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   );
   const onNulos = useCallback((texto: string) => hoja.enviar({ tipo: 'nulos', texto }), [hoja]);
   const onBlancos = useCallback((texto: string) => hoja.enviar({ tipo: 'blancos', texto }), [hoja]);
-  const elegirTab = (d: Dignidad) => hoja.enviar({ tipo: 'pestana', dignidad: d });
+  const elegirTab = useCallback(
+    (d: Dignidad) => hoja.enviar({ tipo: 'pestana', dignidad: d }),
+    [hoja],
+  );
+  // one press handler per tab for the sheet's life: a keystroke leaves the tabs as they were
+  const [alPulsarTab] = useState(
+    () => new Map(CLAVES_TABS.map((d) => [d, () => hoja.enviar({ tipo: 'pestana', dignidad: d })])),
+  );
   const tecladoTabs = usePestanasTeclado(CLAVES_TABS, _dignidad, elegirTab);
 
   const elegir = async (origen: () => Promise<ImagenElegida | null>) => {
@@ -164,7 +172,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
-  const { totales, totalBarras, ids, filtrados, sinGuardar, estados, revision, errorCampo } =
+  const { totales, ids, filtrados, sinGuardar, estados, revision, errorCampo } =
     useDerivados(estado, intento);
 
   const actaActual = _actaActual(estado.actas, _dignidad);
@@ -285,10 +293,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             {OFICINAS.map(({ codigo: d }) => (
               <Pestana
                 key={d}
-                pestana={pestanaVotos(oficinaDe(d))}
+                pestana={PESTANAS.get(d) ?? pestanaVotos(oficinaDe(d))}
                 estado={aspectoOficina(estados[d])}
                 seleccionado={d === _dignidad}
-                onPress={() => elegirTab(d)}
+                onPress={alPulsarTab.get(d) ?? (() => elegirTab(d))}
                 teclado={tecladoTabs(d)}
               />
             ))}
@@ -306,7 +314,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
               contentContainerStyle={[$.listaContenido, COLUMNA]}
             >
               {inconsistente ? <BannerObservacion texto={observacion} /> : null}
-              <TotalCandidatosContext.Provider value={totalBarras}>
+              <TotalBarras total={totales._totalCandidatos} dignidad={_dignidad}>
                 {filtrados.map((c, i) => (
                   <TarjetaCandidato
                     key={String(c.id)}
@@ -318,7 +326,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
                     onCambio={onVoto}
                   />
                 ))}
-              </TotalCandidatosContext.Provider>
+              </TotalBarras>
               <View style={$.cajas}>
                 <CajaConteo
                   clave="nulos"
