@@ -1,5 +1,5 @@
 // A rounded proportional bar: the app's own charts are drawn from these.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { componer } from '../lib/contraste';
 import { limitarFraccion } from '../lib/numeros';
@@ -19,6 +19,7 @@ export interface BarraProps {
   estilo?: ViewStyle;
 }
 
+const WEB = Platform.OS === 'web';
 const BLANCO = ['#FFFFFF'];
 
 // the fill's shade for each colour, track and ground: a list of 1,000 rows or 60 share bars
@@ -53,9 +54,16 @@ export function Barra({
   const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }, estilo];
   // the fill is what tells the figure: it stands 3:1 against the track it runs along
   const tono = tonoRelleno(color, fondo, suelo);
+  // in the browser the fill runs the track's whole width and is slid back by what it lacks: a
+  // new figure then moves it without laying out the page again (a width would, for every bar)
   const relleno = (
     <View
-      style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: tono }}
+      style={[
+        { height: alto, borderRadius: alto / 2, backgroundColor: tono },
+        WEB
+          ? { width: '100%', transform: [{ translateX: `${(f - 1) * 100}%` }] }
+          : { width: `${f * 100}%` },
+      ]}
     />
   );
   // a bar without a name only illustrates a figure written beside it: decoration

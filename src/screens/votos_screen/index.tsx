@@ -91,10 +91,15 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   // the height above the candidates (header, banners, tabs): when it leaves them too little room
   // the whole sheet scrolls as one page, with the same views, so nothing typed or focused is lost
   const { alto } = useDisposicion();
-  const [altoFijo, setAltoFijo] = useState(0);
-  // what stays above the cards: the header, then the notices and tabs inside the main content
-  const [yCuerpo, setYCuerpo] = useState(0);
-  const unaPagina = todoDesplaza(alto, yCuerpo + altoFijo);
+  // what stays above the cards: the header, then the notices and tabs inside the main content.
+  // A notice that comes or goes moves them; the sheet is drawn again only when that changes
+  // whether it scrolls as one page, not on every keystroke that shows or hides the draft banner.
+  const [fijo] = useState(() => new AltoFijo());
+  const [, redibujar] = useState(0);
+  const unaPagina = todoDesplaza(alto, fijo.total());
+  const medido = (parte: 'cuerpo' | 'lista', y: number) => {
+    if (todoDesplaza(alto, fijo.poner(parte, y)) !== unaPagina) redibujar((n) => n + 1);
+  };
 
   // the save reloads the sheet; the focus comes back to "Guardar votos" once it is drawn again
   const [focoTrasCarga] = useState(() => {
@@ -172,8 +177,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
-  const { totales, ids, filtrados, sinGuardar, estados, revision, errorCampo } =
-    useDerivados(estado, intento);
+  const { totales, ids, filtrados, sinGuardar, estados, revision, errorCampo } = useDerivados(
+    estado,
+    intento,
+  );
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
@@ -253,7 +260,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
         <View
           style={unaPagina ? undefined : $.cuerpo}
           role="main"
-          onLayout={(e) => setYCuerpo(e.nativeEvent.layout.y)}
+          onLayout={(e) => medido('cuerpo', e.nativeEvent.layout.y)}
         >
           <View style={COLUMNA}>
             {bloqueado ? <BannerBloqueo /> : null}
@@ -310,7 +317,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             <ScrollView
               style={unaPagina ? undefined : $.lista}
               scrollEnabled={!unaPagina}
-              onLayout={(e) => setAltoFijo(e.nativeEvent.layout.y)}
+              onLayout={(e) => medido('lista', e.nativeEvent.layout.y)}
               contentContainerStyle={[$.listaContenido, COLUMNA]}
             >
               {inconsistente ? <BannerObservacion texto={observacion} /> : null}
@@ -367,6 +374,20 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       {previa.visor}
     </View>
   );
+}
+
+/** The last measured height above the cards, in its two parts. */
+class AltoFijo {
+  private cuerpo = 0;
+  private lista = 0;
+  poner(parte: 'cuerpo' | 'lista', y: number): number {
+    if (parte === 'cuerpo') this.cuerpo = y;
+    else this.lista = y;
+    return this.total();
+  }
+  total(): number {
+    return this.cuerpo + this.lista;
+  }
 }
 
 const $ = StyleSheet.create({

@@ -43,7 +43,9 @@ export function TotalBarras({
   const ahora = useMemo(() => ({ total, dignidad }), [total, dignidad]);
   const visto = useTrasPintar(ahora);
   const valor = visto.dignidad === dignidad ? visto.total : total;
-  return <TotalCandidatosContext.Provider value={valor}>{children}</TotalCandidatosContext.Provider>;
+  return (
+    <TotalCandidatosContext.Provider value={valor}>{children}</TotalCandidatosContext.Provider>
+  );
 }
 
 function BarraCuota({ cuenta, color }: { cuenta: bigint; color: string }) {
