@@ -1,7 +1,7 @@
 // Charts screen with 1,000 standings in one office: the sort of a tab switch, and the switch as
 // the browser renders it. Every figure is also given against a reference measured in this run.
 //   npx tsx bench/graficos.bench.ts        (BENCH_DIST=<folder> reuses a web build)
-import { filasPosiciones } from '../src/screens/graficos_screen/graficos';
+import { cifra, filasPosiciones } from '../src/screens/graficos_screen/graficos';
 import type { JsonObject } from '../src/lib/json';
 import type { Page } from '@playwright/test';
 
@@ -68,7 +68,8 @@ function bancoOrden() {
 /** The leader's row label of an office, as the screen labels rows. */
 function primeraFila(vista: string): string {
   const f = filasPosiciones(RESUMEN, vista)[0].posicion;
-  return `${f.candidato_nombre}: ${f.total_votos} votos`;
+  // written as the screen writes it (with thousands separators)
+  return `${f.candidato_nombre}: ${cifra(f.total_votos)} votos`;
 }
 
 const TABS = { alcalde: 'Alcaldía', concejal: 'Concejales', prefecto: 'Prefecto' };

@@ -1,7 +1,7 @@
 // Small pieces every screen uses so that what is on screen and what a screen reader or the
 // keyboard gets stay the same thing.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -152,34 +152,60 @@ export function usePestanasTeclado<K extends string>(
   actual: K,
   elegir: (k: K) => void,
 ) {
-  const refs = useRef(new Map<K, View | null>());
-  return (clave: K) => {
-    const seleccionada = clave === actual;
-    return {
-      ref: (v: View | null) => {
-        refs.current.set(clave, v);
-      },
-      accessibilityRole: 'tab' as const,
-      'aria-selected': seleccionada,
-      accessibilityState: { selected: seleccionada },
-      tabIndex: (seleccionada ? 0 : -1) as 0 | -1,
-      onKeyDown: (e: Tecla) => {
-        const tecla = teclaDe(e);
-        const i = claves.indexOf(clave);
-        let destino: K | null = null;
-        if (tecla === 'ArrowRight' || tecla === 'ArrowDown')
-          destino = claves[(i + 1) % claves.length];
-        else if (tecla === 'ArrowLeft' || tecla === 'ArrowUp')
-          destino = claves[(i - 1 + claves.length) % claves.length];
-        else if (tecla === 'Home') destino = claves[0];
-        else if (tecla === 'End') destino = claves[claves.length - 1];
-        else if (tecla === ' ' || tecla === 'Spacebar') destino = clave;
-        if (destino === null) return;
-        e.preventDefault?.();
-        elegir(destino);
-        (refs.current.get(destino) as unknown as { focus?: () => void } | null)?.focus?.();
-      },
-    };
+  // the tabs' elements and the latest chooser, read when a key is pressed: the props stay the
+  // same objects between renders, so a memoised tab is drawn again only when its selection does
+  const [caja] = useState(() => new CajaPestanas<K>(elegir));
+  useEffect(() => {
+    caja.usar(elegir);
+  });
+  return useMemo(() => {
+    const m = new Map<K, ReturnType<typeof propsPestana<K>>>();
+    for (const clave of claves) m.set(clave, propsPestana(clave, clave === actual, claves, caja));
+    return (clave: K) => m.get(clave) ?? propsPestana(clave, clave === actual, claves, caja);
+  }, [claves, actual, caja]);
+}
+
+class CajaPestanas<K> {
+  readonly refs = new Map<K, View | null>();
+  constructor(private ultimo: (k: K) => void) {}
+  usar(elegir: (k: K) => void) {
+    this.ultimo = elegir;
+  }
+  elegir(k: K) {
+    this.ultimo(k);
+  }
+}
+
+function propsPestana<K extends string>(
+  clave: K,
+  seleccionada: boolean,
+  claves: readonly K[],
+  caja: CajaPestanas<K>,
+) {
+  return {
+    ref: (v: View | null) => {
+      caja.refs.set(clave, v);
+    },
+    accessibilityRole: 'tab' as const,
+    'aria-selected': seleccionada,
+    accessibilityState: { selected: seleccionada },
+    tabIndex: (seleccionada ? 0 : -1) as 0 | -1,
+    onKeyDown: (e: Tecla) => {
+      const tecla = teclaDe(e);
+      const i = claves.indexOf(clave);
+      let destino: K | null = null;
+      if (tecla === 'ArrowRight' || tecla === 'ArrowDown')
+        destino = claves[(i + 1) % claves.length];
+      else if (tecla === 'ArrowLeft' || tecla === 'ArrowUp')
+        destino = claves[(i - 1 + claves.length) % claves.length];
+      else if (tecla === 'Home') destino = claves[0];
+      else if (tecla === 'End') destino = claves[claves.length - 1];
+      else if (tecla === ' ' || tecla === 'Spacebar') destino = clave;
+      if (destino === null) return;
+      e.preventDefault?.();
+      caja.elegir(destino);
+      (caja.refs.get(destino) as unknown as { focus?: () => void } | null)?.focus?.();
+    },
   };
 }
 

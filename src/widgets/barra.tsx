@@ -1,5 +1,5 @@
 // A rounded proportional bar: the app's own charts are drawn from these.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { componer } from '../lib/contraste';
 import { limitarFraccion } from '../lib/numeros';
@@ -19,7 +19,25 @@ export interface BarraProps {
   estilo?: ViewStyle;
 }
 
+const WEB = Platform.OS === 'web';
 const BLANCO = ['#FFFFFF'];
+
+// the fill's shade for each colour, track and ground: a list of 1,000 rows or 60 share bars
+// asks for the same few, and working out the grounds' mixes each time was most of a bar's draw
+const tonos = new Map<string, string>();
+function tonoRelleno(color: string, fondo: string, suelo: readonly string[]): string {
+  const clave = color + '|' + fondo + '|' + suelo.join(',');
+  let t = tonos.get(clave);
+  if (t === undefined) {
+    t = borde(
+      color,
+      suelo.map((s) => componer(fondo, s)),
+    );
+    if (tonos.size > 512) tonos.clear();
+    tonos.set(clave, t);
+  }
+  return t;
+}
 // found by the browser's high-contrast rules, which keep the fill drawn
 const MARCA = { dataSet: { barra: '' } } as object;
 
@@ -35,13 +53,17 @@ export function Barra({
   const f = limitarFraccion(fraccion);
   const pista = [$.pista, { height: alto, borderRadius: alto / 2, backgroundColor: fondo }, estilo];
   // the fill is what tells the figure: it stands 3:1 against the track it runs along
-  const tono = borde(
-    color,
-    suelo.map((s) => componer(fondo, s)),
-  );
+  const tono = tonoRelleno(color, fondo, suelo);
+  // in the browser the fill runs the track's whole width and is slid back by what it lacks: a
+  // new figure then moves it without laying out the page again (a width would, for every bar)
   const relleno = (
     <View
-      style={{ width: `${f * 100}%`, height: alto, borderRadius: alto / 2, backgroundColor: tono }}
+      style={[
+        { height: alto, borderRadius: alto / 2, backgroundColor: tono },
+        WEB
+          ? { width: '100%', transform: [{ translateX: `${(f - 1) * 100}%` }] }
+          : { width: `${f * 100}%` },
+      ]}
     />
   );
   // a bar without a name only illustrates a figure written beside it: decoration

@@ -147,12 +147,13 @@ export function GraficosScreen() {
         onRecargar={() => void _cargar()}
         data={filas}
         // rows are kept by position, so a switch updates the rows on screen instead of
-        // remounting them; a small window keeps that work to the screen and half of one below
+        // remounting them; the window keeps that work to the screen and a screen and a half
+        // below it, enough to keep ahead of a fast scroll of rows not yet measured
         keyExtractor={(_, i) => String(i)}
         renderItem={renderFila}
         CellRendererComponent={CeldaColumna}
         initialNumToRender={12}
-        windowSize={2}
+        windowSize={4}
         ListHeaderComponent={
           <>
             <View style={COLUMNA}>

@@ -2,8 +2,6 @@
 // states and the reasons a save would be refused. Recomputed only when what it reads changes.
 import { useMemo } from 'react';
 
-import { useTrasPintar } from '../../platform/tras_pintar';
-
 import { hayCambios, idsPorOficina } from './borrador';
 import type { EstadoHoja } from './estado';
 import { estadosOficinas } from './oficinas';
@@ -17,15 +15,6 @@ export function useDerivados(estado: EstadoHoja, intento: boolean) {
     () => _calc(_candidatos, campos, _dignidad),
     [_candidatos, campos, _dignidad],
   );
-  // The share bars follow the typed total in a render of their own, once the keystroke and the
-  // header totals are on screen: with 60 cards counted, redrawing every bar first held up the
-  // frame that shows them. A switch of office draws its bars with its own total at once.
-  const paraBarras = useMemo(
-    () => ({ total: totales._totalCandidatos, dignidad: _dignidad }),
-    [totales._totalCandidatos, _dignidad],
-  );
-  const barras = useTrasPintar(paraBarras);
-  const totalBarras = barras.dignidad === _dignidad ? barras.total : totales._totalCandidatos;
   const ids = useMemo(() => idsPorOficina(_candidatos), [_candidatos]);
   const filtrados = useMemo(() => _filtrados(_candidatos, _dignidad), [_candidatos, _dignidad]);
   const sinGuardar = useMemo(
@@ -42,5 +31,5 @@ export function useDerivados(estado: EstadoHoja, intento: boolean) {
   );
   const errorCampo = (c: ClaveCampo) =>
     intento && revision.oficina === _dignidad ? (revision.porCampo.get(c) ?? null) : null;
-  return { totales, totalBarras, ids, filtrados, sinGuardar, estados, revision, errorCampo };
+  return { totales, ids, filtrados, sinGuardar, estados, revision, errorCampo };
 }

@@ -44,11 +44,12 @@ import {
 import { _actaActual, _bloqueado, electoresDe, figuras, nombreBadge, subtituloMesa } from './tally';
 import { aspectoOficina, lineaOtrasSinGuardar, observacionDe } from './oficinas';
 import { SelectorMesa } from '../../widgets/selector_mesa';
-import { TarjetaCandidato, TotalCandidatosContext } from './tarjeta';
+import { TarjetaCandidato, TotalBarras } from './tarjeta';
 import { useHoja } from './use_hoja';
 import { camposDeOficina, revisarEnvio } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
+const PESTANAS = new Map(OFICINAS.map((o) => [o.codigo, pestanaVotos(o)]));
 
 /** The route "/votos" or "/votos/{mesa}": one sheet per table, so nothing of one table leaks into another. */
 export function VotosScreen() {
@@ -90,10 +91,15 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   // the height above the candidates (header, banners, tabs): when it leaves them too little room
   // the whole sheet scrolls as one page, with the same views, so nothing typed or focused is lost
   const { alto } = useDisposicion();
-  const [altoFijo, setAltoFijo] = useState(0);
-  // what stays above the cards: the header, then the notices and tabs inside the main content
-  const [yCuerpo, setYCuerpo] = useState(0);
-  const unaPagina = todoDesplaza(alto, yCuerpo + altoFijo);
+  // what stays above the cards: the header, then the notices and tabs inside the main content.
+  // A notice that comes or goes moves them; the sheet is drawn again only when that changes
+  // whether it scrolls as one page, not on every keystroke that shows or hides the draft banner.
+  const [fijo] = useState(() => new AltoFijo());
+  const [, redibujar] = useState(0);
+  const unaPagina = todoDesplaza(alto, fijo.total());
+  const medido = (parte: 'cuerpo' | 'lista', y: number) => {
+    if (todoDesplaza(alto, fijo.poner(parte, y)) !== unaPagina) redibujar((n) => n + 1);
+  };
 
   // the save reloads the sheet; the focus comes back to "Guardar votos" once it is drawn again
   const [focoTrasCarga] = useState(() => {
@@ -150,7 +156,14 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   );
   const onNulos = useCallback((texto: string) => hoja.enviar({ tipo: 'nulos', texto }), [hoja]);
   const onBlancos = useCallback((texto: string) => hoja.enviar({ tipo: 'blancos', texto }), [hoja]);
-  const elegirTab = (d: Dignidad) => hoja.enviar({ tipo: 'pestana', dignidad: d });
+  const elegirTab = useCallback(
+    (d: Dignidad) => hoja.enviar({ tipo: 'pestana', dignidad: d }),
+    [hoja],
+  );
+  // one press handler per tab for the sheet's life: a keystroke leaves the tabs as they were
+  const [alPulsarTab] = useState(
+    () => new Map(CLAVES_TABS.map((d) => [d, () => hoja.enviar({ tipo: 'pestana', dignidad: d })])),
+  );
   const tecladoTabs = usePestanasTeclado(CLAVES_TABS, _dignidad, elegirTab);
 
   const elegir = async (origen: () => Promise<ImagenElegida | null>) => {
@@ -164,8 +177,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   const _tomarFoto = () => elegir(tomarFoto);
   const _galeria = () => elegir(elegirDeGaleria);
 
-  const { totales, totalBarras, ids, filtrados, sinGuardar, estados, revision, errorCampo } =
-    useDerivados(estado, intento);
+  const { totales, ids, filtrados, sinGuardar, estados, revision, errorCampo } = useDerivados(
+    estado,
+    intento,
+  );
 
   const actaActual = _actaActual(estado.actas, _dignidad);
   const bloqueado = _bloqueado(actaActual);
@@ -245,7 +260,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
         <View
           style={unaPagina ? undefined : $.cuerpo}
           role="main"
-          onLayout={(e) => setYCuerpo(e.nativeEvent.layout.y)}
+          onLayout={(e) => medido('cuerpo', e.nativeEvent.layout.y)}
         >
           <View style={COLUMNA}>
             {bloqueado ? <BannerBloqueo /> : null}
@@ -285,10 +300,10 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             {OFICINAS.map(({ codigo: d }) => (
               <Pestana
                 key={d}
-                pestana={pestanaVotos(oficinaDe(d))}
+                pestana={PESTANAS.get(d) ?? pestanaVotos(oficinaDe(d))}
                 estado={aspectoOficina(estados[d])}
                 seleccionado={d === _dignidad}
-                onPress={() => elegirTab(d)}
+                onPress={alPulsarTab.get(d) ?? (() => elegirTab(d))}
                 teclado={tecladoTabs(d)}
               />
             ))}
@@ -302,11 +317,11 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
             <ScrollView
               style={unaPagina ? undefined : $.lista}
               scrollEnabled={!unaPagina}
-              onLayout={(e) => setAltoFijo(e.nativeEvent.layout.y)}
+              onLayout={(e) => medido('lista', e.nativeEvent.layout.y)}
               contentContainerStyle={[$.listaContenido, COLUMNA]}
             >
               {inconsistente ? <BannerObservacion texto={observacion} /> : null}
-              <TotalCandidatosContext.Provider value={totalBarras}>
+              <TotalBarras total={totales._totalCandidatos} dignidad={_dignidad}>
                 {filtrados.map((c, i) => (
                   <TarjetaCandidato
                     key={String(c.id)}
@@ -318,7 +333,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
                     onCambio={onVoto}
                   />
                 ))}
-              </TotalCandidatosContext.Provider>
+              </TotalBarras>
               <View style={$.cajas}>
                 <CajaConteo
                   clave="nulos"
@@ -359,6 +374,20 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       {previa.visor}
     </View>
   );
+}
+
+/** The last measured height above the cards, in its two parts. */
+class AltoFijo {
+  private cuerpo = 0;
+  private lista = 0;
+  poner(parte: 'cuerpo' | 'lista', y: number): number {
+    if (parte === 'cuerpo') this.cuerpo = y;
+    else this.lista = y;
+    return this.total();
+  }
+  total(): number {
+    return this.cuerpo + this.lista;
+  }
 }
 
 const $ = StyleSheet.create({

@@ -48,8 +48,19 @@ export const NARANJA = '#FFA726';
 export const VERDE = '#4CAF50';
 export const ROJO = '#EF5350';
 
-/** A chip's colour as it reads on its own tint over the header. */
+const enChip = new Map<string, string>();
+
+/** A chip's colour as it reads on its own tint over the header (worked out once per colour). */
 function legibleEnChip(color: string): string {
+  let t = enChip.get(color);
+  if (t === undefined) {
+    t = calcularEnChip(color);
+    enChip.set(color, t);
+  }
+  return t;
+}
+
+function calcularEnChip(color: string): string {
   const base = color.slice(0, 7);
   if (color.length > 7 && base.toUpperCase() === '#FFFFFF') {
     return blancoSuave(parseInt(color.slice(7, 9), 16) / 255, bajoChip(color));

@@ -1,9 +1,10 @@
 // One candidate card: picture, name, party, share bar and the count field. Memoised so that a
 // keystroke redraws only the cards whose text or share changed.
-import { createContext, memo, useContext, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
+import { useTrasPintar } from '../../platform/tras_pintar';
 import { debugLog } from '../../lib/debug_log';
 import { esEntero, type JsonObject } from '../../lib/json';
 import { urlFoto } from '../../lib/url';
@@ -23,6 +24,29 @@ export const GRIS_CLARO = '#F7F7F7';
  * bars instead of 60 whole cards.
  */
 export const TotalCandidatosContext = createContext<bigint>(0n);
+
+/**
+ * Gives the cards' share bars the office's candidate total in a render of its own, once the
+ * keystroke and the header totals are on screen: with 60 cards counted, redrawing every bar
+ * first held up the frame that shows them. Only this provider and the bars draw again then; a
+ * switch of office draws its bars with its own total at once.
+ */
+export function TotalBarras({
+  total,
+  dignidad,
+  children,
+}: {
+  total: bigint;
+  dignidad: string;
+  children: ReactNode;
+}) {
+  const ahora = useMemo(() => ({ total, dignidad }), [total, dignidad]);
+  const visto = useTrasPintar(ahora);
+  const valor = visto.dignidad === dignidad ? visto.total : total;
+  return (
+    <TotalCandidatosContext.Provider value={valor}>{children}</TotalCandidatosContext.Provider>
+  );
+}
 
 function BarraCuota({ cuenta, color }: { cuenta: bigint; color: string }) {
   const total = useContext(TotalCandidatosContext);
