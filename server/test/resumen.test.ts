@@ -224,7 +224,7 @@ describe('one summary shared by every reader', async () => {
 
 describe('running totals equal the full recomputation', async () => {
   const comparar = async (s: Servidor, caso: string) => {
-    const [rapido, completo] = await s.app.almacen.lectura(async (tx) => [
+    const [rapido, completo] = await s.app.almacen.lecturaSumas(async (tx) => [
       await resumenEleccion(tx),
       await resumenCompleto(tx),
     ]);
@@ -342,7 +342,8 @@ describe('running totals equal the full recomputation', async () => {
     ],
     [
       'the per-office blank and null totals',
-      ['DROP TABLE suma_dignidad', 'DELETE FROM migraciones WHERE version = 3'],
+      // and none of the later migrations that change its triggers
+      ['DROP TABLE suma_dignidad', 'DELETE FROM migraciones WHERE version IN (3, 5)'],
     ],
   ] as const) {
     test(`a database made before ${caso} gets them built on opening`, async () => {
