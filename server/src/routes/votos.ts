@@ -76,13 +76,25 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
 
     // the office is the one of the candidates sent; they must all run for it
     const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-    for (const cid of votos.keys()) {
-      const c = await db.uno<{ tipo: Oficina }>('SELECT tipo FROM candidatos WHERE id = ?', [cid]);
-      if (!c)
+    // every candidate sent in one query (one round trip, however many rows the office has)
+    const ids = [...votos.keys()];
+    const tipos = new Map(
+      ids.length === 0
+        ? []
+        : (
+            await db.todos<{ id: number; tipo: Oficina }>(
+              `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
+              ids,
+            )
+          ).map((c) => [c.id, c.tipo]),
+    );
+    for (const cid of ids) {
+      const tipo = tipos.get(cid);
+      if (!tipo)
         throw new HttpError(422, {
           detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
         });
-      oficinas.add(c.tipo);
+      oficinas.add(tipo);
     }
     if (oficinas.size > 1) {
       throw new HttpError(422, {
