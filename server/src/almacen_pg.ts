@@ -65,8 +65,8 @@ e AS (
   WHERE s.id = 1 AND t.n > 0),
 c AS (
   UPDATE suma_candidato s SET votos = s.votos + t.votos
-  FROM (SELECT candidato_id, SUM(votos) AS votos FROM d WHERE candidato_id IS NOT NULL
-        GROUP BY candidato_id) t
+  FROM (SELECT u.candidato_id, SUM(u.votos) AS votos
+        FROM d, unnest(d.candidatos, d.votos) AS u (candidato_id, votos) GROUP BY u.candidato_id) t
   WHERE s.candidato_id = t.candidato_id AND t.votos <> 0)
 INSERT INTO suma_dignidad AS s (tipo, nulos, blancos)
   SELECT tipo, SUM(nulos), SUM(blancos) FROM d WHERE tipo IS NOT NULL GROUP BY tipo

@@ -305,13 +305,14 @@ INSERT INTO suma_dignidad (tipo, nulos, blancos) SELECT tipo, SUM(nulos), SUM(bl
 // `suma_cambios`, a table no two writers contend on, and the summary, computed once per interval,
 // folds what is pending into the totals (AlmacenPg.lecturaSumas). The per-table totals
 // (suma_mesa, suma_oficina), held only by that table's own writers, stay updated at once. A
-// registration's candidates are summed by one statement over all its rows, not row by row.
+// registration's candidates go as one row (their ids and votes side by side), written by one
+// statement over all its rows, not row by row.
 // The count of changes is the folded one plus the rows still pending. Written so it may run
 // again after migration 3 ran again (the tests do so).
 const CAMBIOS = `
 CREATE TABLE IF NOT EXISTS suma_cambios (
   id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-  candidato_id INTEGER, votos BIGINT NOT NULL DEFAULT 0,
+  candidatos INTEGER[], votos BIGINT[],
   tipo TEXT, nulos BIGINT NOT NULL DEFAULT 0, blancos BIGINT NOT NULL DEFAULT 0,
   total_electores BIGINT NOT NULL DEFAULT 0, total_mesas BIGINT NOT NULL DEFAULT 0,
   total_votos BIGINT NOT NULL DEFAULT 0, mesas_computadas BIGINT NOT NULL DEFAULT 0,
@@ -363,8 +364,8 @@ BEGIN
   IF TG_OP = 'INSERT' THEN
     WITH d AS (SELECT n.mesa_id, n.candidato_id, n.cantidad::bigint AS n, c.tipo
                FROM nuevas n JOIN candidatos c ON c.id = n.candidato_id),
-    a AS (INSERT INTO suma_cambios (candidato_id, votos)
-          SELECT candidato_id, SUM(n) FROM d GROUP BY candidato_id)
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
     INSERT INTO suma_oficina AS s (mesa_id, tipo, total)
       SELECT mesa_id, tipo, SUM(n) FROM d GROUP BY mesa_id, tipo
       ON CONFLICT (mesa_id, tipo) DO UPDATE SET total = s.total + excluded.total;
@@ -373,16 +374,16 @@ BEGIN
                  SELECT mesa_id, candidato_id, -cantidad::bigint AS n FROM viejas
                  UNION ALL SELECT mesa_id, candidato_id, cantidad::bigint FROM nuevas
                ) x JOIN candidatos c ON c.id = x.candidato_id),
-    a AS (INSERT INTO suma_cambios (candidato_id, votos)
-          SELECT candidato_id, SUM(n) FROM d GROUP BY candidato_id)
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
     UPDATE suma_oficina s SET total = s.total + t.n
       FROM (SELECT mesa_id, tipo, SUM(n) AS n FROM d GROUP BY mesa_id, tipo) t
       WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;
   ELSE
     WITH d AS (SELECT v.mesa_id, v.candidato_id, -v.cantidad::bigint AS n, c.tipo
                FROM viejas v JOIN candidatos c ON c.id = v.candidato_id),
-    a AS (INSERT INTO suma_cambios (candidato_id, votos)
-          SELECT candidato_id, SUM(n) FROM d GROUP BY candidato_id)
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
     UPDATE suma_oficina s SET total = s.total + t.n
       FROM (SELECT mesa_id, tipo, SUM(n) AS n FROM d GROUP BY mesa_id, tipo) t
       WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;

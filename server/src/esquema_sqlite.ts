@@ -248,7 +248,7 @@ export const MIGRACIONES_SQLITE: MigracionSqlite[] = [
 const CAMBIOS = `
 CREATE TABLE IF NOT EXISTS suma_cambios (
   id INTEGER PRIMARY KEY,
-  candidato_id INTEGER, votos INTEGER NOT NULL DEFAULT 0,
+  candidatos TEXT, votos TEXT,
   tipo TEXT, nulos INTEGER NOT NULL DEFAULT 0, blancos INTEGER NOT NULL DEFAULT 0,
   total_electores INTEGER NOT NULL DEFAULT 0, total_mesas INTEGER NOT NULL DEFAULT 0,
   total_votos INTEGER NOT NULL DEFAULT 0, mesas_computadas INTEGER NOT NULL DEFAULT 0,
