@@ -367,7 +367,9 @@ async function main() {
 /** Ratios to the first row (SQLite), measured in the same round. */
 function tabla(cifras: Cifras[]) {
   const ref = cifras[0];
-  out('| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost | load 1 min (sign-ins / registrations) |');
+  out(
+    '| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost | load 1 min (sign-ins / registrations) |',
+  );
   out('| --- | --- | --- | --- | --- | --- | --- | --- |');
   for (const c of cifras)
     out(
@@ -376,7 +378,8 @@ function tabla(cifras: Cifras[]) {
         `${(c.registroP99 / ref.registroP99).toFixed(2)} | ${c.perdidos} | ` +
         `${c.carga[0].toFixed(1)} / ${c.carga[1].toFixed(1)} |`,
     );
-  for (const c of cifras) if (c.esperas) out(`waits during the registrations, ${c.nombre}: ${c.esperas}`);
+  for (const c of cifras)
+    if (c.esperas) out(`waits during the registrations, ${c.nombre}: ${c.esperas}`);
 }
 
 main().then(

@@ -1,12 +1,10 @@
 // The PostgreSQL schema, as numbered migrations applied in order at start, in step with
-// esquema_sqlite.ts (same versions, tables and columns; a test compares them). The running
-// totals are kept by triggers exactly as on SQLite; each write statement also counts one
-// change of the summary, which every process reads before it serves a summary. The triggers on
-// the counted tables are deferred to the commit: the rows of the totals every registration
-// touches (the election's, each candidate's) are then held only while the commit runs, not for
-// every round trip of the transaction, so writes through many connections do not queue on them. A bulk
-// insert (the seeds) turns the triggers off for its transaction and rebuilds the totals after:
-// one row updated 100 000 times in one transaction would cost far more than the rebuild.
+// esquema_sqlite.ts (same versions, tables and columns; a test compares them). Migrations 1–4
+// keep the running totals by triggers as on SQLite; since migration 5 the totals every
+// registration shares are no longer updated by it but appended to and folded in by the summary
+// (see there): even held only while a commit ran, those rows made every registration wait for
+// the one before it. A bulk insert (the seeds) turns the triggers off for its transaction and
+// rebuilds the totals after.
 
 export interface MigracionPg {
   version: number;
