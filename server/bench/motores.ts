@@ -73,6 +73,12 @@ function pedir(
   });
 }
 
+// a backend still running when the benchmark ends is killed with it
+const vivos = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const h of vivos) h.kill('SIGKILL');
+});
+
 async function arrancar(
   env: Record<string, string>,
   raiz = ROOT,
@@ -102,7 +108,8 @@ async function arrancar(
     hijo.stderr!.on('data', leer);
     hijo.once('exit', (c) => ko(new Error(`backend exited with ${c}: ${salida}`)));
   });
-  process.once('exit', () => hijo.kill('SIGKILL'));
+  vivos.add(hijo);
+  hijo.once('exit', () => vivos.delete(hijo));
   return { url, hijo };
 }
 
@@ -120,6 +127,8 @@ interface Cifras {
   /** load average (1 min) at the end of the sign-ins and of the registrations */
   carga: [number, number];
   esperas?: string;
+  /** the medians of the ratios to SQLite of each round, for the rows that sum up rounds */
+  razones?: { logins: number; p99: number };
 }
 
 /** Samples what the database's active connections wait on, until stopped. */
@@ -347,13 +356,18 @@ async function main() {
   const final = casos.map((c, i) => {
     const de = porRonda.map((r) => r[i]);
     return {
-      nombre: c.nombre + (RONDAS > 1 ? ` (median of ${RONDAS})` : ''),
+      // each ratio is the median of the rounds' own ratios, measured at the same time
+      nombre: c.nombre + (RONDAS > 1 ? ` (median of ${RONDAS} rounds)` : ''),
       loginsPorS: mediana(de.map((x) => x.loginsPorS)),
       registroP50: mediana(de.map((x) => x.registroP50)),
       registroP99: mediana(de.map((x) => x.registroP99)),
       perdidos: de.reduce((s, x) => s + x.perdidos, 0),
       carga: [mediana(de.map((x) => x.carga[0])), mediana(de.map((x) => x.carga[1]))],
       esperas: de.at(-1)?.esperas,
+      razones: {
+        logins: mediana(porRonda.map((r) => r[i].loginsPorS / r[0].loginsPorS)),
+        p99: mediana(porRonda.map((r) => r[i].registroP99 / r[0].registroP99)),
+      },
     } as Cifras;
   });
   out('');
@@ -367,15 +381,20 @@ async function main() {
 /** Ratios to the first row (SQLite), measured in the same round. */
 function tabla(cifras: Cifras[]) {
   const ref = cifras[0];
+  const razon = (c: Cifras) =>
+    c.razones ?? {
+      logins: c.loginsPorS / ref.loginsPorS,
+      p99: c.registroP99 / ref.registroP99,
+    };
   out(
     '| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost | load 1 min (sign-ins / registrations) |',
   );
   out('| --- | --- | --- | --- | --- | --- | --- | --- |');
   for (const c of cifras)
     out(
-      `| ${c.nombre} | ${c.loginsPorS.toFixed(1)} | ${(c.loginsPorS / ref.loginsPorS).toFixed(2)} | ` +
+      `| ${c.nombre} | ${c.loginsPorS.toFixed(1)} | ${razon(c).logins.toFixed(2)} | ` +
         `${c.registroP50.toFixed(1)} ms | ${c.registroP99.toFixed(1)} ms | ` +
-        `${(c.registroP99 / ref.registroP99).toFixed(2)} | ${c.perdidos} | ` +
+        `${razon(c).p99.toFixed(2)} | ${c.perdidos} | ` +
         `${c.carga[0].toFixed(1)} / ${c.carga[1].toFixed(1)} |`,
     );
   for (const c of cifras)
