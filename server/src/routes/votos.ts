@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { mesaPorId, totalesOficina, votosDeMesa } from '../consultas';
+import { mesaPorId, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
-import { coincide, etagVotos, subirVersionVotos } from '../version_votos';
+import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
 import type { Consultas } from '../almacen';
 import type { FilaMesa } from '../consultas';
 
@@ -163,10 +163,13 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           guardarVotos(votos.size),
           [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
         );
-      const totales = await totalesOficina(tx, mesa.id);
+      // the record as now stored: its office totals are checked here, and it is what the ETag
+      // answered covers (what follows writes neither votes nor registrations)
+      const registro = await votosDeMesa(tx, actual);
       for (const o of OFICINAS) {
-        if (totales[o] > actual.electores) {
-          throw fallo(409, `Total ${o} (${totales[o]}) supera electores (${actual.electores})`);
+        const total = registro[`total_votos_emitidos_${sufijo(o)}`] as number;
+        if (total > actual.electores) {
+          throw fallo(409, `Total ${o} (${total}) supera electores (${actual.electores})`);
         }
       }
       if (oficina) {
@@ -181,8 +184,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             [mesa.id, oficina],
           );
       }
-      await subirVersionVotos(tx, mesa.id);
-      return etagDe(tx, actual);
+      return etagDeVersion(await subirVersionVotos(tx, mesa.id), registro);
     });
     reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
