@@ -352,7 +352,12 @@ async function main() {
     spawnSync('bash', [join(ROOT, 'scripts/pg_temporal.sh'), 'stop', cluster]);
     rmSync(tmp, { recursive: true, force: true });
   }
-  const mediana = (xs: number[]) => percentil(xs, 50);
+  // of an even count, the mean of the middle two (not the upper one)
+  const mediana = (xs: number[]) => {
+    const o = [...xs].sort((a, b) => a - b);
+    const m = o.length >> 1;
+    return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+  };
   const final = casos.map((c, i) => {
     const de = porRonda.map((r) => r[i]);
     return {
