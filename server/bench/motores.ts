@@ -3,16 +3,27 @@
 // sign-ins per second and the registrations' p99, with the ratios to SQLite. Everything durable
 // (SQLite synchronous=FULL; the PostgreSQL cluster started here keeps fsync on).
 //   npx tsx server/bench/motores.ts          (BENCH_OPERADORES=200; URNAVIA_TEST_PG to use a server)
-// Prints figures; exits 1 only when a write answered 200 is not stored.
+// BENCH_CANDIDATOS: candidates per registration (8; "todos" sends every candidate of the office,
+// as the load benchmark does). BENCH_RONDAS: rounds, each in its own order, figures per round
+// and their medians. BENCH_ANTES: a checkout of another version of the backend (with its
+// node_modules), whose two PostgreSQL processes run in every round beside this one's, for a
+// before/after on the same machine at the same time. BENCH_ESPERAS=1: what the database's
+// connections were waiting on during the registrations (pg_stat_activity, sampled).
+// Prints figures with the load average of each; exits 1 only when a write answered 200 is not stored.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 const ROOT = resolve(__dirname, '..', '..');
 const OPERADORES = Number(process.env.BENCH_OPERADORES) || 200;
+const CANDIDATOS =
+  process.env.BENCH_CANDIDATOS === 'todos' ? Infinity : Number(process.env.BENCH_CANDIDATOS) || 8;
+const RONDAS = Number(process.env.BENCH_RONDAS) || 1;
+const ANTES = process.env.BENCH_ANTES ? resolve(process.env.BENCH_ANTES) : '';
+const ESPERAS = process.env.BENCH_ESPERAS === '1';
 const out = (s = '') => process.stdout.write(`${s}\n`);
 
 interface Respuesta {
@@ -62,9 +73,18 @@ function pedir(
   });
 }
 
-async function arrancar(env: Record<string, string>): Promise<{ url: string; hijo: ChildProcess }> {
-  const hijo = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/index.ts')], {
-    cwd: ROOT,
+// a backend still running when the benchmark ends is killed with it
+const vivos = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const h of vivos) h.kill('SIGKILL');
+});
+
+async function arrancar(
+  env: Record<string, string>,
+  raiz = ROOT,
+): Promise<{ url: string; hijo: ChildProcess }> {
+  const hijo = spawn(process.execPath, ['--import', 'tsx', join(raiz, 'server/src/index.ts')], {
+    cwd: raiz,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -88,7 +108,8 @@ async function arrancar(env: Record<string, string>): Promise<{ url: string; hij
     hijo.stderr!.on('data', leer);
     hijo.once('exit', (c) => ko(new Error(`backend exited with ${c}: ${salida}`)));
   });
-  process.once('exit', () => hijo.kill('SIGKILL'));
+  vivos.add(hijo);
+  hijo.once('exit', () => vivos.delete(hijo));
   return { url, hijo };
 }
 
@@ -103,9 +124,47 @@ interface Cifras {
   registroP50: number;
   registroP99: number;
   perdidos: number;
+  /** load average (1 min) at the end of the sign-ins and of the registrations */
+  carga: [number, number];
+  esperas?: string;
+  /** the medians of the ratios to SQLite of each round, for the rows that sum up rounds */
+  razones?: { logins: number; p99: number };
 }
 
-async function medir(nombre: string, urls: string[]): Promise<Cifras> {
+/** Samples what the database's active connections wait on, until stopped. */
+function muestrear(base: string) {
+  const cuentas = new Map<string, number>();
+  let total = 0;
+  let seguir = true;
+  const c = new pg.Client({ connectionString: base });
+  const hecho = (async () => {
+    await c.connect();
+    while (seguir) {
+      const r = await c.query(
+        `SELECT COALESCE(wait_event_type || ':' || wait_event, 'CPU') AS e, COUNT(*)::int AS n
+         FROM pg_stat_activity WHERE state = 'active' AND pid <> pg_backend_pid()
+           AND backend_type = 'client backend' GROUP BY 1`,
+      );
+      for (const f of r.rows as { e: string; n: number }[]) {
+        cuentas.set(f.e, (cuentas.get(f.e) ?? 0) + f.n);
+        total += f.n;
+      }
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    await c.end();
+  })();
+  return async () => {
+    seguir = false;
+    await hecho;
+    return [...cuentas]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([e, n]) => `${e} ${((100 * n) / Math.max(1, total)).toFixed(0)}%`)
+      .join(', ');
+  };
+}
+
+async function medir(nombre: string, urls: string[], base?: string): Promise<Cifras> {
   const ag = new http.Agent({ keepAlive: true, maxSockets: 16 });
   const admin = JSON.parse(
     (
@@ -158,6 +217,8 @@ async function medir(nombre: string, urls: string[]): Promise<Cifras> {
     }),
   );
   const loginsPorS = tokens.filter(Boolean).length / ((performance.now() - t0) / 1000);
+  const cargaLogins = loadavg()[0];
+  const parar = ESPERAS && base ? muestrear(base) : null;
   // registrations: three offices per operator, all operators at once
   const tiempos: number[] = [];
   const acusados: {
@@ -171,7 +232,7 @@ async function medir(nombre: string, urls: string[]): Promise<Cifras> {
       for (const tipo of ['ALCALDE', 'CONCEJAL', 'PREFECTO']) {
         const votos = cands
           .filter((c) => c.tipo === tipo)
-          .slice(0, 8)
+          .slice(0, CANDIDATOS)
           .map((c, k) => ({ candidato_id: c.id, cantidad_votos: ((o.mesa + k) % 17) + 1 }));
         const r = await pedir(o.agente, o.url, 'POST', '/api/votos/registrar', tokens[i]!, {
           mesa_id: o.mesa,
@@ -183,6 +244,8 @@ async function medir(nombre: string, urls: string[]): Promise<Cifras> {
       }
     }),
   );
+  const esperas = parar ? await parar() : undefined;
+  const cargaRegistros = loadavg()[0];
   // every registration answered 200 is stored, read through the first process
   let perdidos = 0;
   for (const a of acusados) {
@@ -204,6 +267,8 @@ async function medir(nombre: string, urls: string[]): Promise<Cifras> {
     registroP50: percentil(tiempos, 50),
     registroP99: percentil(tiempos, 99),
     perdidos,
+    carga: [cargaLogins, cargaRegistros],
+    esperas,
   };
 }
 
@@ -230,47 +295,115 @@ async function main() {
     u.pathname = `/${nombre}`;
     return u.toString();
   };
-  const cifras: Cifras[] = [];
+  type Caso = { nombre: string; correr: () => Promise<Cifras> };
+  const sqlite: Caso = {
+    nombre: 'SQLite, 1 process',
+    async correr() {
+      const s = await arrancar({ DATA_DIR: join(tmp, `sqlite-${Date.now()}`) });
+      try {
+        return await medir(this.nombre, [s.url]);
+      } finally {
+        s.hijo.kill('SIGTERM');
+      }
+    },
+  };
+  const postgres = (nombre: string, procesos: number, raiz = ROOT): Caso => ({
+    nombre,
+    async correr() {
+      const url = await nuevaBase();
+      const env = { DATA_DIR: join(tmp, `pg-${Date.now()}`), DATABASE_URL: url };
+      const hijos = await Promise.all(Array.from({ length: procesos }, () => arrancar(env, raiz)));
+      try {
+        return await medir(
+          nombre,
+          hijos.map((h) => h.url),
+          url,
+        );
+      } finally {
+        for (const h of hijos) h.hijo.kill('SIGTERM');
+      }
+    },
+  });
+  const casos: Caso[] = [
+    sqlite,
+    postgres('PostgreSQL, 1 process', 1),
+    ...(ANTES ? [postgres('PostgreSQL, 2 processes, before', 2, ANTES)] : []),
+    postgres('PostgreSQL, 2 processes', 2),
+  ];
+  const porRonda: Cifras[][] = [];
   try {
-    out(`${OPERADORES} operators: sign-in at once, then three registrations each at once`);
-    {
-      const dataDir = join(tmp, 'sqlite');
-      const s = await arrancar({ DATA_DIR: dataDir });
-      cifras.push(await medir('SQLite, 1 process', [s.url]));
-      s.hijo.kill('SIGTERM');
-    }
-    {
-      const url = await nuevaBase();
-      const p = await arrancar({ DATA_DIR: join(tmp, 'pg1'), DATABASE_URL: url });
-      cifras.push(await medir('PostgreSQL, 1 process', [p.url]));
-      p.hijo.kill('SIGTERM');
-    }
-    {
-      const url = await nuevaBase();
-      const env = { DATA_DIR: join(tmp, 'pg2'), DATABASE_URL: url };
-      const [a, b] = await Promise.all([arrancar(env), arrancar(env)]);
-      cifras.push(await medir('PostgreSQL, 2 processes', [a.url, b.url]));
-      a.hijo.kill('SIGTERM');
-      b.hijo.kill('SIGTERM');
+    out(
+      `${OPERADORES} operators: sign-in at once, then three registrations each at once ` +
+        `(${CANDIDATOS === Infinity ? 'every candidate of the office' : `${CANDIDATOS} candidates`} per registration); ` +
+        `${availableParallelism()} cores`,
+    );
+    for (let r = 0; r < RONDAS; r++) {
+      // each round in another order, so no case always runs first or last
+      const orden = casos.map((_, i) => casos[(i + r) % casos.length]);
+      const cifras: Cifras[] = [];
+      for (const c of orden) cifras.push(await c.correr());
+      porRonda.push(casos.map((c) => cifras.find((x) => x.nombre === c.nombre)!));
+      if (RONDAS > 1) {
+        out(`\nround ${r + 1} (order: ${orden.map((c) => c.nombre).join(' → ')})`);
+        tabla(porRonda[r]);
+      }
     }
   } finally {
     spawnSync('bash', [join(ROOT, 'scripts/pg_temporal.sh'), 'stop', cluster]);
     rmSync(tmp, { recursive: true, force: true });
   }
-  const ref = cifras[0];
+  // of an even count, the mean of the middle two (not the upper one)
+  const mediana = (xs: number[]) => {
+    const o = [...xs].sort((a, b) => a - b);
+    const m = o.length >> 1;
+    return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+  };
+  const final = casos.map((c, i) => {
+    const de = porRonda.map((r) => r[i]);
+    return {
+      // each ratio is the median of the rounds' own ratios, measured at the same time
+      nombre: c.nombre + (RONDAS > 1 ? ` (median of ${RONDAS} rounds)` : ''),
+      loginsPorS: mediana(de.map((x) => x.loginsPorS)),
+      registroP50: mediana(de.map((x) => x.registroP50)),
+      registroP99: mediana(de.map((x) => x.registroP99)),
+      perdidos: de.reduce((s, x) => s + x.perdidos, 0),
+      carga: [mediana(de.map((x) => x.carga[0])), mediana(de.map((x) => x.carga[1]))],
+      esperas: de.at(-1)?.esperas,
+      razones: {
+        logins: mediana(porRonda.map((r) => r[i].loginsPorS / r[0].loginsPorS)),
+        p99: mediana(porRonda.map((r) => r[i].registroP99 / r[0].registroP99)),
+      },
+    } as Cifras;
+  });
   out('');
-  out('| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost |');
-  out('| --- | --- | --- | --- | --- | --- | --- |');
-  for (const c of cifras)
-    out(
-      `| ${c.nombre} | ${c.loginsPorS.toFixed(1)} | ${(c.loginsPorS / ref.loginsPorS).toFixed(2)} | ` +
-        `${c.registroP50.toFixed(1)} ms | ${c.registroP99.toFixed(1)} ms | ` +
-        `${(c.registroP99 / ref.registroP99).toFixed(2)} | ${c.perdidos} |`,
-    );
+  tabla(final);
   out(
     'goals: 2 PostgreSQL processes ≥ 1.5 × the sign-ins/s of SQLite; registration p99 ≤ 1.2 × SQLite',
   );
-  if (cifras.some((c) => c.perdidos > 0)) process.exit(1);
+  if (final.some((c) => c.perdidos > 0)) process.exit(1);
+}
+
+/** Ratios to the first row (SQLite), measured in the same round. */
+function tabla(cifras: Cifras[]) {
+  const ref = cifras[0];
+  const razon = (c: Cifras) =>
+    c.razones ?? {
+      logins: c.loginsPorS / ref.loginsPorS,
+      p99: c.registroP99 / ref.registroP99,
+    };
+  out(
+    '| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | lost | load 1 min (sign-ins / registrations) |',
+  );
+  out('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const c of cifras)
+    out(
+      `| ${c.nombre} | ${c.loginsPorS.toFixed(1)} | ${razon(c).logins.toFixed(2)} | ` +
+        `${c.registroP50.toFixed(1)} ms | ${c.registroP99.toFixed(1)} ms | ` +
+        `${razon(c).p99.toFixed(2)} | ${c.perdidos} | ` +
+        `${c.carga[0].toFixed(1)} / ${c.carga[1].toFixed(1)} |`,
+    );
+  for (const c of cifras)
+    if (c.esperas) out(`waits during the registrations, ${c.nombre}: ${c.esperas}`);
 }
 
 main().then(

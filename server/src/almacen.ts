@@ -28,6 +28,12 @@ export interface Almacen extends Consultas {
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /**
+   * One consistent reading of the running totals. On PostgreSQL the changes the writers
+   * appended (`suma_cambios`) are folded into them first, in the same transaction, by one
+   * process at a time; on SQLite the triggers keep them whole and this is `lectura`.
+   */
+  lecturaSumas<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
+  /**
    * A long consistent reading (a download) that holds no writer back: on SQLite a connection
    * of its own, on PostgreSQL one of the pool.
    */

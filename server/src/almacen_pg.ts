@@ -46,6 +46,32 @@ function traducir(e: unknown): unknown {
 
 type Conexion = pg.Pool | pg.PoolClient;
 
+// The changes appended since the last folding, moved into the totals in one statement; the
+// count of changes keeps counting them (esquema_pg.ts, migration 5).
+const PLEGAR = `
+WITH d AS (DELETE FROM suma_cambios RETURNING *),
+e AS (
+  UPDATE suma_eleccion s SET
+    total_electores = s.total_electores + t.total_electores,
+    total_mesas = s.total_mesas + t.total_mesas, total_votos = s.total_votos + t.total_votos,
+    total_nulos = s.total_nulos + t.nulos, total_blancos = s.total_blancos + t.blancos,
+    mesas_computadas = s.mesas_computadas + t.mesas_computadas,
+    electores_contados = s.electores_contados + t.electores_contados, version = s.version + t.n
+  FROM (SELECT COUNT(*) AS n, COALESCE(SUM(total_electores), 0) AS total_electores,
+          COALESCE(SUM(total_mesas), 0) AS total_mesas, COALESCE(SUM(total_votos), 0) AS total_votos,
+          COALESCE(SUM(nulos), 0) AS nulos, COALESCE(SUM(blancos), 0) AS blancos,
+          COALESCE(SUM(mesas_computadas), 0) AS mesas_computadas,
+          COALESCE(SUM(electores_contados), 0) AS electores_contados FROM d) t
+  WHERE s.id = 1 AND t.n > 0),
+c AS (
+  UPDATE suma_candidato s SET votos = s.votos + t.votos
+  FROM (SELECT u.candidato_id, SUM(u.votos) AS votos
+        FROM d, unnest(d.candidatos, d.votos) AS u (candidato_id, votos) GROUP BY u.candidato_id) t
+  WHERE s.candidato_id = t.candidato_id AND t.votos <> 0)
+INSERT INTO suma_dignidad AS s (tipo, nulos, blancos)
+  SELECT tipo, SUM(nulos), SUM(blancos) FROM d WHERE tipo IS NOT NULL GROUP BY tipo
+  ON CONFLICT (tipo) DO UPDATE SET nulos = s.nulos + excluded.nulos, blancos = s.blancos + excluded.blancos`;
+
 function consultas(c: Conexion, enTransaccion: boolean): Consultas {
   const q = async (sql: string, p?: Valor[]) => {
     try {
@@ -114,6 +140,23 @@ export class AlmacenPg implements Almacen {
     return this.dentro('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', f);
   }
 
+  async lecturaSumas<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    for (let intento = 1; ; intento++) {
+      try {
+        return await this.dentro('BEGIN ISOLATION LEVEL REPEATABLE READ', async (tx) => {
+          // taken before the snapshot: one folding at a time, each seeing what the last one did
+          await tx.ejecutar('LOCK TABLE suma_eleccion IN EXCLUSIVE MODE');
+          await tx.ejecutar(PLEGAR);
+          return f(tx);
+        });
+      } catch (e) {
+        // a candidate removed meanwhile: fold again over the new state
+        if (intento < 3 && (e as { code?: string }).code === '40001') continue;
+        throw e;
+      }
+    }
+  }
+
   lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
     return this.lectura(f);
   }
@@ -135,6 +178,8 @@ export class AlmacenPg implements Almacen {
   }
 
   async sinSumas(tx: Consultas) {
+    // the writers wait for the rebuild: no change can be appended while it counts them
+    await tx.ejecutar('LOCK TABLE suma_cambios IN EXCLUSIVE MODE');
     await tx.uno("SELECT set_config('urnavia.sin_sumas', 'on', true) AS x");
   }
 

@@ -107,6 +107,10 @@ export class AlmacenSqlite implements Almacen {
     return this.dentro('BEGIN', f);
   }
 
+  lecturaSumas<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
+    return this.lectura(f);
+  }
+
   async lecturaAparte<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
     const lector = new Database(this.db.name, { readonly: true, fileMustExist: true });
     try {

@@ -109,35 +109,36 @@ export async function totalesOficina(
   mesaId: number,
 ): Promise<Record<Oficina, number>> {
   const t: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };
-  const votos = await db.todos<{ tipo: Oficina; n: number }>(
+  // one round trip: candidate votes and blank + null of each office
+  const filas = await db.todos<{ tipo: Oficina; n: number }>(
     `SELECT c.tipo, SUM(v.cantidad) AS n FROM votos v JOIN candidatos c ON c.id = v.candidato_id
-     WHERE v.mesa_id = ? GROUP BY c.tipo`,
-    [mesaId],
+     WHERE v.mesa_id = ? GROUP BY c.tipo
+     UNION ALL SELECT tipo, nulos + blancos AS n FROM registros WHERE mesa_id = ?`,
+    [mesaId, mesaId],
   );
-  for (const f of votos) t[f.tipo] += f.n;
-  const regs = await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-    'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-    [mesaId],
-  );
-  for (const r of regs) t[r.tipo] += r.nulos + r.blancos;
+  for (const f of filas) t[f.tipo] += f.n;
   return t;
 }
 
 /** The stored votes of a table; zeros when nothing has been registered yet. */
 export async function votosDeMesa(db: Consultas, mesa: FilaMesa) {
-  const votos = await db.todos(
-    'SELECT candidato_id, cantidad AS cantidad_votos FROM votos WHERE mesa_id = ? ORDER BY candidato_id',
+  const filas = await db.todos<{ candidato_id: number; cantidad_votos: number; tipo: Oficina }>(
+    `SELECT v.candidato_id, v.cantidad AS cantidad_votos, c.tipo
+     FROM votos v JOIN candidatos c ON c.id = v.candidato_id WHERE v.mesa_id = ? ORDER BY v.candidato_id`,
     [mesa.id],
   );
-  const regs = new Map(
-    (
-      await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-        'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-        [mesa.id],
-      )
-    ).map((r) => [r.tipo, r]),
+  const regsLista = await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
+    'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
+    [mesa.id],
   );
-  const totales = await totalesOficina(db, mesa.id);
+  const regs = new Map(regsLista.map((r) => [r.tipo, r]));
+  // the office totals from the same rows (as totalesOficina sums them), not read again
+  const totales: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };
+  const votos = filas.map(({ candidato_id, cantidad_votos, tipo }) => {
+    totales[tipo] += cantidad_votos;
+    return { candidato_id, cantidad_votos };
+  });
+  for (const r of regsLista) totales[r.tipo] += r.nulos + r.blancos;
   const out: Record<string, unknown> = { mesa_id: mesa.id, electores: mesa.electores, votos };
   let nulos = 0;
   let blancos = 0;

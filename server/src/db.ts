@@ -68,6 +68,9 @@ export async function sumasDesdeCero(a: Almacen, tx: Consultas) {
   await a.sinSumas(tx);
   {
     for (const sql of [
+      // the changes still pending are in the rows rebuilt from; their count is kept
+      'UPDATE suma_eleccion SET version = version + (SELECT COUNT(*) FROM suma_cambios)',
+      'DELETE FROM suma_cambios',
       'DELETE FROM suma_oficina',
       'DELETE FROM suma_mesa',
       'DELETE FROM suma_candidato',

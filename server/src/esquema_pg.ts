@@ -1,12 +1,10 @@
 // The PostgreSQL schema, as numbered migrations applied in order at start, in step with
-// esquema_sqlite.ts (same versions, tables and columns; a test compares them). The running
-// totals are kept by triggers exactly as on SQLite; each write statement also counts one
-// change of the summary, which every process reads before it serves a summary. The triggers on
-// the counted tables are deferred to the commit: the rows of the totals every registration
-// touches (the election's, each candidate's) are then held only while the commit runs, not for
-// every round trip of the transaction, so writes through many connections do not queue on them. A bulk
-// insert (the seeds) turns the triggers off for its transaction and rebuilds the totals after:
-// one row updated 100 000 times in one transaction would cost far more than the rebuild.
+// esquema_sqlite.ts (same versions, tables and columns; a test compares them). Migrations 1–4
+// keep the running totals by triggers as on SQLite; since migration 5 the totals every
+// registration shares are no longer updated by it but appended to and folded in by the summary
+// (see there): even held only while a commit ran, those rows made every registration wait for
+// the one before it. A bulk insert (the seeds) turns the triggers off for its transaction and
+// rebuilds the totals after.
 
 export interface MigracionPg {
   version: number;
@@ -300,6 +298,186 @@ DELETE FROM suma_dignidad;
 INSERT INTO suma_dignidad (tipo, nulos, blancos) SELECT tipo, SUM(nulos), SUM(blancos) FROM registros GROUP BY tipo;
 `;
 
+// The totals every registration touches (the election's, each candidate's, each office's blank
+// and null votes) are no longer updated by it: each write statement appends what it changes to
+// `suma_cambios`, a table no two writers contend on, and the summary, computed once per interval,
+// folds what is pending into the totals (AlmacenPg.lecturaSumas). The per-table totals
+// (suma_mesa, suma_oficina), held only by that table's own writers, stay updated at once. A
+// registration's candidates go as one row (their ids and votes side by side), written by one
+// statement over all its rows, not row by row.
+// The count of changes is the folded one plus the rows still pending. Written so it may run
+// again after migration 3 ran again (the tests do so).
+const CAMBIOS = `
+CREATE TABLE IF NOT EXISTS suma_cambios (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  candidatos INTEGER[], votos BIGINT[],
+  tipo TEXT, nulos BIGINT NOT NULL DEFAULT 0, blancos BIGINT NOT NULL DEFAULT 0,
+  total_electores BIGINT NOT NULL DEFAULT 0, total_mesas BIGINT NOT NULL DEFAULT 0,
+  total_votos BIGINT NOT NULL DEFAULT 0, mesas_computadas BIGINT NOT NULL DEFAULT 0,
+  electores_contados BIGINT NOT NULL DEFAULT 0
+);
+
+CREATE OR REPLACE FUNCTION sumas_mesa() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    INSERT INTO suma_mesa (mesa_id, electores) VALUES (NEW.id, NEW.electores);
+    INSERT INTO suma_cambios (total_electores, total_mesas) VALUES (NEW.electores, 1);
+  ELSIF TG_OP = 'UPDATE' THEN
+    IF NEW.electores IS DISTINCT FROM OLD.electores THEN
+      UPDATE suma_mesa SET electores = NEW.electores WHERE mesa_id = NEW.id;
+      INSERT INTO suma_cambios (total_electores) VALUES (NEW.electores - OLD.electores);
+    ELSE
+      INSERT INTO suma_cambios DEFAULT VALUES;
+    END IF;
+  ELSE
+    DELETE FROM suma_mesa WHERE mesa_id = OLD.id;
+    DELETE FROM suma_oficina WHERE mesa_id = OLD.id;
+    INSERT INTO suma_cambios (total_electores, total_mesas) VALUES (-OLD.electores, -1);
+  END IF;
+  RETURN NULL;
+END $f$;
+
+CREATE OR REPLACE FUNCTION sumas_candidato() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    INSERT INTO suma_candidato (candidato_id) VALUES (NEW.id);
+  ELSIF TG_OP = 'DELETE' THEN
+    DELETE FROM suma_candidato WHERE candidato_id = OLD.id;
+  END IF;
+  INSERT INTO suma_cambios DEFAULT VALUES;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS sumas_candidato ON candidatos;
+DROP TRIGGER IF EXISTS resumen_candidatos ON candidatos;
+CREATE CONSTRAINT TRIGGER sumas_candidato AFTER INSERT OR UPDATE OR DELETE ON candidatos
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION sumas_candidato();
+DROP TRIGGER IF EXISTS resumen_mesas ON mesas;
+
+-- the candidates' changes are appended, those of the table's offices applied at once
+CREATE OR REPLACE FUNCTION sumas_votos() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    WITH d AS (SELECT n.mesa_id, n.candidato_id, n.cantidad::bigint AS n, c.tipo
+               FROM nuevas n JOIN candidatos c ON c.id = n.candidato_id),
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
+    INSERT INTO suma_oficina AS s (mesa_id, tipo, total)
+      SELECT mesa_id, tipo, SUM(n) FROM d GROUP BY mesa_id, tipo
+      ON CONFLICT (mesa_id, tipo) DO UPDATE SET total = s.total + excluded.total;
+  ELSIF TG_OP = 'UPDATE' THEN
+    WITH d AS (SELECT x.mesa_id, x.candidato_id, x.n, c.tipo FROM (
+                 SELECT mesa_id, candidato_id, -cantidad::bigint AS n FROM viejas
+                 UNION ALL SELECT mesa_id, candidato_id, cantidad::bigint FROM nuevas
+               ) x JOIN candidatos c ON c.id = x.candidato_id),
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
+    UPDATE suma_oficina s SET total = s.total + t.n
+      FROM (SELECT mesa_id, tipo, SUM(n) AS n FROM d GROUP BY mesa_id, tipo) t
+      WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;
+  ELSE
+    WITH d AS (SELECT v.mesa_id, v.candidato_id, -v.cantidad::bigint AS n, c.tipo
+               FROM viejas v JOIN candidatos c ON c.id = v.candidato_id),
+    a AS (INSERT INTO suma_cambios (candidatos, votos)
+          SELECT array_agg(candidato_id), array_agg(n) FROM d HAVING COUNT(*) > 0)
+    UPDATE suma_oficina s SET total = s.total + t.n
+      FROM (SELECT mesa_id, tipo, SUM(n) AS n FROM d GROUP BY mesa_id, tipo) t
+      WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;
+  END IF;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS sumas_voto ON votos;
+DROP TRIGGER IF EXISTS resumen_votos ON votos;
+DROP TRIGGER IF EXISTS sumas_votos_alta ON votos;
+DROP TRIGGER IF EXISTS sumas_votos_cambio ON votos;
+DROP TRIGGER IF EXISTS sumas_votos_baja ON votos;
+CREATE TRIGGER sumas_votos_alta AFTER INSERT ON votos REFERENCING NEW TABLE AS nuevas
+  FOR EACH STATEMENT EXECUTE FUNCTION sumas_votos();
+CREATE TRIGGER sumas_votos_cambio AFTER UPDATE ON votos
+  REFERENCING OLD TABLE AS viejas NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION sumas_votos();
+CREATE TRIGGER sumas_votos_baja AFTER DELETE ON votos REFERENCING OLD TABLE AS viejas
+  FOR EACH STATEMENT EXECUTE FUNCTION sumas_votos();
+
+-- blank and null votes go to the election's and the office's totals through one appended row
+-- per office; the table's office total and whether it is counted are applied at once
+CREATE OR REPLACE FUNCTION sumas_registros() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF TG_OP = 'INSERT' THEN
+    WITH d AS (SELECT mesa_id, tipo, nulos::bigint AS nulos, blancos::bigint AS blancos FROM nuevas),
+    a AS (INSERT INTO suma_cambios (tipo, nulos, blancos)
+          SELECT tipo, SUM(nulos), SUM(blancos) FROM d GROUP BY tipo)
+    INSERT INTO suma_oficina AS s (mesa_id, tipo, total)
+      SELECT mesa_id, tipo, SUM(nulos + blancos) FROM d GROUP BY mesa_id, tipo
+      ON CONFLICT (mesa_id, tipo) DO UPDATE SET total = s.total + excluded.total;
+    UPDATE suma_mesa SET contada = 1
+      WHERE mesa_id IN (SELECT mesa_id FROM nuevas WHERE registrado = 1) AND contada <> 1;
+  ELSE
+    IF TG_OP = 'UPDATE' THEN
+      WITH d AS (
+        SELECT mesa_id, tipo, -nulos::bigint AS nulos, -blancos::bigint AS blancos FROM viejas
+        UNION ALL SELECT mesa_id, tipo, nulos::bigint, blancos::bigint FROM nuevas),
+      a AS (INSERT INTO suma_cambios (tipo, nulos, blancos)
+            SELECT tipo, SUM(nulos), SUM(blancos) FROM d GROUP BY tipo)
+      UPDATE suma_oficina s SET total = s.total + t.n
+        FROM (SELECT mesa_id, tipo, SUM(nulos + blancos) AS n FROM d GROUP BY mesa_id, tipo) t
+        WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;
+    ELSE
+      WITH d AS (SELECT mesa_id, tipo, -nulos::bigint AS nulos, -blancos::bigint AS blancos FROM viejas),
+      a AS (INSERT INTO suma_cambios (tipo, nulos, blancos)
+            SELECT tipo, SUM(nulos), SUM(blancos) FROM d GROUP BY tipo)
+      UPDATE suma_oficina s SET total = s.total + t.n
+        FROM (SELECT mesa_id, tipo, SUM(nulos + blancos) AS n FROM d GROUP BY mesa_id, tipo) t
+        WHERE s.mesa_id = t.mesa_id AND s.tipo = t.tipo AND t.n <> 0;
+    END IF;
+    -- the tables of the rows changed (the same in both transition tables of an update)
+    UPDATE suma_mesa m SET contada = t.contada
+      FROM (SELECT v.mesa_id, CASE WHEN EXISTS (
+              SELECT 1 FROM registros r WHERE r.mesa_id = v.mesa_id AND r.registrado = 1)
+            THEN 1 ELSE 0 END AS contada
+            FROM (SELECT DISTINCT mesa_id FROM viejas) v) t
+      WHERE m.mesa_id = t.mesa_id AND m.contada <> t.contada;
+  END IF;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS sumas_registro ON registros;
+DROP TRIGGER IF EXISTS sumas_dignidad ON registros;
+DROP TRIGGER IF EXISTS resumen_registros ON registros;
+DROP TRIGGER IF EXISTS sumas_registros_alta ON registros;
+DROP TRIGGER IF EXISTS sumas_registros_cambio ON registros;
+DROP TRIGGER IF EXISTS sumas_registros_baja ON registros;
+CREATE TRIGGER sumas_registros_alta AFTER INSERT ON registros REFERENCING NEW TABLE AS nuevas
+  FOR EACH STATEMENT EXECUTE FUNCTION sumas_registros();
+CREATE TRIGGER sumas_registros_cambio AFTER UPDATE ON registros
+  REFERENCING OLD TABLE AS viejas NEW TABLE AS nuevas FOR EACH STATEMENT EXECUTE FUNCTION sumas_registros();
+CREATE TRIGGER sumas_registros_baja AFTER DELETE ON registros REFERENCING OLD TABLE AS viejas
+  FOR EACH STATEMENT EXECUTE FUNCTION sumas_registros();
+
+-- a table's turnout is its largest office total
+CREATE OR REPLACE FUNCTION sumas_oficina() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  UPDATE suma_mesa SET emitidos = t.maximo
+    FROM (SELECT MAX(total) AS maximo FROM suma_oficina WHERE mesa_id = NEW.mesa_id) t
+    WHERE mesa_id = NEW.mesa_id AND emitidos IS DISTINCT FROM t.maximo;
+  RETURN NULL;
+END $f$;
+
+CREATE OR REPLACE FUNCTION sumas_mesa_totales() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  IF GREATEST(0, NEW.emitidos) <> GREATEST(0, OLD.emitidos) OR NEW.contada <> OLD.contada
+     OR NEW.contada * NEW.electores <> OLD.contada * OLD.electores THEN
+    INSERT INTO suma_cambios (total_votos, mesas_computadas, electores_contados) VALUES (
+      GREATEST(0, NEW.emitidos) - GREATEST(0, OLD.emitidos), NEW.contada - OLD.contada,
+      NEW.contada * NEW.electores - OLD.contada * OLD.electores);
+  END IF;
+  RETURN NULL;
+END $f$;
+`;
+
 export const MIGRACIONES_PG: MigracionPg[] = [
   {
     version: 1,
@@ -325,5 +503,10 @@ export const MIGRACIONES_PG: MigracionPg[] = [
       dashboard TEXT NOT NULL,
       resultados TEXT NOT NULL
     );`,
+  },
+  {
+    version: 5,
+    nombre: 'changes of the shared totals appended by each write, folded in by the summary',
+    sql: CAMBIOS,
   },
 ];

@@ -234,7 +234,26 @@ export const MIGRACIONES_SQLITE: MigracionSqlite[] = [
       db.exec(RESUMEN_CALCULADO);
     },
   },
+  {
+    version: 5,
+    nombre: 'changes of the shared totals appended by each write, folded in by the summary',
+    aplicar(db) {
+      db.exec(CAMBIOS);
+    },
+  },
 ];
+
+// The triggers of one process keep the totals whole at once: nothing is ever pending here.
+// The table is there so both engines match (esquema_pg.ts, migration 5).
+const CAMBIOS = `
+CREATE TABLE IF NOT EXISTS suma_cambios (
+  id INTEGER PRIMARY KEY,
+  candidatos TEXT, votos TEXT,
+  tipo TEXT, nulos INTEGER NOT NULL DEFAULT 0, blancos INTEGER NOT NULL DEFAULT 0,
+  total_electores INTEGER NOT NULL DEFAULT 0, total_mesas INTEGER NOT NULL DEFAULT 0,
+  total_votos INTEGER NOT NULL DEFAULT 0, mesas_computadas INTEGER NOT NULL DEFAULT 0,
+  electores_contados INTEGER NOT NULL DEFAULT 0
+);`;
 
 // One process keeps its last summary in memory; the table is there so both engines match.
 const RESUMEN_CALCULADO = `

@@ -1,7 +1,12 @@
 import { extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Almacen } from './almacen';
-import { textosCompartidos, textosResumen, type TextosResumen } from './resumen_textos';
+import {
+  textosCompartidos,
+  textosResumen,
+  versionCambios,
+  type TextosResumen,
+} from './resumen_textos';
 
 interface Lector {
   version: number;
@@ -61,10 +66,7 @@ export class Resumen {
 
   async leer(): Promise<TextosResumen> {
     if (this.db.compartida && !this.cerrado) {
-      const f = await this.db.uno<{ version: number }>(
-        'SELECT version FROM suma_eleccion WHERE id = 1',
-      );
-      const v = f?.version ?? 0;
+      const v = await versionCambios(this.db);
       if (v !== this.vistaBase) {
         if (this.vistaBase !== null) this.version++;
         this.vistaBase = v;

@@ -1,4 +1,4 @@
-import type { Almacen } from './almacen';
+import type { Almacen, Consultas } from './almacen';
 import { resumenEleccion } from './consultas';
 import { conReales } from './http';
 
@@ -7,9 +7,19 @@ export interface TextosResumen {
   resultados: string;
 }
 
+/**
+ * The database's count of changes of the summary: those folded into the totals and those
+ * still pending (PostgreSQL; none on SQLite). It grows with every committed change.
+ */
+const VERSION = `(SELECT version FROM suma_eleccion WHERE id = 1) + (SELECT COUNT(*) FROM suma_cambios)`;
+
+export async function versionCambios(db: Consultas): Promise<number> {
+  return (await db.uno<{ v: number | null }>(`SELECT ${VERSION} AS v`))?.v ?? 0;
+}
+
 /** The two answers built from one reading, inside one read transaction. */
 export async function textosResumen(a: Almacen): Promise<TextosResumen> {
-  const r = await a.lectura((tx) => resumenEleccion(tx));
+  const r = await a.lecturaSumas((tx) => resumenEleccion(tx));
   r.actualizado_en = new Date().toISOString();
   return {
     dashboard: conReales(r, ['votos_computados']),
@@ -25,13 +35,11 @@ export async function textosResumen(a: Almacen): Promise<TextosResumen> {
  */
 export async function textosCompartidos(a: Almacen): Promise<TextosResumen> {
   const hecho = await a.uno<TextosResumen>(
-    `SELECT c.dashboard, c.resultados FROM resumen_calculado c JOIN suma_eleccion s
-       ON s.id = 1 AND s.version = c.version WHERE c.id = 1`,
+    `SELECT dashboard, resultados FROM resumen_calculado WHERE id = 1 AND version = ${VERSION}`,
   );
   if (hecho) return { dashboard: hecho.dashboard, resultados: hecho.resultados };
-  const { r, version } = await a.lectura(async (tx) => ({
-    version: (await tx.uno<{ version: number }>('SELECT version FROM suma_eleccion WHERE id = 1'))!
-      .version,
+  const { r, version } = await a.lecturaSumas(async (tx) => ({
+    version: await versionCambios(tx),
     r: await resumenEleccion(tx),
   }));
   r.actualizado_en = new Date().toISOString();

@@ -10,19 +10,26 @@ export async function etagVotos(db: Consultas, mesaId: number, registro: unknown
     'SELECT version FROM versiones_votos WHERE mesa_id = ?',
     [mesaId],
   );
+  return etagDeVersion(fila?.version ?? 0, registro);
+}
+
+/** The same ETag from a version already known (the one a write just set). */
+export function etagDeVersion(version: number, registro: unknown): string {
   const h = createHash('sha256')
-    .update(String(fila?.version ?? 0) + '\n' + JSON.stringify(registro))
+    .update(String(version) + '\n' + JSON.stringify(registro))
     .digest('base64url');
   return `"${h.slice(0, 27)}"`;
 }
 
-/** Called inside the transaction of every write of the table's votes. */
-export async function subirVersionVotos(db: Consultas, mesaId: number): Promise<void> {
-  await db.ejecutar(
+/** Called inside the transaction of every write of the table's votes; gives the new version. */
+export async function subirVersionVotos(db: Consultas, mesaId: number): Promise<number> {
+  const fila = await db.uno<{ version: number }>(
     `INSERT INTO versiones_votos (mesa_id, version) VALUES (?, 1)
-     ON CONFLICT (mesa_id) DO UPDATE SET version = versiones_votos.version + 1`,
+     ON CONFLICT (mesa_id) DO UPDATE SET version = versiones_votos.version + 1
+     RETURNING version`,
     [mesaId],
   );
+  return fila!.version;
 }
 
 /** If-Match against the current ETag: "*" or a list of strong tags (RFC 9110 §13.1.1). */

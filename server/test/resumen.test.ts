@@ -224,7 +224,7 @@ describe('one summary shared by every reader', async () => {
 
 describe('running totals equal the full recomputation', async () => {
   const comparar = async (s: Servidor, caso: string) => {
-    const [rapido, completo] = await s.app.almacen.lectura(async (tx) => [
+    const [rapido, completo] = await s.app.almacen.lecturaSumas(async (tx) => [
       await resumenEleccion(tx),
       await resumenCompleto(tx),
     ]);
@@ -329,6 +329,61 @@ describe('running totals equal the full recomputation', async () => {
     });
   }
 
+  test('registrations landing while summaries are computed: every reader holds what was answered before it asked, and the last summary is the full recomputation', async () => {
+    const s = await servidor({ seed: 'large', resumenMs: 0 });
+    const admin = await s.token('admin');
+    const cands = (await s.get('/api/candidatos', admin)).body.results as {
+      id: number;
+      tipo: string;
+    }[];
+    const mesas = (await s.get('/api/mesas', admin)).body.data as { id: number }[];
+    const base = (await s.get('/api/dashboard', admin)).body.total_nulos as number;
+    // nulls answered 200 so far: a summary asked for after that must hold at least them
+    let respondidos = 0;
+    let escribiendo = true;
+    const lecturas: Promise<void>[] = [];
+    const leer = async () => {
+      while (escribiendo) {
+        const debe = respondidos;
+        const r = await s.get('/api/dashboard', admin);
+        assert.equal(r.status, 200, r.text);
+        assert.ok(r.body.total_nulos >= base + debe, `${r.body.total_nulos} < ${base + debe}`);
+        // a summary served from memory answers without I/O: let the writes run between reads
+        await new Promise((ok) => setImmediate(ok));
+      }
+    };
+    for (let i = 0; i < 3; i++) lecturas.push(leer());
+    await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const tipo = ['ALCALDE', 'CONCEJAL', 'PREFECTO'][i % 3];
+        const r = await s.send(
+          'POST',
+          '/api/votos/registrar',
+          {
+            mesa_id: mesas[2000 + i].id,
+            tipo,
+            [`votos_nulos_${tipo.toLowerCase()}`]: 1 + (i % 4),
+            votos: cands
+              .filter((c) => c.tipo === tipo)
+              .slice(0, 100)
+              .map((c, k) => ({ candidato_id: c.id, cantidad_votos: (i + k) % 2 })),
+          },
+          admin,
+        );
+        assert.equal(r.status, 200, r.text);
+        respondidos += 1 + (i % 4);
+      }),
+    );
+    escribiendo = false;
+    await Promise.all(lecturas);
+    const { actualizado_en: _, ...ultimo } = (await s.get('/api/dashboard', admin)).body;
+    assert.equal(ultimo.total_nulos, base + respondidos);
+    assert.equal(
+      conReales(ultimo, ['votos_computados']),
+      conReales(await s.app.almacen.lectura(resumenCompleto), ['votos_computados']),
+    );
+  });
+
   const sinHora = (texto: string) => texto.replace(/,"actualizado_en":"[^"]*"/, '');
   // what an older release left: no running totals at all, or none per office yet
   for (const [caso, borrar] of [
@@ -342,7 +397,8 @@ describe('running totals equal the full recomputation', async () => {
     ],
     [
       'the per-office blank and null totals',
-      ['DROP TABLE suma_dignidad', 'DELETE FROM migraciones WHERE version = 3'],
+      // and none of the later migrations that change its triggers
+      ['DROP TABLE suma_dignidad', 'DELETE FROM migraciones WHERE version IN (3, 5)'],
     ],
   ] as const) {
     test(`a database made before ${caso} gets them built on opening`, async () => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { mesaPorId, totalesOficina, votosDeMesa } from '../consultas';
+import { mesaPorId, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
-import { coincide, etagVotos, subirVersionVotos } from '../version_votos';
+import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
 import type { Consultas } from '../almacen';
 import type { FilaMesa } from '../consultas';
 
@@ -76,13 +76,25 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
 
     // the office is the one of the candidates sent; they must all run for it
     const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-    for (const cid of votos.keys()) {
-      const c = await db.uno<{ tipo: Oficina }>('SELECT tipo FROM candidatos WHERE id = ?', [cid]);
-      if (!c)
+    // every candidate sent in one query (one round trip, however many rows the office has)
+    const ids = [...votos.keys()];
+    const tipos = new Map(
+      ids.length === 0
+        ? []
+        : (
+            await db.todos<{ id: number; tipo: Oficina }>(
+              `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
+              ids,
+            )
+          ).map((c) => [c.id, c.tipo]),
+    );
+    for (const cid of ids) {
+      const tipo = tipos.get(cid);
+      if (!tipo)
         throw new HttpError(422, {
           detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
         });
-      oficinas.add(c.tipo);
+      oficinas.add(tipo);
     }
     if (oficinas.size > 1) {
       throw new HttpError(422, {
@@ -151,10 +163,13 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           guardarVotos(votos.size),
           [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
         );
-      const totales = await totalesOficina(tx, mesa.id);
+      // the record as now stored: its office totals are checked here, and it is what the ETag
+      // answered covers (what follows writes neither votes nor registrations)
+      const registro = await votosDeMesa(tx, actual);
       for (const o of OFICINAS) {
-        if (totales[o] > actual.electores) {
-          throw fallo(409, `Total ${o} (${totales[o]}) supera electores (${actual.electores})`);
+        const total = registro[`total_votos_emitidos_${sufijo(o)}`] as number;
+        if (total > actual.electores) {
+          throw fallo(409, `Total ${o} (${total}) supera electores (${actual.electores})`);
         }
       }
       if (oficina) {
@@ -169,8 +184,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             [mesa.id, oficina],
           );
       }
-      await subirVersionVotos(tx, mesa.id);
-      return etagDe(tx, actual);
+      return etagDeVersion(await subirVersionVotos(tx, mesa.id), registro);
     });
     reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
