@@ -478,6 +478,23 @@ BEGIN
 END $f$;
 `;
 
+// The summary names each parish and counts its tables through their venues: another process's
+// summary must not keep an old name or an old grouping.
+const NOMBRES = `
+CREATE OR REPLACE FUNCTION cambio_nombres() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  IF current_setting('urnavia.sin_sumas', true) = 'on' THEN RETURN NULL; END IF;
+  INSERT INTO suma_cambios DEFAULT VALUES;
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS cambio_parroquias ON parroquias;
+CREATE TRIGGER cambio_parroquias AFTER INSERT OR UPDATE OR DELETE ON parroquias
+  FOR EACH STATEMENT EXECUTE FUNCTION cambio_nombres();
+DROP TRIGGER IF EXISTS cambio_recintos ON recintos;
+CREATE TRIGGER cambio_recintos AFTER INSERT OR UPDATE OR DELETE ON recintos
+  FOR EACH STATEMENT EXECUTE FUNCTION cambio_nombres();
+`;
+
 export const MIGRACIONES_PG: MigracionPg[] = [
   {
     version: 1,
@@ -508,5 +525,10 @@ export const MIGRACIONES_PG: MigracionPg[] = [
     version: 5,
     nombre: 'changes of the shared totals appended by each write, folded in by the summary',
     sql: CAMBIOS,
+  },
+  {
+    version: 6,
+    nombre: 'renamed parishes and moved venues count as changes of the summary',
+    sql: NOMBRES,
   },
 ];

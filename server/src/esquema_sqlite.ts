@@ -241,6 +241,12 @@ export const MIGRACIONES_SQLITE: MigracionSqlite[] = [
       db.exec(CAMBIOS);
     },
   },
+  {
+    version: 6,
+    nombre: 'renamed parishes and moved venues count as changes of the summary',
+    // one process writes and summarises here: its own writes already mark the change
+    aplicar() {},
+  },
 ];
 
 // The triggers of one process keep the totals whole at once: nothing is ever pending here.

@@ -156,6 +156,42 @@ describe('two backends over one PostgreSQL', { skip: !PG_PRUEBAS && 'needs Postg
     assert.equal(tarde.status, 412);
   });
 
+  test("a parish renamed and a venue moved through one show in the other's summary", async () => {
+    const fila = (
+      d: { parroquias: { parroquia_id: number; parroquia: string; mesas_total: number }[] },
+      id: number,
+    ) => d.parroquias.find((p) => p.parroquia_id === id)!;
+    // each catalogue keeps its own envelope
+    const lista = (b: unknown) =>
+      (Array.isArray(b) ? b : Object.values(b as object).find(Array.isArray)) as any[];
+    const recinto = lista((await pedir(a.url, 'GET', '/api/recintos', { token: admin })).body)[0];
+    const destino = lista(
+      (await pedir(a.url, 'GET', '/api/parroquias', { token: admin })).body,
+    ).find((p: { id: number }) => p.id !== recinto.parroquia_id);
+    // the other's summary is computed and kept before the change
+    const antes = (await pedir(b.url, 'GET', '/api/dashboard', { token: admin })).body;
+    const r = await pedir(a.url, 'PUT', `/api/parroquias/${destino.id}`, {
+      token: admin,
+      json: { nombre: 'Renombrada Norte', ciudad: destino.ciudad },
+    });
+    assert.equal(r.status, 200, r.text);
+    const m = await pedir(a.url, 'PUT', `/api/recintos/${recinto.id}`, {
+      token: admin,
+      json: { ...recinto, parroquia_id: destino.id },
+    });
+    assert.equal(m.status, 200, m.text);
+    const despues = (await pedir(b.url, 'GET', '/api/dashboard', { token: admin })).body;
+    assert.equal(fila(despues, destino.id).parroquia, 'Renombrada Norte');
+    const movidas =
+      fila(antes, recinto.parroquia_id).mesas_total -
+      fila(despues, recinto.parroquia_id).mesas_total;
+    assert.ok(movidas > 0, 'the venue took its tables along');
+    assert.equal(
+      fila(despues, destino.id).mesas_total,
+      fila(antes, destino.id).mesas_total + movidas,
+    );
+  });
+
   test('a change written through one reaches the live streams of the other', async () => {
     const corte = new AbortController();
     const flujo = await fetch(`${b.url}/api/eventos`, {
