@@ -35,6 +35,31 @@ const enS3 = (falso: S3Falso): Partial<AppOptions> => ({
 const objeto = (falso: S3Falso, url: string) =>
   falso.objetos.get(`fotos/eleccion/2027/${url.replace(/^\/media\//, '')}`);
 
+/** Opens a resumable upload of `largo` bytes. */
+const crearTus = (base: string, token: string, largo: number, metadatos: string) =>
+  fetch(base + '/api/actas/tus', {
+    method: 'POST',
+    headers: {
+      'Tus-Resumable': '1.0.0',
+      Authorization: `Bearer ${token}`,
+      'Upload-Length': String(largo),
+      'Upload-Metadata': metadatos,
+    },
+  });
+
+/** Sends the whole photo to the upload `creada` opened. */
+const enviarTus = (base: string, token: string, creada: Response, foto: Buffer) =>
+  fetch(new URL(creada.headers.get('location')!, base + '/api/actas/tus/'), {
+    method: 'PATCH',
+    headers: {
+      'Tus-Resumable': '1.0.0',
+      Authorization: `Bearer ${token}`,
+      'Upload-Offset': '0',
+      'Content-Type': 'application/offset+octet-stream',
+    },
+    body: foto,
+  });
+
 const imagen = (datos: Buffer, nombre = 'acta.jpg') => ({ campo: 'imagen', nombre, datos });
 
 describe('photos on an S3-compatible store', async () => {
@@ -136,26 +161,9 @@ describe('photos on an S3-compatible store', async () => {
   test('a resumable upload ends with its photo in the bucket, its pieces gone', async () => {
     const foto = png(60, 40, (x, y) => [x * 4, y * 6, 90]);
     const metadatos = `mesa_id ${b64('2')},tipo ${b64('ALCALDE')},sha256 ${b64(sha(foto))}`;
-    const c = await fetch(base + '/api/actas/tus', {
-      method: 'POST',
-      headers: {
-        'Tus-Resumable': '1.0.0',
-        Authorization: `Bearer ${op1}`,
-        'Upload-Length': String(foto.length),
-        'Upload-Metadata': metadatos,
-      },
-    });
+    const c = await crearTus(base, op1, foto.length, metadatos);
     assert.equal(c.status, 201, await c.text());
-    const fin = await fetch(new URL(c.headers.get('location')!, base + '/api/actas/tus/'), {
-      method: 'PATCH',
-      headers: {
-        'Tus-Resumable': '1.0.0',
-        Authorization: `Bearer ${op1}`,
-        'Upload-Offset': '0',
-        'Content-Type': 'application/offset+octet-stream',
-      },
-      body: foto,
-    });
+    const fin = await enviarTus(base, op1, c, foto);
     assert.equal(fin.status, 200);
     const acta = (await fin.json()) as { imagen_url: string; sha256: string };
     assert.equal(acta.sha256, sha(foto));
@@ -233,28 +241,11 @@ describe('a photo store in trouble never gets a 200', async () => {
 
   test('the last piece of a resumable upload is refused while the store answers 500', async () => {
     const foto = png(8, 8, () => [200, 10, 10]);
-    const c = await fetch(base + '/api/actas/tus', {
-      method: 'POST',
-      headers: {
-        'Tus-Resumable': '1.0.0',
-        Authorization: `Bearer ${op1}`,
-        'Upload-Length': String(foto.length),
-        'Upload-Metadata': `mesa_id ${b64('2')},tipo ${b64('CONCEJAL')}`,
-      },
-    });
+    const c = await crearTus(base, op1, foto.length, `mesa_id ${b64('2')},tipo ${b64('CONCEJAL')}`);
     assert.equal(c.status, 201);
     falso.averia = 500;
     try {
-      const fin = await fetch(new URL(c.headers.get('location')!, base + '/api/actas/tus/'), {
-        method: 'PATCH',
-        headers: {
-          'Tus-Resumable': '1.0.0',
-          Authorization: `Bearer ${op1}`,
-          'Upload-Offset': '0',
-          'Content-Type': 'application/offset+octet-stream',
-        },
-        body: foto,
-      });
+      const fin = await enviarTus(base, op1, c, foto);
       assert.equal(fin.status, 503);
     } finally {
       falso.averia = null;
