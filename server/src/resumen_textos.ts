@@ -19,7 +19,11 @@ export async function versionCambios(db: Consultas): Promise<number> {
 
 /** The two answers built from one reading, inside one read transaction. */
 export async function textosResumen(a: Almacen): Promise<TextosResumen> {
-  const r = await a.lecturaSumas((tx) => resumenEleccion(tx));
+  return textosDe(await a.lecturaSumas((tx) => resumenEleccion(tx)));
+}
+
+/** The dashboard's and the results' bodies of one summary, stamped now. */
+function textosDe(r: Awaited<ReturnType<typeof resumenEleccion>>): TextosResumen {
   r.actualizado_en = new Date().toISOString();
   return {
     dashboard: conReales(r, ['votos_computados']),
@@ -42,11 +46,7 @@ export async function textosCompartidos(a: Almacen): Promise<TextosResumen> {
     version: await versionCambios(tx),
     r: await resumenEleccion(tx),
   }));
-  r.actualizado_en = new Date().toISOString();
-  const t = {
-    dashboard: conReales(r, ['votos_computados']),
-    resultados: conReales({ data: r }, ['votos_computados']),
-  };
+  const t = textosDe(r);
   await a.ejecutar(
     `INSERT INTO resumen_calculado (id, version, dashboard, resultados) VALUES (1, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET version = excluded.version, dashboard = excluded.dashboard,

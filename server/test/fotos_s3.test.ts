@@ -62,6 +62,15 @@ const enviarTus = (base: string, token: string, creada: Response, foto: Buffer) 
 
 const imagen = (datos: Buffer, nombre = 'acta.jpg') => ({ campo: 'imagen', nombre, datos });
 
+/** A sheet photo sent through the multipart upload. */
+const subirActa = (
+  srv: Parameters<typeof subir>[0],
+  token: string,
+  campos: Record<string, string>,
+  datos: Buffer,
+  nombre?: string,
+) => subir(srv, '/api/actas/subir', token, campos, imagen(datos, nombre));
+
 describe('photos on an S3-compatible store', async () => {
   const falso = await s3Falso();
   after(() => falso.cerrar());
@@ -88,13 +97,7 @@ describe('photos on an S3-compatible store', async () => {
   });
 
   test('an upload is stored byte for byte in the bucket, never in the folder, and served', async () => {
-    const r = await subir(
-      s,
-      '/api/actas/subir',
-      op1,
-      { mesa_id: '1', tipo: 'ALCALDE' },
-      imagen(JPEG),
-    );
+    const r = await subirActa(s, op1, { mesa_id: '1', tipo: 'ALCALDE' }, JPEG);
     assert.equal(r.status, 200, r.text);
     assert.equal(r.body.sha256, sha(JPEG));
     const o = objeto(falso, r.body.imagen_url);
@@ -118,22 +121,10 @@ describe('photos on an S3-compatible store', async () => {
   });
 
   test('a replaced sheet photo is removed from the bucket', async () => {
-    const primera = await subir(
-      s,
-      '/api/actas/subir',
-      op1,
-      { mesa_id: '1', tipo: 'CONCEJAL' },
-      imagen(JPEG),
-    );
+    const primera = await subirActa(s, op1, { mesa_id: '1', tipo: 'CONCEJAL' }, JPEG);
     assert.equal(primera.status, 200, primera.text);
     const otra = png(3, 2, () => [1, 2, 3]);
-    const segunda = await subir(
-      s,
-      '/api/actas/subir',
-      op1,
-      { mesa_id: '1', tipo: 'CONCEJAL' },
-      imagen(otra, 'b.png'),
-    );
+    const segunda = await subirActa(s, op1, { mesa_id: '1', tipo: 'CONCEJAL' }, otra, 'b.png');
     assert.equal(segunda.status, 200, segunda.text);
     assert.equal(segunda.body.id, primera.body.id);
     assert.equal(objeto(falso, primera.body.imagen_url), undefined);
@@ -143,12 +134,11 @@ describe('photos on an S3-compatible store', async () => {
 
   test('bytes that do not match the SHA-256 sent store nothing in the bucket', async () => {
     const antes = falso.objetos.size;
-    const mal = await subir(
+    const mal = await subirActa(
       s,
-      '/api/actas/subir',
       op1,
       { mesa_id: '1', tipo: 'PREFECTO', sha256: sha(Buffer.from('otra cosa')) },
-      imagen(JPEG),
+      JPEG,
     );
     assert.equal(mal.status, 422);
     assert.equal(falso.objetos.size, antes);
@@ -220,13 +210,7 @@ describe('a photo store in trouble never gets a 200', async () => {
   test('an upload while the store answers 500 is refused with 503 and points at nothing', async () => {
     falso.averia = 500;
     try {
-      const r = await subir(
-        s,
-        '/api/actas/subir',
-        op1,
-        { mesa_id: '1', tipo: 'ALCALDE' },
-        imagen(JPEG),
-      );
+      const r = await subirActa(s, op1, { mesa_id: '1', tipo: 'ALCALDE' }, JPEG);
       assert.equal(r.status, 503, r.text);
       assert.match(r.body.detail, /no se guardó/);
     } finally {
@@ -254,13 +238,7 @@ describe('a photo store in trouble never gets a 200', async () => {
   });
 
   test('a photo read while the store answers 500 is said to have failed, not to be missing', async () => {
-    const ok = await subir(
-      s,
-      '/api/actas/subir',
-      op1,
-      { mesa_id: '2', tipo: 'PREFECTO' },
-      imagen(JPEG),
-    );
+    const ok = await subirActa(s, op1, { mesa_id: '2', tipo: 'PREFECTO' }, JPEG);
     assert.equal(ok.status, 200, ok.text);
     falso.averia = 500;
     try {
@@ -278,13 +256,7 @@ describe('a store that is down', async () => {
     const s = await servidor(enS3(falso));
     const op1 = await s.token('operador1');
     await falso.cerrar();
-    const r = await subir(
-      s,
-      '/api/actas/subir',
-      op1,
-      { mesa_id: '1', tipo: 'ALCALDE' },
-      imagen(await dibujar(8, 8)),
-    );
+    const r = await subirActa(s, op1, { mesa_id: '1', tipo: 'ALCALDE' }, await dibujar(8, 8));
     assert.equal(r.status, 503, r.text);
     const actas = (await s.get('/api/actas?mesa_id=1', op1)).body.actas as { tipo: string }[];
     assert.ok(!actas.some((a) => a.tipo === 'ALCALDE'));
@@ -314,13 +286,7 @@ describe('a restart on the same database and bucket', async () => {
         payload: { username: 'operador1', password: 'operador123' },
       });
       const token = JSON.parse(login.body).access_token as string;
-      const r = await subir(
-        { app } as never,
-        '/api/actas/subir',
-        token,
-        { mesa_id: '1', tipo: 'ALCALDE' },
-        imagen(JPEG),
-      );
+      const r = await subirActa({ app } as never, token, { mesa_id: '1', tipo: 'ALCALDE' }, JPEG);
       assert.equal(r.status, 200, r.text);
       url = r.body.imagen_url;
     } finally {
