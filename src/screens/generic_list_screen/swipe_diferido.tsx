@@ -21,8 +21,22 @@ type Arbol = ReactElement<{
   children: ReactElement<{ onLayout?: unknown; ref?: Ref<View> }>;
 }>;
 
+/** The same props, one by one. */
+function mismos(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as never)[k], (b as never)[k]));
+}
+
 class Diferido extends Swipeable {
   private fila: View | null = null;
+
+  // the tile hands the same props again when its cell is refilled (its content is read below
+  // the row, from a context): the row and its gesture handlers are then left as drawn
+  override shouldComponentUpdate(props: SwipeDiferidoProps, state: Swipeable['state']) {
+    if (state === this.state && mismos(props, this.props)) return false;
+    return super.shouldComponentUpdate(props, state);
+  }
 
   override componentDidUpdate(antes: Readonly<SwipeDiferidoProps>) {
     // the browser only follows the sizes of what had a layout handler when it was mounted:

@@ -14,9 +14,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Degradado } from '../../platform/degradado';
-import { oculto, Velo } from '../../widgets/accesibilidad';
+import { oculto } from '../../widgets/accesibilidad';
 import { anilloDentro } from '../../platform/marcas_foco';
-import { bajoVelo, blancoSuave, conAlfa, objetivoToque } from '../../widgets/app_theme';
+import { bajoVelo, blancoSuave, conAlfa, objetivoToque, veloPara } from '../../widgets/app_theme';
 import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
@@ -107,6 +107,8 @@ interface Decoracion {
   /** the fill as drawn over the light page, and under its scrim */
   fondo: string[];
   bajo: string[];
+  /** the scrim laid over the fill so that its white lines read */
+  velo: number;
   /** the tile's box with its coloured shadow */
   estilo: object[];
   /** the colour of each faded line, by its opacity */
@@ -126,6 +128,7 @@ function decoracion(c1: string, c2: string): Decoracion {
       gradiente: [conAlfa(c1, 0.95), conAlfa(c2, 0.95)],
       fondo,
       bajo: bajoVelo(fondo),
+      velo: veloPara(fondo),
       estilo: [$.tile, { shadowColor: c1, boxShadow: `0px 4px 10px ${conAlfa(c1, 0.3)}` }],
       suaves: new Map(),
     };
@@ -195,6 +198,88 @@ function Principal({ cfg, registro, posicion }: Omit<ItemTileProps, 'onEditar' |
   );
 }
 
+/** What the tile draws inside its swipeable row, handed down past the row (see `Ranura`). */
+interface Contenido {
+  cfg: ConfigCompleta;
+  registro: Registro;
+  posicion: number;
+  armado: boolean;
+  armar: () => void;
+  cerrar: () => void;
+  editar: () => void;
+  eliminar: () => void;
+  onEditar: (r: Registro) => void;
+  registrar?: (registro: Registro, el: unknown) => void;
+  arrastre: { current: number };
+}
+
+const ContenidoTile = createContext<Contenido | null>(null);
+
+/**
+ * The row's content, read from the tile's context: a cell refilled by a new search redraws this
+ * and leaves the swipeable row around it (its gesture handlers and animated views) as it was.
+ */
+function Ranura() {
+  const c = useContext(ContenidoTile);
+  if (!c) return null;
+  const { cfg, registro, posicion, armado, armar, cerrar, editar, eliminar, onEditar, arrastre } =
+    c;
+  const registrar = c.registrar;
+  const [c1, c2] = coloresTile(cfg, registro);
+  const deco = decoracion(c1, c2);
+  const titulo = _tituloItem(cfg, registro);
+  const subtitulos = _subtitulosItem(cfg, registro);
+  return (
+    <Degradado
+      // a pointer over the tile or a finger on it, anywhere on it (its buttons too)
+      onPointerEnter={armar}
+      onPointerDown={armar}
+      onTouchStart={armar}
+      colores={deco.gradiente}
+      velo={deco.velo}
+      style={deco.estilo}
+    >
+      {armado ? <CerrarAlBuscar cerrar={cerrar} /> : null}
+      {/* named by its visible lines, title first */}
+      <Pressable
+        ref={registrar ? (el) => registrar(registro, el) : undefined}
+        accessibilityRole="button"
+        onLongPress={armar}
+        onPress={() => {
+          // decided after the release has been handled, whichever comes first
+          setTimeout(() => {
+            if (Date.now() - arrastre.current > 700) onEditar(registro);
+          }, 0);
+        }}
+        style={$.principal}
+        {...anilloDentro}
+      >
+        <Principal cfg={cfg} registro={registro} posicion={posicion} />
+        <View style={$.textos}>
+          <Text style={$.titulo} numberOfLines={2}>
+            {titulo}
+          </Text>
+          {subtitulos.map((l) => (
+            <Text
+              key={l.posicion}
+              style={[$.linea, colorLinea(deco, l.opacidad), tamanoLinea(l.tamano)]}
+              numberOfLines={2}
+            >
+              {l.texto}
+            </Text>
+          ))}
+        </View>
+      </Pressable>
+      <View style={$.botones}>
+        <IconBtn icono="edit" color={BLANCO_90} tooltip="Editar" accion={editar} />
+        <IconBtn icono="delete-outline" color={BLANCO_70} tooltip="Eliminar" accion={eliminar} />
+      </View>
+    </Degradado>
+  );
+}
+
+const RANURA = <Ranura />;
+
 export const ItemTile = memo(function ItemTile({
   cfg,
   registro,
@@ -204,19 +289,23 @@ export const ItemTile = memo(function ItemTile({
   registrar,
 }: ItemTileProps) {
   const swipe = useRef<Swipeable>(null);
-  // the record the cell shows now, for the buttons that stay as they are when it is refilled
+  // the record the cell shows now, for what stays as it is when the cell is refilled
   const actual = useRef(registro);
   useLayoutEffect(() => {
     actual.current = registro;
   }, [registro]);
+  const eliminarActual = useRef(onEliminar);
+  useLayoutEffect(() => {
+    eliminarActual.current = onEliminar;
+  }, [onEliminar]);
   const editar = useCallback(() => onEditar(actual.current), [onEditar]);
   const eliminar = useCallback(() => void onEliminar(actual.current), [onEliminar]);
   // Swipe to delete is armed by the first touch, long press or hover: a tile nobody reaches for
   // costs the list no measure and no extra render.
   const [armado, setArmado] = useState(false);
-  const armar = () => {
+  const armar = useCallback(() => {
     if (!armado) setArmado(true);
-  };
+  }, [armado]);
   // cells are kept by position and refilled by a new search: an open row closes
   const [cerrar] = useState(() => () => {
     const abierta = (swipe.current as unknown as { state?: { rowState?: number } } | null)?.state
@@ -225,77 +314,45 @@ export const ItemTile = memo(function ItemTile({
   });
   // a tap that ends a drag is part of the swipe (the web reports it as a press on release)
   const arrastre = useRef(0);
-  const marcarArrastre = () => {
-    arrastre.current = Date.now();
+  const [fila] = useState(() => ({
+    marcarArrastre: () => {
+      arrastre.current = Date.now();
+    },
+    // the delete confirms and reloads; the tile always slides back
+    abierta: () => void eliminarActual.current(actual.current).finally(() => swipe.current?.close()),
+  }));
+  const contenido: Contenido = {
+    cfg,
+    registro,
+    posicion,
+    armado,
+    armar,
+    cerrar,
+    editar,
+    eliminar,
+    onEditar,
+    registrar,
+    arrastre,
   };
-  const [c1, c2] = coloresTile(cfg, registro);
-  const deco = decoracion(c1, c2);
-  const titulo = _tituloItem(cfg, registro);
-  const subtitulos = _subtitulosItem(cfg, registro);
   return (
-    <SwipeDiferido
-      ref={swipe}
-      armado={armado}
-      enabled={armado}
-      renderRightActions={armado ? Fondo : undefined}
-      overshootRight={false}
-      friction={1}
-      containerStyle={$.swipe}
-      onSwipeableOpenStartDrag={marcarArrastre}
-      onSwipeableCloseStartDrag={marcarArrastre}
-      onSwipeableWillOpen={marcarArrastre}
-      onSwipeableWillClose={marcarArrastre}
-      onSwipeableOpen={() => {
-        // the delete confirms and reloads; the tile always slides back
-        void onEliminar(registro).finally(() => swipe.current?.close());
-      }}
-    >
-      <Degradado
-        // a pointer over the tile or a finger on it, anywhere on it (its buttons too)
-        onPointerEnter={armar}
-        onPointerDown={armar}
-        onTouchStart={armar}
-        colores={deco.gradiente}
-        style={deco.estilo}
+    <ContenidoTile.Provider value={contenido}>
+      <SwipeDiferido
+        ref={swipe}
+        armado={armado}
+        enabled={armado}
+        renderRightActions={armado ? Fondo : undefined}
+        overshootRight={false}
+        friction={1}
+        containerStyle={$.swipe}
+        onSwipeableOpenStartDrag={fila.marcarArrastre}
+        onSwipeableCloseStartDrag={fila.marcarArrastre}
+        onSwipeableWillOpen={fila.marcarArrastre}
+        onSwipeableWillClose={fila.marcarArrastre}
+        onSwipeableOpen={fila.abierta}
       >
-        {armado ? <CerrarAlBuscar cerrar={cerrar} /> : null}
-        <Velo colores={deco.fondo} radio={16} />
-        {/* named by its visible lines, title first */}
-        <Pressable
-          ref={registrar ? (el) => registrar(registro, el) : undefined}
-          accessibilityRole="button"
-          onLongPress={armar}
-          onPress={() => {
-            // decided after the release has been handled, whichever comes first
-            setTimeout(() => {
-              if (Date.now() - arrastre.current > 700) onEditar(registro);
-            }, 0);
-          }}
-          style={$.principal}
-          {...anilloDentro}
-        >
-          <Principal cfg={cfg} registro={registro} posicion={posicion} />
-          <View style={$.textos}>
-            <Text style={$.titulo} numberOfLines={2}>
-              {titulo}
-            </Text>
-            {subtitulos.map((l) => (
-              <Text
-                key={l.posicion}
-                style={[$.linea, colorLinea(deco, l.opacidad), tamanoLinea(l.tamano)]}
-                numberOfLines={2}
-              >
-                {l.texto}
-              </Text>
-            ))}
-          </View>
-        </Pressable>
-        <View style={$.botones}>
-          <IconBtn icono="edit" color={BLANCO_90} tooltip="Editar" accion={editar} />
-          <IconBtn icono="delete-outline" color={BLANCO_70} tooltip="Eliminar" accion={eliminar} />
-        </View>
-      </Degradado>
-    </SwipeDiferido>
+        {RANURA}
+      </SwipeDiferido>
+    </ContenidoTile.Provider>
   );
 });
 
