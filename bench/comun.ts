@@ -383,8 +383,9 @@ export function resumenTablero(
  * Installs in the page `window.__preparar(o)`, which arms the probe of the next input event (the
  * first of `o.eventos`, caught before the app sees it), and `window.__medida`, the promise of its
  * result: from the event's time stamp to the end of the frame that painted the document once it
- * settled (a frame ends where a message posted from its animation-frame callback is handled,
- * after layout and paint). Settled: no change for `o.quietoMs`. Only a frame that changed
+ * settled (a frame ends where a task posted from its animation-frame callback runs, after layout
+ * and paint; posted at user-blocking priority, so that work the page queued for after the paint
+ * runs after it and is not counted, on the app and the reference alike). Settled: no change for `o.quietoMs`. Only a frame that changed
  * something inside the window moves the end: a list filling its rows below the fold after the
  * screenful is drawn is not something a person waits for. What a frame changed is judged after
  * it painted, when the layout is clean, so the probe forces none. With `o.listo` (the source of a
@@ -426,18 +427,24 @@ window.__preparar = (o) => {
       clearTimeout(timer);
       if (pendientes === 0) timer = setTimeout(() => pendientes === 0 && cerrar(), o.quietoMs || 300);
     };
+    // the first task after the frame: at the highest priority, so that a normal task queued
+    // before it (the app's own work after the paint, a scheduler's next slice) is not counted
+    const trasCuadro = (f) => {
+      if (window.scheduler && scheduler.postTask) return void scheduler.postTask(f, { priority: 'user-blocking' });
+      const ch = new MessageChannel();
+      ch.port1.onmessage = f;
+      ch.port2.postMessage(0);
+    };
     const pintar = (final) => {
       pendientes++;
       requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
+        trasCuadro(() => {
           pendientes--;
           const visto = algoVisto(lote.splice(0));
           if (final || (!objetivo && (visto || Number.isNaN(fin)))) fin = performance.now();
           if (final) return cerrar();
           revisar();
-        };
-        ch.port2.postMessage(0);
+        });
       });
     };
     const obs = new MutationObserver((registros) => {
