@@ -80,6 +80,7 @@ import {
   type ResultadoFormulario,
 } from './reglas';
 import { BusquedaLista, ItemTile } from './tile';
+import { useVentanaVisible, VentanaLista } from '../../widgets/ventana_lista';
 import { animar } from '../../widgets/movimiento';
 
 export type { GenericListConfig, SelectorDef } from './config';
@@ -546,30 +547,36 @@ export function GenericListScreen({ config }: { config: GenericListConfig }) {
     return vacio();
   };
 
+  // the cells on screen, kept as the list reports them (read by the tiles when refilled)
+  const { ventana, alCambiar: alCambiarVisibles } = useVentanaVisible();
+
   // one list for the first records and for the whole catalogue, so its cells carry over
   const lista = (data: Registro[], render: typeof renderItem) => (
     <Animated.View style={estiloFundido}>
       <BusquedaLista.Provider value={busquedaLista}>
-        <ListaRecargable
-          {...({ ref: listaRef } as object)}
-          onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
-            listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
-          }
-          data={data}
-          renderItem={render}
-          keyExtractor={keyExtractor}
-          refrescando={false}
-          onRecargar={recargar}
-          color={grad1}
-          contentContainerStyle={[$.lista, COLUMNA]}
-          // a window of about three screens, filled in small batches
-          initialNumToRender={8}
-          maxToRenderPerBatch={4}
-          windowSize={3}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={enLista ? cabecera : undefined}
-          ListEmptyComponent={enLista ? vacio() : undefined}
-        />
+        <VentanaLista.Provider value={ventana}>
+          <ListaRecargable
+            {...({ ref: listaRef } as object)}
+            onScrollToIndexFailed={(f: { index: number; averageItemLength: number }) =>
+              listaRef.current?.scrollToOffset({ offset: f.index * f.averageItemLength })
+            }
+            data={data}
+            renderItem={render}
+            keyExtractor={keyExtractor}
+            refrescando={false}
+            onRecargar={recargar}
+            color={grad1}
+            contentContainerStyle={[$.lista, COLUMNA]}
+            // a window of about three screens, filled in small batches
+            initialNumToRender={8}
+            maxToRenderPerBatch={4}
+            windowSize={3}
+            keyboardShouldPersistTaps="handled"
+            ListHeaderComponent={enLista ? cabecera : undefined}
+            ListEmptyComponent={enLista ? vacio() : undefined}
+            onViewableItemsChanged={alCambiarVisibles}
+          />
+        </VentanaLista.Provider>
       </BusquedaLista.Provider>
     </Animated.View>
   );

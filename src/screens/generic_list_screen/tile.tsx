@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -20,6 +21,7 @@ import { bajoVelo, blancoSuave, conAlfa, objetivoToque, veloPara } from '../../w
 import { componer } from '../../lib/contraste';
 import { Avatar } from '../../widgets/avatar';
 import { Icono, type NombreIcono } from '../../widgets/icono';
+import { useSegunVentana } from '../../widgets/ventana_lista';
 import type { ConfigCompleta } from './config';
 import { SwipeDiferido } from './swipe_diferido';
 import {
@@ -319,21 +321,27 @@ export const ItemTile = memo(function ItemTile({
       arrastre.current = Date.now();
     },
     // the delete confirms and reloads; the tile always slides back
-    abierta: () => void eliminarActual.current(actual.current).finally(() => swipe.current?.close()),
+    abierta: () =>
+      void eliminarActual.current(actual.current).finally(() => swipe.current?.close()),
   }));
-  const contenido: Contenido = {
-    cfg,
-    registro,
-    posicion,
-    armado,
-    armar,
-    cerrar,
-    editar,
-    eliminar,
-    onEditar,
-    registrar,
-    arrastre,
-  };
+  // a cell below the fold is refilled once the cells on screen are painted
+  const dibujado = useSegunVentana(registro, posicion);
+  const contenido: Contenido = useMemo(
+    () => ({
+      cfg,
+      registro: dibujado,
+      posicion,
+      armado,
+      armar,
+      cerrar,
+      editar,
+      eliminar,
+      onEditar,
+      registrar,
+      arrastre,
+    }),
+    [cfg, dibujado, posicion, armado, armar, cerrar, editar, eliminar, onEditar, registrar],
+  );
   return (
     <ContenidoTile.Provider value={contenido}>
       <SwipeDiferido

@@ -59,6 +59,7 @@ import {
   type Vista,
 } from './graficos';
 import { TextoPlegable } from '../../widgets/texto_plegable';
+import { useSegunVentana, useVentanaVisible, VentanaLista } from '../../widgets/ventana_lista';
 
 const CLAVES = OFICINAS.map((o) => o.sufijo);
 export function GraficosScreen() {
@@ -73,6 +74,7 @@ export function GraficosScreen() {
   const { _cargando, _error, recargar: _cargar } = recurso;
   const _data = recurso.datos;
   const vivo = useEnVivo(recurso);
+  const { ventana, alCambiar: alCambiarVisibles } = useVentanaVisible();
 
   // sorted once per office switch or reload, not on every redraw
   const filas = useMemo(() => (_data ? filasPosiciones(_data, _vista) : []), [_data, _vista]);
@@ -140,33 +142,36 @@ export function GraficosScreen() {
     <CabeceraDelScroll.Provider
       value={<CabeceraGlobal d={_data} lider={textoLider(_data, _vista)} />}
     >
-      <ListaRecargable
-        style={$.pagina}
-        renderScrollComponent={scrollConCabecera}
-        refrescando={_cargando}
-        onRecargar={() => void _cargar()}
-        data={filas}
-        // rows are kept by position, so a switch updates the rows on screen instead of
-        // remounting them; the window keeps that work to the screen and a screen and a half
-        // below it, enough to keep ahead of a fast scroll of rows not yet measured
-        keyExtractor={(_, i) => String(i)}
-        renderItem={renderFila}
-        CellRendererComponent={CeldaColumna}
-        initialNumToRender={12}
-        windowSize={4}
-        ListHeaderComponent={
-          <>
-            <View style={COLUMNA}>
-              <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
-            </View>
-            <LineaActualizado texto={vivo.texto} />
-            <DescargaResultados />
-            <View style={{ height: 16 }} />
-            <View style={COLUMNA}>{_buildBarras()}</View>
-          </>
-        }
-        ListFooterComponent={<View style={{ height: 40 }} />}
-      />
+      <VentanaLista.Provider value={ventana}>
+        <ListaRecargable
+          onViewableItemsChanged={alCambiarVisibles}
+          style={$.pagina}
+          renderScrollComponent={scrollConCabecera}
+          refrescando={_cargando}
+          onRecargar={() => void _cargar()}
+          data={filas}
+          // rows are kept by position, so a switch updates the rows on screen instead of
+          // remounting them; the window keeps that work to the screen and a screen and a half
+          // below it, enough to keep ahead of a fast scroll of rows not yet measured
+          keyExtractor={(_, i) => String(i)}
+          renderItem={renderFila}
+          CellRendererComponent={CeldaColumna}
+          initialNumToRender={12}
+          windowSize={4}
+          ListHeaderComponent={
+            <>
+              <View style={COLUMNA}>
+                <SelloImpresion momento={momentoResumen(_data)} datos={_data} />
+              </View>
+              <LineaActualizado texto={vivo.texto} />
+              <DescargaResultados />
+              <View style={{ height: 16 }} />
+              <View style={COLUMNA}>{_buildBarras()}</View>
+            </>
+          }
+          ListFooterComponent={<View style={{ height: 40 }} />}
+        />
+      </VentanaLista.Provider>
     </CabeceraDelScroll.Provider>
   );
 }
@@ -247,18 +252,22 @@ const RADIO_AVATAR = 22;
  * One candidate's row, in four views: the row, the picture (laid over the row's left padding)
  * and the bar's track and fill; the votes sit over the end of the name's line.
  */
-const FilaGrafico = memo(function FilaGrafico({
-  fila,
-  posicion,
-  ultima,
-  porcentaje,
-}: {
+interface PropsFila {
   fila: FilaPosicion;
   posicion: number;
   ultima: boolean;
   /** of the office's valid votes; none while it has none */
   porcentaje: string | null;
-}) {
+}
+
+// a row below the fold takes the switched office once the rows on screen are painted
+const FilaGrafico = memo(function FilaGrafico({ fila, posicion, ultima, porcentaje }: PropsFila) {
+  const ahora = useMemo(() => ({ fila, ultima, porcentaje }), [fila, ultima, porcentaje]);
+  const dibujada = useSegunVentana(ahora, posicion);
+  return <FilaDibujada {...dibujada} posicion={posicion} />;
+});
+
+const FilaDibujada = memo(function FilaDibujada({ fila, posicion, ultima, porcentaje }: PropsFila) {
   const p = fila.posicion;
   const nombre = typeof p.candidato_nombre === 'string' ? p.candidato_nombre : '';
   const color = colorPorPosicion(posicion);
