@@ -35,17 +35,18 @@ import {
   Detalle,
   GenericListScreen,
   GraficosScreen,
+  HomeScreen,
   ResultadosScreen,
   VotosScreen,
 } from './pantallas';
 import { RaizGestos } from './platform/raiz_gestos';
 import type { GenericListConfig } from './screens/generic_list_screen';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
+import { adelantarTablero } from './tablero';
 import { encabezado, oculto } from './widgets/accesibilidad';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -172,6 +173,9 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
         return;
       }
       const hay = await dentro();
+      // the splash stays while the dashboard's script arrives, as it did while it was part of
+      // the start-up one
+      if (hay) await adelantarTablero();
       if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
     };
     const fallar = (e: unknown) => {
