@@ -3,7 +3,6 @@
 import { adelantarResumen } from './api';
 import { ApiConfig } from './config/api_config';
 import { AuthService } from './services/auth_service';
-import { adelantarTablero } from './tablero';
 
 export interface Inicio {
   configurado: boolean;
@@ -21,16 +20,8 @@ export function leerInicio(): Promise<Inicio> {
     inicio = ApiConfig.init()
       .catch(() => false)
       .then((configurado) => {
-        // signed in: the dashboard opens next; its request and its script can leave now
-        if (configurado) {
-          void dentro
-            .then((si) => {
-              if (!si) return;
-              adelantarResumen();
-              void adelantarTablero();
-            })
-            .catch(() => undefined);
-        }
+        // signed in: the dashboard opens next, and its request can leave now
+        if (configurado) void dentro.then((si) => si && adelantarResumen()).catch(() => undefined);
         return { configurado, dentro };
       });
   }

@@ -35,7 +35,6 @@ import {
   Detalle,
   GenericListScreen,
   GraficosScreen,
-  HomeScreen,
   ResultadosScreen,
   VotosScreen,
 } from './pantallas';
@@ -46,7 +45,7 @@ import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
-import { adelantarTablero } from './tablero';
+import { HomeScreen } from './tablero';
 import { encabezado, oculto } from './widgets/accesibilidad';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -167,16 +166,14 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino, mesaDestino);
+    const ir = (ruta: Ruta) => reemplazarHistoria(navigation, ruta);
     const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
       if (!configurado) {
-        if (montado()) reemplazarHistoria(navigation, '/setup');
+        if (montado()) ir('/setup');
         return;
       }
       const hay = await dentro();
-      // the splash stays while the dashboard's script arrives, as it did while it was part of
-      // the start-up one
-      if (hay) await adelantarTablero();
-      if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
+      if (montado()) ir(hay ? '/home' : '/login');
     };
     const fallar = (e: unknown) => {
       // the session store could not be read: say so instead of spinning forever

@@ -1,9 +1,9 @@
 // The screens opened after the first ones. In the browser each is its own script, fetched when
-// the screen is first opened: the start-up script carries only splash, setup and login.
+// the screen is first opened: the start-up script carries only splash, setup, login and the
+// dashboard.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 import { mensajeDe } from './lib/errores';
-import { cargarTablero } from './tablero';
 import { PaginaEstado } from './widgets/pagina_estado';
 import { StatusWidgets } from './widgets/status_widgets';
 
@@ -51,9 +51,6 @@ export function diferida<P extends object>(cargar: Cargar<P>): ComponentType<P> 
     );
   };
 }
-
-// fetched ahead by the splash and the login, so it is mostly there when it opens
-export const HomeScreen = diferida(cargarTablero);
 
 // one script for the three: see pantallas_gestos
 const gestos = () => import('./pantallas_gestos');

@@ -1,12 +1,18 @@
-// The dashboard's script: phones carry it in the one bundle, so there is nothing to fetch.
-import type { ComponentType } from 'react';
+// The dashboard travels in the start-up script but is evaluated when it is first shown: a first
+// screen of setup or login does not pay for the dashboard's modules and their style sheets.
+import { createElement, type ComponentType } from 'react';
 
-import { HomeScreen } from './screens/home_screen';
+let pantalla: ComponentType | null = null;
 
-export function cargarTablero(): Promise<ComponentType<object>> {
-  return Promise.resolve(HomeScreen as ComponentType<object>);
+function tablero(): ComponentType {
+  // a require inside the function is what defers the evaluation
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  pantalla ??= (require('./screens/home_screen') as typeof import('./screens/home_screen'))
+    .HomeScreen;
+  return pantalla;
 }
 
-export function adelantarTablero(): Promise<void> {
-  return Promise.resolve();
+/** The dashboard's route: the same screen each time, taken from its module on first render. */
+export function HomeScreen() {
+  return createElement(tablero());
 }

@@ -18,7 +18,6 @@ import { ApiConfig } from '../../config/api_config';
 import { mensajeDe } from '../../lib/errores';
 import { decodificarJson, esObjeto, textoJson } from '../../lib/json';
 import { abrirRuta, reemplazarTrasIngreso, type ParamsPila } from '../../navegacion';
-import { adelantarTablero } from '../../tablero';
 import { encabezado, oculto, tituloEnfocable, useFocoTitulo } from '../../widgets/accesibilidad';
 import {
   AppTheme,
@@ -98,11 +97,8 @@ export function LoginScreen() {
     enCurso.current = true;
     setCargando(true);
     setError(null);
-    // the dashboard opens next: its script travels alongside the sign-in
-    const tablero = adelantarTablero();
     try {
       const r = await iniciarSesion(usuario.trim(), password);
-      if (r.ok) await tablero;
       if (!montado()) return;
       if (r.ok) reemplazarTrasIngreso(navigation, volver);
       else setError(mensajeIngreso(r));
