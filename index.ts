@@ -1,6 +1,8 @@
 // the stored address and session are read while the rest of the app starts
 import './src/inicio_temprano';
 
-import { arrancarPorPasos } from './src/por_pasos';
+import { registerRootComponent } from 'expo';
 
-arrancarPorPasos();
+import { Arranque } from './src/main';
+
+registerRootComponent(Arranque);

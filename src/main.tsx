@@ -10,7 +10,7 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,6 @@ import { ApiConfig } from './config/api_config';
 import { leerInicio, tomarInicio } from './inicio';
 import { OFICINAS } from './lib/dominio';
 import { mensajeDe } from './lib/errores';
-import { enOtraTarea } from './lib/otra_tarea';
 import {
   ACTA_DETALLE,
   custodiarSesion,
@@ -167,8 +166,7 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino, mesaDestino);
-    // the next screen is rendered in slices, as the app's first render is
-    const ir = (ruta: Ruta) => startTransition(() => reemplazarHistoria(navigation, ruta));
+    const ir = (ruta: Ruta) => reemplazarHistoria(navigation, ruta);
     const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
       if (!configurado) {
         if (montado()) ir('/setup');
@@ -184,13 +182,7 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
     // read as the script started: the splash is replaced as soon as it has been drawn
     const previo = tomarInicio();
     if (previo) {
-      // the next screen is rendered in a task of its own, not in the one that drew the splash
-      void previo
-        .then(async (i) => {
-          await enOtraTarea();
-          return decidir(i.configurado, () => i.dentro);
-        })
-        .catch(fallar);
+      void previo.then((i) => decidir(i.configurado, () => i.dentro)).catch(fallar);
       return;
     }
     // opened again later: decide once, right after the first frame has been drawn
@@ -329,8 +321,7 @@ export function Arranque() {
     void leerInicio()
       .then((i) => i.dentro)
       .catch(() => undefined)
-      // rendered in slices, so the first screen's render is no single long task
-      .finally(() => startTransition(() => setListo(true)));
+      .finally(() => setListo(true));
   }, []);
   return listo ? <UrnaviaApp /> : null;
 }
