@@ -45,7 +45,7 @@ import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
-import { HomeScreen } from './tablero';
+import { adelantarTablero, HomeScreen } from './tablero';
 import { encabezado, oculto } from './widgets/accesibilidad';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -319,7 +319,10 @@ export function Arranque() {
   const [listo, setListo] = useState(false);
   useEffect(() => {
     void leerInicio()
-      .then((i) => i.dentro)
+      .then(async (i) => {
+        // signed in: the dashboard's modules are evaluated with the rest of start-up
+        if (i.configurado && (await i.dentro)) adelantarTablero();
+      })
       .catch(() => undefined)
       .finally(() => setListo(true));
   }, []);

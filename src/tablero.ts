@@ -12,6 +12,11 @@ function tablero(): ComponentType {
   return pantalla;
 }
 
+/** Evaluates the dashboard's modules now: a signed-in start does it before its first paint. */
+export function adelantarTablero(): void {
+  tablero();
+}
+
 /** The dashboard's route: the same screen each time, taken from its module on first render. */
 export function HomeScreen() {
   return createElement(tablero());

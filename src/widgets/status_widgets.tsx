@@ -221,9 +221,9 @@ const avisoConfig: ToastConfig = {
 // with less motion asked for, a notice is there at once instead of sliding in
 const SIN_MOVIMIENTO = { type: 'timing', duration: 0 } as const;
 
-// In the browser the notices' library is evaluated and its holder mounted once the first screen
-// is up (or as soon as a notice is asked for before that): neither is part of the start-up
-// render. Phones mount it at once.
+// In the browser the notices' library is evaluated and its holder mounted when the first notice
+// is asked for: neither is part of start-up, before or after the first paint. Phones mount it
+// at once.
 let libreria: typeof ToastLib | null = null;
 function toast(): typeof ToastLib {
   // a require inside the function is what defers the evaluation
@@ -247,15 +247,6 @@ function conAnfitrion(): Promise<void> {
   });
 }
 
-const enReposo = (f: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(f, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(f, 0);
-  return () => clearTimeout(id);
-};
-
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
   // a notice asked for before the holder was placed mounts it at once
@@ -276,7 +267,9 @@ export function AvisosHost() {
   useEffect(() => {
     if (montar) return;
     anfitrion.pedir = () => setMontar(true);
-    return enReposo(() => setMontar(true));
+    return () => {
+      anfitrion.pedir = null;
+    };
   }, [montar]);
   useEffect(() => {
     if (!montar) return;
