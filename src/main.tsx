@@ -166,14 +166,13 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
   useEffect(() => {
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino, mesaDestino);
-    const ir = (ruta: Ruta) => reemplazarHistoria(navigation, ruta);
     const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
       if (!configurado) {
-        if (montado()) ir('/setup');
+        if (montado()) reemplazarHistoria(navigation, '/setup');
         return;
       }
       const hay = await dentro();
-      if (montado()) ir(hay ? '/home' : '/login');
+      if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
     };
     const fallar = (e: unknown) => {
       // the session store could not be read: say so instead of spinning forever
