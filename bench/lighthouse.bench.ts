@@ -2,6 +2,7 @@
 // Urnavia's first screen and the signed-in dashboard against the floor app (bench/suelo), in
 // rounds that alternate the three. Score, total blocking time, largest contentful paint and
 // script boot-up time, each as a ratio to the floor's.
+// BENCH_ANTES (an earlier build) is measured in the same rounds: this build against that one.
 //   npx tsx bench/lighthouse.bench.ts   (BENCH_DIST / BENCH_SUELO reuse builds)
 import { chromium } from '@playwright/test';
 
@@ -49,11 +50,14 @@ async function main() {
     ],
   });
   try {
-    const [bu, bs] = await Promise.all([
+    const distAntes = process.env.BENCH_ANTES;
+    const [bu, bs, ba] = await Promise.all([
       arrancarBackend({ dist, seed: 'demo' }),
       arrancarBackend({ dist: suelo, seed: 'empty' }),
+      distAntes ? arrancarBackend({ dist: distAntes, seed: 'demo' }) : null,
     ]);
     backends.push(bu, bs);
+    if (ba) backends.push(ba);
 
     const medir = async (url: string, conservar: boolean): Promise<Informe> => {
       const r = await lighthouse(url, {
@@ -75,7 +79,7 @@ async function main() {
     };
 
     /** Signs in on Urnavia in the same browser, then drops the HTTP cache and the service worker. */
-    const dentro = async () => {
+    const dentro = async (url: string) => {
       const pw = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       try {
         const ctx = pw.contexts()[0];
@@ -83,13 +87,13 @@ async function main() {
         const cdp = await ctx.newCDPSession(page);
         // from a clean start each round: no session left from the last one
         await cdp.send('Storage.clearDataForOrigin', {
-          origin: new URL(bu.url).origin,
+          origin: new URL(url).origin,
           storageTypes: 'all',
         });
-        await entrar(page, bu.url, 'admin', PASSWORDS.admin);
+        await entrar(page, url, 'admin', PASSWORDS.admin);
         await page.getByText('Electores').first().waitFor({ timeout: 60_000 });
         await cdp.send('Storage.clearDataForOrigin', {
-          origin: new URL(bu.url).origin,
+          origin: new URL(url).origin,
           storageTypes: 'cache_storage,service_workers',
         });
         await cdp.send('Network.clearBrowserCache');
@@ -103,13 +107,22 @@ async function main() {
     const piso: Informe[] = [];
     const primera: Informe[] = [];
     const tablero: Informe[] = [];
+    const primeraAntes: Informe[] = [];
+    const tableroAntes: Informe[] = [];
     for (let i = 0; i < RONDAS; i++) {
       piso.push(await medir(bs.url + '/', false));
       primera.push(await medir(bu.url + '/', false));
-      await dentro();
+      await dentro(bu.url);
       tablero.push(await medir(bu.url + '/', true));
       const t = (x: Informe) =>
         `score ${x.puntos.toFixed(0)}, TBT ${x.tbt.toFixed(0)} ms, LCP ${x.lcp.toFixed(0)} ms, boot-up ${x.arranque.toFixed(0)} ms`;
+      if (ba) {
+        primeraAntes.push(await medir(ba.url + '/', false));
+        await dentro(ba.url);
+        tableroAntes.push(await medir(ba.url + '/', true));
+        console.log(`  round ${i + 1}, the earlier build: first screen ${t(primeraAntes[i])}`);
+        console.log(`           signed-in dashboard ${t(tableroAntes[i])}`);
+      }
       console.log(`  round ${i + 1}: floor ${t(piso[i])}`);
       console.log(`           first screen ${t(primera[i])}`);
       console.log(`           signed-in dashboard ${t(tablero[i])}`);
@@ -138,6 +151,25 @@ async function main() {
           rondasRef: piso.map((x) => x[k]),
           meta: k === 'tbt' ? { sobre: 'ratio', max: metaTbt } : undefined,
         });
+      }
+    }
+    if (ba) {
+      for (const [pantalla, ahora, antes] of [
+        ['first screen', primera, primeraAntes],
+        ['signed-in dashboard', tablero, tableroAntes],
+      ] as const) {
+        for (const [k, nombre, unidad] of cifras) {
+          figura({
+            grupo: 'Lighthouse, this build against the earlier one (BENCH_ANTES)',
+            nombre: `${pantalla}: ${nombre}`,
+            valor: mediana(ahora.map((x) => x[k])),
+            unidad,
+            referencia: 'earlier build',
+            valorRef: mediana(antes.map((x) => x[k])),
+            rondas: ahora.map((x) => x[k]),
+            rondasRef: antes.map((x) => x[k]),
+          });
+        }
       }
     }
   } finally {

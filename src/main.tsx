@@ -40,12 +40,12 @@ import {
 } from './pantallas';
 import { RaizGestos } from './platform/raiz_gestos';
 import type { GenericListConfig } from './screens/generic_list_screen';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
+import { adelantarTablero, HomeScreen } from './tablero';
 import { encabezado, oculto } from './widgets/accesibilidad';
 import { Colores } from './widgets/app_theme';
 import { Icono } from './widgets/icono';
@@ -318,7 +318,10 @@ export function Arranque() {
   const [listo, setListo] = useState(false);
   useEffect(() => {
     void leerInicio()
-      .then((i) => i.dentro)
+      .then(async (i) => {
+        // signed in: the dashboard's modules are evaluated with the rest of start-up
+        if (i.configurado && (await i.dentro)) adelantarTablero();
+      })
       .catch(() => undefined)
       .finally(() => setListo(true));
   }, []);

@@ -1,14 +1,16 @@
 // The three body states of loaded data, and the floating notices.
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type ToastLib from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { enfocar, oculto, TextoEmoji, useInerte, Velo } from './accesibilidad';
@@ -149,8 +151,9 @@ async function mostrarAviso(
   evitar: unknown = null,
 ) {
   const franja = evitar ? await franjaDe(evitar) : null;
+  if (!anfitrion.montado) await conAnfitrion();
   const lado = ladoAviso(franja, marco.altoVentana, marco.insetArriba);
-  Toast.show({
+  toast().show({
     type: 'aviso',
     text1: mensaje,
     props: { color, icono },
@@ -176,7 +179,7 @@ let antesDelAviso: unknown = null;
 function cerrarAviso() {
   const previo = antesDelAviso as { isConnected?: boolean } | null;
   antesDelAviso = null;
-  Toast.hide();
+  libreria?.hide();
   if (previo?.isConnected) enfocar(previo);
 }
 
@@ -218,8 +221,36 @@ const avisoConfig: ToastConfig = {
 // with less motion asked for, a notice is there at once instead of sliding in
 const SIN_MOVIMIENTO = { type: 'timing', duration: 0 } as const;
 
+// In the browser the notices' library is evaluated and its holder mounted when the first notice
+// is asked for: neither is part of start-up, before or after the first paint. Phones mount it
+// at once.
+let libreria: typeof ToastLib | null = null;
+function toast(): typeof ToastLib {
+  // a require inside the function is what defers the evaluation
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  libreria ??= (require('react-native-toast-message') as { default: typeof ToastLib }).default;
+  return libreria;
+}
+
+const anfitrion = {
+  montado: false,
+  esperan: [] as (() => void)[],
+  pedir: null as (() => void) | null,
+};
+
+/** Resolves once the holder is mounted, mounting it now if it was not yet. */
+function conAnfitrion(): Promise<void> {
+  if (anfitrion.montado) return Promise.resolve();
+  return new Promise((ok) => {
+    anfitrion.esperan.push(ok);
+    anfitrion.pedir?.();
+  });
+}
+
 /** Placed once at the root: where the floating notices appear. */
 export function AvisosHost() {
+  // a notice asked for before the holder was placed mounts it at once
+  const [montar, setMontar] = useState(() => Platform.OS !== 'web' || anfitrion.esperan.length > 0);
   const [visible, setVisible] = useState(false);
   const arriba = useSafeAreaInsets().top;
   const alto = useWindowDimensions().height;
@@ -233,18 +264,36 @@ export function AvisosHost() {
       oyentes.delete(setVisible);
     };
   }, []);
+  useEffect(() => {
+    if (montar) return;
+    anfitrion.pedir = () => setMontar(true);
+    return () => {
+      anfitrion.pedir = null;
+    };
+  }, [montar]);
+  useEffect(() => {
+    if (!montar) return;
+    anfitrion.montado = true;
+    for (const ok of anfitrion.esperan.splice(0)) ok();
+    return () => {
+      anfitrion.montado = false;
+      anfitrion.pedir = null;
+    };
+  }, [montar]);
   // the library keeps an invisible notice mounted below the screen; while nothing shows it
   // must be neither a Tab stop nor something focus can scroll to
   const inerte = useInerte(!visible);
   const quieto = useMovimientoReducido();
   return (
     <View ref={inerte} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Toast
-        config={avisoConfig}
-        position="bottom"
-        bottomOffset={MARGEN_AVISO}
-        animationConfig={quieto ? SIN_MOVIMIENTO : undefined}
-      />
+      {montar
+        ? createElement(toast(), {
+            config: avisoConfig,
+            position: 'bottom',
+            bottomOffset: MARGEN_AVISO,
+            animationConfig: quieto ? SIN_MOVIMIENTO : undefined,
+          })
+        : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // What every screen that shows backend data does alike: load when first shown, keep the loading
 // flag, the failure text and the last data, hand the load a signal that aborts when the screen
 // closes, drop whatever arrives after that, and reload on request.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Fallo, Resultado } from '../api';
 import { mensajeDe } from '../lib/errores';
@@ -54,6 +54,11 @@ export interface OpcionesRecurso<T> {
   mensaje?: (e: unknown) => string;
   /** told of each new data, on screen, right after it is kept */
   alCargar?: (datos: T) => void;
+  /**
+   * the first data is drawn in a render that yields to the browser every few milliseconds (a
+   * transition), so a large screen arriving at start-up is no single long task
+   */
+  enPartes?: boolean;
 }
 
 export interface Recurso<T> {
@@ -103,10 +108,14 @@ export function useRecurso<T>(cargar: Cargador<T>, opciones: OpcionesRecurso<T> 
     try {
       const d = await actual.current.cargar(c.signal);
       if (c.signal.aborted) return false;
-      setDatos(() => d);
-      setSesion(false);
-      setCargando(false);
-      setLeidoEn(Date.now());
+      const guardar = () => {
+        setDatos(() => d);
+        setSesion(false);
+        setCargando(false);
+        setLeidoEn(Date.now());
+      };
+      if (primera && actual.current.opciones.enPartes) startTransition(guardar);
+      else guardar();
       actual.current.opciones.alCargar?.(d);
       return true;
     } catch (e) {

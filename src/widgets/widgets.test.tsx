@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBadge, AppHeader, AppStat } from './app_header';
@@ -177,6 +177,16 @@ describe('the floating notice', () => {
     act(() => jest.advanceTimersByTime(1000));
     // the library keeps the last notice mounted, slid away: it is hidden, not gone
     expect(screen.queryByText('Votos guardados correctamente')).not.toBeVisible();
+  });
+
+  test('in the browser the holder is mounted by the first notice, which still shows', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    conAvisos();
+    // nothing of the notices' library is drawn at start-up
+    expect(screen.queryByRole('button', { name: 'Cerrar aviso' })).toBeNull();
+    await act(async () => StatusWidgets.showSuccess(null, 'Mesa guardada'));
+    expect(await screen.findByText('Mesa guardada')).toBeVisible();
+    jest.restoreAllMocks();
   });
 
   test('closes at once from its button, and reads its words without the emoji', () => {

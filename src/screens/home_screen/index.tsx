@@ -57,33 +57,37 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { ancho, amplio } = useDisposicion();
   const [_user, setUser] = useState<JsonObject | null>(null);
-  const recurso = useRecurso(async (senal) => {
-    const guardado = await AuthService.getSavedUser();
-    // the user record is on the phone: the drawer keeps its entries whatever the summary does
-    if (!senal.aborted) setUser(esObjeto(guardado) ? guardado : null);
-    const r = await obtenerResumen({ senal });
-    debugLog('══════ DASHBOARD ══════');
-    debugLog('URL: ' + Endpoints.dashboard);
-    if (r.ok) {
-      debugLog('STATUS: ' + r.status);
-      try {
-        revisarResumen(r.datos, debugLog);
-      } catch (e) {
-        debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
-        throw new FalloCarga(mensajeDe(e));
+  const recurso = useRecurso(
+    async (senal) => {
+      const guardado = await AuthService.getSavedUser();
+      // the user record is on the phone: the drawer keeps its entries whatever the summary does
+      if (!senal.aborted) setUser(esObjeto(guardado) ? guardado : null);
+      const r = await obtenerResumen({ senal });
+      debugLog('══════ DASHBOARD ══════');
+      debugLog('URL: ' + Endpoints.dashboard);
+      if (r.ok) {
+        debugLog('STATUS: ' + r.status);
+        try {
+          revisarResumen(r.datos, debugLog);
+        } catch (e) {
+          debugLog('EXCEPCIÓN dashboard: ' + mensajeDe(e));
+          throw new FalloCarga(mensajeDe(e));
+        }
+        return r.datos;
       }
-      return r.datos;
-    }
-    if (r.tipo === 'sesion') throw new SesionTerminada();
-    if (r.tipo === 'rechazo') {
-      debugLog('STATUS: ' + r.status);
-      debugLog('BODY: ' + r.cuerpo);
-      debugLog('ERROR status: ' + r.status);
-      throw new FalloCarga('Error del servidor: ' + r.status);
-    }
-    debugLog('EXCEPCIÓN dashboard: ' + r.mensaje);
-    throw new FalloCarga(r.mensaje, r.tipo);
-  });
+      if (r.tipo === 'sesion') throw new SesionTerminada();
+      if (r.tipo === 'rechazo') {
+        debugLog('STATUS: ' + r.status);
+        debugLog('BODY: ' + r.cuerpo);
+        debugLog('ERROR status: ' + r.status);
+        throw new FalloCarga('Error del servidor: ' + r.status);
+      }
+      debugLog('EXCEPCIÓN dashboard: ' + r.mensaje);
+      throw new FalloCarga(r.mensaje, r.tipo);
+    },
+    // the first figures often arrive during start-up: drawn in slices
+    { enPartes: true },
+  );
   const { _cargando, _error, vigente: montado } = recurso;
   const _cargar = recurso.recargar;
   const vivo = useEnVivo(recurso);
