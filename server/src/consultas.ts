@@ -121,16 +121,23 @@ export async function totalesOficina(
 }
 
 /** The stored votes of a table; zeros when nothing has been registered yet. */
-export async function votosDeMesa(db: Consultas, mesa: FilaMesa) {
+export async function votosDeMesa(
+  db: Consultas,
+  mesa: FilaMesa,
+  /** The table's blank and null rows when the caller already holds them (it just wrote them). */
+  conocidos?: { tipo: Oficina; nulos: number; blancos: number }[],
+) {
   const filas = await db.todos<{ candidato_id: number; cantidad_votos: number; tipo: Oficina }>(
     `SELECT v.candidato_id, v.cantidad AS cantidad_votos, c.tipo
      FROM votos v JOIN candidatos c ON c.id = v.candidato_id WHERE v.mesa_id = ? ORDER BY v.candidato_id`,
     [mesa.id],
   );
-  const regsLista = await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-    'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-    [mesa.id],
-  );
+  const regsLista =
+    conocidos ??
+    (await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
+      'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
+      [mesa.id],
+    ));
   const regs = new Map(regsLista.map((r) => [r.tipo, r]));
   // the office totals from the same rows (as totalesOficina sums them), not read again
   const totales: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };

@@ -19,12 +19,13 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     '/api/votos/mesa/:id',
     { preHandler: ctx.conUsuario },
     async (req, reply) => {
-      const mesa = await mesaPorId(db, idDeRuta(req.params.id));
-      if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
-        throw fallo(403, 'La mesa no está asignada a este usuario');
-      // the record and its version from one reading
+      const id = idDeRuta(req.params.id);
+      // the record and its version from one reading, the checks on the same connection
       const [registro, etag] = await db.lectura(async (tx) => {
+        const mesa = await mesaPorId(tx, id);
+        if (!mesa) throw fallo(404, 'Mesa no encontrada');
+        if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+          throw fallo(403, 'La mesa no está asignada a este usuario');
         const r = await votosDeMesa(tx, mesa);
         return [r, await etagVotos(tx, mesa.id, r)] as const;
       });
@@ -69,49 +70,54 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     }
     v.fin();
 
-    const mesa = await mesaPorId(db, mesaId!);
-    if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
-      throw fallo(403, 'La mesa no está asignada a este usuario');
-
-    // the office is the one of the candidates sent; they must all run for it
-    const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-    // every candidate sent in one query (one round trip, however many rows the office has)
-    const ids = [...votos.keys()];
-    const tipos = new Map(
-      ids.length === 0
-        ? []
-        : (
-            await db.todos<{ id: number; tipo: Oficina }>(
-              `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
-              ids,
-            )
-          ).map((c) => [c.id, c.tipo]),
-    );
-    for (const cid of ids) {
-      const tipo = tipos.get(cid);
-      if (!tipo)
-        throw new HttpError(422, {
-          detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
-        });
-      oficinas.add(tipo);
-    }
-    if (oficinas.size > 1) {
-      throw new HttpError(422, {
-        detail: [
-          { loc: ['body', 'votos'], msg: 'Los votos deben ser de candidatos de una sola dignidad' },
-        ],
-      });
-    }
-    const oficina = [...oficinas][0] as Oficina | undefined;
-
     const ifMatch = req.headers['if-match'];
-    const etag = await db.transaccion(async (tx) => {
-      // checked and written in one transaction, the table held: no other save, from this
-      // process or another, can land in between
-      await tx.bloquear(`mesa:${mesa.id}`);
-      // its electors as they are now (an edit of the table may have just landed)
-      const actual = (await mesaPorId(tx, mesa.id)) ?? mesa;
+    // every read and the write on one connection: while photos stream in, each trip back to a
+    // shared pool of connections waits behind them
+    const [mesa, oficina, etag] = await db.transaccion(async (tx) => {
+      // checked and written in one transaction, the table held from the start: no other save,
+      // from this process or another, can land in between, and its electors are read as they
+      // are now (an edit of the table may have just landed)
+      await tx.bloquear(`mesa:${mesaId}`);
+      const mesa = await mesaPorId(tx, mesaId!);
+      if (!mesa) throw fallo(404, 'Mesa no encontrada');
+      if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+        throw fallo(403, 'La mesa no está asignada a este usuario');
+
+      // the office is the one of the candidates sent; they must all run for it
+      const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
+      // every candidate sent in one query (one round trip, however many rows the office has)
+      const ids = [...votos.keys()];
+      const tipos = new Map(
+        ids.length === 0
+          ? []
+          : (
+              await tx.todos<{ id: number; tipo: Oficina }>(
+                `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
+                ids,
+              )
+            ).map((c) => [c.id, c.tipo]),
+      );
+      for (const cid of ids) {
+        const tipo = tipos.get(cid);
+        if (!tipo)
+          throw new HttpError(422, {
+            detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
+          });
+        oficinas.add(tipo);
+      }
+      if (oficinas.size > 1) {
+        throw new HttpError(422, {
+          detail: [
+            {
+              loc: ['body', 'votos'],
+              msg: 'Los votos deben ser de candidatos de una sola dignidad',
+            },
+          ],
+        });
+      }
+      const oficina = [...oficinas][0] as Oficina | undefined;
+
+      const actual = mesa;
       const estados = new Map(
         (
           await tx.todos<{ tipo: Oficina; estado: string }>(
@@ -137,6 +143,8 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           )
         ).map((r) => [r.tipo, r]),
       );
+      // what the table's rows of blank and null votes hold once written
+      const escritos = new Map(previos);
       for (const o of OFICINAS) {
         const previo = previos.get(o);
         // a verified office keeps what the inspector saw
@@ -155,6 +163,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             blancos ?? 0,
             o === oficina ? 1 : 0,
           ]);
+          escritos.set(o, { tipo: o, nulos: nulos ?? 0, blancos: blancos ?? 0 });
         }
       }
       // every candidate of the office in one statement: one round trip on a networked database
@@ -165,7 +174,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
         );
       // the record as now stored: its office totals are checked here, and it is what the ETag
       // answered covers (what follows writes neither votes nor registrations)
-      const registro = await votosDeMesa(tx, actual);
+      const registro = await votosDeMesa(tx, actual, [...escritos.values()]);
       for (const o of OFICINAS) {
         const total = registro[`total_votos_emitidos_${sufijo(o)}`] as number;
         if (total > actual.electores) {
@@ -184,7 +193,11 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             [mesa.id, oficina],
           );
       }
-      return etagDeVersion(await subirVersionVotos(tx, mesa.id), registro);
+      return [
+        mesa,
+        oficina,
+        etagDeVersion(await subirVersionVotos(tx, mesa.id), registro),
+      ] as const;
     });
     reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
