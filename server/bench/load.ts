@@ -17,6 +17,10 @@
 // server's URL, e.g. postgres://postgres@127.0.0.1:5432/postgres) runs the rounds on it, each on a
 // fresh database of its own; with BENCH_INSTANCIAS > 1 and no BENCH_PG a throwaway cluster is
 // started here (scripts/pg_temporal.sh, fsync on).
+// BENCH_MOTORES=todos runs only the closing of BENCH_OPERADORES, on SQLite, PostgreSQL ×1 and ×2,
+// BENCH_RONDAS rounds (2) in turn, and prints sign-ins/s and registration p99 with their ratios to
+// SQLite of the same run ("sqlite,pg2": only those); BENCH_ESPERAS=1 samples what PostgreSQL's
+// connections wait on and run during each closing.
 // All traffic goes to 127.0.0.1; each operator leaves from an address of its own (127.10.x.y) and
 // the flood from 127.0.0.2 and .3, so the server sees other clients.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';

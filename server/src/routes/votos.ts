@@ -1,19 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { mesaPorId, votosDeMesa } from '../consultas';
+import { filasDeMesa, mesaPorId, registroDeMesa, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
-import type { Consultas } from '../almacen';
-import type { FilaMesa } from '../consultas';
 
 export const VERSION_CAMBIADA =
   'Los votos de esta mesa cambiaron desde que se leyeron: no se guardó nada. Recarga antes de guardar.';
 
 export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
   const { db } = ctx;
-  const etagDe = async (tx: Consultas, mesa: FilaMesa) =>
-    etagVotos(tx, mesa.id, await votosDeMesa(tx, mesa));
 
   app.get<{ Params: { id: string } }>(
     '/api/votos/mesa/:id',
@@ -117,32 +113,25 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       }
       const oficina = [...oficinas][0] as Oficina | undefined;
 
-      const actual = mesa;
-      const estados = new Map(
-        (
-          await tx.todos<{ tipo: Oficina; estado: string }>(
-            'SELECT tipo, estado FROM actas WHERE mesa_id = ?',
-            [mesa.id],
-          )
-        ).map((a) => [a.tipo, a.estado]),
-      );
+      // its sheets, blank and null votes and votes as they stand, in one round trip
+      const antes = await filasDeMesa(tx, mesa.id);
+      const estados = antes.estados;
       if (oficina && estados.get(oficina) === 'VERIFICADO') {
         throw fallo(
           409,
           `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`,
         );
       }
-      if (typeof ifMatch === 'string' && !coincide(ifMatch, await etagDe(tx, actual))) {
+      if (
+        typeof ifMatch === 'string' &&
+        !coincide(
+          ifMatch,
+          await etagVotos(tx, mesa.id, registroDeMesa(mesa, antes.votos, antes.registros)),
+        )
+      ) {
         throw fallo(412, VERSION_CAMBIADA);
       }
-      const previos = new Map(
-        (
-          await tx.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-            'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-            [mesa.id],
-          )
-        ).map((r) => [r.tipo, r]),
-      );
+      const previos = new Map(antes.registros.map((r) => [r.tipo, r]));
       // what the table's rows of blank and null votes hold once written
       const escritos = new Map(previos);
       for (const o of OFICINAS) {
@@ -172,13 +161,21 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           guardarVotos(votos.size),
           [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
         );
-      // the record as now stored: its office totals are checked here, and it is what the ETag
-      // answered covers (what follows writes neither votes nor registrations)
-      const registro = await votosDeMesa(tx, actual, [...escritos.values()]);
+      // the record as now stored, from what was there and what was just written (the table is
+      // held: no other writer touches its rows): its office totals are checked here, and it is
+      // what the ETag answered covers (what follows writes neither votes nor registrations)
+      const ahora = new Map(antes.votos.map((x) => [x.candidato_id, x]));
+      for (const [cid, n] of votos)
+        ahora.set(cid, { candidato_id: cid, cantidad_votos: n, tipo: tipos.get(cid)! });
+      const registro = registroDeMesa(
+        mesa,
+        [...ahora.values()].sort((x, y) => x.candidato_id - y.candidato_id),
+        [...escritos.values()],
+      );
       for (const o of OFICINAS) {
         const total = registro[`total_votos_emitidos_${sufijo(o)}`] as number;
-        if (total > actual.electores) {
-          throw fallo(409, `Total ${o} (${total}) supera electores (${actual.electores})`);
+        if (total > mesa.electores) {
+          throw fallo(409, `Total ${o} (${total}) supera electores (${mesa.electores})`);
         }
       }
       if (oficina) {
