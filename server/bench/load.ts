@@ -17,6 +17,10 @@
 // server's URL, e.g. postgres://postgres@127.0.0.1:5432/postgres) runs the rounds on it, each on a
 // fresh database of its own; with BENCH_INSTANCIAS > 1 and no BENCH_PG a throwaway cluster is
 // started here (scripts/pg_temporal.sh, fsync on).
+// BENCH_MOTORES=todos runs only the closing of BENCH_OPERADORES, on SQLite, PostgreSQL ×1 and ×2,
+// BENCH_RONDAS rounds (2) in turn, and prints sign-ins/s and registration p99 with their ratios to
+// SQLite of the same run ("sqlite,pg2": only those); BENCH_ESPERAS=1 samples what PostgreSQL's
+// connections wait on and run during each closing.
 // All traffic goes to 127.0.0.1; each operator leaves from an address of its own (127.10.x.y) and
 // the flood from 127.0.0.2 and .3, so the server sees other clients.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -35,7 +39,7 @@ import {
   writeSync,
 } from 'node:fs';
 import http from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
@@ -51,7 +55,13 @@ const VIGILANTES = entero('BENCH_VIGILANTES', 4);
 const LIMITE_MS = entero('BENCH_LIMITE_S', 600) * 1000;
 const SONDEO_MS = entero('BENCH_SONDEO_S', 8) * 1000;
 const CORROMPER = process.env.BENCH_CORROMPER === '1';
-const INSTANCIAS = entero('BENCH_INSTANCIAS', 1);
+let INSTANCIAS = entero('BENCH_INSTANCIAS', 1);
+/**
+ * BENCH_MOTORES=todos: SQLite, PostgreSQL ×1 and ×2 in the same run, rounds in turn; or some of
+ * them by name ("sqlite,pg2").
+ */
+const MOTORES = process.env.BENCH_MOTORES ?? '';
+const RONDAS = entero('BENCH_RONDAS', 2);
 /** The PostgreSQL server the rounds run on; SQLite in the data folder when empty. */
 let PG_SERVIDOR = process.env.BENCH_PG ?? '';
 const CLAVE_ADMIN = 'admin-carga';
@@ -491,6 +501,8 @@ interface Cierre {
   ms: number;
   completos: number;
   vigilancia: Tiempos;
+  /** The operators' sign-ins answered 200 per second, from the start to the last one answered. */
+  loginsPorS: number;
 }
 
 async function cierre(
@@ -520,6 +532,9 @@ async function cierre(
   const paro = flood?.(() => fin);
   const t0 = performance.now();
   let completos = 0;
+  // every operator signs in first, all at once: the last answer ends the sign-ins
+  let logins = 0;
+  let ultimoLogin = t0;
   const limite = t0 + LIMITE_MS;
   // each operator is a phone of its own, from an address of its own (127.10.x.y)
   const operar = async (op: Operador, i: number) => {
@@ -544,8 +559,10 @@ async function cierre(
         Buffer.from(JSON.stringify({ username: op.usuario, password: CLAVE_OP })),
       ),
     );
+    ultimoLogin = Math.max(ultimoLogin, performance.now());
     const token = leerJson(login)?.access_token;
     if (!token) return;
+    logins++;
     const h = { authorization: `Bearer ${token}` };
     const hj = { ...h, ...json };
     a('GET /api/mesas', await pedir(ag, puerto, 'GET', '/api/mesas', h));
@@ -601,7 +618,8 @@ async function cierre(
   await Promise.all(vigias);
   await paro;
   ag.destroy();
-  return { tiempos, ms: total, completos, vigilancia };
+  const loginsPorS = logins / Math.max(0.001, (ultimoLogin - t0) / 1000);
+  return { tiempos, ms: total, completos, vigilancia, loginsPorS };
 }
 
 interface Revision {
@@ -801,6 +819,44 @@ async function sondear(puerto: number, token: string, duracionMs: number): Promi
   return xs;
 }
 
+/** Samples what the database's active connections wait on and run, until stopped. */
+function muestrearEsperas(url: string) {
+  const cuentas = new Map<string, number>();
+  const sentencias = new Map<string, number>();
+  let total = 0;
+  let seguir = true;
+  const c = new pg.Client({ connectionString: url });
+  const hecho = (async () => {
+    await c.connect();
+    while (seguir) {
+      const r = await c.query(
+        `SELECT COALESCE(wait_event_type || ':' || wait_event, 'CPU') AS e,
+           regexp_replace(left(query, 48), '\\s+', ' ', 'g') AS q
+         FROM pg_stat_activity WHERE state = 'active' AND pid <> pg_backend_pid()
+           AND backend_type = 'client backend'`,
+      );
+      for (const f of r.rows as { e: string; q: string }[]) {
+        cuentas.set(f.e, (cuentas.get(f.e) ?? 0) + 1);
+        sentencias.set(f.q, (sentencias.get(f.q) ?? 0) + 1);
+        total++;
+      }
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    await c.end();
+  })();
+  return async () => {
+    seguir = false;
+    await hecho.catch(() => {});
+    const primeros = (m: Map<string, number>, k: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, k)
+        .map(([e, n]) => `${e} ${((100 * n) / Math.max(1, total)).toFixed(0)}%`)
+        .join(', ');
+    return `${primeros(cuentas, 6)}; running: ${primeros(sentencias, 6)}`;
+  };
+}
+
 const cuantil = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * q))];
@@ -839,6 +895,8 @@ async function correr(
     const base = memoria(e.b.pid);
     const cuenta = new Map<string, number>();
     const puertos = e.bs.map((x) => x.puerto);
+    const esperas =
+      process.env.BENCH_ESPERAS === '1' && e.databaseUrl ? muestrearEsperas(e.databaseUrl) : null;
     const r = await cierre(
       e,
       opciones.vigilantes ?? 0,
@@ -848,9 +906,11 @@ async function correr(
     const mem = memoria(e.b.pid);
     const muestras = { ...e.b.muestras };
     out(
-      `  closing of ${n} operators: ${(r.ms / 1000).toFixed(2)} s, ${r.completos} of ${n} finished all six writes`,
+      `  closing of ${n} operators: ${(r.ms / 1000).toFixed(2)} s, ${r.completos} of ${n} finished all six writes; ` +
+        `${r.loginsPorS.toFixed(1)} sign-ins/s`,
     );
     r.tiempos.imprimir();
+    if (esperas) out(`    the database's connections waited on: ${await esperas()}`);
     if (opciones.vigilantes) r.vigilancia.imprimir();
     if (opciones.conFlood) {
       out(`    login flood: ${[...cuenta].map(([s, k]) => `${s}×${k}`).join(', ')}`);
@@ -1011,17 +1071,84 @@ function clusterTemporal(): string {
   return r.stdout.trim().split('\n').at(-1)!;
 }
 
-async function main() {
-  for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
-  if (INSTANCIAS > 1 && !PG_SERVIDOR) PG_SERVIDOR = clusterTemporal();
+/** The setups of BENCH_MOTORES=todos; the first is the one the ratios are to. */
+const MONTAJES = [
+  { clave: 'sqlite', nombre: 'SQLite, 1 process', instancias: 1, pg: false },
+  { clave: 'pg1', nombre: 'PostgreSQL, 1 process', instancias: 1, pg: true },
+  { clave: 'pg2', nombre: 'PostgreSQL, 2 processes', instancias: 2, pg: true },
+].filter((m) => MOTORES === 'todos' || MOTORES.split(',').includes(m.clave));
+
+/**
+ * The closing of OPERADORES operators (photos included) on each setup, BENCH_RONDAS rounds, each
+ * round in another order so no setup always runs first or last; every round read back as usual.
+ */
+async function compararMotores(): Promise<number> {
+  const servidor = PG_SERVIDOR || (MONTAJES.some((m) => m.pg) ? clusterTemporal() : '');
   out(
-    `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators` +
-      (CORROMPER ? ' — against a server copy that zeroes every stored photo' : ''),
+    `Election-night closing on the large seed, ${OPERADORES} operators (three registrations and three photos each), ` +
+      `on ${MONTAJES.map((m) => m.nombre).join(', ')}: ${RONDAS} rounds; ${availableParallelism()} cores`,
+  );
+  await hacerFotos();
+  const carga = () => loadavg()[0];
+  const t0 = performance.now();
+  const porRonda: { cierre: Cierre | null; carga: number }[][] = [];
+  let faltas = 0;
+  for (let k = 0; k < RONDAS; k++) {
+    const orden = MONTAJES.map((_, i) => MONTAJES[(i + k) % MONTAJES.length]);
+    const fila: { cierre: Cierre | null; carga: number }[] = [];
+    for (const m of orden) {
+      INSTANCIAS = m.instancias;
+      PG_SERVIDOR = m.pg ? servidor : '';
+      const r = await correr(`round ${k + 1}: ${m.nombre}`, OPERADORES, {});
+      faltas += r.faltas.length;
+      fila[MONTAJES.indexOf(m)] = { cierre: r.cierre, carga: carga() };
+    }
+    porRonda.push(fila);
+  }
+  const p99 = (c: Cierre | null) => c?.tiempos.p('POST /api/votos/registrar', 0.99) ?? NaN;
+  const p50 = (c: Cierre | null) => c?.tiempos.p('POST /api/votos/registrar', 0.5) ?? NaN;
+  const logins = (c: Cierre | null) => c?.loginsPorS ?? NaN;
+  // of an even count, the mean of the middle two
+  const mediana = (xs: number[]) => {
+    const o = [...xs].sort((a, b) => a - b);
+    const h = o.length >> 1;
+    return o.length % 2 ? o[h] : (o[h - 1] + o[h]) / 2;
+  };
+  out(
+    `\nSame-run table: ${RONDAS} rounds in ${((performance.now() - t0) / 60_000).toFixed(1)} min, ` +
+      `${availableParallelism()} cores, load average (1 / 5 / 15 min) ${loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' / ')} at the end; each ratio is the median of the rounds' own ratios`,
   );
   out(
-    `backend: ${INSTANCIAS} ${INSTANCIAS > 1 ? 'processes' : 'process'} on ${PG_SERVIDOR ? 'PostgreSQL' : 'SQLite'}` +
-      (INSTANCIAS > 1 ? ', the operators spread over their addresses' : ''),
+    '| backend | sign-ins/s | × SQLite | registration p50 | p99 | × SQLite p99 | p99 per round | load 1 min per round |',
   );
+  out('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  MONTAJES.forEach((m, i) => {
+    const de = porRonda.map((r) => r[i]);
+    // to SQLite, when it ran
+    const razon = (f: (c: Cierre | null) => number) =>
+      MONTAJES[0].pg ? NaN : mediana(porRonda.map((r) => f(r[i].cierre) / f(r[0].cierre)));
+    out(
+      `| ${m.nombre} | ${mediana(de.map((x) => logins(x.cierre))).toFixed(1)} | ${razon(logins).toFixed(2)} | ` +
+        `${mediana(de.map((x) => p50(x.cierre))).toFixed(1)} ms | ${mediana(de.map((x) => p99(x.cierre))).toFixed(1)} ms | ` +
+        `${razon(p99).toFixed(2)} | ${de.map((x) => p99(x.cierre).toFixed(0)).join(', ')} ms | ` +
+        `${de.map((x) => x.carga.toFixed(1)).join(', ')} |`,
+    );
+  });
+  out(
+    'goals: 2 PostgreSQL processes ≥ 1.5 × the sign-ins/s of SQLite; registration p99 ≤ 1.2 × SQLite',
+  );
+  out(
+    faltas === 0
+      ? '\nResult: nothing answered 200 is missing, altered or wrong, in any round'
+      : `\nResult: FAILED — ${faltas} writes or figures missing, altered or wrong (see the rounds above)`,
+  );
+  return faltas;
+}
+
+/** Four photos of about 2, 3, 4 and 5 MB, made once. */
+async function hacerFotos() {
   FOTOS = await Promise.all(
     [
       [1150, 860],
@@ -1034,6 +1161,26 @@ async function main() {
   out(
     `photos: real JPEGs of ${FOTOS.map((f) => (f.length / 1024 / 1024).toFixed(1)).join(', ')} MB`,
   );
+}
+
+async function main() {
+  for (const senal of ['SIGINT', 'SIGTERM'] as const) process.once(senal, () => process.exit(1));
+  if (MOTORES) {
+    if (MONTAJES.length === 0)
+      throw new Error(`BENCH_MOTORES: "todos" or some of sqlite, pg1, pg2`);
+    process.exitCode = (await compararMotores()) === 0 ? 0 : 1;
+    return;
+  }
+  if (INSTANCIAS > 1 && !PG_SERVIDOR) PG_SERVIDOR = clusterTemporal();
+  out(
+    `Election-night closing on the large seed (10 000 tables, 1 000 candidates), ${OPERADORES} operators` +
+      (CORROMPER ? ' — against a server copy that zeroes every stored photo' : ''),
+  );
+  out(
+    `backend: ${INSTANCIAS} ${INSTANCIAS > 1 ? 'processes' : 'process'} on ${PG_SERVIDOR ? 'PostgreSQL' : 'SQLite'}` +
+      (INSTANCIAS > 1 ? ', the operators spread over their addresses' : ''),
+  );
+  await hacerFotos();
   precioFsync(FOTOS[1]);
   // other work on the machine moves every figure: say how busy it was
   const carga = () => loadavg()[0].toFixed(1);

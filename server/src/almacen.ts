@@ -25,6 +25,11 @@ export interface Almacen extends Consultas {
   readonly compartida: boolean;
   /** Everything `f` does is committed together, or nothing when it throws. */
   transaccion<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
+  /**
+   * Several queries on one connection, outside any transaction: on PostgreSQL one turn of the
+   * pool for all of them instead of one each (under load every turn waits in its queue).
+   */
+  juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T>;
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /**

@@ -136,6 +136,15 @@ export class AlmacenPg implements Almacen {
     return this.dentro('BEGIN', f);
   }
 
+  async juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      return await f(consultas(c, false));
+    } finally {
+      c.release();
+    }
+  }
+
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
     return this.dentro('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', f);
   }

@@ -99,6 +99,10 @@ export class AlmacenSqlite implements Almacen {
     }
   }
 
+  juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T> {
+    return f(this);
+  }
+
   transaccion<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
     return this.dentro('BEGIN IMMEDIATE', f);
   }

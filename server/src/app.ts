@@ -11,7 +11,7 @@ import {
   plazosDeCuerpo,
   subirLimiteDescriptores,
 } from './conexiones';
-import type { Almacen } from './almacen';
+import type { Almacen, Consultas } from './almacen';
 import { abrirAlmacen, archivoSqlite, sembrada } from './db';
 import { Instancia } from './instancia';
 import type { BusEventos } from './eventos';
@@ -150,8 +150,8 @@ export interface Contexto {
   conUsuario: (req: FastifyRequest) => Promise<void>;
   /** preHandler: administrators only (403 for operators). */
   soloAdmin: (req: FastifyRequest) => Promise<void>;
-  /** Whether the user may see and write the polling table. */
-  puedeMesa: (u: Usuario, mesaId: number) => Promise<boolean>;
+  /** Whether the user may see and write the polling table (read through `c`, the store by default). */
+  puedeMesa: (u: Usuario, mesaId: number, c?: Consultas) => Promise<boolean>;
 }
 
 export const REPO = resolve(__dirname, '..', '..');
@@ -394,9 +394,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await conUsuario(req);
     if (!req.usuario?.esAdmin) throw fallo(403, 'Solo un administrador puede realizar esta acción');
   };
-  const puedeMesa = async (u: Usuario, mesaId: number) =>
+  const puedeMesa = async (u: Usuario, mesaId: number, c: Consultas = db) =>
     u.esAdmin ||
-    (await db.uno('SELECT 1 AS x FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?', [
+    (await c.uno('SELECT 1 AS x FROM asignaciones WHERE usuario_id = ? AND mesa_id = ?', [
       u.id,
       mesaId,
     ])) !== undefined;

@@ -122,15 +122,56 @@ export async function totalesOficina(
 
 /** The stored votes of a table; zeros when nothing has been registered yet. */
 export async function votosDeMesa(db: Consultas, mesa: FilaMesa) {
-  const filas = await db.todos<{ candidato_id: number; cantidad_votos: number; tipo: Oficina }>(
-    `SELECT v.candidato_id, v.cantidad AS cantidad_votos, c.tipo
-     FROM votos v JOIN candidatos c ON c.id = v.candidato_id WHERE v.mesa_id = ? ORDER BY v.candidato_id`,
-    [mesa.id],
+  const f = await filasDeMesa(db, mesa.id);
+  return registroDeMesa(mesa, f.votos, f.registros);
+}
+
+export interface FilaVoto {
+  candidato_id: number;
+  cantidad_votos: number;
+  tipo: Oficina;
+}
+export interface FilaRegistro {
+  tipo: Oficina;
+  nulos: number;
+  blancos: number;
+}
+
+/**
+ * What a table holds: the state of each office's sheet, its blank and null votes and its
+ * candidates' votes (ordered by candidate), in one round trip.
+ */
+export async function filasDeMesa(
+  db: Consultas,
+  mesaId: number,
+): Promise<{ estados: Map<Oficina, string>; registros: FilaRegistro[]; votos: FilaVoto[] }> {
+  const filas = await db.todos<{
+    k: string;
+    tipo: Oficina;
+    estado: string | null;
+    a: number | null;
+    b: number | null;
+  }>(
+    `SELECT 'acta' AS k, tipo, estado, NULL AS a, NULL AS b FROM actas WHERE mesa_id = ?
+     UNION ALL SELECT 'registro', tipo, NULL, nulos, blancos FROM registros WHERE mesa_id = ?
+     UNION ALL SELECT 'voto', c.tipo, NULL, v.candidato_id, v.cantidad
+       FROM votos v JOIN candidatos c ON c.id = v.candidato_id WHERE v.mesa_id = ?`,
+    [mesaId, mesaId, mesaId],
   );
-  const regsLista = await db.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-    'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-    [mesa.id],
-  );
+  const estados = new Map<Oficina, string>();
+  const registros: FilaRegistro[] = [];
+  const votos: FilaVoto[] = [];
+  for (const f of filas) {
+    if (f.k === 'acta') estados.set(f.tipo, f.estado!);
+    else if (f.k === 'registro') registros.push({ tipo: f.tipo, nulos: f.a!, blancos: f.b! });
+    else votos.push({ candidato_id: f.a!, cantidad_votos: f.b!, tipo: f.tipo });
+  }
+  votos.sort((x, y) => x.candidato_id - y.candidato_id);
+  return { estados, registros, votos };
+}
+
+/** A table's record (as `GET /api/votos/mesa/{id}` shows it) from its rows. */
+export function registroDeMesa(mesa: FilaMesa, filas: FilaVoto[], regsLista: FilaRegistro[]) {
   const regs = new Map(regsLista.map((r) => [r.tipo, r]));
   // the office totals from the same rows (as totalesOficina sums them), not read again
   const totales: Record<Oficina, number> = { ALCALDE: 0, CONCEJAL: 0, PREFECTO: 0 };

@@ -50,11 +50,13 @@ export function rutasActas(app: FastifyInstance, ctx: Contexto) {
       tipo = v.opcion('tipo', OFICINAS, { requerido: true });
       if (!conArchivo) v.error('imagen', 'imagen: se requiere la foto del acta');
       v.fin();
-      const mesa = await mesaPorId(db, mesaId!);
-      if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
-        throw fallo(403, 'La mesa no está asignada a este usuario');
-      if ((await actaDe(db, mesa.id, tipo!))?.estado === 'VERIFICADO') throw verificada();
+      await db.juntas(async (c) => {
+        const mesa = await mesaPorId(c, mesaId!);
+        if (!mesa) throw fallo(404, 'Mesa no encontrada');
+        if (!(await ctx.puedeMesa(req.usuario!, mesa.id, c)))
+          throw fallo(403, 'La mesa no está asignada a este usuario');
+        if ((await actaDe(c, mesa.id, tipo!))?.estado === 'VERIFICADO') throw verificada();
+      });
     };
     const { campos, archivo } = await leerFormulario(req, 'imagen', {
       media,

@@ -69,16 +69,18 @@ export function rutasReanudable(app: FastifyInstance, ctx: Contexto, dataDir: st
       );
     if (meta?.sha256 != null && !SHA256.test(meta.sha256))
       throw rechazo(422, 'Upload-Metadata: sha256 debe ser 64 cifras hexadecimales');
-    const mesa = await mesaPorId(db, mesaId);
-    if (!mesa) throw rechazo(404, 'Mesa no encontrada');
-    if (!(await ctx.puedeMesa(u, mesa.id)))
-      throw rechazo(403, 'La mesa no está asignada a este usuario');
-    if ((await actaDe(db, mesa.id, tipo))?.estado === 'VERIFICADO')
-      throw rechazo(
-        409,
-        `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`,
-      );
-    return { mesaId: mesa.id, tipo };
+    return db.juntas(async (c) => {
+      const mesa = await mesaPorId(c, mesaId);
+      if (!mesa) throw rechazo(404, 'Mesa no encontrada');
+      if (!(await ctx.puedeMesa(u, mesa.id, c)))
+        throw rechazo(403, 'La mesa no está asignada a este usuario');
+      if ((await actaDe(c, mesa.id, tipo))?.estado === 'VERIFICADO')
+        throw rechazo(
+          409,
+          `El acta de ${tipo} de esta mesa ya fue verificada y no puede modificarse`,
+        );
+      return { mesaId: mesa.id, tipo };
+    });
   };
 
   const tus = new Server({

@@ -1,30 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { mesaPorId, votosDeMesa } from '../consultas';
+import { filasDeMesa, mesaPorId, registroDeMesa, votosDeMesa } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
-import type { Consultas } from '../almacen';
-import type { FilaMesa } from '../consultas';
 
 export const VERSION_CAMBIADA =
   'Los votos de esta mesa cambiaron desde que se leyeron: no se guardó nada. Recarga antes de guardar.';
 
 export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
   const { db } = ctx;
-  const etagDe = async (tx: Consultas, mesa: FilaMesa) =>
-    etagVotos(tx, mesa.id, await votosDeMesa(tx, mesa));
 
   app.get<{ Params: { id: string } }>(
     '/api/votos/mesa/:id',
     { preHandler: ctx.conUsuario },
     async (req, reply) => {
-      const mesa = await mesaPorId(db, idDeRuta(req.params.id));
-      if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
-        throw fallo(403, 'La mesa no está asignada a este usuario');
-      // the record and its version from one reading
+      const id = idDeRuta(req.params.id);
+      // the record and its version from one reading, the checks on the same connection
       const [registro, etag] = await db.lectura(async (tx) => {
+        const mesa = await mesaPorId(tx, id);
+        if (!mesa) throw fallo(404, 'Mesa no encontrada');
+        if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+          throw fallo(403, 'La mesa no está asignada a este usuario');
         const r = await votosDeMesa(tx, mesa);
         return [r, await etagVotos(tx, mesa.id, r)] as const;
       });
@@ -69,74 +66,74 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     }
     v.fin();
 
-    const mesa = await mesaPorId(db, mesaId!);
-    if (!mesa) throw fallo(404, 'Mesa no encontrada');
-    if (!(await ctx.puedeMesa(req.usuario!, mesa.id)))
-      throw fallo(403, 'La mesa no está asignada a este usuario');
-
-    // the office is the one of the candidates sent; they must all run for it
-    const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-    // every candidate sent in one query (one round trip, however many rows the office has)
-    const ids = [...votos.keys()];
-    const tipos = new Map(
-      ids.length === 0
-        ? []
-        : (
-            await db.todos<{ id: number; tipo: Oficina }>(
-              `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
-              ids,
-            )
-          ).map((c) => [c.id, c.tipo]),
-    );
-    for (const cid of ids) {
-      const tipo = tipos.get(cid);
-      if (!tipo)
-        throw new HttpError(422, {
-          detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
-        });
-      oficinas.add(tipo);
-    }
-    if (oficinas.size > 1) {
-      throw new HttpError(422, {
-        detail: [
-          { loc: ['body', 'votos'], msg: 'Los votos deben ser de candidatos de una sola dignidad' },
-        ],
-      });
-    }
-    const oficina = [...oficinas][0] as Oficina | undefined;
-
     const ifMatch = req.headers['if-match'];
-    const etag = await db.transaccion(async (tx) => {
-      // checked and written in one transaction, the table held: no other save, from this
-      // process or another, can land in between
-      await tx.bloquear(`mesa:${mesa.id}`);
-      // its electors as they are now (an edit of the table may have just landed)
-      const actual = (await mesaPorId(tx, mesa.id)) ?? mesa;
-      const estados = new Map(
-        (
-          await tx.todos<{ tipo: Oficina; estado: string }>(
-            'SELECT tipo, estado FROM actas WHERE mesa_id = ?',
-            [mesa.id],
-          )
-        ).map((a) => [a.tipo, a.estado]),
+    // every read and the write on one connection: while photos stream in, each trip back to a
+    // shared pool of connections waits behind them
+    const [mesa, oficina, etag] = await db.transaccion(async (tx) => {
+      // checked and written in one transaction, the table held from the start: no other save,
+      // from this process or another, can land in between, and its electors are read as they
+      // are now (an edit of the table may have just landed)
+      await tx.bloquear(`mesa:${mesaId}`);
+      const mesa = await mesaPorId(tx, mesaId!);
+      if (!mesa) throw fallo(404, 'Mesa no encontrada');
+      if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+        throw fallo(403, 'La mesa no está asignada a este usuario');
+
+      // the office is the one of the candidates sent; they must all run for it
+      const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
+      // every candidate sent in one query (one round trip, however many rows the office has)
+      const ids = [...votos.keys()];
+      const tipos = new Map(
+        ids.length === 0
+          ? []
+          : (
+              await tx.todos<{ id: number; tipo: Oficina }>(
+                `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
+                ids,
+              )
+            ).map((c) => [c.id, c.tipo]),
       );
+      for (const cid of ids) {
+        const tipo = tipos.get(cid);
+        if (!tipo)
+          throw new HttpError(422, {
+            detail: [{ loc: ['body', 'votos'], msg: `Candidato ${cid} no existe` }],
+          });
+        oficinas.add(tipo);
+      }
+      if (oficinas.size > 1) {
+        throw new HttpError(422, {
+          detail: [
+            {
+              loc: ['body', 'votos'],
+              msg: 'Los votos deben ser de candidatos de una sola dignidad',
+            },
+          ],
+        });
+      }
+      const oficina = [...oficinas][0] as Oficina | undefined;
+
+      // its sheets, blank and null votes and votes as they stand, in one round trip
+      const antes = await filasDeMesa(tx, mesa.id);
+      const estados = antes.estados;
       if (oficina && estados.get(oficina) === 'VERIFICADO') {
         throw fallo(
           409,
           `El acta de ${oficina} de esta mesa ya fue verificada y no puede modificarse`,
         );
       }
-      if (typeof ifMatch === 'string' && !coincide(ifMatch, await etagDe(tx, actual))) {
+      if (
+        typeof ifMatch === 'string' &&
+        !coincide(
+          ifMatch,
+          await etagVotos(tx, mesa.id, registroDeMesa(mesa, antes.votos, antes.registros)),
+        )
+      ) {
         throw fallo(412, VERSION_CAMBIADA);
       }
-      const previos = new Map(
-        (
-          await tx.todos<{ tipo: Oficina; nulos: number; blancos: number }>(
-            'SELECT tipo, nulos, blancos FROM registros WHERE mesa_id = ?',
-            [mesa.id],
-          )
-        ).map((r) => [r.tipo, r]),
-      );
+      const previos = new Map(antes.registros.map((r) => [r.tipo, r]));
+      // what the table's rows of blank and null votes hold once written
+      const escritos = new Map(previos);
       for (const o of OFICINAS) {
         const previo = previos.get(o);
         // a verified office keeps what the inspector saw
@@ -155,6 +152,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             blancos ?? 0,
             o === oficina ? 1 : 0,
           ]);
+          escritos.set(o, { tipo: o, nulos: nulos ?? 0, blancos: blancos ?? 0 });
         }
       }
       // every candidate of the office in one statement: one round trip on a networked database
@@ -163,13 +161,21 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           guardarVotos(votos.size),
           [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
         );
-      // the record as now stored: its office totals are checked here, and it is what the ETag
-      // answered covers (what follows writes neither votes nor registrations)
-      const registro = await votosDeMesa(tx, actual);
+      // the record as now stored, from what was there and what was just written (the table is
+      // held: no other writer touches its rows): its office totals are checked here, and it is
+      // what the ETag answered covers (what follows writes neither votes nor registrations)
+      const ahora = new Map(antes.votos.map((x) => [x.candidato_id, x]));
+      for (const [cid, n] of votos)
+        ahora.set(cid, { candidato_id: cid, cantidad_votos: n, tipo: tipos.get(cid)! });
+      const registro = registroDeMesa(
+        mesa,
+        [...ahora.values()].sort((x, y) => x.candidato_id - y.candidato_id),
+        [...escritos.values()],
+      );
       for (const o of OFICINAS) {
         const total = registro[`total_votos_emitidos_${sufijo(o)}`] as number;
-        if (total > actual.electores) {
-          throw fallo(409, `Total ${o} (${total}) supera electores (${actual.electores})`);
+        if (total > mesa.electores) {
+          throw fallo(409, `Total ${o} (${total}) supera electores (${mesa.electores})`);
         }
       }
       if (oficina) {
@@ -184,7 +190,11 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
             [mesa.id, oficina],
           );
       }
-      return etagDeVersion(await subirVersionVotos(tx, mesa.id), registro);
+      return [
+        mesa,
+        oficina,
+        etagDeVersion(await subirVersionVotos(tx, mesa.id), registro),
+      ] as const;
     });
     reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
