@@ -9,6 +9,7 @@ import { reemplazarHistoria } from './navegacion';
 import { valores } from './platform/secure_store.memoria';
 import {
   iniciarSesion,
+  redEnReposo,
   renderRuta,
   rutas,
   servidorDePrueba,
@@ -41,6 +42,8 @@ describe('start-up reads', () => {
       renderRuta('/', ref);
       await screen.findByText(texto);
       expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual([ruta]);
+      // the dashboard's own reads land inside the test
+      if (sesion) await redEnReposo();
     },
   );
 
@@ -51,6 +54,7 @@ describe('start-up reads', () => {
     const ref = createNavigationContainerRef<ParamListBase>();
     renderRuta('/', ref);
     await screen.findByText(/Panel/);
+    await redEnReposo();
     // the session is gone when the splash opens again
     valores.clear();
     act(() => reemplazarHistoria(ref as never, '/'));

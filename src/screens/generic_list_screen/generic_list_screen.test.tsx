@@ -264,6 +264,10 @@ describe('entity form', () => {
     expect(await screen.findByText('✏️  Editar Asignaciones')).toBeTruthy();
     await waitFor(() => expect(ultimas('GET').at(-1)!.path).toBe('/api/mesas/all?recinto_id=2'));
     const mesa = screen.getByRole('combobox', { name: 'Mesa (selecciona nombre primero)' });
+    // the venue's tables arrived (until then the stored table is still held, under no label)
+    fireEvent.press(mesa);
+    expect(await screen.findByRole('radio', { name: '5 - Masculino' })).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
     await waitFor(() => expect(within(mesa).getByText('Seleccionar...')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Mesa es requerido')).toBeTruthy();
