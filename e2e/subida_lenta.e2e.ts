@@ -47,7 +47,8 @@ test('a 2.25 MB photo at 30 kB/s cut at half: resumed from the server offset, th
     proxy.cortarTras(foto.length / 2);
     await page.getByRole('button', { name: 'Guardar votos' }).click();
     const barra = page.getByRole('progressbar', { name: 'Envío de la foto del acta' });
-    await expect(barra).toBeVisible();
+    // the registration and the upload's creation go first, through the same 30 kB/s link
+    await expect(barra).toBeVisible({ timeout: 30_000 });
     const hecho = page.getByText('Votos guardados correctamente');
     let maximo = 0;
     // every reading of the bar against the bytes that had reached the server by then
