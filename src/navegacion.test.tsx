@@ -18,6 +18,7 @@ import {
 import { valores } from './platform/secure_store.memoria';
 import {
   iniciarSesion,
+  redEnReposo,
   renderRuta,
   rutas,
   servidorDePrueba,
@@ -77,6 +78,8 @@ describe('start-up and history', () => {
     renderRuta('/', ref);
     await screen.findByText(/Panel/);
     expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/home']);
+    // the dashboard's own reads land inside the test
+    await redEnReposo();
   });
 
   test.each<[Ruta]>([['/'], ['/login'], ['/home'], ['/setup']])(
@@ -92,6 +95,7 @@ describe('start-up and history', () => {
       // "/" goes on to the login screen by itself, again as the only page
       expect(ref.getRootState()!.routes).toHaveLength(1);
       expect(ref.canGoBack()).toBe(false);
+      await redEnReposo();
     },
   );
 });
