@@ -57,7 +57,8 @@ for (const file of [...files, ...extras]) {
     cwd: root,
     stdio: 'inherit',
     env,
-    timeout: 6 * 60_000,
+    // Lighthouse runs three audits a round, about 40 s each on the slowed profile
+    timeout: (file.includes('lighthouse') ? 15 : 6) * 60_000,
   });
   if (r.status !== 0) console.log(`(${file} stopped: ${r.error?.message ?? 'status ' + r.status})`);
 }
