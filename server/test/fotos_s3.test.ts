@@ -71,12 +71,18 @@ const subirActa = (
   nombre?: string,
 ) => subir(srv, '/api/actas/subir', token, campos, imagen(datos, nombre));
 
-describe('photos on an S3-compatible store', async () => {
+/** A backend over a fresh fake bucket, listening on 127.0.0.1, with its address. */
+async function enS3Escuchando() {
   const falso = await s3Falso();
   after(() => falso.cerrar());
   const s = await servidor(enS3(falso));
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  return { falso, s, base };
+}
+
+describe('photos on an S3-compatible store', async () => {
+  const { falso, s, base } = await enS3Escuchando();
   const op1 = await s.token('operador1');
   const admin = await s.token('admin');
   const JPEG = await dibujar(32, 24);
@@ -192,11 +198,7 @@ describe('photos on an S3-compatible store', async () => {
 });
 
 describe('a photo store in trouble never gets a 200', async () => {
-  const falso = await s3Falso();
-  after(() => falso.cerrar());
-  const s = await servidor(enS3(falso));
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  const { falso, s, base } = await enS3Escuchando();
   const op1 = await s.token('operador1');
   const JPEG = await dibujar(20, 10);
   const sinFoto = async (mesa: string, tipo: string) => {
