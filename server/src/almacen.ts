@@ -15,6 +15,12 @@ export interface Consultas {
    * write it allows cannot be split by another writer. Outside a transaction it does nothing.
    */
   bloquear(clave: string): Promise<void>;
+  /**
+   * `todos` of a plain SELECT whose rows then stay as read until the transaction ends: another
+   * writer's change of them waits for it, and a change already under way is waited for and read.
+   * Outside a transaction it is `todos`.
+   */
+  todosRetenidos<T = Fila>(sql: string, params?: Valor[]): Promise<T[]>;
 }
 
 export type Motor = 'sqlite' | 'postgres';

@@ -87,6 +87,8 @@ function consultas(c: Conexion, enTransaccion: boolean): Consultas {
     bloquear: async (clave) => {
       if (enTransaccion) await q('SELECT pg_advisory_xact_lock(hashtext(?))', [clave]);
     },
+    todosRetenidos: async <T>(sql: string, p?: Valor[]) =>
+      (await q(enTransaccion ? `${sql} FOR SHARE` : sql, p)).rows as T[],
   };
 }
 
@@ -113,6 +115,9 @@ export class AlmacenPg implements Almacen {
     return this.base.ejecutar(sql, p);
   }
   async bloquear() {}
+  todosRetenidos<T = Fila>(sql: string, p?: Valor[]) {
+    return this.base.todos<T>(sql, p);
+  }
 
   private async dentro<T>(inicio: string, f: (tx: Consultas) => Promise<T>): Promise<T> {
     const c = await this.pool.connect();

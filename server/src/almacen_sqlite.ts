@@ -37,6 +37,8 @@ export class AlmacenSqlite implements Almacen {
       todos: async (sql, p) => this.correr(() => this.st(sql).all(...(p ?? []))) as never,
       ejecutar: async (sql, p) => this.correr(() => this.st(sql).run(...(p ?? [])).changes),
       bloquear: async () => {},
+      // one transaction at a time: nobody else can change what it read
+      todosRetenidos: async (sql, p) => this.directo.todos(sql, p),
     };
   }
 
@@ -78,6 +80,10 @@ export class AlmacenSqlite implements Almacen {
   }
 
   async bloquear() {}
+
+  todosRetenidos<T = Fila>(sql: string, params?: Valor[]): Promise<T[]> {
+    return this.todos<T>(sql, params);
+  }
 
   private async dentro<T>(inicio: string, f: (tx: Consultas) => Promise<T>): Promise<T> {
     await this.libre();

@@ -99,6 +99,24 @@ export async function guardarSha(db: Consultas, actaId: number, sha256: string) 
   );
 }
 
+/**
+ * The office of each candidate given, held until the transaction ends: an edit of a candidate's
+ * office waits for the votes written against what was read here (and is then refused), and
+ * one under way is waited for and its new office read.
+ */
+export async function oficinasDeCandidatos(
+  tx: Consultas,
+  ids: number[],
+): Promise<Map<number, Oficina>> {
+  if (ids.length === 0) return new Map();
+  // every candidate in one query: one round trip, however many rows the office has
+  const filas = await tx.todosRetenidos<{ id: number; tipo: Oficina }>(
+    `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  return new Map(filas.map((c) => [c.id, c.tipo]));
+}
+
 export function mesaPorId(db: Consultas, id: number) {
   return db.uno<FilaMesa>('SELECT id, electores FROM mesas WHERE id = ?', [id]);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { PNG_1x1, servidor, subir } from './helpers';
+import { oficinasDeCandidatos } from '../src/consultas';
+import { MOTOR_PRUEBAS, PNG_1x1, servidor, subir } from './helpers';
 
 // Envelope of each list, as documented: the app's list rule takes any of them.
 const lista = (ruta: string, body: any): any[] =>
@@ -304,4 +305,84 @@ describe('catalogues', async () => {
     });
     assert.equal(r.headers['access-control-allow-origin'], '*');
   });
+});
+
+describe("a candidate's office", async () => {
+  const s = await servidor();
+  const admin = await s.token('admin');
+  const op1 = await s.token('operador1');
+  const crear = async () =>
+    (
+      await s.send(
+        'POST',
+        '/api/candidatos',
+        { nombre: `Cand ${Math.random()}`, partido: 'Lista 1', tipo: 'ALCALDE' },
+        admin,
+      )
+    ).body.id as number;
+  const cambiar = (id: number) =>
+    s.send('PUT', `/api/candidatos/${id}`, { tipo: 'CONCEJAL' }, admin);
+  const oficina = async (id: number) =>
+    (await s.app.almacen.uno<{ tipo: string }>('SELECT tipo FROM candidatos WHERE id = ?', [id]))
+      ?.tipo;
+
+  test('changes only while it has no votes counted', async () => {
+    for (const [votos, estado, tipo] of [
+      [0, 200, 'CONCEJAL'],
+      [7, 409, 'ALCALDE'],
+    ] as const) {
+      const id = await crear();
+      const r = await s.send(
+        'POST',
+        '/api/votos/registrar',
+        { mesa_id: 1, votos: [{ candidato_id: id, cantidad_votos: votos }] },
+        op1,
+      );
+      assert.equal(r.status, 200);
+      assert.equal((await cambiar(id)).status, estado, `with ${votos} votes`);
+      assert.equal(await oficina(id), tipo);
+    }
+  });
+
+  test(
+    'a change waits for a registration that read the old office, and is then refused',
+    { skip: MOTOR_PRUEBAS === 'postgres' ? false : 'SQLite runs one transaction at a time' },
+    async () => {
+      const id = await crear();
+      const db = s.app.almacen;
+      let leido!: () => void;
+      const visto = new Promise<void>((r) => (leido = r));
+      let soltar!: () => void;
+      const puerta = new Promise<void>((r) => (soltar = r));
+      // what a registration does between reading the candidates sent and writing their votes
+      const registro = db.transaccion(async (tx) => {
+        assert.equal((await oficinasDeCandidatos(tx, [id])).get(id), 'ALCALDE');
+        leido();
+        await puerta;
+        await tx.ejecutar('INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)', [
+          1,
+          id,
+          5,
+        ]);
+      });
+      await visto;
+      const edicion = cambiar(id);
+      const esperando = async () => {
+        for (let i = 0; i < 500; i++) {
+          const f = await db.uno<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          );
+          if (f!.n > 0) return 'esperando';
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        return 'sin esperar';
+      };
+      const primero = await Promise.race([edicion.then(() => 'respondida'), esperando()]);
+      soltar();
+      await registro;
+      assert.equal(primero, 'esperando');
+      assert.equal((await edicion).status, 409);
+      assert.equal(await oficina(id), 'ALCALDE');
+    },
+  );
 });

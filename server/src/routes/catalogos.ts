@@ -89,6 +89,12 @@ export function rutasCatalogos(app: FastifyInstance, ctx: Contexto) {
     },
     async comprobar(tx, previo, valores) {
       if (previo.tipo === valores.tipo) return;
+      // the new office first: this waits for a registration that read the old one (it holds
+      // what it read) and so sees its votes below; a registration that comes later reads the new
+      await tx.ejecutar('UPDATE candidatos SET tipo = ? WHERE id = ?', [
+        valores.tipo as string,
+        previo.id as number,
+      ]);
       const conVotos = await tx.uno(
         'SELECT 1 AS x FROM votos WHERE candidato_id = ? AND cantidad > 0',
         [previo.id as number],

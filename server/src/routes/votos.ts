@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../app';
-import { filasDeMesa, mesaPorId, registroDeMesa, votosDeMesa } from '../consultas';
+import {
+  filasDeMesa,
+  mesaPorId,
+  oficinasDeCandidatos,
+  registroDeMesa,
+  votosDeMesa,
+} from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
 import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
@@ -81,18 +87,8 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
 
       // the office is the one of the candidates sent; they must all run for it
       const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-      // every candidate sent in one query (one round trip, however many rows the office has)
       const ids = [...votos.keys()];
-      const tipos = new Map(
-        ids.length === 0
-          ? []
-          : (
-              await tx.todos<{ id: number; tipo: Oficina }>(
-                `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
-                ids,
-              )
-            ).map((c) => [c.id, c.tipo]),
-      );
+      const tipos = await oficinasDeCandidatos(tx, ids);
       for (const cid of ids) {
         const tipo = tipos.get(cid);
         if (!tipo)
