@@ -17,6 +17,7 @@ import { subirTus, type OpcionesTus } from '../lib/tus';
 import { decodificarJson, RESPUESTA_NO_VALIDA, type JsonValue } from '../lib/json';
 import { primerosDeLista } from '../lib/json_primeros';
 import { decodificarJsonAparte, UMBRAL_HILO } from '../platform/json_hilo';
+import type { CuerpoJson } from '../platform/json_hilo.types';
 import { AuthService } from '../services/auth_service';
 import type { Decodificador } from './registros';
 import { exito, rechazo, SESION, sinRespuesta, type Fallo, type Resultado } from './resultado';
@@ -62,6 +63,8 @@ export type Llegada =
       etag?: string;
       bytes?: Uint8Array;
       contentType?: string | null;
+      /** a long success body left unread: `body` is then empty */
+      aparte?: Blob;
     }
   | { tipo: 'ilegible' }
   | { tipo: 'fallo'; fallo: Fallo };
@@ -110,9 +113,15 @@ async function intentar(p: Peticion): Promise<{ llegada: Llegada; autorizacion: 
           : 'texto' in p.json
             ? p.json.texto
             : JSON.stringify(p.json.valor);
-      r = await pedir(p.metodo, p.url, h, body, { senal: p.senal, binario: p.binario });
+      r = await pedir(p.metodo, p.url, h, body, {
+        senal: p.senal,
+        binario: p.binario,
+        // a body long enough to be decoded apart need not be read here either
+        aparteDesde: Number.isFinite(UMBRAL_HILO) ? UMBRAL_HILO : undefined,
+      });
     }
     const llegada: Llegada = { tipo: 'respuesta', status: r.status, body: r.body };
+    if (r.aparte) llegada.aparte = r.aparte;
     if (r.etag) llegada.etag = r.etag;
     if (r.bytes) {
       llegada.bytes = r.bytes;
@@ -166,7 +175,7 @@ export async function enviar(p: Peticion): Promise<Llegada> {
 }
 
 async function decodificar<T>(
-  body: string,
+  body: CuerpoJson,
   dec: Decodificador<T>,
 ): Promise<{ ok: true; valor: T } | Fallo> {
   let v: JsonValue;
@@ -197,6 +206,30 @@ export interface Primeros {
 /** How many members `Primeros` hands over: about three screens of tiles. */
 export const CUANTOS_PRIMEROS = 40;
 
+/** How much of a body left unread is read for its first members: the shorter start first. */
+const INICIOS = [64 * 1024, 1024 * 1024];
+
+/**
+ * The first members of a body left unread, from its start alone. A start that cuts a character
+ * in two ends in U+FFFD, past every member it gives whole.
+ */
+async function primerosAparte(
+  cuerpo: Blob,
+  claves: readonly string[],
+): Promise<JsonValue[] | null> {
+  for (const n of INICIOS) {
+    let inicio: string;
+    try {
+      inicio = await cuerpo.slice(0, n).text();
+    } catch {
+      return null;
+    }
+    const lista = primerosDeLista(inicio, claves, CUANTOS_PRIMEROS);
+    if (lista || cuerpo.size <= n) return lista;
+  }
+  return null;
+}
+
 /** A read: success on one of `exitos` (200 unless told) with a body the decoder accepts. */
 export async function leer<T>(
   p: Peticion,
@@ -207,13 +240,17 @@ export async function leer<T>(
   const l = await enviar(p);
   if (l.tipo === 'fallo') return l.fallo;
   if (l.tipo === 'ilegible') return sinRespuesta('inesperada', RESPUESTA_INESPERADA);
-  if (!exitos.includes(l.status)) return rechazo(l.status, l.body);
-  // only a body decoded apart: one decoded here at once would be ready as soon
-  if (primeros && l.body.length > UMBRAL_HILO && !p.senal?.aborted) {
-    const lista = primerosDeLista(l.body, primeros.claves, CUANTOS_PRIMEROS);
-    if (lista) primeros.alLlegar(lista);
+  if (!exitos.includes(l.status)) {
+    return rechazo(l.status, l.aparte ? await l.aparte.text().catch(() => '') : l.body);
   }
-  const d = await decodificar(l.body, dec);
+  // only a body decoded apart: one decoded here at once would be ready as soon
+  if (primeros && (l.aparte || l.body.length > UMBRAL_HILO) && !p.senal?.aborted) {
+    const lista = l.aparte
+      ? await primerosAparte(l.aparte, primeros.claves)
+      : primerosDeLista(l.body, primeros.claves, CUANTOS_PRIMEROS);
+    if (lista && !p.senal?.aborted) primeros.alLlegar(lista);
+  }
+  const d = await decodificar(l.aparte ?? l.body, dec);
   if (!('valor' in d)) return d;
   const r = exito(d.valor, l.status);
   if (l.etag) r.version = l.etag;

@@ -36,6 +36,22 @@ const FALLAS: Record<string, Falla> = {
   },
 };
 
+// a long body: accents, an emoji and a byte-order mark, each read back as sent
+const LARGO = '\uFEFF{"data":["Año 🗳️ ñandú ' + 'x'.repeat(2000) + '"]}';
+const largo = (tipo: string, status = 200): Falla => (_q, r) => {
+  const bytes = Buffer.from(LARGO, 'utf8');
+  r.writeHead(status, { 'content-type': tipo, 'content-length': String(bytes.length) });
+  r.end(bytes);
+};
+FALLAS['/largo'] = largo('application/json');
+FALLAS['/largo-utf8'] = largo('text/plain; charset=UTF-8');
+FALLAS['/largo-latin1'] = largo('application/json; charset=iso-8859-1');
+FALLAS['/largo-404'] = largo('application/json', 404);
+FALLAS['/largo-sin-longitud'] = (_q, r) => {
+  r.writeHead(200, { 'content-type': 'application/json' });
+  r.end(Buffer.from(LARGO, 'utf8'));
+};
+
 let base = '';
 let servidor: http.Server;
 const llegadas: string[] = [];
@@ -156,6 +172,32 @@ describe('only the backend says yes to a write', () => {
   ] as const)('%s answered by %s: %s', async (metodo, ruta, texto) => {
     const cuerpo = metodo === 'GET' ? undefined : '{}';
     expect(await fallo(pedir(metodo, base + ruta, {}, cuerpo))).toBe(texto);
+  });
+});
+
+describe('a long read left unread for another thread', () => {
+  const TEXTO = LARGO.slice(1);
+  test.each([
+    ['a long JSON success', 'GET', '/largo', 1000, true],
+    ['a long success in declared UTF-8', 'GET', '/largo-utf8', 1000, true],
+    ['a body no longer than the limit', 'GET', '/largo', 100_000, false],
+    ['without the limit', 'GET', '/largo', undefined, false],
+    ['another charset', 'GET', '/largo-latin1', 1000, false],
+    ['a refusal, whose text is read here', 'GET', '/largo-404', 1000, false],
+    ['no declared length', 'GET', '/largo-sin-longitud', 1000, false],
+    ['an answer to a write', 'POST', '/largo', 1000, false],
+  ] as const)('%s', async (_n, metodo, ruta, aparteDesde, aparte) => {
+    const r = await pedir(metodo, base + ruta, {}, metodo === 'GET' ? undefined : '{}', {
+      aparteDesde,
+    });
+    expect(r.aparte !== undefined).toBe(aparte);
+    if (r.aparte) {
+      expect(r.body).toBe('');
+      // decoded as the body would have been: the byte-order mark dropped
+      expect(await r.aparte.text()).toBe(TEXTO);
+    } else if (!ruta.includes('latin1')) {
+      expect(r.body).toBe(TEXTO);
+    }
   });
 });
 

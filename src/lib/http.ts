@@ -2,7 +2,7 @@
 // and turns transport failures into the app's own texts; callers decide what each status means.
 // No retries.
 import { debugLog } from './debug_log';
-import { decodificarCuerpo } from './texto';
+import { decodificarCuerpo, esCuerpoUtf8 } from './texto';
 
 export type Cabeceras = Record<string, string>;
 
@@ -16,6 +16,8 @@ export interface Respuesta {
   bytes?: Uint8Array;
   /** the answer's Content-Type */
   tipo?: string | null;
+  /** a long success body left unread (see `Opciones.aparteDesde`); `body` is then empty */
+  aparte?: Blob;
 }
 
 export const SIN_CONEXION = 'No se pudo conectar con el servidor';
@@ -106,6 +108,27 @@ export interface Opciones {
   senal?: AbortSignal;
   /** keep the body as bytes (a photo, a file to save) */
   binario?: boolean;
+  /**
+   * A success to a GET declared longer than this many bytes, in UTF-8, comes as `aparte`: a Blob
+   * whose text another thread can read. Reading 14 MB into the page's memory took 50–100 ms of
+   * its thread; the Blob stays where the browser put it.
+   */
+  aparteDesde?: number;
+}
+
+/** Whether `res` is to be handed over unread (see `Opciones.aparteDesde`). */
+function dejarAparte(method: Metodo, res: Response, opciones: Opciones): boolean {
+  const desde = opciones.aparteDesde;
+  if (desde === undefined || method !== 'GET' || opciones.binario) return false;
+  if (res.status < 200 || res.status > 299) return false;
+  const largo = Number(res.headers.get('content-length'));
+  if (!(largo > desde) || !esCuerpoUtf8(res.headers.get('content-type'))) return false;
+  return (
+    typeof res.blob === 'function' &&
+    typeof Blob !== 'undefined' &&
+    typeof Blob.prototype.text === 'function' &&
+    typeof Blob.prototype.slice === 'function'
+  );
 }
 
 type Metodo = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -157,6 +180,12 @@ export async function pedir(
   const reloj = setTimeout(() => cortar('tiempo'), limites.respuestaMs);
   try {
     const res = await fetch(url, { method, headers, body, signal: control.signal });
+    if (dejarAparte(method, res, opciones)) {
+      const r: Respuesta = { status: res.status, body: '', aparte: await res.blob() };
+      const etag = res.headers.get('etag');
+      if (etag) r.etag = etag;
+      return r;
+    }
     const bytes = new Uint8Array(await res.arrayBuffer());
     const tipo = res.headers.get('content-type');
     const exito = res.status >= 200 && res.status <= 299;

@@ -7,14 +7,23 @@ export function charsetDe(contentType: string | null | undefined): string | null
   return m ? m[1].toLowerCase() : null;
 }
 
+/** The charset a body is decoded by: the declared one, else UTF-8 for JSON and Latin-1 for the rest. */
+function charsetCuerpo(contentType: string | null | undefined): string {
+  const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return charsetDe(contentType) ?? (mime === 'application/json' ? 'utf-8' : 'latin1');
+}
+
+export function esCuerpoUtf8(contentType: string | null | undefined): boolean {
+  const charset = charsetCuerpo(contentType);
+  return charset === 'utf-8' || charset === 'utf8';
+}
+
 export function decodificarCuerpo(
   bytes: Uint8Array,
   contentType: string | null | undefined,
 ): string {
-  const declarado = charsetDe(contentType);
-  const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  const charset = declarado ?? (mime === 'application/json' ? 'utf-8' : 'latin1');
-  if (charset === 'utf-8' || charset === 'utf8') return decodificarUtf8(bytes);
+  const charset = charsetCuerpo(contentType);
+  if (esCuerpoUtf8(contentType)) return decodificarUtf8(bytes);
   if (['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'us-ascii', 'ascii'].includes(charset)) {
     return decodificarLatin1(bytes);
   }

@@ -5,4 +5,5 @@ import type { DecodificarJsonAparte } from './json_hilo.types';
 /** Every body is decoded at once here. */
 export const UMBRAL_HILO = Infinity;
 
-export const decodificarJsonAparte: DecodificarJsonAparte = async (texto) => decodificarJson(texto);
+export const decodificarJsonAparte: DecodificarJsonAparte = async (cuerpo) =>
+  decodificarJson(typeof cuerpo === 'string' ? cuerpo : await cuerpo.text());

@@ -1,19 +1,21 @@
-// Decodes bodies off the page's thread and sends each back in slices, under the id it came
-// with; null when it is not JSON (the page then decodes it itself, to give the same error).
+// Decodes bodies off the page's thread (reading the text of one left unread) and sends each
+// back in slices, under the id it came with; null when it is not JSON or could not be read (the
+// page then decodes it itself, to give the same error).
 import { decodificarJson, type JsonValue } from '../lib/json';
 import { partir, type Trozo } from '../lib/json_trozos';
+import type { CuerpoJson } from './json_hilo.types';
 
 interface Alcance {
-  onmessage: ((e: MessageEvent<{ id: number; texto: string }>) => void) | null;
+  onmessage: ((e: MessageEvent<{ id: number; cuerpo: CuerpoJson }>) => void) | null;
   postMessage(v: { id: number; trozo: Trozo | null }): void;
 }
 const alcance = self as unknown as Alcance;
 
-alcance.onmessage = (e) => {
-  const { id, texto } = e.data;
+alcance.onmessage = async (e) => {
+  const { id, cuerpo } = e.data;
   let v: JsonValue;
   try {
-    v = decodificarJson(texto);
+    v = decodificarJson(typeof cuerpo === 'string' ? cuerpo : await cuerpo.text());
   } catch {
     alcance.postMessage({ id, trozo: null });
     return;

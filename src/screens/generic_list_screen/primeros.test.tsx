@@ -12,16 +12,17 @@ import {
 } from '../../test_utils';
 
 // every body counts as long, and its decode waits until the test lets it go
-const mockEnEspera: (() => void)[] = [];
+const mockEnEspera: (() => Promise<void>)[] = [];
 jest.mock('../../platform/json_hilo', () => {
   const { decodificarJson } = jest.requireActual('../../lib/json');
   return {
     UMBRAL_HILO: 0,
-    decodificarJsonAparte: (texto: string) =>
+    // a long body may come unread, as a Blob
+    decodificarJsonAparte: (cuerpo: string | Blob) =>
       new Promise((ok, ko) =>
-        mockEnEspera.push(() => {
+        mockEnEspera.push(async () => {
           try {
-            ok(decodificarJson(texto));
+            ok(decodificarJson(typeof cuerpo === 'string' ? cuerpo : await cuerpo.text()));
           } catch (e) {
             ko(e);
           }
@@ -47,7 +48,10 @@ async function abrir(cuerpo: string) {
   expect(mockEnEspera).toHaveLength(1);
 }
 
-const soltar = () => act(async () => mockEnEspera.splice(0).forEach((f) => f()));
+const soltar = () =>
+  act(async () => {
+    await Promise.all(mockEnEspera.splice(0).map((f) => f()));
+  });
 
 describe('the first records of a long catalogue', () => {
   test('show at once, do nothing until the whole list has come, then stay in place', async () => {
@@ -65,6 +69,13 @@ describe('the first records of a long catalogue', () => {
     expect(screen.getByRole('button', { name: 'Nuevo' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     expect(await screen.findByRole('button', { name: 'Guardar' })).toBeTruthy();
+  });
+
+  test('show when a screenful takes more than the first stretch of the body read', async () => {
+    const largas = parroquias(60).map((p) => ({ ...p, ciudad: 'ñ'.repeat(3000) }));
+    await abrir(JSON.stringify({ data: largas }));
+    await soltar();
+    expect(screen.getByRole('button', { name: 'Nuevo' })).toBeTruthy();
   });
 
   test('give way to the error when the rest of the body does not decode', async () => {
