@@ -38,11 +38,13 @@ const FALLAS: Record<string, Falla> = {
 
 // a long body: accents, an emoji and a byte-order mark, each read back as sent
 const LARGO = '\uFEFF{"data":["Año 🗳️ ñandú ' + 'x'.repeat(2000) + '"]}';
-const largo = (tipo: string, status = 200): Falla => (_q, r) => {
-  const bytes = Buffer.from(LARGO, 'utf8');
-  r.writeHead(status, { 'content-type': tipo, 'content-length': String(bytes.length) });
-  r.end(bytes);
-};
+const largo =
+  (tipo: string, status = 200): Falla =>
+  (_q, r) => {
+    const bytes = Buffer.from(LARGO, 'utf8');
+    r.writeHead(status, { 'content-type': tipo, 'content-length': String(bytes.length) });
+    r.end(bytes);
+  };
 FALLAS['/largo'] = largo('application/json');
 FALLAS['/largo-utf8'] = largo('text/plain; charset=UTF-8');
 FALLAS['/largo-latin1'] = largo('application/json; charset=iso-8859-1');
