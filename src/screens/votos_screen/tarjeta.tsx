@@ -15,6 +15,7 @@ import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
 import { TextoPlegable } from '../../widgets/texto_plegable';
 import { CampoConteo } from './campo_conteo';
+import { useDeLaHoja } from './use_hoja';
 import { colorCandidato, conteo, cuota } from './tally';
 
 export const GRIS_CLARO = '#F7F7F7';
@@ -79,12 +80,15 @@ export interface TarjetaProps {
 export const TarjetaCandidato = memo(function TarjetaCandidato({
   candidato,
   posicion,
-  texto,
+  texto: dibujado,
   bloqueado,
   error = null,
   onCambio,
 }: TarjetaProps) {
   const [enfoque, setEnfoque] = useState(false);
+  const id = candidato.id;
+  // the field follows what is typed at once, the rest of the sheet a frame later
+  const texto = useDeLaHoja((e) => e.campos.votos.get(id as number) ?? '', dibujado);
   const cuenta = conteo(texto);
   const activo = cuenta > 0n;
   const color = colorCandidato(posicion);
@@ -96,7 +100,6 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
     url = urlFoto(ApiConfig.mediaBaseUrl, foto);
     debugLog('🖼️  Foto URL: ' + url);
   }
-  const id = candidato.id;
   return (
     <View
       style={[
