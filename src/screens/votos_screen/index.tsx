@@ -2,7 +2,16 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -53,7 +62,7 @@ import {
 import { aspectoOficina, lineaOtrasSinGuardar, observacionDe } from './oficinas';
 import { SelectorMesa } from '../../widgets/selector_mesa';
 import { TarjetaCandidato, TotalBarras } from './tarjeta';
-import { HojaViva, useDeLaHoja, useHoja, useHojaDibujada, type Hoja } from './use_hoja';
+import { HojaViva, useHoja, useHojaDibujada, type Hoja } from './use_hoja';
 import type { EstadoHoja } from './estado';
 import { camposDeOficina, revisarEnvio } from './validacion';
 
@@ -75,28 +84,35 @@ export function VotosScreen() {
 function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: string }) {
   const [vivo, hoja] = useHoja();
   const estado = useHojaDibujada(vivo);
-  // the provider's value never changes: a keystroke reaches only the parts that read the store
+  const totales = useMemo(
+    () => _calc(vivo._candidatos, vivo.campos, vivo._dignidad),
+    [vivo._candidatos, vivo.campos, vivo._dignidad],
+  );
+  const mesa = vivo._mesa;
+  const resumen = useMemo(() => {
+    const electores = mesa == null ? null : electoresDe(mesa);
+    return {
+      fig: figuras(totales, electores),
+      electores,
+      nulos: totales._nulos,
+      blancos: totales._blancos,
+    };
+  }, [totales, mesa]);
   return (
     <HojaViva.Provider value={hoja}>
-      <HojaDibujada estado={estado} hoja={hoja} mesaPedida={mesaPedida} oficina={oficina} />
+      <ResumenVivo.Provider value={resumen}>
+        <HojaDibujada estado={estado} hoja={hoja} mesaPedida={mesaPedida} oficina={oficina} />
+      </ResumenVivo.Provider>
     </HojaViva.Provider>
   );
 }
 
 /** The header totals of the sheet as it is now. */
+const ResumenVivo = createContext<ComponentProps<typeof ResumenCabecera> | null>(null);
+
 function ResumenCabeceraViva() {
-  const e = useDeLaHoja((x) => x, null);
-  if (!e || e._mesa == null) return null;
-  const totales = _calc(e._candidatos, e.campos, e._dignidad);
-  const electores = electoresDe(e._mesa);
-  return (
-    <ResumenCabecera
-      fig={figuras(totales, electores)}
-      electores={electores}
-      nulos={totales._nulos}
-      blancos={totales._blancos}
-    />
-  );
+  const r = useContext(ResumenVivo);
+  return r ? <ResumenCabecera {...r} /> : null;
 }
 
 const HojaDibujada = memo(function HojaDibujada({
