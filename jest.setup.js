@@ -42,3 +42,80 @@ jest.mock('expo-font', () => ({
     warn(...args);
   };
 }
+// A query that finds nothing says what it looked for and what the screen shows, in short: the
+// whole element tree of a large screen, printed on every failed attempt inside `waitFor`, took
+// seconds and ran tests out of time. `screen.debug()` still prints the full tree.
+jest.mock('@testing-library/react-native/build/helpers/format-element', () => {
+  const real = jest.requireActual('@testing-library/react-native/build/helpers/format-element');
+  const TOPE = 40;
+  const resumen = (json) => {
+    const vistos = [];
+    const pila = Array.isArray(json) ? [...json].reverse() : [json];
+    while (pila.length > 0 && vistos.length < TOPE) {
+      const n = pila.pop();
+      if (n == null) continue;
+      if (typeof n === 'string') {
+        vistos.push(JSON.stringify(n));
+        continue;
+      }
+      const etiqueta = n.props && (n.props.accessibilityLabel ?? n.props['aria-label']);
+      if (typeof etiqueta === 'string') vistos.push(`[${n.type} "${etiqueta}"]`);
+      if (n.children) for (let i = n.children.length - 1; i >= 0; i--) pila.push(n.children[i]);
+    }
+    const mas = pila.length > 0 ? '\n  …' : '';
+    return `On screen (texts and labels, first ${TOPE}):\n  ${vistos.join('\n  ')}${mas}`;
+  };
+  return {
+    ...real,
+    // the queries' error messages call it without options, `debug()` always with them
+    formatJson: (json, opciones) =>
+      opciones === undefined ? resumen(json) : real.formatJson(json, opciones),
+  };
+});
+// A failed `expect(element)` prints the element: Jest walks it ten levels deep, through the
+// whole fiber graph of the screen, which on a large screen took seconds on every failed attempt
+// inside `waitFor` and held up the app's own work meanwhile. An element prints as its type, its
+// label and its text instead.
+jest.mock('react-test-renderer', () => {
+  const real = jest.requireActual('react-test-renderer');
+  let hecho = false;
+  const textoDe = (n, tope) => {
+    let s = '';
+    const pila = [n];
+    while (pila.length > 0 && s.length < tope) {
+      const x = pila.pop();
+      if (typeof x === 'string') s += x;
+      else if (x && Array.isArray(x.children))
+        for (let i = x.children.length - 1; i >= 0; i--) pila.push(x.children[i]);
+    }
+    return s.length > tope ? s.slice(0, tope) + '…' : s;
+  };
+  const breve = (proto) => {
+    if (hecho || !proto || Object.prototype.hasOwnProperty.call(proto, 'toJSON')) return;
+    hecho = true;
+    Object.defineProperty(proto, 'toJSON', {
+      configurable: true,
+      value() {
+        const tipo =
+          typeof this.type === 'string'
+            ? this.type
+            : (this.type?.displayName ?? this.type?.name ?? '?');
+        const etiqueta = this.props?.accessibilityLabel ?? this.props?.['aria-label'];
+        return `<${tipo}${typeof etiqueta === 'string' ? ` label="${etiqueta}"` : ''}> ${JSON.stringify(textoDe(this, 200))}`;
+      },
+    });
+  };
+  return {
+    ...real,
+    create: (...args) => {
+      const r = real.create(...args);
+      return new Proxy(r, {
+        get(t, k) {
+          const v = Reflect.get(t, k);
+          if (k === 'root' && v) breve(Object.getPrototypeOf(v));
+          return v;
+        },
+      });
+    },
+  };
+});

@@ -151,13 +151,12 @@ export function GraficosScreen() {
           onRecargar={() => void _cargar()}
           data={filas}
           // rows are kept by position, so a switch updates the rows on screen instead of
-          // remounting them; the window keeps that work to the screen and a screen and a half
-          // below it, enough to keep ahead of a fast scroll of rows not yet measured
+          // remounting them; the window keeps that work to the screen and one screen either side
           keyExtractor={(_, i) => String(i)}
           renderItem={renderFila}
           CellRendererComponent={CeldaColumna}
           initialNumToRender={12}
-          windowSize={4}
+          windowSize={3}
           ListHeaderComponent={
             <>
               <View style={COLUMNA}>

@@ -75,6 +75,11 @@ export interface CampoConteoProps {
   colorVacio?: string;
   onFocus?: () => void;
   onBlur?: () => void;
+  /**
+   * The field's height when it never changes. In the browser the field then sits on its own in
+   * a box of that height: the editor lays out what it typed there, not the whole sheet again.
+   */
+  alto?: number;
 }
 
 export function CampoConteo(p: CampoConteoProps) {
@@ -107,9 +112,10 @@ export function CampoConteo(p: CampoConteoProps) {
     p.onCambio(digitosAscii(t));
   };
 
+  const aparte = WEB && p.alto !== undefined;
   return (
     <View style={p.contenedor}>
-      <View>
+      <View style={aparte ? { height: p.alto } : undefined}>
         <TextInput
           ref={(el) => orden?.registrar(p.clave, el)}
           accessibilityLabel={p.label}
@@ -134,7 +140,11 @@ export function CampoConteo(p: CampoConteoProps) {
           numberOfLines={1}
           // the box is as wide as a few digits: the count grows with the phone's text, to a point
           maxFontSizeMultiplier={ESCALA_CONTEO}
-          style={[p.style, mensaje !== null ? $.campoMal : null]}
+          style={[
+            p.style,
+            mensaje !== null ? $.campoMal : null,
+            aparte ? [$.aparte, { height: p.alto }] : null,
+          ]}
         />
         {vacio ? (
           <View style={$.vacio} pointerEvents="none" {...oculto}>
@@ -157,6 +167,8 @@ export function CampoConteo(p: CampoConteoProps) {
 }
 
 const $ = StyleSheet.create({
+  // out of the flow with a fixed size, so its own layout stops at its edge
+  aparte: { position: 'absolute', top: 0, left: 0 },
   campoMal: { borderColor: '#C62828', borderWidth: 2 },
   vacio: {
     position: 'absolute',

@@ -2,7 +2,16 @@
 // null votes per office, the tally-sheet photo, and saving.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DIGNIDADES, OFICINAS, oficinaDe, pestanaVotos, type Dignidad } from '../../lib/dominio';
@@ -41,11 +50,20 @@ import {
   ResumenCabecera,
   _buildBottom,
 } from './piezas';
-import { _actaActual, _bloqueado, electoresDe, figuras, nombreBadge, subtituloMesa } from './tally';
+import {
+  _actaActual,
+  _bloqueado,
+  _calc,
+  electoresDe,
+  figuras,
+  nombreBadge,
+  subtituloMesa,
+} from './tally';
 import { aspectoOficina, lineaOtrasSinGuardar, observacionDe } from './oficinas';
 import { SelectorMesa } from '../../widgets/selector_mesa';
 import { TarjetaCandidato, TotalBarras } from './tarjeta';
-import { useHoja } from './use_hoja';
+import { HojaViva, useHoja, useHojaDibujada, type Hoja } from './use_hoja';
+import type { EstadoHoja } from './estado';
 import { camposDeOficina, revisarEnvio } from './validacion';
 
 const CLAVES_TABS = OFICINAS.map((o) => o.codigo);
@@ -58,11 +76,59 @@ export function VotosScreen() {
   return <HojaVotos key={String(mesa)} mesaPedida={mesa} oficina={route.params?.oficina} />;
 }
 
+/**
+ * The store and what follows it at once: a keystroke draws its field and the header totals in
+ * the frame it is typed in, and the rest of the sheet (bars, notices, tab states) once that
+ * frame is painted.
+ */
 function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: string }) {
+  const [vivo, hoja] = useHoja();
+  const estado = useHojaDibujada(vivo);
+  const totales = useMemo(
+    () => _calc(vivo._candidatos, vivo.campos, vivo._dignidad),
+    [vivo._candidatos, vivo.campos, vivo._dignidad],
+  );
+  const mesa = vivo._mesa;
+  const resumen = useMemo(() => {
+    const electores = mesa == null ? null : electoresDe(mesa);
+    return {
+      fig: figuras(totales, electores),
+      electores,
+      nulos: totales._nulos,
+      blancos: totales._blancos,
+    };
+  }, [totales, mesa]);
+  return (
+    <HojaViva.Provider value={hoja}>
+      <ResumenVivo.Provider value={resumen}>
+        <HojaDibujada estado={estado} hoja={hoja} mesaPedida={mesaPedida} oficina={oficina} />
+      </ResumenVivo.Provider>
+    </HojaViva.Provider>
+  );
+}
+
+/** The header totals of the sheet as it is now. */
+const ResumenVivo = createContext<ComponentProps<typeof ResumenCabecera> | null>(null);
+
+function ResumenCabeceraViva() {
+  const r = useContext(ResumenVivo);
+  return r ? <ResumenCabecera {...r} /> : null;
+}
+
+const HojaDibujada = memo(function HojaDibujada({
+  estado,
+  hoja,
+  mesaPedida,
+  oficina,
+}: {
+  estado: EstadoHoja;
+  hoja: Hoja;
+  mesaPedida?: number;
+  oficina?: string;
+}) {
   const montado = useMounted();
   const senal = useSenalCierre();
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPila, '/votos'>>();
-  const [estado, hoja] = useHoja();
   const enLineaAhora = useEnLinea();
   const { _mesa, _dignidad, campos, base, conflicto, _foto, _guardando } = estado;
 
@@ -197,8 +263,6 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
   if (enSuLugar) return enSuLugar;
   if (_mesa == null) return <View style={$.pagina} />;
 
-  const electores = electoresDe(_mesa);
-  const fig = figuras(totales, electores);
   const pendiente = estado.pendienteEnvio;
   // the offline notice is over once the connection is back: the offer to send replaces it
   const error =
@@ -247,13 +311,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
                   />,
                 ]
               : []),
-            <ResumenCabecera
-              key="r"
-              fig={fig}
-              electores={electores}
-              nulos={totales._nulos}
-              blancos={totales._blancos}
-            />,
+            <ResumenCabeceraViva key="r" />,
           ]}
         />
         {/* the sheet's notices and tabs belong to its content, with the cards */}
@@ -374,7 +432,7 @@ function HojaVotos({ mesaPedida, oficina }: { mesaPedida?: number; oficina?: str
       {previa.visor}
     </View>
   );
-}
+});
 
 /** The last measured height above the cards, in its two parts. */
 class AltoFijo {

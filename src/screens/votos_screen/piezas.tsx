@@ -26,6 +26,7 @@ import { CELDA_PESTANA, ESCALA_PESTANA } from '../../widgets/disposicion';
 import { Icono, type NombreIcono } from '../../widgets/icono';
 import { CampoConteo } from './campo_conteo';
 import { conteo, lineaTotales, type Figuras } from './tally';
+import { useDeLaHoja } from './use_hoja';
 import { animar } from '../../widgets/movimiento';
 
 /** The page under the sheet's cards and banners. */
@@ -239,13 +240,13 @@ export const Pestana = memo(function Pestana({
 export const CajaConteo = memo(function CajaConteo({
   clave,
   label,
-  texto,
+  texto: dibujado,
   icono,
   bloqueado,
   error = null,
   onCambio,
 }: {
-  clave: string;
+  clave: 'nulos' | 'blancos';
   error?: string | null;
   label: string;
   texto: string;
@@ -253,6 +254,8 @@ export const CajaConteo = memo(function CajaConteo({
   bloqueado: boolean;
   onCambio: (t: string) => void;
 }) {
+  // the box follows what is typed at once, the rest of the sheet a frame later
+  const texto = useDeLaHoja((e) => e.campos[clave][e._dignidad], dibujado);
   const activo = conteo(texto) > 0n;
   const resalte = label.includes('Nulos') ? NARANJA : NAVY;
   const color = activo ? resalte : Colores.gris;

@@ -1,7 +1,7 @@
 // One candidate card: picture, name, party, share bar and the count field. Memoised so that a
 // keystroke redraws only the cards whose text or share changed.
 import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { useTrasPintar } from '../../platform/tras_pintar';
@@ -15,9 +15,14 @@ import { Avatar, inicial } from '../../widgets/avatar';
 import { Barra } from '../../widgets/barra';
 import { TextoPlegable } from '../../widgets/texto_plegable';
 import { CampoConteo } from './campo_conteo';
+import { useDeLaHoja } from './use_hoja';
 import { colorCandidato, conteo, cuota } from './tally';
 
 export const GRIS_CLARO = '#F7F7F7';
+
+const WEB = Platform.OS === 'web';
+/** The count field's height; on phones only its least, as it follows the phone's text size. */
+const ALTO_CAMPO = 44;
 
 /**
  * The office's candidate total, read only by the share bars: a keystroke then redraws 60 small
@@ -79,12 +84,15 @@ export interface TarjetaProps {
 export const TarjetaCandidato = memo(function TarjetaCandidato({
   candidato,
   posicion,
-  texto,
+  texto: dibujado,
   bloqueado,
   error = null,
   onCambio,
 }: TarjetaProps) {
   const [enfoque, setEnfoque] = useState(false);
+  const id = candidato.id;
+  // the field follows what is typed at once, the rest of the sheet a frame later
+  const texto = useDeLaHoja((e) => e.campos.votos.get(id as number) ?? '', dibujado);
   const cuenta = conteo(texto);
   const activo = cuenta > 0n;
   const color = colorCandidato(posicion);
@@ -96,7 +104,6 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
     url = urlFoto(ApiConfig.mediaBaseUrl, foto);
     debugLog('🖼️  Foto URL: ' + url);
   }
-  const id = candidato.id;
   return (
     <View
       style={[
@@ -145,6 +152,7 @@ export const TarjetaCandidato = memo(function TarjetaCandidato({
         editable={!bloqueado}
         colorVacio={Texto.suave}
         contenedor={$.columnaCampo}
+        alto={WEB ? ALTO_CAMPO : undefined}
         style={[
           $.campo,
           {
@@ -189,7 +197,7 @@ const $ = StyleSheet.create({
   columnaCampo: { width: 96, marginLeft: 'auto' },
   campo: {
     width: 96,
-    minHeight: 44,
+    minHeight: ALTO_CAMPO,
     borderRadius: AppTheme.borderRadiusMd,
     textAlign: 'center',
     fontWeight: 'bold',

@@ -2,7 +2,7 @@
 // as it is after each of their waits, and the device keeps a copy of what is unsaved. The copy
 // is written on every change, also once the screen is closed: a save that finishes then still
 // leaves the device with what the backend now holds.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
   borradorFallido,
@@ -12,6 +12,7 @@ import {
   suscribirFallosBorrador,
 } from '../../platform/borradores_cola';
 import { tomarPestana, type Pestana } from '../../platform/borradores_pestanas';
+import { useTrasPintar } from '../../platform/tras_pintar';
 import { VERSION_BORRADOR, hayCambios, idsPorOficina, textoBorrador } from './borrador';
 import { estadoInicial, reducirHoja, type Accion, type EstadoHoja } from './estado';
 
@@ -19,11 +20,11 @@ export interface Hoja {
   /** the state as it is now */
   leer(): EstadoHoja;
   enviar(a: Accion): void;
-}
-
-interface Almacen extends Hoja {
+  /** `aviso` after every change; the call that stops it */
   suscribir(aviso: () => void): () => void;
 }
+
+type Almacen = Hoja;
 
 /** What the device keeps of a sheet: its text, or nothing once nothing is unsaved. */
 function textoDispositivo(e: EstadoHoja): string | null {
@@ -126,4 +127,37 @@ export function useHoja(): [EstadoHoja, Hoja] {
   useEffect(() => () => soltarMesa(almacen), [almacen]);
   const estado = useSyncExternalStore(almacen.suscribir, almacen.leer, almacen.leer);
   return [estado, almacen];
+}
+
+/**
+ * The sheet as the screen draws it. What a keystroke changes (the fields) is drawn in a render
+ * of its own once the frame that shows the key is painted: only the field itself and the header
+ * totals follow the store at once (`useDeLaHoja`). Anything else is drawn with it straight away.
+ */
+export function useHojaDibujada(vivo: EstadoHoja): EstadoHoja {
+  const diferido = useTrasPintar(vivo);
+  return soloCampos(diferido, vivo) ? diferido : vivo;
+}
+
+/** `a` and `b` differ in their fields and in nothing else. */
+export function soloCampos(a: EstadoHoja, b: EstadoHoja): boolean {
+  if (a === b || a.campos === b.campos) return false;
+  for (const k of Object.keys(b) as (keyof EstadoHoja)[])
+    if (k !== 'campos' && !Object.is(a[k], b[k])) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+/** The sheet's store, for the parts that follow it at once. */
+export const HojaViva = createContext<Hoja | null>(null);
+
+const nadie = () => () => {};
+
+/** What `elegir` takes from the sheet as it is now, drawn again whenever that changes. */
+export function useDeLaHoja<T>(elegir: (e: EstadoHoja) => T, sinHoja: T): T {
+  const hoja = useContext(HojaViva);
+  return useSyncExternalStore(
+    hoja ? hoja.suscribir : nadie,
+    () => (hoja ? elegir(hoja.leer()) : sinHoja),
+    () => (hoja ? elegir(hoja.leer()) : sinHoja),
+  );
 }
