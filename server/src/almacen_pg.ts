@@ -2,6 +2,7 @@
 // The same "?" SQL as on SQLite, numbered ($1, $2, …) once per statement text.
 import pg from 'pg';
 import {
+  alChocar,
   ErrorDeBase,
   nombreSeguro,
   type Almacen,
@@ -184,6 +185,28 @@ export class AlmacenPg implements Almacen {
       );
     }
     await tx.uno("SELECT set_config('urnavia.sin_sumas', 'off', true) AS x");
+  }
+
+  enLista(columna: string, ids: number[]) {
+    // pg sends a list as one array value
+    return { sql: `${nombreSeguro(columna)} = ANY(?::int[])`, params: [ids as unknown as Valor] };
+  }
+
+  async escribirEnteros(
+    tx: Consultas,
+    tabla: string,
+    columnas: string[],
+    clave: string[],
+    filas: number[][],
+  ) {
+    if (filas.length === 0) return 0;
+    const cols = columnas.map(nombreSeguro);
+    const arrays = cols.map((_, j) => filas.map((f) => f[j]) as unknown as Valor);
+    return tx.ejecutar(
+      `INSERT INTO ${nombreSeguro(tabla)} (${cols.join(', ')}) ` +
+        `SELECT * FROM unnest(${cols.map(() => '?::int[]').join(', ')}) ${alChocar(columnas, clave)}`,
+      arrays,
+    );
   }
 
   async sinSumas(tx: Consultas) {

@@ -34,9 +34,6 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
        registrado = CASE WHEN excluded.registrado > registros.registrado
          THEN excluded.registrado ELSE registros.registrado END`;
-  const guardarVotos = (n: number) =>
-    `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES ${Array(n).fill('(?, ?, ?)').join(', ')}
-     ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`;
 
   app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
     const body = cuerpoObjeto(req.body);
@@ -83,13 +80,14 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
       // every candidate sent in one query (one round trip, however many rows the office has)
       const ids = [...votos.keys()];
+      const enIds = db.enLista('id', ids);
       const tipos = new Map(
         ids.length === 0
           ? []
           : (
               await tx.todos<{ id: number; tipo: Oficina }>(
-                `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
-                ids,
+                `SELECT id, tipo FROM candidatos WHERE ${enIds.sql}`,
+                enIds.params,
               )
             ).map((c) => [c.id, c.tipo]),
       );
@@ -157,9 +155,12 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       }
       // every candidate of the office in one statement: one round trip on a networked database
       if (votos.size > 0)
-        await tx.ejecutar(
-          guardarVotos(votos.size),
-          [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
+        await db.escribirEnteros(
+          tx,
+          'votos',
+          ['mesa_id', 'candidato_id', 'cantidad'],
+          ['mesa_id', 'candidato_id'],
+          [...votos].map(([cid, n]) => [mesa.id, cid, n]),
         );
       // the record as now stored, from what was there and what was just written (the table is
       // held: no other writer touches its rows): its office totals are checked here, and it is
