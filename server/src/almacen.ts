@@ -28,8 +28,10 @@ export interface Almacen extends Consultas {
   /**
    * Several queries on one connection, outside any transaction: on PostgreSQL one turn of the
    * pool for all of them instead of one each (under load every turn waits in its queue).
+   * `deEscritura`: the reads of a request that writes, served with the writes (ahead of plain
+   * reads while connections are short).
    */
-  juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T>;
+  juntas<T>(f: (c: Consultas) => Promise<T>, deEscritura?: boolean): Promise<T>;
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /**

@@ -48,6 +48,11 @@ export interface AppOptions {
   /** Connections this process keeps open to PostgreSQL. */
   conexionesBase?: number;
   /**
+   * While PostgreSQL's connections are all busy, writes waiting are served first; a read that
+   * has waited this long goes ahead of them.
+   */
+  esperaMaxLecturaMs?: number;
+  /**
    * How often this process tells the others sharing its database that it is alive; one silent
    * for three beats has stopped, and the requests it left in flight are free again.
    */
@@ -170,6 +175,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     databaseUrl: opts.databaseUrl,
     durable,
     conexiones: opts.conexionesBase,
+    esperaMaxLecturaMs: opts.esperaMaxLecturaMs,
   });
   const claves = new Claves(opts.hilosHash);
   const dirMedia = resolve(opts.mediaDir ?? join(dataDir, 'media'));
@@ -371,15 +377,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!m) throw fallo(401, 'No autenticado');
     const sujeto = tokens.verificar(m[1], 'access');
     if (sujeto === null) throw fallo(401, 'Token inválido o expirado');
-    const fila = await db.uno<{
-      id: number;
-      username: string;
-      is_superuser: number;
-      groups: string;
-      token_version: number;
-    }>('SELECT id, username, is_superuser, groups, token_version FROM usuarios WHERE id = ?', [
-      sujeto.id,
-    ]);
+    // the check of a request that writes is part of that write: it waits with the writes
+    const escribe = req.method !== 'GET' && req.method !== 'HEAD';
+    const fila = await db.juntas(
+      (c) =>
+        c.uno<{
+          id: number;
+          username: string;
+          is_superuser: number;
+          groups: string;
+          token_version: number;
+        }>('SELECT id, username, is_superuser, groups, token_version FROM usuarios WHERE id = ?', [
+          sujeto.id,
+        ]),
+      escribe,
+    );
     // a password change, a role change or a deletion since the token was issued
     if (!fila || fila.token_version !== sujeto.version)
       throw fallo(401, 'Token inválido o expirado');

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { Almacen } from '../src/almacen';
+import type { Almacen, Consultas } from '../src/almacen';
+import { abrirPg } from '../src/almacen_pg';
 import { abrirAlmacen } from '../src/db';
-import { opcionesMotor } from './helpers';
+import { PG_PRUEBAS, basePg, opcionesMotor } from './helpers';
 
 async function abrir(): Promise<Almacen> {
   const dir = mkdtempSync(join(tmpdir(), 'urnavia-almacen-'));
@@ -23,9 +24,10 @@ describe('rows of whole numbers in one statement', () => {
 
   test('new rows are added, rows already there take the new values, nothing else moves', async () => {
     const a = await abrir();
-    await a.ejecutar('INSERT INTO versiones_votos (mesa_id, version) VALUES (?, ?), (?, ?)', [
-      1, 7, 900_000, 3,
-    ]);
+    await a.ejecutar(
+      'INSERT INTO versiones_votos (mesa_id, version) VALUES (?, ?), (?, ?)',
+      [1, 7, 900_000, 3],
+    );
     const filas = Array.from({ length: N }, (_, i) => [i + 1, i % 5]);
     const n = await a.transaccion((tx) =>
       a.escribirEnteros(tx, 'versiones_votos', ['mesa_id', 'version'], ['mesa_id'], filas),
@@ -63,7 +65,12 @@ describe('rows of whole numbers in one statement', () => {
         Array.from({ length: 100 }, (_, i) => [i + 1, i]),
       ),
     );
-    for (const ids of [[], [3], [1, 50, 100, 101], Array.from({ length: 30_000 }, (_, i) => i * 2)]) {
+    for (const ids of [
+      [],
+      [3],
+      [1, 50, 100, 101],
+      Array.from({ length: 30_000 }, (_, i) => i * 2),
+    ]) {
       const l = a.enLista('mesa_id', ids);
       const filas = await a.todos<{ mesa_id: number }>(
         `SELECT mesa_id FROM versiones_votos WHERE ${l.sql} ORDER BY mesa_id`,
@@ -77,3 +84,43 @@ describe('rows of whole numbers in one statement', () => {
     }
   });
 });
+
+describe(
+  'turns of the PostgreSQL pool',
+  { skip: PG_PRUEBAS ? false : 'needs PostgreSQL (URNAVIA_TEST_PG)' },
+  () => {
+    const casos: {
+      caso: string;
+      escribir: (a: Almacen, f: (c: Consultas) => Promise<void>) => Promise<void>;
+    }[] = [
+      { caso: 'a transaction', escribir: (a, f) => a.transaccion(f) },
+      { caso: "a writing request's reads", escribir: (a, f) => a.juntas(f, true) },
+    ];
+    for (const c of casos) {
+      test(`with its one connection busy, ${c.caso} waiting goes before a read that came first`, async () => {
+        const a = await abrirPg(await basePg(), 1, 60_000);
+        after(() => a.cerrar());
+        const orden: string[] = [];
+        let soltar!: () => void;
+        let tomada!: () => void;
+        const enUso = new Promise<void>((r) => (tomada = r));
+        const ocupada = a.juntas(
+          () =>
+            new Promise<void>((r) => {
+              soltar = r;
+              tomada();
+            }),
+        );
+        await enUso;
+        const lectura = a.uno('SELECT 1 AS x').then(() => orden.push('read'));
+        const escritura = c.escribir(a, async (tx) => {
+          await tx.uno('SELECT 1 AS x');
+          orden.push('write');
+        });
+        soltar();
+        await Promise.all([ocupada, lectura, escritura]);
+        assert.deepEqual(orden, ['write', 'read']);
+      });
+    }
+  },
+);
