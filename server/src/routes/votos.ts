@@ -35,8 +35,9 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
        registrado = CASE WHEN excluded.registrado > registros.registrado
          THEN excluded.registrado ELSE registros.registrado END`;
 
-  app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
-    const body = cuerpoObjeto(req.body);
+  /** The body of a registration, checked; 422 with every fault found. */
+  const leerRegistro = (cuerpo: unknown) => {
+    const body = cuerpoObjeto(cuerpo);
     const v = new Validador(body);
     const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
     const tipoPedido = v.opcion('tipo', OFICINAS);
@@ -62,18 +63,24 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       });
     }
     v.fin();
+    return { mesaId: mesaId!, tipoPedido, cuentas, votos };
+  };
 
+  app.post('/api/votos/registrar', { preHandler: ctx.conFirma }, async (req, reply) => {
     const ifMatch = req.headers['if-match'];
-    // every read and the write on one connection: while photos stream in, each trip back to a
-    // shared pool of connections waits behind them
+    // every read and the write on one connection, the user's check included: while photos
+    // stream in, each trip back to a shared pool of connections waits behind them
     const [mesa, oficina, etag] = await db.transaccion(async (tx) => {
+      const usuario = await ctx.usuarioEn(req, tx);
+      // the body is checked after the user, as for any signed-in request
+      const { mesaId, tipoPedido, cuentas, votos } = leerRegistro(req.body);
       // checked and written in one transaction, the table held from the start: no other save,
       // from this process or another, can land in between, and its electors are read as they
       // are now (an edit of the table may have just landed)
       await tx.bloquear(`mesa:${mesaId}`);
-      const mesa = await mesaPorId(tx, mesaId!);
+      const mesa = await mesaPorId(tx, mesaId);
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+      if (!(await ctx.puedeMesa(usuario, mesa.id, tx)))
         throw fallo(403, 'La mesa no está asignada a este usuario');
 
       // the office is the one of the candidates sent; they must all run for it
