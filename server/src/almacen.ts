@@ -34,8 +34,10 @@ export interface Almacen extends Consultas {
   /**
    * Several queries on one connection, outside any transaction: on PostgreSQL one turn of the
    * pool for all of them instead of one each (under load every turn waits in its queue).
+   * `deEscritura`: the reads of a request that writes, served with the writes (ahead of plain
+   * reads while connections are short).
    */
-  juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T>;
+  juntas<T>(f: (c: Consultas) => Promise<T>, deEscritura?: boolean): Promise<T>;
   /** One consistent reading of several queries. */
   lectura<T>(f: (tx: Consultas) => Promise<T>): Promise<T>;
   /**
@@ -54,6 +56,23 @@ export interface Almacen extends Consultas {
    * rebuild them after (`rehacerSumas`).
    */
   insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]): Promise<void>;
+  /**
+   * `columna IN (…ids)` as SQL with its parameters. On PostgreSQL one array: the statement's
+   * text is the same for any number of ids, so it is parsed and planned once, not per count.
+   */
+  enLista(columna: string, ids: number[]): { sql: string; params: Valor[] };
+  /**
+   * Rows of whole numbers into `tabla` in one statement; a row whose `clave` is already there
+   * takes the new values of the other columns. On PostgreSQL one array per column: a short
+   * fixed text whatever the number of rows. Gives the number of rows written.
+   */
+  escribirEnteros(
+    tx: Consultas,
+    tabla: string,
+    columnas: string[],
+    clave: string[],
+    filas: number[][],
+  ): Promise<number>;
   /**
    * The triggers of the running totals stop for the rest of the transaction, which rebuilds
    * them outright (`sumasDesdeCero`). SQLite's run at once and cannot be stopped: nothing to do.
@@ -81,4 +100,13 @@ const NOMBRE = /^[a-z_][a-z0-9_]*$/;
 export function nombreSeguro(n: string): string {
   if (!NOMBRE.test(n)) throw new Error(`not a plain SQL name: ${n}`);
   return n;
+}
+
+/** `ON CONFLICT (clave) DO UPDATE SET c = excluded.c` for every other column. */
+export function alChocar(columnas: string[], clave: string[]): string {
+  const resto = columnas.filter((c) => !clave.includes(c)).map(nombreSeguro);
+  const k = clave.map(nombreSeguro).join(', ');
+  return resto.length === 0
+    ? `ON CONFLICT (${k}) DO NOTHING`
+    : `ON CONFLICT (${k}) DO UPDATE SET ${resto.map((c) => `${c} = excluded.${c}`).join(', ')}`;
 }

@@ -2,6 +2,7 @@
 // The same "?" SQL as on SQLite, numbered ($1, $2, …) once per statement text.
 import pg from 'pg';
 import {
+  alChocar,
   ErrorDeBase,
   nombreSeguro,
   type Almacen,
@@ -10,6 +11,7 @@ import {
   type Valor,
 } from './almacen';
 import { MIGRACIONES_PG } from './esquema_pg';
+import { Turnos } from './turnos';
 
 // counts and sums come back as numbers, as on SQLite (they stay far below 2^53)
 const TIPOS = {
@@ -44,7 +46,9 @@ function traducir(e: unknown): unknown {
   return e;
 }
 
-type Conexion = pg.Pool | pg.PoolClient;
+interface Conexion {
+  query(c: pg.QueryConfig): Promise<pg.QueryResult>;
+}
 
 // The changes appended since the last folding, moved into the totals in one statement; the
 // count of changes keeps counting them (esquema_pg.ts, migration 5).
@@ -75,7 +79,7 @@ INSERT INTO suma_dignidad AS s (tipo, nulos, blancos)
 function consultas(c: Conexion, enTransaccion: boolean): Consultas {
   const q = async (sql: string, p?: Valor[]) => {
     try {
-      return await c.query(numerar(sql), (p ?? []) as unknown[]);
+      return await c.query({ text: numerar(sql), values: (p ?? []) as unknown[] });
     } catch (e) {
       throw traducir(e);
     }
@@ -96,13 +100,18 @@ export class AlmacenPg implements Almacen {
   readonly motor = 'postgres' as const;
   readonly compartida = true;
   private readonly base: Consultas;
+  /** Every use of the pool takes one of its turns first: writes ahead of reads. */
+  readonly turnos: Turnos;
 
   constructor(
     readonly pool: pg.Pool,
     /** The address, for connections of their own (LISTEN). */
     readonly url: string,
+    /** How long a read may wait behind writes before it goes first. */
+    esperaMaxLecturaMs = ESPERA_MAX_LECTURA_MS,
   ) {
-    this.base = consultas(pool, false);
+    this.turnos = new Turnos(pool.options.max ?? 10, esperaMaxLecturaMs);
+    this.base = consultas({ query: (q) => this.turnos.en(false, () => pool.query(q)) }, false);
   }
 
   uno<T = Fila>(sql: string, p?: Valor[]) {
@@ -119,8 +128,28 @@ export class AlmacenPg implements Almacen {
     return this.base.todos<T>(sql, p);
   }
 
-  private async dentro<T>(inicio: string, f: (tx: Consultas) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
+  /** A connection of the pool on a turn of its own. */
+  private async conectar(escribe: boolean): Promise<pg.PoolClient> {
+    await this.turnos.tomar(escribe);
+    try {
+      return await this.pool.connect();
+    } catch (e) {
+      this.turnos.soltar();
+      throw e;
+    }
+  }
+
+  private soltar(c: pg.PoolClient, roto = false) {
+    c.release(roto);
+    this.turnos.soltar();
+  }
+
+  private async dentro<T>(
+    inicio: string,
+    f: (tx: Consultas) => Promise<T>,
+    escribe = false,
+  ): Promise<T> {
+    const c = await this.conectar(escribe);
     let roto = false;
     try {
       await c.query(inicio);
@@ -133,20 +162,20 @@ export class AlmacenPg implements Almacen {
         throw e;
       }
     } finally {
-      c.release(roto);
+      this.soltar(c, roto);
     }
   }
 
   transaccion<T>(f: (tx: Consultas) => Promise<T>): Promise<T> {
-    return this.dentro('BEGIN', f);
+    return this.dentro('BEGIN', f, true);
   }
 
-  async juntas<T>(f: (c: Consultas) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect();
+  async juntas<T>(f: (c: Consultas) => Promise<T>, deEscritura = false): Promise<T> {
+    const c = await this.conectar(deEscritura);
     try {
       return await f(consultas(c, false));
     } finally {
-      c.release();
+      this.soltar(c);
     }
   }
 
@@ -191,6 +220,28 @@ export class AlmacenPg implements Almacen {
     await tx.uno("SELECT set_config('urnavia.sin_sumas', 'off', true) AS x");
   }
 
+  enLista(columna: string, ids: number[]) {
+    // pg sends a list as one array value
+    return { sql: `${nombreSeguro(columna)} = ANY(?::int[])`, params: [ids as unknown as Valor] };
+  }
+
+  async escribirEnteros(
+    tx: Consultas,
+    tabla: string,
+    columnas: string[],
+    clave: string[],
+    filas: number[][],
+  ) {
+    if (filas.length === 0) return 0;
+    const cols = columnas.map(nombreSeguro);
+    const arrays = cols.map((_, j) => filas.map((f) => f[j]) as unknown as Valor);
+    return tx.ejecutar(
+      `INSERT INTO ${nombreSeguro(tabla)} (${cols.join(', ')}) ` +
+        `SELECT * FROM unnest(${cols.map(() => '?::int[]').join(', ')}) ${alChocar(columnas, clave)}`,
+      arrays,
+    );
+  }
+
   async sinSumas(tx: Consultas) {
     // the writers wait for the rebuild: no change can be appended while it counts them
     await tx.ejecutar('LOCK TABLE suma_cambios IN EXCLUSIVE MODE');
@@ -208,7 +259,7 @@ export class AlmacenPg implements Almacen {
 
   async responde() {
     try {
-      await this.pool.query('SELECT 1');
+      await this.base.uno('SELECT 1');
       return true;
     } catch {
       return false;
@@ -225,6 +276,8 @@ export class AlmacenPg implements Almacen {
 }
 
 const CLAVE_MIGRACION = 7_264_001;
+/** The default of `DATABASE_READ_WAIT_MS`. */
+export const ESPERA_MAX_LECTURA_MS = 250;
 
 export function nuevoPool(url: string, max = 10): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types: TIPOS });
@@ -237,9 +290,13 @@ export function nuevoPool(url: string, max = 10): pg.Pool {
  * Connects and brings the schema up to date. Several processes starting at once take turns
  * (an advisory lock): each migration is applied once, in its own transaction.
  */
-export async function abrirPg(url: string, conexiones = 10): Promise<AlmacenPg> {
+export async function abrirPg(
+  url: string,
+  conexiones = 10,
+  esperaMaxLecturaMs = ESPERA_MAX_LECTURA_MS,
+): Promise<AlmacenPg> {
   const pool = nuevoPool(url, conexiones);
-  const a = new AlmacenPg(pool, url);
+  const a = new AlmacenPg(pool, url, esperaMaxLecturaMs);
   try {
     const c = await pool.connect();
     try {

@@ -3,6 +3,7 @@
 // another request runs meanwhile can land inside it.
 import Database from 'better-sqlite3';
 import {
+  alChocar,
   ErrorDeBase,
   nombreSeguro,
   type Almacen,
@@ -134,6 +135,30 @@ export class AlmacenSqlite implements Almacen {
   async insertarVarios(tx: Consultas, tabla: string, columnas: string[], filas: Valor[][]) {
     const sql = `INSERT INTO ${nombreSeguro(tabla)} (${columnas.map(nombreSeguro).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
     for (const f of filas) await tx.ejecutar(sql, f);
+  }
+
+  enLista(columna: string, ids: number[]) {
+    return { sql: `${nombreSeguro(columna)} IN (${ids.map(() => '?').join(', ')})`, params: ids };
+  }
+
+  async escribirEnteros(
+    tx: Consultas,
+    tabla: string,
+    columnas: string[],
+    clave: string[],
+    filas: number[][],
+  ) {
+    const cabeza = `INSERT INTO ${nombreSeguro(tabla)} (${columnas.map(nombreSeguro).join(', ')}) VALUES `;
+    const fila = `(${columnas.map(() => '?').join(', ')})`;
+    const cola = ` ${alChocar(columnas, clave)}`;
+    // well under SQLite's 32 766 parameters of one statement
+    const porLote = Math.max(1, Math.floor(10_000 / columnas.length));
+    let n = 0;
+    for (let i = 0; i < filas.length; i += porLote) {
+      const lote = filas.slice(i, i + porLote);
+      n += await tx.ejecutar(cabeza + Array(lote.length).fill(fila).join(', ') + cola, lote.flat());
+    }
+    return n;
   }
 
   async alinearIds() {}

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Claves, Tokens, cargarSecreto } from './auth';
+import { Claves, Tokens, cargarSecreto, type Sujeto } from './auth';
 import { cabecerasSeguridad } from './cabeceras';
 import {
   conexionesPorDefecto,
@@ -47,6 +47,11 @@ export interface AppOptions {
   databaseUrl?: string;
   /** Connections this process keeps open to PostgreSQL. */
   conexionesBase?: number;
+  /**
+   * While PostgreSQL's connections are all busy, writes waiting are served first; a read that
+   * has waited this long goes ahead of them.
+   */
+  esperaMaxLecturaMs?: number;
   /**
    * How often this process tells the others sharing its database that it is alive; one silent
    * for three beats has stopped, and the requests it left in flight are free again.
@@ -148,6 +153,14 @@ export interface Contexto {
   subida: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** preHandler: any signed-in user. */
   conUsuario: (req: FastifyRequest) => Promise<void>;
+  /**
+   * preHandler of a write that reads the user inside its own transaction (`usuarioEn`): the
+   * token's signature and expiry only, so the write takes one turn of the pool, not two. With an
+   * Idempotency-Key the user is read here, as `conUsuario` does: the stored answers are per user.
+   */
+  conFirma: (req: FastifyRequest) => Promise<void>;
+  /** After `conFirma`: the user's row read through `c` and checked, as `conUsuario` does. */
+  usuarioEn: (req: FastifyRequest, c: Consultas) => Promise<Usuario>;
   /** preHandler: administrators only (403 for operators). */
   soloAdmin: (req: FastifyRequest) => Promise<void>;
   /** Whether the user may see and write the polling table (read through `c`, the store by default). */
@@ -170,6 +183,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     databaseUrl: opts.databaseUrl,
     durable,
     conexiones: opts.conexionesBase,
+    esperaMaxLecturaMs: opts.esperaMaxLecturaMs,
   });
   const claves = new Claves(opts.hilosHash);
   const dirMedia = resolve(opts.mediaDir ?? join(dataDir, 'media'));
@@ -366,12 +380,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  const conUsuario = async (req: FastifyRequest) => {
+  /** The access token's subject, by its signature and expiry. */
+  const sujetoDe = (req: FastifyRequest) => {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
     if (!m) throw fallo(401, 'No autenticado');
     const sujeto = tokens.verificar(m[1], 'access');
     if (sujeto === null) throw fallo(401, 'Token inválido o expirado');
-    const fila = await db.uno<{
+    return sujeto;
+  };
+  /** The user of a subject as stored now, through `c`. */
+  const usuarioDe = async (sujeto: Sujeto, c: Consultas): Promise<Usuario> => {
+    const fila = await c.uno<{
       id: number;
       username: string;
       is_superuser: number;
@@ -383,13 +402,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // a password change, a role change or a deletion since the token was issued
     if (!fila || fila.token_version !== sujeto.version)
       throw fallo(401, 'Token inválido o expirado');
-    req.usuario = {
+    return {
       id: fila.id,
       username: fila.username,
       esAdmin: esAdministrador(fila.is_superuser, leerGrupos(fila.groups)),
       vence: sujeto.exp,
     };
   };
+  const conUsuario = async (req: FastifyRequest) => {
+    const sujeto = sujetoDe(req);
+    // the check of a request that writes is part of that write: it waits with the writes
+    const escribe = req.method !== 'GET' && req.method !== 'HEAD';
+    req.usuario = await db.juntas((c) => usuarioDe(sujeto, c), escribe);
+  };
+  const conFirma = async (req: FastifyRequest) => {
+    if (req.headers['idempotency-key'] !== undefined) return conUsuario(req);
+    sujetoDe(req);
+  };
+  const usuarioEn = async (req: FastifyRequest, c: Consultas) =>
+    (req.usuario ??= await usuarioDe(sujetoDe(req), c));
   const soloAdmin = async (req: FastifyRequest) => {
     await conUsuario(req);
     if (!req.usuario?.esAdmin) throw fallo(403, 'Solo un administrador puede realizar esta acción');
@@ -414,6 +445,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxUploadMb,
     subida: subidas.preHandler,
     conUsuario,
+    conFirma,
+    usuarioEn,
     soloAdmin,
     puedeMesa,
   };

@@ -105,14 +105,16 @@ export async function guardarSha(db: Consultas, actaId: number, sha256: string) 
  * one under way is waited for and its new office read.
  */
 export async function oficinasDeCandidatos(
+  db: Pick<Almacen, 'enLista'>,
   tx: Consultas,
   ids: number[],
 ): Promise<Map<number, Oficina>> {
   if (ids.length === 0) return new Map();
   // every candidate in one query: one round trip, however many rows the office has
+  const enIds = db.enLista('id', ids);
   const filas = await tx.todosRetenidos<{ id: number; tipo: Oficina }>(
-    `SELECT id, tipo FROM candidatos WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    ids,
+    `SELECT id, tipo FROM candidatos WHERE ${enIds.sql}`,
+    enIds.params,
   );
   return new Map(filas.map((c) => [c.id, c.tipo]));
 }

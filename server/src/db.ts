@@ -26,13 +26,14 @@ export async function abrirAlmacen(o: {
   databaseUrl?: string;
   durable?: boolean;
   conexiones?: number;
+  esperaMaxLecturaMs?: number;
 }): Promise<Almacen> {
   const url = o.databaseUrl?.trim();
   let a: Almacen;
   if (url) {
     if (!/^postgres(ql)?:\/\//.test(url))
       throw new Error('DATABASE_URL must start with postgres:// (or be unset for SQLite)');
-    a = await abrirPg(url, o.conexiones);
+    a = await abrirPg(url, o.conexiones, o.esperaMaxLecturaMs);
   } else {
     a = await abrirSqlite(archivoSqlite(o.dataDir), o.durable ?? true);
   }

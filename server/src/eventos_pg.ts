@@ -54,8 +54,8 @@ export class BusPg extends BusEventos {
 
   override publicar(c: Cambio): void {
     if (!this.oyente) return super.publicar(c);
-    this.db.pool
-      .query('SELECT pg_notify($1, $2)', [CANAL, JSON.stringify(c)])
+    this.db
+      .uno('SELECT pg_notify(?, ?) AS x', [CANAL, JSON.stringify(c)])
       .catch(() => super.publicar(c));
   }
 

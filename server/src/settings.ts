@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { REPO, type AppOptions } from './app';
 import { hilosPorDefecto } from './auth';
+import { ESPERA_MAX_LECTURA_MS } from './almacen_pg';
 import { conexionesPorDefecto, subirLimiteDescriptores } from './conexiones';
 import type { AjustesS3 } from './fotos_s3';
 import { SEEDS, type TipoSeed } from './seed';
@@ -62,6 +63,7 @@ export function ajustesDeEntorno(env: NodeJS.ProcessEnv = process.env): Ajustes 
     dataDir: env.DATA_DIR || join(REPO, '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
     conexionesBase: entero(env, 'DATABASE_POOL', 10, 1),
+    esperaMaxLecturaMs: entero(env, 'DATABASE_READ_WAIT_MS', ESPERA_MAX_LECTURA_MS, 0),
     mediaDir: env.MEDIA_DIR || undefined,
     mediaUrl: env.MEDIA_URL || undefined,
     s3: ajustesS3(env),

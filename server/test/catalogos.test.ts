@@ -356,7 +356,7 @@ describe("a candidate's office", async () => {
       const puerta = new Promise<void>((r) => (soltar = r));
       // what a registration does between reading the candidates sent and writing their votes
       const registro = db.transaccion(async (tx) => {
-        assert.equal((await oficinasDeCandidatos(tx, [id])).get(id), 'ALCALDE');
+        assert.equal((await oficinasDeCandidatos(db, tx, [id])).get(id), 'ALCALDE');
         leido();
         await puerta;
         await tx.ejecutar('INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES (?, ?, ?)', [

@@ -124,6 +124,43 @@ describe('vote registration', async () => {
     assert.deepEqual(await votos(), antes);
   });
 
+  test('a token revoked since it was issued is refused before the body or the table is looked at', async () => {
+    const t = await s.token('operador2');
+    const antes = await votos(3);
+    const cambio = await s.send('PUT', '/api/usuarios/3', { password: 'otra-clave' }, admin);
+    assert.equal(cambio.status, 200, cambio.text);
+    for (const [caso, body] of [
+      ['a valid save', cuerpo([[1, 2]], { mesa_id: 3 })],
+      ['a faulty body', { votos: 'x' }],
+    ] as const) {
+      const r = await s.send('POST', '/api/votos/registrar', body, t);
+      assert.equal(r.status, 401, `${caso}: ${r.text}`);
+      assert.equal(r.body.detail, 'Token inválido o expirado', caso);
+    }
+    assert.deepEqual(await votos(3), antes);
+  });
+
+  test('a save under an Idempotency-Key is answered once for its key', async () => {
+    const guardar = (body: unknown) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/votos/registrar',
+        payload: JSON.stringify(body),
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${op1}`,
+          'idempotency-key': 'registro-uno',
+        },
+      });
+    const a = await guardar(cuerpo([[5, 2]], { tipo: 'CONCEJAL' }));
+    const b = await guardar(cuerpo([[5, 2]], { tipo: 'CONCEJAL' }));
+    assert.equal(a.statusCode, 200, a.body);
+    assert.deepEqual([b.statusCode, b.body], [200, a.body]);
+    const otro = await guardar(cuerpo([[5, 3]], { tipo: 'CONCEJAL' }));
+    assert.equal(otro.statusCode, 422);
+    assert.equal(JSON.parse(otro.body).detail, 'Idempotency-Key ya usada con otra petición');
+  });
+
   test('a verified office is locked; its counts survive saves of other offices', async () => {
     const alcalde = cuerpo([
       [1, 90],

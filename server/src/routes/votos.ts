@@ -40,12 +40,10 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
        registrado = CASE WHEN excluded.registrado > registros.registrado
          THEN excluded.registrado ELSE registros.registrado END`;
-  const guardarVotos = (n: number) =>
-    `INSERT INTO votos (mesa_id, candidato_id, cantidad) VALUES ${Array(n).fill('(?, ?, ?)').join(', ')}
-     ON CONFLICT (mesa_id, candidato_id) DO UPDATE SET cantidad = excluded.cantidad`;
 
-  app.post('/api/votos/registrar', { preHandler: ctx.conUsuario }, async (req, reply) => {
-    const body = cuerpoObjeto(req.body);
+  /** The body of a registration, checked; 422 with every fault found. */
+  const leerRegistro = (cuerpo: unknown) => {
+    const body = cuerpoObjeto(cuerpo);
     const v = new Validador(body);
     const mesaId = v.entero('mesa_id', { requerido: true, min: 1 });
     const tipoPedido = v.opcion('tipo', OFICINAS);
@@ -71,24 +69,30 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       });
     }
     v.fin();
+    return { mesaId: mesaId!, tipoPedido, cuentas, votos };
+  };
 
+  app.post('/api/votos/registrar', { preHandler: ctx.conFirma }, async (req, reply) => {
     const ifMatch = req.headers['if-match'];
-    // every read and the write on one connection: while photos stream in, each trip back to a
-    // shared pool of connections waits behind them
+    // every read and the write on one connection, the user's check included: while photos
+    // stream in, each trip back to a shared pool of connections waits behind them
     const [mesa, oficina, etag] = await db.transaccion(async (tx) => {
+      const usuario = await ctx.usuarioEn(req, tx);
+      // the body is checked after the user, as for any signed-in request
+      const { mesaId, tipoPedido, cuentas, votos } = leerRegistro(req.body);
       // checked and written in one transaction, the table held from the start: no other save,
       // from this process or another, can land in between, and its electors are read as they
       // are now (an edit of the table may have just landed)
       await tx.bloquear(`mesa:${mesaId}`);
-      const mesa = await mesaPorId(tx, mesaId!);
+      const mesa = await mesaPorId(tx, mesaId);
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(req.usuario!, mesa.id, tx)))
+      if (!(await ctx.puedeMesa(usuario, mesa.id, tx)))
         throw fallo(403, 'La mesa no está asignada a este usuario');
 
       // the office is the one of the candidates sent; they must all run for it
       const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
       const ids = [...votos.keys()];
-      const tipos = await oficinasDeCandidatos(tx, ids);
+      const tipos = await oficinasDeCandidatos(db, tx, ids);
       for (const cid of ids) {
         const tipo = tipos.get(cid);
         if (!tipo)
@@ -153,9 +157,12 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       }
       // every candidate of the office in one statement: one round trip on a networked database
       if (votos.size > 0)
-        await tx.ejecutar(
-          guardarVotos(votos.size),
-          [...votos].flatMap(([cid, n]) => [mesa.id, cid, n]),
+        await db.escribirEnteros(
+          tx,
+          'votos',
+          ['mesa_id', 'candidato_id', 'cantidad'],
+          ['mesa_id', 'candidato_id'],
+          [...votos].map(([cid, n]) => [mesa.id, cid, n]),
         );
       // the record as now stored, from what was there and what was just written (the table is
       // held: no other writer touches its rows): its office totals are checked here, and it is
