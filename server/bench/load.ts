@@ -1,5 +1,5 @@
 // Election-night closing against the demo backend on the large seed: N operators at once, each
-// signing in, reading its table, registering the three offices and uploading three 2–5 MB
+// signing in, reading its table, registering the three offices and uploading three 0.8–1.9 MB
 // photos (real JPEGs); then with four dashboard watchers, during a login flood from another
 // address, and once with the server killed (SIGKILL) half-way and started again on its data.
 // After each closing every write is read back: what was answered 200 must be there as sent
@@ -308,7 +308,7 @@ async function foto(ancho: number, alto: number): Promise<Buffer> {
     .jpeg({ quality: 90 })
     .toBuffer();
 }
-/** Four photos of about 2, 3, 4 and 5 MB, made once; the client holds only these. */
+/** Four photos of about 0.8, 1.1, 1.5 and 1.9 MB (noise: they barely compress), made once; the client holds only these. */
 let FOTOS: Buffer[] = [];
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const HUELLAS = new Map<Buffer, string>();
@@ -1147,7 +1147,7 @@ async function compararMotores(): Promise<number> {
   return faltas;
 }
 
-/** Four photos of about 2, 3, 4 and 5 MB, made once. */
+/** Four photos of about 0.8, 1.1, 1.5 and 1.9 MB, made once. */
 async function hacerFotos() {
   FOTOS = await Promise.all(
     [
