@@ -308,7 +308,9 @@ async function foto(ancho: number, alto: number): Promise<Buffer> {
     .jpeg({ quality: 90 })
     .toBuffer();
 }
-/** Four photos of about 0.8, 1.1, 1.5 and 1.9 MB (noise: they barely compress), made once; the client holds only these. */
+/**
+ * Four photos of about 0.8, 1.1, 1.5 and 1.9 MB, made once; the client holds only these.
+ */
 let FOTOS: Buffer[] = [];
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const HUELLAS = new Map<Buffer, string>();
