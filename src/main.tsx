@@ -10,7 +10,7 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +45,7 @@ import type { GenericListConfig } from './screens/generic_list_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
+import { medidasIniciales } from './platform/medidas_iniciales';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
 import { adelantarTablero, HomeScreen } from './tablero';
@@ -307,9 +308,10 @@ export function UrnaviaApp({ decision = null }: { decision?: Decision | null }) 
   const [inicial] = useState(() =>
     decision ? estadoDeArranque(direccionDeApertura(), decision) : undefined,
   );
+  const [medidas] = useState(medidasIniciales);
   return (
     <RaizGestos style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidas}>
         <ConBarraSinConexion>
           <NavigationContainer
             theme={tema}
@@ -346,7 +348,11 @@ export function Arranque() {
         if (d === '/home') adelantarTablero();
         return d;
       })
-      .then(setDecision, () => setDecision(null));
+      // the first screen is rendered in slices, each short enough not to hold the page
+      .then(
+        (d) => startTransition(() => setDecision(d)),
+        () => setDecision(null),
+      );
   }, []);
   // the splash's look of the page before the script (public/index.html) until the first screen
   if (decision === undefined) {
