@@ -10,8 +10,16 @@ import {
   type NativeStackHeaderProps,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CATALOGOS, OPCIONES } from './api/endpoints';
@@ -22,7 +30,9 @@ import { mensajeDe } from './lib/errores';
 import {
   ACTA_DETALLE,
   custodiarSesion,
+  type Decision,
   ENLACES,
+  estadoDeArranque,
   NO_ENCONTRADO,
   pedirDestino,
   reemplazarHistoria,
@@ -43,6 +53,7 @@ import type { GenericListConfig } from './screens/generic_list_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { instalarEstiloFoco } from './platform/estilo_foco';
+import { medidasIniciales } from './platform/medidas_iniciales';
 import { instalarEstiloSistema } from './platform/estilo_sistema';
 import { AuthService } from './services/auth_service';
 import { adelantarTablero, HomeScreen } from './tablero';
@@ -292,14 +303,28 @@ export function Navegador({ rutaInicial = '/' }: { rutaInicial?: Ruta }) {
 
 const navegacion = createNavigationContainerRef<ParamsPila>();
 
-export function UrnaviaApp() {
+/** The address the app was opened at: the browser's; a phone always starts at the root. */
+function direccionDeApertura(): string {
+  return Platform.OS === 'web' ? window.location.pathname + window.location.search : '/';
+}
+
+/**
+ * The app. With the start-up decision already made (`Arranque`), its screen is the first one
+ * drawn; without it, the splash decides.
+ */
+export function UrnaviaApp({ decision = null }: { decision?: Decision | null }) {
+  const [inicial] = useState(() =>
+    decision ? estadoDeArranque(direccionDeApertura(), decision) : undefined,
+  );
+  const [medidas] = useState(medidasIniciales);
   return (
     <RaizGestos style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidas}>
         <ConBarraSinConexion>
           <NavigationContainer
             theme={tema}
             ref={navegacion}
+            initialState={inicial}
             onStateChange={() => custodiarSesion(navegacion)}
             linking={ENLACES}
             documentTitle={{ formatter: (_opciones, ruta) => tituloDocumento(ruta?.name) }}
@@ -313,19 +338,39 @@ export function UrnaviaApp() {
   );
 }
 
-/** Shows the app once the stored server address and session have been read (see `leerInicio`). */
+/**
+ * Shows the app once the stored server address and session have been read (see `leerInicio`),
+ * with the splash's decision made here: the first screen is drawn in the app's first render
+ * instead of after a frame of the splash. A session store that could not be read leaves the
+ * decision, and its message, to the splash.
+ */
 export function Arranque() {
-  const [listo, setListo] = useState(false);
+  const [decision, setDecision] = useState<Decision | null | undefined>(undefined);
   useEffect(() => {
     void leerInicio()
-      .then(async (i) => {
+      .then(async (i): Promise<Decision> => {
+        const d = !i.configurado ? '/setup' : (await i.dentro) ? '/home' : '/login';
+        // decided: the splash opened later reads the stores afresh
+        tomarInicio();
         // signed in: the dashboard's modules are evaluated with the rest of start-up
-        if (i.configurado && (await i.dentro)) adelantarTablero();
+        if (d === '/home') adelantarTablero();
+        return d;
       })
-      .catch(() => undefined)
-      .finally(() => setListo(true));
+      // the first screen is rendered in slices, each short enough not to hold the page
+      .then(
+        (d) => startTransition(() => setDecision(d)),
+        () => setDecision(null),
+      );
   }, []);
-  return listo ? <UrnaviaApp /> : null;
+  // the splash's look of the page before the script (public/index.html) until the first screen
+  if (decision === undefined) {
+    return (
+      <View style={$.splash}>
+        <View style={[$.disc, $.sinLogo]} />
+      </View>
+    );
+  }
+  return <UrnaviaApp decision={decision} />;
 }
 
 const $ = StyleSheet.create({
@@ -349,6 +394,8 @@ const $ = StyleSheet.create({
     boxShadow: '0px 0px 40px 6px rgba(255,255,255,0.12)',
   },
   logo: { width: 120, height: 120 },
+  // where the disc sits with the spinner below it
+  sinLogo: { marginBottom: 64 },
   volver: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   cabecera: {
     flexDirection: 'row',

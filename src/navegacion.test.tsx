@@ -8,6 +8,7 @@ import {
   abrirRuta,
   custodiarSesion,
   direccionDeEstado,
+  estadoDeArranque,
   estadoDeDireccion,
   NO_ENCONTRADO,
   pedirDestino,
@@ -174,6 +175,37 @@ describe('browser addresses', () => {
     });
     reemplazarHistoria({ reset }, '/home');
     expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: '/home' }] });
+  });
+
+  const una = (name: string, params?: object) => ({
+    index: 0,
+    routes: [params ? { name, params } : { name }],
+  });
+  test.each<[string, '/setup' | '/login' | '/home', object]>([
+    ['/', '/setup', una('/setup')],
+    ['/', '/home', una('/home')],
+    ['/home', '/login', una('/login')],
+    ['/login', '/home', una('/home')],
+    ['/votos/2', '/home', en({ name: '/home' }, { name: '/votos', params: { mesa: 2 } })],
+    ['/candidatos', '/home', en({ name: '/home' }, { name: '/candidatos' })],
+    // pages that need no decision open as addressed
+    ['/setup', '/home', { routes: [{ name: '/setup' }] }],
+    ['/nada', '/login', { routes: [{ name: NO_ENCONTRADO, params: { ruta: '/nada' } }] }],
+  ])('a start at %s decided for %s opens %j', (direccion, decision, estado) => {
+    expect(estadoDeArranque(direccion, decision)).toEqual(estado);
+    // nothing asked for is left behind for a later sign-in
+    const reset = jest.fn();
+    reemplazarHistoria({ reset }, '/home');
+    expect(reset).toHaveBeenLastCalledWith(una('/home'));
+  });
+
+  test('an address opened before signing in is kept for the dashboard reached by login', () => {
+    expect(estadoDeArranque('/resultados/7', '/login')).toEqual(una('/login'));
+    const reset = jest.fn();
+    reemplazarHistoria({ reset }, '/home');
+    expect(reset).toHaveBeenLastCalledWith(
+      en({ name: '/home' }, { name: '/resultados', params: { mesa: 7 } }),
+    );
   });
 
   test('once signed out, a signed-in page brought back by the browser gives way to the login', () => {

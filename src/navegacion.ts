@@ -111,8 +111,8 @@ export function pedirDestino(ruta: Ruta | undefined, mesa?: number): void {
 // After a logout the browser still holds the signed-in pages in its history.
 let sesionCerrada = false;
 
-/** The new route becomes the only one: going back leaves the app. */
-export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): void {
+/** The whole history once `ruta` replaces it, with an address asked for earlier above "/home". */
+function historiaDe(ruta: Ruta): { index: number; routes: { name: string; params?: object }[] } {
   if (ruta === '/login') sesionCerrada = true;
   if (ruta === '/home') sesionCerrada = false;
   if (ruta === '/home' && destinoPendiente !== null) {
@@ -121,16 +121,36 @@ export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): 
     const mesa = mesaPendiente;
     destinoPendiente = null;
     mesaPendiente = undefined;
-    navigation.reset({
+    return {
       index: 1,
       routes: [
         { name: '/home' },
         mesa === undefined ? { name: destino } : { name: destino, params: { mesa } },
       ],
-    });
-    return;
+    };
   }
-  navigation.reset({ index: 0, routes: [{ name: ruta }] });
+  return { index: 0, routes: [{ name: ruta }] };
+}
+
+/** The new route becomes the only one: going back leaves the app. */
+export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): void {
+  navigation.reset(historiaDe(ruta));
+}
+
+/** Where the splash leads: setup without a server, else the dashboard or the login. */
+export type Decision = '/setup' | '/login' | '/home';
+
+/**
+ * The first history of a start whose decision is already known: the address as it opens, with
+ * the splash already replaced by its decision, so the first screen is drawn in the first render.
+ */
+export function estadoDeArranque(direccion: string, decision: Decision): Estado {
+  const estado = estadoDeDireccion(direccion);
+  const ruta = estado.routes[0];
+  if (ruta.name !== '/') return estado;
+  const params = ruta.params as ParamsPila['/'];
+  pedirDestino(params?.destino, params?.mesa);
+  return historiaDe(decision);
 }
 
 /** A session ended on this page: the login is pushed on top, to come back here once signed in. */

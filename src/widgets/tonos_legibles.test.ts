@@ -1,6 +1,7 @@
 // The generated table of legible shades (tonos_legibles.ts) cannot drift: it must be what the
-// contrast rules give today for every shade the screens ask for as they load, and each shade
-// must pass its contrast. `npm run tonos` rewrites it (ACTUALIZAR_TONOS=1 on this test).
+// contrast rules give today for every shade the screens ask for as they load or make their style
+// sheets, and each shade must pass its contrast. `npm run tonos` rewrites it (ACTUALIZAR_TONOS=1
+// on this test).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -92,6 +93,9 @@ describe('generated legible shades', () => {
         require(m);
       }
       require(join(SRC, 'main.tsx'));
+      // the sheets made on a screen's first render ask for their shades then
+      const perezosas = require('./estilos_perezosos') as typeof import('./estilos_perezosos');
+      for (const crear of perezosas._hojasPerezosas!) crear();
       // what the dashboard draws in its first frame: its figures and the top three
       const { tinta } = require('./app_theme') as typeof import('./app_theme');
       const panel =
