@@ -1,16 +1,14 @@
 // The whole app started as the entry point starts it: the splash's decision made at the root.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import { ApiConfig } from './config/api_config';
 import { leerInicio, tomarInicio } from './inicio';
 import { Arranque } from './main';
-import { valores } from './platform/secure_store.memoria';
 import {
   iniciarSesion,
   redEnReposo,
   rutas,
   servidorDePrueba,
+  sinNadaGuardado,
   type ServidorPrueba,
 } from './test_utils';
 
@@ -21,11 +19,7 @@ jest.mock(
 );
 
 let srv: ServidorPrueba | undefined;
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await ApiConfig.init();
-  valores.clear();
-});
+beforeEach(sinNadaGuardado);
 afterEach(async () => {
   await srv?.cerrar();
   srv = undefined;

@@ -1,9 +1,7 @@
 // The splash decides on the reads started with the script, and reads afresh when opened later.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { ApiConfig } from './config/api_config';
 import { leerInicio } from './inicio';
 import { reemplazarHistoria } from './navegacion';
 import { valores } from './platform/secure_store.memoria';
@@ -13,15 +11,12 @@ import {
   renderRuta,
   rutas,
   servidorDePrueba,
+  sinNadaGuardado,
   type ServidorPrueba,
 } from './test_utils';
 
 let srv: ServidorPrueba | undefined;
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await ApiConfig.init();
-  valores.clear();
-});
+beforeEach(sinNadaGuardado);
 afterEach(async () => {
   await srv?.cerrar();
   srv = undefined;

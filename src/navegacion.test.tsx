@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { ApiConfig } from './config/api_config';
 import {
   ACTA_DETALLE,
   abrirRuta,
@@ -16,13 +14,13 @@ import {
   tituloDocumento,
   type Ruta,
 } from './navegacion';
-import { valores } from './platform/secure_store.memoria';
 import {
   iniciarSesion,
   redEnReposo,
   renderRuta,
   rutas,
   servidorDePrueba,
+  sinNadaGuardado,
   type ServidorPrueba,
 } from './test_utils';
 
@@ -50,11 +48,7 @@ describe('route resolution', () => {
 
 describe('start-up and history', () => {
   let srv: ServidorPrueba;
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await ApiConfig.init();
-    valores.clear();
-  });
+  beforeEach(sinNadaGuardado);
   afterEach(async () => {
     await srv?.cerrar();
   });

@@ -4,6 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -149,6 +150,13 @@ export function iniciarSesion(
   valores.set('auth_token', token);
   if (refresh) valores.set('auth_refresh', refresh);
   valores.set('auth_user', JSON.stringify(user));
+}
+
+/** A phone opened for the first time: no server address, no session stored. */
+export async function sinNadaGuardado() {
+  await AsyncStorage.clear();
+  await ApiConfig.init();
+  valores.clear();
 }
 
 export function cerrarSesionPrueba() {
