@@ -133,7 +133,8 @@ async function medirTodo(page: Page) {
   }
   await page.getByText('Borrador sin guardar').waitFor();
   await page.waitForTimeout(500);
-  const borradores = await leerBorradores(page);
+  // the same store keeps the user's copy of the stored votes beside the sheets' drafts
+  const borradores = (await leerBorradores(page)).filter(([k]) => k.startsWith('["votos",'));
   if (borradores.length !== 1) throw new Error('expected one draft, found ' + borradores.length);
   const [clave, texto] = borradores[0];
   const conBorrador = `${CANDIDATOS * VOTOS_CADA} / ${electores} votos`;
