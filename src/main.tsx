@@ -31,6 +31,7 @@ import {
   ACTA_DETALLE,
   custodiarSesion,
   type Decision,
+  decidirInicio,
   ENLACES,
   estadoDeArranque,
   NO_ENCONTRADO,
@@ -178,12 +179,8 @@ export function SplashScreen({ navigation, route }: NativeStackScreenProps<Param
     // an address opened in the browser is shown once setup and login are behind
     pedirDestino(destino, mesaDestino);
     const decidir = async (configurado: boolean, dentro: () => Promise<boolean>) => {
-      if (!configurado) {
-        if (montado()) reemplazarHistoria(navigation, '/setup');
-        return;
-      }
-      const hay = await dentro();
-      if (montado()) reemplazarHistoria(navigation, hay ? '/home' : '/login');
+      const d = await decidirInicio(configurado, dentro);
+      if (montado()) reemplazarHistoria(navigation, d);
     };
     const fallar = (e: unknown) => {
       // the session store could not be read: say so instead of spinning forever
@@ -349,7 +346,7 @@ export function Arranque() {
   useEffect(() => {
     void leerInicio()
       .then(async (i): Promise<Decision> => {
-        const d = !i.configurado ? '/setup' : (await i.dentro) ? '/home' : '/login';
+        const d = await decidirInicio(i.configurado, () => i.dentro);
         // decided: the splash opened later reads the stores afresh
         tomarInicio();
         // signed in: the dashboard's modules are evaluated with the rest of start-up

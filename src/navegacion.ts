@@ -140,6 +140,15 @@ export function reemplazarHistoria(navigation: Pick<Nav, 'reset'>, ruta: Ruta): 
 /** Where the splash leads: setup without a server, else the dashboard or the login. */
 export type Decision = '/setup' | '/login' | '/home';
 
+/** Where the app opens: setup without a server address, else the dashboard with a session, else login. */
+export async function decidirInicio(
+  configurado: boolean,
+  dentro: () => Promise<boolean>,
+): Promise<Decision> {
+  if (!configurado) return '/setup';
+  return (await dentro()) ? '/home' : '/login';
+}
+
 /**
  * The first history of a start whose decision is already known: the address as it opens, with
  * the splash already replaced by its decision, so the first screen is drawn in the first render.
