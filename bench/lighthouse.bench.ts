@@ -10,6 +10,18 @@ import { arrancarBackend, pararBackend, type Proceso } from '../e2e/backend';
 import { findChromium } from '../scripts/chromium.mjs';
 import { construirSuelo, construirWeb, entrar, figura, mediana, PASSWORDS, RONDAS } from './comun';
 
+/** Everything an origin stores, cleared before each first-screen run. */
+const LIMPIEZA = [
+  'file_systems',
+  'shader_cache',
+  'service_workers',
+  'cache_storage',
+  'local_storage',
+  'indexeddb',
+  'websql',
+  'cookies',
+] as const;
+
 interface Informe {
   puntos: number;
   tbt: number;
@@ -67,6 +79,9 @@ async function main() {
         onlyCategories: ['performance'],
         // the signed-in run keeps the stored session (its copies are dropped before it)
         disableStorageReset: conservar,
+        // Lighthouse's own reset keeps local storage and IndexedDB: the session stored by the
+        // last round's sign-in would turn the next first screen into the dashboard
+        clearStorageTypes: [...LIMPIEZA],
       });
       if (!r) throw new Error('Lighthouse gave no report for ' + url);
       const a = r.lhr.audits;
