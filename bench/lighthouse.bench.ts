@@ -22,6 +22,10 @@ const LIMPIEZA = [
   'cookies',
 ] as const;
 
+/** One figure of every round that gave a report (a failed run has none to count). */
+const deRondas = (lista: Informe[], k: keyof Informe) =>
+  lista.map((x) => x[k]).filter(Number.isFinite);
+
 interface Informe {
   puntos: number;
   tbt: number;
@@ -35,6 +39,7 @@ type Lighthouse = (
 ) => Promise<
   | {
       lhr: {
+        runtimeError?: { code: string; message: string };
         categories: { performance: { score: number } };
         audits: Record<string, { numericValue?: number }>;
       };
@@ -84,6 +89,8 @@ async function main() {
         clearStorageTypes: [...LIMPIEZA],
       });
       if (!r) throw new Error('Lighthouse gave no report for ' + url);
+      // a run that failed is said, not left as an unexplained score of 0
+      if (r.lhr.runtimeError) console.log(`  (${url}: ${r.lhr.runtimeError.code})`);
       const a = r.lhr.audits;
       return {
         puntos: r.lhr.categories.performance.score * 100,
@@ -158,12 +165,12 @@ async function main() {
         figura({
           grupo: g,
           nombre: `${pantalla}: ${nombre}`,
-          valor: mediana(lista.map((x) => x[k])),
+          valor: mediana(deRondas(lista, k)),
           unidad,
           referencia: "floor's first screen",
-          valorRef: mediana(piso.map((x) => x[k])),
-          rondas: lista.map((x) => x[k]),
-          rondasRef: piso.map((x) => x[k]),
+          valorRef: mediana(deRondas(piso, k)),
+          rondas: deRondas(lista, k),
+          rondasRef: deRondas(piso, k),
           meta: k === 'tbt' ? { sobre: 'ratio', max: metaTbt } : undefined,
         });
       }
@@ -177,12 +184,12 @@ async function main() {
           figura({
             grupo: 'Lighthouse, this build against the earlier one (BENCH_ANTES)',
             nombre: `${pantalla}: ${nombre}`,
-            valor: mediana(ahora.map((x) => x[k])),
+            valor: mediana(deRondas(ahora, k)),
             unidad,
             referencia: 'earlier build',
-            valorRef: mediana(antes.map((x) => x[k])),
-            rondas: ahora.map((x) => x[k]),
-            rondasRef: antes.map((x) => x[k]),
+            valorRef: mediana(deRondas(antes, k)),
+            rondas: deRondas(ahora, k),
+            rondasRef: deRondas(antes, k),
           });
         }
       }
