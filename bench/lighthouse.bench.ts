@@ -10,6 +10,22 @@ import { arrancarBackend, pararBackend, type Proceso } from '../e2e/backend';
 import { findChromium } from '../scripts/chromium.mjs';
 import { construirSuelo, construirWeb, entrar, figura, mediana, PASSWORDS, RONDAS } from './comun';
 
+/** Everything an origin stores, cleared before each first-screen run. */
+const LIMPIEZA = [
+  'file_systems',
+  'shader_cache',
+  'service_workers',
+  'cache_storage',
+  'local_storage',
+  'indexeddb',
+  'websql',
+  'cookies',
+] as const;
+
+/** One figure of every round that gave a report (a failed run has none to count). */
+const deRondas = (lista: Informe[], k: keyof Informe) =>
+  lista.map((x) => x[k]).filter(Number.isFinite);
+
 interface Informe {
   puntos: number;
   tbt: number;
@@ -23,6 +39,7 @@ type Lighthouse = (
 ) => Promise<
   | {
       lhr: {
+        runtimeError?: { code: string; message: string };
         categories: { performance: { score: number } };
         audits: Record<string, { numericValue?: number }>;
       };
@@ -67,8 +84,13 @@ async function main() {
         onlyCategories: ['performance'],
         // the signed-in run keeps the stored session (its copies are dropped before it)
         disableStorageReset: conservar,
+        // Lighthouse's own reset keeps local storage and IndexedDB: the session stored by the
+        // last round's sign-in would turn the next first screen into the dashboard
+        clearStorageTypes: [...LIMPIEZA],
       });
       if (!r) throw new Error('Lighthouse gave no report for ' + url);
+      // a run that failed is said, not left as an unexplained score of 0
+      if (r.lhr.runtimeError) console.log(`  (${url}: ${r.lhr.runtimeError.code})`);
       const a = r.lhr.audits;
       return {
         puntos: r.lhr.categories.performance.score * 100,
@@ -143,12 +165,12 @@ async function main() {
         figura({
           grupo: g,
           nombre: `${pantalla}: ${nombre}`,
-          valor: mediana(lista.map((x) => x[k])),
+          valor: mediana(deRondas(lista, k)),
           unidad,
           referencia: "floor's first screen",
-          valorRef: mediana(piso.map((x) => x[k])),
-          rondas: lista.map((x) => x[k]),
-          rondasRef: piso.map((x) => x[k]),
+          valorRef: mediana(deRondas(piso, k)),
+          rondas: deRondas(lista, k),
+          rondasRef: deRondas(piso, k),
           meta: k === 'tbt' ? { sobre: 'ratio', max: metaTbt } : undefined,
         });
       }
@@ -162,12 +184,12 @@ async function main() {
           figura({
             grupo: 'Lighthouse, this build against the earlier one (BENCH_ANTES)',
             nombre: `${pantalla}: ${nombre}`,
-            valor: mediana(ahora.map((x) => x[k])),
+            valor: mediana(deRondas(ahora, k)),
             unidad,
             referencia: 'earlier build',
-            valorRef: mediana(antes.map((x) => x[k])),
-            rondas: ahora.map((x) => x[k]),
-            rondasRef: antes.map((x) => x[k]),
+            valorRef: mediana(deRondas(antes, k)),
+            rondas: deRondas(ahora, k),
+            rondasRef: deRondas(antes, k),
           });
         }
       }

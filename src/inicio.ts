@@ -1,6 +1,5 @@
 // What the splash decides on, read as the script starts: the stored server address, and whether a
 // session is stored. Both stores are read at once and overlap the rest of the app's start-up.
-import { adelantarResumen } from './api';
 import { ApiConfig } from './config/api_config';
 import { AuthService } from './services/auth_service';
 
@@ -9,6 +8,9 @@ export interface Inicio {
   /** read alongside the address; only looked at when there is one */
   dentro: Promise<boolean>;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const api = () => require('./api') as typeof import('./api');
 
 let inicio: Promise<Inicio> | null = null;
 
@@ -20,8 +22,10 @@ export function leerInicio(): Promise<Inicio> {
     inicio = ApiConfig.init()
       .catch(() => false)
       .then((configurado) => {
-        // signed in: the dashboard opens next, and its request can leave now
-        if (configurado) void dentro.then((si) => si && adelantarResumen()).catch(() => undefined);
+        // signed in: the dashboard opens next, and its request can leave now (the API's modules
+        // are evaluated then, not in the script's first task)
+        if (configurado)
+          void dentro.then((si) => si && api().adelantarResumen()).catch(() => undefined);
         return { configurado, dentro };
       });
   }
