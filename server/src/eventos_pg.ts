@@ -53,9 +53,12 @@ export class BusPg extends BusEventos {
   }
 
   override publicar(c: Cambio): void {
-    if (!this.oyente) return super.publicar(c);
-    this.db
-      .uno('SELECT pg_notify(?, ?) AS x', [CANAL, JSON.stringify(c)])
+    const oyente = this.oyente;
+    if (!oyente) return super.publicar(c);
+    // sent on the listening connection, idle between notifications: a change never waits for
+    // a turn of the pool behind the saves it announces, nor holds one of its connections
+    oyente
+      .query('SELECT pg_notify($1, $2) AS x', [CANAL, JSON.stringify(c)])
       .catch(() => super.publicar(c));
   }
 

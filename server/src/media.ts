@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 import sharp, { type Metadata } from 'sharp';
 import { CARPETAS, type AlmacenFotos, type Carpeta } from './fotos';
 import { fallo } from './http';
+import { rebajarDecodificadores } from './prioridad';
 import { pngAnimado, primerMarcoGif, tamanoDeclarado, webpAnimado } from './imagen';
 
 // Each picture is decoded once, on one thread, and forgotten: libvips' cache of decoded images
@@ -202,6 +203,8 @@ export class Media {
         await sharp(ruta, { ...opciones, pages: 1 }).stats();
       } catch {
         throw fallo(422, ILEGIBLE);
+      } finally {
+        rebajarDecodificadores();
       }
     });
     return ext;

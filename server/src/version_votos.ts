@@ -6,11 +6,16 @@ import type { Consultas } from './almacen';
 
 /** The strong ETag of the table's record as `registro` shows it now. */
 export async function etagVotos(db: Consultas, mesaId: number, registro: unknown): Promise<string> {
+  return etagDeVersion(await versionVotos(db, mesaId), registro);
+}
+
+/** The counter of the table's stored votes (0 before its first registration). */
+export async function versionVotos(db: Consultas, mesaId: number): Promise<number> {
   const fila = await db.uno<{ version: number }>(
     'SELECT version FROM versiones_votos WHERE mesa_id = ?',
     [mesaId],
   );
-  return etagDeVersion(fila?.version ?? 0, registro);
+  return fila?.version ?? 0;
 }
 
 /** The same ETag from a version already known (the one a write just set). */

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { getPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { PRIORIDAD_DECODIFICAR } from '../src/prioridad';
 import { dibujar, gifAnimado, multipart, opcionesMotor, servidor, subir } from './helpers';
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
@@ -112,6 +113,25 @@ describe('pictures are checked by decoding them', async () => {
     }
     assert.deepEqual(readdirSync(join(s.dataDir, 'media', 'tmp')), []);
   });
+
+  test(
+    'the threads that decoded a photo run below the priority of the rest of the server',
+    { skip: process.platform !== 'linux' && 'thread priorities are per thread on Linux only' },
+    async () => {
+      const propia = getPriority();
+      assert.equal((await enviar(await dibujar(640, 480), 'PREFECTO')).status, 200);
+      const hilos = readdirSync('/proc/self/task').map((t) => ({
+        nombre: readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim(),
+        prioridad: getPriority(Number(t)),
+      }));
+      const decodifican = hilos.filter((h) => h.nombre === 'libvips worker');
+      assert.ok(decodifican.length > 0, JSON.stringify(hilos));
+      for (const h of decodifican)
+        assert.equal(h.prioridad, Math.max(PRIORIDAD_DECODIFICAR, propia));
+      // the one answering requests keeps its own
+      assert.equal(getPriority(), propia);
+    },
+  );
 });
 
 describe('an upload is refused before its photo is read', async () => {

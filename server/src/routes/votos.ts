@@ -9,7 +9,14 @@ import {
 } from '../consultas';
 import { OFICINAS, sufijo, type Oficina } from '../db';
 import { HttpError, Validador, aEntero, cuerpoObjeto, fallo, idDeRuta } from '../http';
-import { coincide, etagDeVersion, etagVotos, subirVersionVotos } from '../version_votos';
+import type { Valor } from '../almacen';
+import {
+  coincide,
+  etagDeVersion,
+  etagVotos,
+  subirVersionVotos,
+  versionVotos,
+} from '../version_votos';
 
 export const VERSION_CAMBIADA =
   'Los votos de esta mesa cambiaron desde que se leyeron: no se guardó nada. Recarga antes de guardar.';
@@ -36,7 +43,9 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     },
   );
 
-  const guardarRegistro = `INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES (?, ?, ?, ?, ?)
+  /** The blank and null votes of `n` offices of one table, in one statement. */
+  const guardarRegistros = (n: number) =>
+    `INSERT INTO registros (mesa_id, tipo, nulos, blancos, registrado) VALUES ${Array(n).fill('(?, ?, ?, ?, ?)').join(', ')}
      ON CONFLICT (mesa_id, tipo) DO UPDATE SET nulos = excluded.nulos, blancos = excluded.blancos,
        registrado = CASE WHEN excluded.registrado > registros.registrado
          THEN excluded.registrado ELSE registros.registrado END`;
@@ -77,22 +86,40 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
     // every read and the write on one connection, the user's check included: while photos
     // stream in, each trip back to a shared pool of connections waits behind them
     const [mesa, oficina, etag] = await db.transaccion(async (tx) => {
-      const usuario = await ctx.usuarioEn(req, tx);
-      // the body is checked after the user, as for any signed-in request
-      const { mesaId, tipoPedido, cuentas, votos } = leerRegistro(req.body);
+      // the body is checked after the user, as for any signed-in request; a sound one names
+      // the table, held from the start together with that check
+      let cuerpo: ReturnType<typeof leerRegistro> | undefined;
+      let malo: unknown;
+      try {
+        cuerpo = leerRegistro(req.body);
+      } catch (e) {
+        malo = e;
+      }
       // checked and written in one transaction, the table held from the start: no other save,
       // from this process or another, can land in between, and its electors are read as they
       // are now (an edit of the table may have just landed)
-      await tx.bloquear(`mesa:${mesaId}`);
-      const mesa = await mesaPorId(tx, mesaId);
+      const [usuario] = await Promise.all([
+        ctx.usuarioEn(req, tx),
+        cuerpo && tx.bloquear(`mesa:${cuerpo.mesaId}`),
+      ]);
+      if (!cuerpo) throw malo;
+      const { mesaId, tipoPedido, cuentas, votos } = cuerpo;
+
+      // the reads, sent one behind the other without waiting in between, and checked in the
+      // order the answers go: the table, the user's right to it, the candidates, its rows
+      const ids = [...votos.keys()];
+      const [mesa, puede, tipos, antes, version] = await Promise.all([
+        mesaPorId(tx, mesaId),
+        ctx.puedeMesa(usuario, mesaId, tx),
+        oficinasDeCandidatos(db, tx, ids),
+        filasDeMesa(tx, mesaId),
+        typeof ifMatch === 'string' ? versionVotos(tx, mesaId) : 0,
+      ]);
       if (!mesa) throw fallo(404, 'Mesa no encontrada');
-      if (!(await ctx.puedeMesa(usuario, mesa.id, tx)))
-        throw fallo(403, 'La mesa no está asignada a este usuario');
+      if (!puede) throw fallo(403, 'La mesa no está asignada a este usuario');
 
       // the office is the one of the candidates sent; they must all run for it
       const oficinas = new Set<Oficina>(tipoPedido ? [tipoPedido] : []);
-      const ids = [...votos.keys()];
-      const tipos = await oficinasDeCandidatos(db, tx, ids);
       for (const cid of ids) {
         const tipo = tipos.get(cid);
         if (!tipo)
@@ -113,8 +140,6 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       }
       const oficina = [...oficinas][0] as Oficina | undefined;
 
-      // its sheets, blank and null votes and votes as they stand, in one round trip
-      const antes = await filasDeMesa(tx, mesa.id);
       const estados = antes.estados;
       if (oficina && estados.get(oficina) === 'VERIFICADO') {
         throw fallo(
@@ -126,7 +151,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
         typeof ifMatch === 'string' &&
         !coincide(
           ifMatch,
-          await etagVotos(tx, mesa.id, registroDeMesa(mesa, antes.votos, antes.registros)),
+          etagDeVersion(version, registroDeMesa(mesa, antes.votos, antes.registros)),
         )
       ) {
         throw fallo(412, VERSION_CAMBIADA);
@@ -134,6 +159,7 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
       const previos = new Map(antes.registros.map((r) => [r.tipo, r]));
       // what the table's rows of blank and null votes hold once written
       const escritos = new Map(previos);
+      const filasRegistro: Valor[] = [];
       for (const o of OFICINAS) {
         const previo = previos.get(o);
         // a verified office keeps what the inspector saw
@@ -145,28 +171,13 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           ? previo?.blancos
           : (cuentas.get(`votos_blancos_${sufijo(o)}`) ?? previo?.blancos);
         if (o === oficina || (!fija && (nulos !== previo?.nulos || blancos !== previo?.blancos))) {
-          await tx.ejecutar(guardarRegistro, [
-            mesa.id,
-            o,
-            nulos ?? 0,
-            blancos ?? 0,
-            o === oficina ? 1 : 0,
-          ]);
+          filasRegistro.push(mesa.id, o, nulos ?? 0, blancos ?? 0, o === oficina ? 1 : 0);
           escritos.set(o, { tipo: o, nulos: nulos ?? 0, blancos: blancos ?? 0 });
         }
       }
-      // every candidate of the office in one statement: one round trip on a networked database
-      if (votos.size > 0)
-        await db.escribirEnteros(
-          tx,
-          'votos',
-          ['mesa_id', 'candidato_id', 'cantidad'],
-          ['mesa_id', 'candidato_id'],
-          [...votos].map(([cid, n]) => [mesa.id, cid, n]),
-        );
-      // the record as now stored, from what was there and what was just written (the table is
-      // held: no other writer touches its rows): its office totals are checked here, and it is
-      // what the ETag answered covers (what follows writes neither votes nor registrations)
+      // the record as stored once written, from what was there and what is written (the table
+      // is held: no other writer touches its rows): its office totals are checked before any
+      // write, and it is what the ETag answered covers
       const ahora = new Map(antes.votos.map((x) => [x.candidato_id, x]));
       for (const [cid, n] of votos)
         ahora.set(cid, { candidato_id: cid, cantidad_votos: n, tipo: tipos.get(cid)! });
@@ -181,23 +192,38 @@ export function rutasVotos(app: FastifyInstance, ctx: Contexto) {
           throw fallo(409, `Total ${o} (${total}) supera electores (${mesa.electores})`);
         }
       }
+      // the writes, one behind the other without waiting in between: the blank and null votes
+      // of every office in one statement, every candidate of the office in another, the sheet
+      // and the version; any failure fails the whole transaction
+      const escrituras: Promise<unknown>[] = [];
+      if (filasRegistro.length > 0)
+        escrituras.push(tx.ejecutar(guardarRegistros(filasRegistro.length / 5), filasRegistro));
+      if (votos.size > 0)
+        escrituras.push(
+          db.escribirEnteros(
+            tx,
+            'votos',
+            ['mesa_id', 'candidato_id', 'cantidad'],
+            ['mesa_id', 'candidato_id'],
+            [...votos].map(([cid, n]) => [mesa.id, cid, n]),
+          ),
+        );
       if (oficina) {
-        if (!estados.has(oficina))
-          await tx.ejecutar(
-            "INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')",
-            [mesa.id, oficina],
-          );
-        else
-          await tx.ejecutar(
-            "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
-            [mesa.id, oficina],
-          );
+        escrituras.push(
+          estados.has(oficina)
+            ? tx.ejecutar(
+                "UPDATE actas SET estado = 'PENDIENTE' WHERE mesa_id = ? AND tipo = ? AND estado = 'INCONSISTENTE'",
+                [mesa.id, oficina],
+              )
+            : tx.ejecutar("INSERT INTO actas (mesa_id, tipo, estado) VALUES (?, ?, 'PENDIENTE')", [
+                mesa.id,
+                oficina,
+              ]),
+        );
       }
-      return [
-        mesa,
-        oficina,
-        etagDeVersion(await subirVersionVotos(tx, mesa.id), registro),
-      ] as const;
+      const nueva = subirVersionVotos(tx, mesa.id);
+      await Promise.all([...escrituras, nueva]);
+      return [mesa, oficina, etagDeVersion(await nueva, registro)] as const;
     });
     reply.header('ETag', etag);
     return { detail: 'Votos registrados correctamente', mesa_id: mesa.id, tipo: oficina ?? null };
