@@ -37,7 +37,7 @@ import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { useEnVivo } from '../../widgets/use_en_vivo';
 import { LineaActualizado } from '../../widgets/linea_actualizado';
-import { _buildDrawer } from './drawer';
+import { ContenidoDrawer } from './drawer';
 import { ANCHO_ESCRITORIO, Escritorio } from './escritorio';
 import { revisarResumen } from './panel';
 import {
@@ -96,6 +96,13 @@ export function HomeScreen() {
 
   const [_vista, setVista] = useState<string>('alcalde');
   const [_drawerAbierto, setDrawerAbierto] = useState(false);
+  // a closed drawer is off screen: its content is drawn when it first opens (in that same
+  // render, so it opens whole), not in the dashboard's start-up
+  const [drawerUsado, setDrawerUsado] = useState(false);
+  const abrirDrawer = useCallback(() => {
+    setDrawerUsado(true);
+    setDrawerAbierto(true);
+  }, []);
   // on a wide screen the drawer stays open beside the dashboard
   const anchoDrawer = amplio ? 304 : Math.min(304, ancho * 0.85);
   const drawerVisible = amplio || _drawerAbierto;
@@ -147,16 +154,21 @@ export function HomeScreen() {
 
   const _isAdmin = esAdministrador(_user);
 
-  const _navegar = (ruta: Ruta) => {
-    // the new screen's title takes the focus, not the menu button
-    setDrawerAbierto(false);
-    abrirRuta(navigation, ruta);
-  };
+  const _navegar = useCallback(
+    (ruta: Ruta) => {
+      // the new screen's title takes the focus, not the menu button
+      setDrawerAbierto(false);
+      abrirRuta(navigation, ruta);
+    },
+    [navigation],
+  );
 
-  const _logout = async () => {
-    await AuthService.logout();
-    if (montado()) reemplazarHistoria(navigation, '/login');
-  };
+  const _logout = useCallback(() => {
+    void (async () => {
+      await AuthService.logout();
+      if (montado()) reemplazarHistoria(navigation, '/login');
+    })();
+  }, [navigation, montado]);
 
   const _buildHeader = () => (
     <LinearGradient
@@ -175,7 +187,7 @@ export function HomeScreen() {
             accessibilityRole="button"
             accessibilityLabel="Abrir menú"
             aria-expanded={_drawerAbierto}
-            onPress={() => setDrawerAbierto(true)}
+            onPress={abrirDrawer}
             style={$.icono}
             hitSlop={4}
           >
@@ -277,7 +289,8 @@ export function HomeScreen() {
   return (
     <Drawer
       open={drawerVisible}
-      onOpen={() => setDrawerAbierto(true)}
+      onOpen={abrirDrawer}
+      onGestureStart={() => setDrawerUsado(true)}
       onClose={cerrarDrawer}
       drawerType={amplio ? 'permanent' : 'front'}
       drawerStyle={{ width: anchoDrawer, backgroundColor: Colores.oscuro }}
@@ -297,15 +310,17 @@ export function HomeScreen() {
           accessibilityElementsHidden={!drawerVisible}
           importantForAccessibility={drawerVisible ? 'auto' : 'no-hide-descendants'}
         >
-          {_buildDrawer({
-            user: _user,
-            isAdmin: _isAdmin,
-            baseUrl: ApiConfig.baseUrl,
-            insets,
-            navegar: _navegar,
-            logout: () => void _logout(),
-            primero: primerItem,
-          })}
+          {drawerVisible || drawerUsado ? (
+            <ContenidoDrawer
+              user={_user}
+              isAdmin={_isAdmin}
+              baseUrl={ApiConfig.baseUrl}
+              insets={insets}
+              navegar={_navegar}
+              logout={_logout}
+              primero={primerItem}
+            />
+          ) : null}
         </View>
       )}
     >
