@@ -2,7 +2,7 @@
 // drawer that leads to every screen the signed-in user's role may open.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -251,8 +251,12 @@ export function HomeScreen() {
             {_error !== null ? (
               <View style={$.banner}>{StatusWidgets.banner(_error, () => void _cargar())}</View>
             ) : null}
-            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)}
-            {_buildProgressCard(_data, escritorio)}
+            <Parte
+              dibujar={() =>
+                _buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)
+              }
+            />
+            <Parte dibujar={() => _buildProgressCard(_data, escritorio)} />
             {escritorio ? (
               <Escritorio
                 data={_data}
@@ -260,10 +264,10 @@ export function HomeScreen() {
               />
             ) : (
               <>
-                {_tabDignidad(_vista, setVista)}
-                {_buildLiderCard(_data, _vista)}
-                {_buildCifrasOficina(_data, _vista)}
-                {_buildTopTres(_data, _vista)}
+                <Parte dibujar={() => _tabDignidad(_vista, setVista)} />
+                <Parte dibujar={() => _buildLiderCard(_data, _vista)} />
+                <Parte dibujar={() => _buildCifrasOficina(_data, _vista)} />
+                <Parte dibujar={() => _buildTopTres(_data, _vista)} />
               </>
             )}
             <LineaActualizado texto={vivo.texto} oscuro />
@@ -272,12 +276,16 @@ export function HomeScreen() {
         <Text style={$.acceso} {...encabezado(2)}>
           Acceso rápido
         </Text>
-        {_buildQuickGrid(
-          tarjetasRapidas(_isAdmin),
-          (t) => abrirRuta(navigation, t.ruta),
-          columnasPara(anchoContenido, 110, [3, 6], 10),
-          escritorio,
-        )}
+        <Parte
+          dibujar={() =>
+            _buildQuickGrid(
+              tarjetasRapidas(_isAdmin),
+              (t) => abrirRuta(navigation, t.ruta),
+              columnasPara(anchoContenido, 110, [3, 6], 10),
+              escritorio,
+            )
+          }
+        />
         {/* last: it loads on its own, and drawn above the cards it would push them down */}
         {_user && !_isAdmin ? (
           <MisMesas onAbrir={(mesa) => abrirRuta(navigation, '/votos', { mesa })} />
@@ -339,6 +347,14 @@ export function HomeScreen() {
       </View>
     </Drawer>
   );
+}
+
+/**
+ * One part of the dashboard drawn as a component of its own: the first figures' render (a
+ * transition) can then yield to the browser between parts instead of drawing all in one go.
+ */
+function Parte({ dibujar }: { dibujar: () => ReactNode }) {
+  return dibujar();
 }
 
 // made at the first render: not part of the start-up of a screen that does not show it
