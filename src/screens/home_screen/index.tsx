@@ -2,15 +2,7 @@
 // drawer that leads to every screen the signed-in user's role may open.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -178,7 +170,44 @@ export function HomeScreen() {
     })();
   }, [navigation, montado]);
 
-  const recargarPulsado = useCallback(() => void _cargar(), [_cargar]);
+  const _buildHeader = () => (
+    <LinearGradient
+      colors={[Colores.primario, Colores.secundario]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[$.barra, { paddingTop: insets.top }]}
+      role="banner"
+    >
+      <View style={$.barraFila}>
+        {amplio ? (
+          <View style={$.sinMenu} />
+        ) : (
+          <Pressable
+            ref={botonMenu}
+            accessibilityRole="button"
+            accessibilityLabel="Abrir menú"
+            aria-expanded={_drawerAbierto}
+            onPress={abrirDrawer}
+            style={$.icono}
+            hitSlop={4}
+          >
+            <Icono name="menu" size={24} color="#FFFFFF" />
+          </Pressable>
+        )}
+        {/* the app's name; the screen's own heading is "Panel de Control" below */}
+        <TextoEmoji texto={'🏛️  Urnavia'} style={$.titulo} numberOfLines={1} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualizar"
+          onPress={() => void _cargar()}
+          style={$.icono}
+          hitSlop={4}
+        >
+          <Icono name="refresh" size={24} color="#FFFFFF" {...oculto} />
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
 
   const _buildDashboard = () => {
     if (recurso.sesionTerminada) return <SesionTerminadaVista />;
@@ -310,15 +339,8 @@ export function HomeScreen() {
         accessibilityElementsHidden={_drawerAbierto && !amplio}
         importantForAccessibility={_drawerAbierto && !amplio ? 'no-hide-descendants' : 'auto'}
       >
-        <FondoTapiz />
-        <Cabecera
-          amplio={amplio}
-          abierto={_drawerAbierto}
-          arriba={insets.top}
-          botonMenu={botonMenu}
-          onMenu={abrirDrawer}
-          onRecargar={recargarPulsado}
-        />
+        {_buildFondoTapiz()}
+        {_buildHeader()}
         <View style={{ flex: 1 }} role="main">
           {_buildDashboard()}
         </View>
@@ -326,70 +348,6 @@ export function HomeScreen() {
     </Drawer>
   );
 }
-
-/**
- * The dashboard's bar, drawn again only when what it shows changes (not on each redraw of the
- * figures below it).
- */
-const Cabecera = memo(function Cabecera({
-  amplio,
-  abierto,
-  arriba,
-  botonMenu,
-  onMenu,
-  onRecargar,
-}: {
-  amplio: boolean;
-  abierto: boolean;
-  arriba: number;
-  botonMenu: RefObject<View | null>;
-  onMenu: () => void;
-  onRecargar: () => void;
-}) {
-  return (
-    <LinearGradient
-      colors={[Colores.primario, Colores.secundario]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 0 }}
-      style={[$.barra, { paddingTop: arriba }]}
-      role="banner"
-    >
-      <View style={$.barraFila}>
-        {amplio ? (
-          <View style={$.sinMenu} />
-        ) : (
-          <Pressable
-            ref={botonMenu}
-            accessibilityRole="button"
-            accessibilityLabel="Abrir menú"
-            aria-expanded={abierto}
-            onPress={onMenu}
-            style={$.icono}
-            hitSlop={4}
-          >
-            <Icono name="menu" size={24} color="#FFFFFF" />
-          </Pressable>
-        )}
-        {/* the app's name; the screen's own heading is "Panel de Control" below */}
-        <TextoEmoji texto={'🏛️  Urnavia'} style={$.titulo} numberOfLines={1} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualizar"
-          onPress={onRecargar}
-          style={$.icono}
-          hitSlop={4}
-        >
-          <Icono name="refresh" size={24} color="#FFFFFF" {...oculto} />
-        </Pressable>
-      </View>
-    </LinearGradient>
-  );
-});
-
-/** The page's decorated background: the same on every redraw. */
-const FondoTapiz = memo(function FondoTapiz() {
-  return _buildFondoTapiz();
-});
 
 /**
  * One part of the dashboard drawn as a component of its own: the first figures' render (a
