@@ -223,6 +223,7 @@ export const SUAVES: readonly (readonly [number, readonly string[], boolean, str
     false,
     '#FFFFFFab',
   ],
+  [0.38, ['#112532FF', '#10232CFF', '#0F2027FF'], false, '#FFFFFF78'],
   [
     0.38,
     [

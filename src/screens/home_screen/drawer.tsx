@@ -1,6 +1,6 @@
 // The side drawer: who is signed in, the screens their role may open, and logout.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, type RefObject } from 'react';
+import { Fragment, memo, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -44,7 +44,7 @@ function _drawerItem(
       onPress={onPress}
       style={({ pressed }) => [$.item, pressed ? $.itemPulsado : null]}
     >
-      <Icono name={icon} size={22} color={conAlfa('#FFFFFF', 0.54)} {...oculto} />
+      <Icono name={icon} size={22} color={ICONO} {...oculto} />
       <Text style={$.itemTexto}>{label}</Text>
     </Pressable>
   );
@@ -73,7 +73,7 @@ export function _buildDrawer({
         <View
           style={[
             $.rol,
-            { backgroundColor: isAdmin ? conAlfa(Colores.oro, 0.2) : conAlfa('#FFFFFF', 0.1) },
+            isAdmin ? $.rolAdministrador : $.rolOperador,
           ]}
         >
           <Text style={[$.rolTexto, { color: isAdmin ? ORO_ROL : BLANCO_ROL }]}>
@@ -104,8 +104,8 @@ export function _buildDrawer({
         onPress={logout}
         style={({ pressed }) => [$.item, $.salir, pressed ? $.itemPulsado : null]}
       >
-        <Icono name="logout" size={22} color={conAlfa('#FFFFFF', 0.38)} {...oculto} />
-        <Text style={[$.itemTexto, { color: blancoSuave(0.38, PIE) }]}>Cerrar sesión</Text>
+        <Icono name="logout" size={22} color={ICONO_SALIR} {...oculto} />
+        <Text style={[$.itemTexto, $.salirTexto]}>Cerrar sesión</Text>
       </Pressable>
       <Text style={$.servidor} numberOfLines={1}>
         {baseUrl}
@@ -114,6 +114,12 @@ export function _buildDrawer({
   );
 }
 
+/**
+ * The drawer's content, drawn again only when what it shows changes: the dashboard's own
+ * redraws (its figures, its focus, the screen's size) leave it as it is.
+ */
+export const ContenidoDrawer = memo(_buildDrawer);
+
 // the drawer's gradient, and its foot (where it is darkest)
 const PIE = Fondos.oscuro.slice(-3);
 const CABECERA = Fondos.oscuro.slice(0, 4).map((f) => componer(conAlfa('#FFFFFF', 0.05), f));
@@ -121,6 +127,8 @@ const ORO_ROL = tinta(
   Colores.oro,
   CABECERA.map((f) => componer(conAlfa(Colores.oro, 0.2), f)),
 );
+const ICONO = conAlfa('#FFFFFF', 0.54);
+const ICONO_SALIR = conAlfa('#FFFFFF', 0.38);
 const BLANCO_ROL = blancoSuave(
   0.54,
   CABECERA.map((f) => componer(conAlfa('#FFFFFF', 0.1), f)),
@@ -145,6 +153,8 @@ const $ = estilosPerezosos(() => ({
     marginTop: 12,
   },
   rol: { marginTop: 8, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  rolAdministrador: { backgroundColor: conAlfa(Colores.oro, 0.2) },
+  rolOperador: { backgroundColor: conAlfa('#FFFFFF', 0.1) },
   rolTexto: { fontSize: 11, fontWeight: '600', letterSpacing: 0.5 },
   lista: { paddingVertical: 8 },
   seccion: {
@@ -182,6 +192,7 @@ const $ = estilosPerezosos(() => ({
   },
   divisorPie: { marginHorizontal: 0, marginTop: 0 },
   salir: { marginTop: 4 },
+  salirTexto: { color: blancoSuave(0.38, PIE) },
   servidor: {
     color: blancoSuave(0.24, PIE),
     fontSize: 10,

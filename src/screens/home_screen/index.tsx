@@ -2,7 +2,7 @@
 // drawer that leads to every screen the signed-in user's role may open.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +37,7 @@ import { SesionTerminadaVista } from '../../widgets/sesion_terminada';
 import { FalloCarga, SesionTerminada, useRecurso } from '../../widgets/use_recurso';
 import { useEnVivo } from '../../widgets/use_en_vivo';
 import { LineaActualizado } from '../../widgets/linea_actualizado';
-import { _buildDrawer } from './drawer';
+import { ContenidoDrawer } from './drawer';
 import { ANCHO_ESCRITORIO, Escritorio } from './escritorio';
 import { revisarResumen } from './panel';
 import {
@@ -96,6 +96,13 @@ export function HomeScreen() {
 
   const [_vista, setVista] = useState<string>('alcalde');
   const [_drawerAbierto, setDrawerAbierto] = useState(false);
+  // a closed drawer is off screen: its content is drawn when it first opens (in that same
+  // render, so it opens whole), not in the dashboard's start-up
+  const [drawerUsado, setDrawerUsado] = useState(false);
+  const abrirDrawer = useCallback(() => {
+    setDrawerUsado(true);
+    setDrawerAbierto(true);
+  }, []);
   // on a wide screen the drawer stays open beside the dashboard
   const anchoDrawer = amplio ? 304 : Math.min(304, ancho * 0.85);
   const drawerVisible = amplio || _drawerAbierto;
@@ -147,16 +154,21 @@ export function HomeScreen() {
 
   const _isAdmin = esAdministrador(_user);
 
-  const _navegar = (ruta: Ruta) => {
-    // the new screen's title takes the focus, not the menu button
-    setDrawerAbierto(false);
-    abrirRuta(navigation, ruta);
-  };
+  const _navegar = useCallback(
+    (ruta: Ruta) => {
+      // the new screen's title takes the focus, not the menu button
+      setDrawerAbierto(false);
+      abrirRuta(navigation, ruta);
+    },
+    [navigation],
+  );
 
-  const _logout = async () => {
-    await AuthService.logout();
-    if (montado()) reemplazarHistoria(navigation, '/login');
-  };
+  const _logout = useCallback(() => {
+    void (async () => {
+      await AuthService.logout();
+      if (montado()) reemplazarHistoria(navigation, '/login');
+    })();
+  }, [navigation, montado]);
 
   const _buildHeader = () => (
     <LinearGradient
@@ -175,7 +187,7 @@ export function HomeScreen() {
             accessibilityRole="button"
             accessibilityLabel="Abrir menú"
             aria-expanded={_drawerAbierto}
-            onPress={() => setDrawerAbierto(true)}
+            onPress={abrirDrawer}
             style={$.icono}
             hitSlop={4}
           >
@@ -239,8 +251,12 @@ export function HomeScreen() {
             {_error !== null ? (
               <View style={$.banner}>{StatusWidgets.banner(_error, () => void _cargar())}</View>
             ) : null}
-            {_buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)}
-            {_buildProgressCard(_data, escritorio)}
+            <Parte
+              dibujar={() =>
+                _buildStatsGrid(_data, columnasPara(anchoContenido, 140, [2, 3, 6], 10), escritorio)
+              }
+            />
+            <Parte dibujar={() => _buildProgressCard(_data, escritorio)} />
             {escritorio ? (
               <Escritorio
                 data={_data}
@@ -248,10 +264,10 @@ export function HomeScreen() {
               />
             ) : (
               <>
-                {_tabDignidad(_vista, setVista)}
-                {_buildLiderCard(_data, _vista)}
-                {_buildCifrasOficina(_data, _vista)}
-                {_buildTopTres(_data, _vista)}
+                <Parte dibujar={() => _tabDignidad(_vista, setVista)} />
+                <Parte dibujar={() => _buildLiderCard(_data, _vista)} />
+                <Parte dibujar={() => _buildCifrasOficina(_data, _vista)} />
+                <Parte dibujar={() => _buildTopTres(_data, _vista)} />
               </>
             )}
             <LineaActualizado texto={vivo.texto} oscuro />
@@ -260,12 +276,16 @@ export function HomeScreen() {
         <Text style={$.acceso} {...encabezado(2)}>
           Acceso rápido
         </Text>
-        {_buildQuickGrid(
-          tarjetasRapidas(_isAdmin),
-          (t) => abrirRuta(navigation, t.ruta),
-          columnasPara(anchoContenido, 110, [3, 6], 10),
-          escritorio,
-        )}
+        <Parte
+          dibujar={() =>
+            _buildQuickGrid(
+              tarjetasRapidas(_isAdmin),
+              (t) => abrirRuta(navigation, t.ruta),
+              columnasPara(anchoContenido, 110, [3, 6], 10),
+              escritorio,
+            )
+          }
+        />
         {/* last: it loads on its own, and drawn above the cards it would push them down */}
         {_user && !_isAdmin ? (
           <MisMesas onAbrir={(mesa) => abrirRuta(navigation, '/votos', { mesa })} />
@@ -277,7 +297,8 @@ export function HomeScreen() {
   return (
     <Drawer
       open={drawerVisible}
-      onOpen={() => setDrawerAbierto(true)}
+      onOpen={abrirDrawer}
+      onGestureStart={() => setDrawerUsado(true)}
       onClose={cerrarDrawer}
       drawerType={amplio ? 'permanent' : 'front'}
       drawerStyle={{ width: anchoDrawer, backgroundColor: Colores.oscuro }}
@@ -297,15 +318,17 @@ export function HomeScreen() {
           accessibilityElementsHidden={!drawerVisible}
           importantForAccessibility={drawerVisible ? 'auto' : 'no-hide-descendants'}
         >
-          {_buildDrawer({
-            user: _user,
-            isAdmin: _isAdmin,
-            baseUrl: ApiConfig.baseUrl,
-            insets,
-            navegar: _navegar,
-            logout: () => void _logout(),
-            primero: primerItem,
-          })}
+          {drawerVisible || drawerUsado ? (
+            <ContenidoDrawer
+              user={_user}
+              isAdmin={_isAdmin}
+              baseUrl={ApiConfig.baseUrl}
+              insets={insets}
+              navegar={_navegar}
+              logout={_logout}
+              primero={primerItem}
+            />
+          ) : null}
         </View>
       )}
     >
@@ -324,6 +347,14 @@ export function HomeScreen() {
       </View>
     </Drawer>
   );
+}
+
+/**
+ * One part of the dashboard drawn as a component of its own: the first figures' render (a
+ * transition) can then yield to the browser between parts instead of drawing all in one go.
+ */
+function Parte({ dibujar }: { dibujar: () => ReactNode }) {
+  return dibujar();
 }
 
 // made at the first render: not part of the start-up of a screen that does not show it
