@@ -70,12 +70,7 @@ export function _buildDrawer({
           <Text style={$.inicial}>{inicial(username)}</Text>
         </Avatar>
         <Text style={$.nombre}>{nombreVisible(user)}</Text>
-        <View
-          style={[
-            $.rol,
-            isAdmin ? $.rolAdministrador : $.rolOperador,
-          ]}
-        >
+        <View style={[$.rol, isAdmin ? $.rolAdministrador : $.rolOperador]}>
           <Text style={[$.rolTexto, { color: isAdmin ? ORO_ROL : BLANCO_ROL }]}>
             {isAdmin ? 'Administrador' : 'Operador'}
           </Text>
