@@ -10,28 +10,14 @@ const NOMBRE = 'libvips worker';
 export const PRIORIDAD_DECODIFICAR = 10;
 
 const rebajados = new Set<number>();
-let hilosVistos = -1;
-
-/** How many threads the process has now (one short read). */
-function cuantosHilos(): number {
-  const stat = readFileSync('/proc/self/stat', 'latin1');
-  // the fields after the name, which is in parentheses and may hold spaces
-  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[17]);
-}
 
 /**
- * Lowers the priority of the decoding threads not yet lowered: after a decoding, cheap when
- * no thread has started or ended since the last time. Gives how many it lowered.
+ * Lowers the priority of the decoding threads not yet lowered: after a decoding, one listing of
+ * the process's threads (a thread that ended may give its number to a new one, so a count of
+ * them would not do). Gives how many it lowered.
  */
 export function rebajarDecodificadores(): number {
   if (process.platform !== 'linux') return 0;
-  try {
-    const n = cuantosHilos();
-    if (n === hilosVistos) return 0;
-    hilosVistos = n;
-  } catch {
-    return 0;
-  }
   let hilos: string[];
   try {
     hilos = readdirSync('/proc/self/task');
@@ -47,6 +33,7 @@ export function rebajarDecodificadores(): number {
   for (const t of vivos) {
     if (rebajados.has(t)) continue;
     try {
+      // read again each time: a new thread may not have its name yet
       if (readFileSync(`/proc/self/task/${t}/comm`, 'utf8').trim() !== NOMBRE) continue;
       setPriority(t, prioridad);
       rebajados.add(t);
